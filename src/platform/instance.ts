@@ -1,0 +1,17 @@
+/**
+ * Per-instance state. In a web view every registry exists once per realm;
+ * tests run several instances in one process, so every singleton registers
+ * how to forget itself here and the scripted host resets them all before it
+ * starts the next instance.
+ */
+const _resets: Array<() => void> = [];
+
+/** Registers a callback that drops a per-instance singleton. */
+export function onInstanceReset(reset: () => void): void {
+  _resets.push(reset);
+}
+
+/** Drops every per-instance singleton (tests only). */
+export function resetInstance(): void {
+  for (const reset of _resets) reset();
+}
