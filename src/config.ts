@@ -16,7 +16,26 @@ export interface ModuleConfig {
     analytics: string;
     advert: string;
     ocr: string;
+    /** The parent brand's topic pages (the special topic lives there). */
+    brandTopic: string;
   };
+  /**
+   * Topic search service: the salt of the "sign" of topic requests, and the
+   * AES key and iv of its encrypted answers (the host decrypts with the same).
+   */
+  topicService: { salt: string; aesKey: string; aesIv: string };
+  /** Analytics: file-name prefix of each role's queue database. */
+  analytics: { dbPrefix: string };
+  /** Base URL of the satellite tile proxy of the satellite map style (a secure web address). */
+  satelliteTiles: string;
+  /** Host of the web map; its links ("/c/p/...") open topics and points (universal links). */
+  universalLinkHost: string;
+  /** The mini programs that "miniprogram://" links name: name to WeChat mini-program id. */
+  miniPrograms: Record<string, string>;
+  /** Name of the log directory under the documents folder; also the prefix of the log files. */
+  logName: string;
+  /** Host of the POI image CDN, whose URLs take thumbnail suffixes. */
+  poiImageCdnHost: string;
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -30,9 +49,17 @@ const _defaults: ModuleConfig = {
     journey: { production: 'https://m.pelorin.example', test: 'https://m-test.pelorin.example' },
     tiles: { production: 'https://tiles.pelorin.example', test: 'https://tiles-test.pelorin.example' },
     analytics: 'https://qv.pelorin.example',
-    advert: 'https://ssp.pelorin.example',
+    advert: 'http://ssp.pelorin.example',
     ocr: 'https://api.pelorin.example',
+    brandTopic: 'https://topic.nerova.example',
   },
+  topicService: { salt: 'tq8Lw2rVx5Hc9Nmb', aesKey: 'n3rovaPelorinK16', aesIv: 'kvawidbl7uemoxet' },
+  analytics: { dbPrefix: 'pelorin_analytics_' },
+  satelliteTiles: 'https://satellite.pelorin.example',
+  universalLinkHost: 'map.pelorin.example',
+  miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
+  logName: 'pelorin_log',
+  poiImageCdnHost: 'img.pelorin.example',
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());

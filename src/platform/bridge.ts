@@ -24,6 +24,14 @@ export class PlatformException extends Error {
 
 export type CallHandler = (method: string, args: unknown) => unknown;
 
+/** Answers calls on channels that have no handler of their own. */
+export type FallbackHandler = (channel: string, method: string, args: unknown) => unknown;
+
+/** The error a handler throws for a method it does not know. */
+export function notImplemented(channel: string, method: string): PlatformException {
+  return new PlatformException('notImplemented', `${channel} has no method ${method}`);
+}
+
 /**
  * Carries every named method channel over one transport. Calls go both ways
  * and every call is answered: an unknown channel or method answers the error
@@ -33,6 +41,7 @@ export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private readonly _handlers = new Map<string, CallHandler>();
+  private _fallback: FallbackHandler | null = null;
 
   constructor(private readonly _transport: Transport) {
     _transport.setReceiver((m) => this._receive(m));
@@ -58,6 +67,14 @@ export class Bridge {
     else this._handlers.delete(channel);
   }
 
+  /**
+   * Installs (or with null removes) the handler of calls on channels without
+   * a handler of their own; without one such calls answer "notImplemented".
+   */
+  setFallbackHandler(handler: FallbackHandler | null): void {
+    this._fallback = handler;
+  }
+
   private _receive(message: BridgeMessage): void {
     if (message.type === 'reply') {
       const pending = this._pending.get(message.id);
@@ -72,12 +89,13 @@ export class Bridge {
 
   private async _answer(call: CallMessage): Promise<void> {
     const handler = this._handlers.get(call.channel);
-    if (!handler) {
+    const fallback = this._fallback;
+    if (!handler && !fallback) {
       this._reply(call.id, undefined, { code: 'notImplemented', message: `no handler for channel ${call.channel}` });
       return;
     }
     try {
-      const result = await handler(call.method, call.args);
+      const result = await (handler ? handler(call.method, call.args) : fallback?.(call.channel, call.method, call.args));
       this._reply(call.id, result === undefined ? null : result);
     } catch (e) {
       if (e instanceof PlatformException) {
@@ -92,8 +110,17 @@ export class Bridge {
   private _reply(id: number, result: unknown, error?: ReplyError): void {
     try {
       this._transport.send(error ? { type: 'reply', id, error } : { type: 'reply', id, result });
+      return;
     } catch (e) {
       log.e('bridge reply could not be sent', e);
+      if (error) return;
+      // A result the transport cannot carry still gets an answer: the call fails.
+      const message = `result could not be sent: ${e instanceof Error ? e.message : String(e)}`;
+      try {
+        this._transport.send({ type: 'reply', id, error: { code: 'error', message } });
+      } catch (e2) {
+        log.e('bridge error reply could not be sent', e2);
+      }
     }
   }
 }
@@ -115,6 +142,7 @@ export function currentBridge(): Bridge {
   return _current;
 }
 
+/** Whether start-up (or a test host) has installed a bridge. */
 export function hasBridge(): boolean {
   return _current !== undefined;
 }

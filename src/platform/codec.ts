@@ -58,13 +58,22 @@ function _base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** Sets an own property, also for the key "__proto__", which plain assignment would swallow. */
+function _setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
 /** Replaces every `Uint8Array` by its `{"$bytes"}` form, for text transports. */
 export function toWire(value: unknown): unknown {
   if (value instanceof Uint8Array) return { $bytes: _bytesToBase64(value) };
   if (Array.isArray(value)) return value.map(toWire);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toWire(v);
+    for (const [k, v] of Object.entries(value)) _setOwn(out, k, toWire(v));
     return out;
   }
   return value;
@@ -72,6 +81,7 @@ export function toWire(value: unknown): unknown {
 
 /** Turns `{"$bytes"}` objects back into `Uint8Array`. */
 export function fromWire(value: unknown): unknown {
+  if (value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return value.map(fromWire);
   if (value !== null && typeof value === 'object') {
     const obj = value as Record<string, unknown>;
@@ -80,7 +90,7 @@ export function fromWire(value: unknown): unknown {
       return _base64ToBytes(obj.$bytes);
     }
     const out: Record<string, unknown> = {};
-    for (const k of keys) out[k] = fromWire(obj[k]);
+    for (const k of keys) _setOwn(out, k, fromWire(obj[k]));
     return out;
   }
   return value;

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { DevHost, MAIN_CHANNEL, PAGE_CHANNEL, type HostServer, type HostUi } from './dev_host';
+import type { Role } from './intent_routing';
+import type { Rect } from './touch_areas';
+
+interface Sent {
+  role: Role;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+function setUp(os: 'android' | 'ios' = 'android') {
+  const sent: Sent[] = [];
+  const toasts: string[] = [];
+  const rects: Array<[string, Rect[]]> = [];
+  const serverCalls: Array<[string, string, unknown]> = [];
+  const ui: HostUi = {
+    showToast: (text) => toasts.push(text),
+    setTouchRects: (role, r) => rects.push([role, r]),
+    setHomepageVisible: () => {},
+    setClipboard: () => {},
+  };
+  const server: HostServer = {
+    device: async (channel, method, args) => {
+      serverCalls.push([channel, method, args]);
+      return { handle: 1 };
+    },
+    host: async (method, args) => {
+      serverCalls.push(['host', method, args]);
+      return method === 'framework.login' ? true : null;
+    },
+  };
+  const host = new DevHost({ os, ui, server, tileCachePath: 'tiles/cache.db' });
+  for (const role of ['main', 'page', 'homepage'] as Role[]) {
+    host.addRole({
+      role,
+      invoke: async (channel, method, args) => {
+        sent.push({ role, channel, method, args });
+        return null;
+      },
+    });
+  }
+  return { host, sent, toasts, rects, serverCalls };
+}
+
+const intent = (uri: string, data: unknown = null) => ({ data: { uri, mimeType: null, data, extra: null }, newPage: false });
+
+describe('DevHost', () => {
+  it.each([
+    ['main', MAIN_CHANNEL, 'framework://com.nerova.pelorin/page/onPointClick', 'page'],
+    ['page', PAGE_CHANNEL, 'framework://com.nerova.pelorin/main/selectPoint', 'main'],
+    ['homepage', PAGE_CHANNEL, 'plugin://com.nerova.pelorin/poi/hotel', 'page'],
+  ] as const)('relays a plugin intent of the %s role to the role that owns it', async (from, channel, uri, to) => {
+    const { host, sent } = setUp();
+    await host.handleCall(from, channel, 'sendPluginIntent', intent(uri, { a: 1 }));
+    expect(sent).toEqual([
+      { role: to, channel: to === 'main' ? MAIN_CHANNEL : PAGE_CHANNEL, method: 'handlePluginIntent', args: intent(uri, { a: 1 }) },
+    ]);
+    expect(host.log.find({ kind: 'intent' })[0].text).toContain(`${from} → ${to}`);
+  });
+
+  it('sends a universal link by its last path segment', () => {
+    const { host, sent } = setUp();
+    expect(host.sendUniversalLink('https://m.example/c/p/10000002/t/7/i/39.9,116.4/map')).toBe('page');
+    expect(host.sendUniversalLink('https://m.example/c/p/10000002/t/7/xy/')).toBe('homepage');
+    expect(host.sendUniversalLink('https://m.example/elsewhere')).toBeNull();
+    expect(sent.map((s) => [s.role, s.method, (s.args as { newPage: boolean }).newPage])).toEqual([
+      ['page', 'handlePluginIntent', true],
+      ['homepage', 'handlePluginIntent', true],
+    ]);
+  });
+
+  it.each([
+    ['android', { os: 'android', bottomInset: 0 }],
+    ['ios', { os: 'ios', bottomInset: 34 }],
+  ] as const)('answers getPlatformInfo on %s', async (os, info) => {
+    const { host } = setUp(os);
+    await expect(host.handleCall('main', 'pelorin/platform', 'getPlatformInfo', null)).resolves.toEqual(info);
+    expect(host.startedRoles).toEqual(['main']);
+  });
+
+  it('forwards device services to the server and shows toasts itself', async () => {
+    const { host, serverCalls, toasts } = setUp();
+    await expect(host.handleCall('page', 'pelorin/sqlite', 'open', { name: 'a.db' })).resolves.toEqual({ handle: 1 });
+    await host.handleCall('page', 'pelorin/platform', 'showToast', { text: '已复制', gravity: 'center', long: false });
+    expect(serverCalls).toEqual([['pelorin/sqlite', 'open', { name: 'a.db' }]]);
+    expect(toasts).toEqual(['已复制']);
+    expect(host.log.find({ kind: 'toast' })[0]).toMatchObject({ role: 'page', text: '已复制', args: { gravity: 'center', long: false } });
+  });
+
+  it('turns a click inside a marker rectangle into onPoiTap and keeps the strip for pointer forwarding', async () => {
+    const { host, sent } = setUp();
+    await host.handleCall('main', MAIN_CHANNEL, 'subscribePoiTap', [{ id: 'p1', rect: { left: 10, top: 10, right: 40, bottom: 40 } }]);
+    await host.handleCall('main', MAIN_CHANNEL, 'saveTouchableRectangles', { tag: 'topic', rect: [{ left: 0, top: 700, right: 390, bottom: 800 }] });
+    expect(host.tapAt(20, 20)).toBe(true);
+    expect(host.tapAt(100, 100)).toBe(false);
+    expect(sent).toEqual([{ role: 'main', channel: MAIN_CHANNEL, method: 'onPoiTap', args: { id: 'p1' } }]);
+    expect([host.inStrip(5, 750), host.inStrip(5, 650)]).toEqual([true, false]);
+  });
+
+  it('clips the page role to the rectangles it reports, leaving out bad ones', async () => {
+    const { host, rects } = setUp();
+    const good = { left: 0, top: 300, right: 390, bottom: 800 };
+    await host.handleCall('page', PAGE_CHANNEL, 'updateTouchRectList', { list: [good, { left: 'x' }] });
+    expect(rects).toEqual([['page', [good]]]);
+    expect(host.log.find({ level: 'W' })[0].text).toContain('1 bad');
+  });
+
+  it('answers the tile-cache path to the main role only', async () => {
+    const { host } = setUp();
+    await expect(host.handleCall('main', MAIN_CHANNEL, 'getMapboxCacheFilePath', null)).resolves.toBe('tiles/cache.db');
+    await expect(host.handleCall('page', PAGE_CHANNEL, 'getMapboxCacheFilePath', null)).rejects.toMatchObject({ code: 'wrongChannel' });
+    await expect(host.handleCall('page', MAIN_CHANNEL, 'statisticsRecord', {})).rejects.toMatchObject({ code: 'wrongChannel' });
+  });
+
+  it('a login through the host tells the roles that follow the login state', async () => {
+    const { host, sent } = setUp();
+    await host.handleCall('page', PAGE_CHANNEL, 'subscribeLoginState', null);
+    await host.handleCall('page', PAGE_CHANNEL, 'login', { sourceUrl: '' });
+    expect(sent).toEqual([{ role: 'page', channel: PAGE_CHANNEL, method: 'onLoginStateChange', args: { isLogin: true } }]);
+  });
+
+  it('records an unknown method as a failure and refuses it', async () => {
+    const { host } = setUp();
+    await expect(host.handleCall('main', MAIN_CHANNEL, 'noSuchMethod', {})).rejects.toMatchObject({ code: 'notImplemented' });
+    expect(host.log.find({ role: 'main', kind: 'call', method: 'noSuchMethod' })).toHaveLength(1);
+    expect(host.log.find({ level: 'E' })).toHaveLength(1);
+  });
+
+  it('shows the log lines of an instance without counting them as calls', async () => {
+    const { host } = setUp();
+    await host.handleCall('homepage', 'pelorin/devlog', 'log', { level: 'W', message: '----- pelorin v2.2 debug:true -----' });
+    expect(host.log.find({ kind: 'log' })[0]).toMatchObject({ role: 'homepage', level: 'W', text: '----- pelorin v2.2 debug:true -----' });
+    expect(host.log.find({ kind: 'call' })).toEqual([]);
+  });
+});

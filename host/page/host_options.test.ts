@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { instanceUrlOf, readHostOptions } from './host_options';
+
+describe('readHostOptions', () => {
+  it('defaults to an Android phone on the map with all three instances', () => {
+    expect(readHostOptions('')).toEqual({
+      os: 'android',
+      screenWidth: 390,
+      screenHeight: 800,
+      showHomepage: false,
+      isTestMode: false,
+      roles: ['main', 'page', 'homepage'],
+    });
+  });
+
+  it.each([
+    ['?os=ios&width=414&height=896&home=1&test=1', { os: 'ios', screenWidth: 414, screenHeight: 896, showHomepage: true, isTestMode: true }],
+    ['?os=windows&width=12abc&height=99999', { os: 'android', screenWidth: 390, screenHeight: 800 }],
+  ])('%s', (search, expected) => {
+    expect(readHostOptions(search)).toMatchObject(expected);
+  });
+
+  it('starts only the named roles, in their usual order', () => {
+    expect(readHostOptions('?roles=page,main,bogus').roles).toEqual(['main', 'page']);
+  });
+
+  it('hands each instance its route JSON in the query', () => {
+    const url = instanceUrlOf('page', readHostOptions('?os=ios'));
+    const route = JSON.parse(new URL(url, 'http://h').searchParams.get('route') ?? '');
+    expect(route).toMatchObject({ rootKey: 'page', screenWidth: 390, screenHeight: 800, statusBarHeight: 44 });
+  });
+});

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromWire, toWire } from '../../src/platform/codec';
+import { createHostServices, type HostServices } from '../services/index';
+import { createDeviceEndpoint } from './device_endpoint';
+
+let dir: string;
+let services: HostServices;
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-device-'));
+  services = createHostServices({ dataDir: dir });
+  const endpoint = createDeviceEndpoint(services);
+  server = http.createServer((req, res) =>
+    endpoint(req, res, () => {
+      res.statusCode = 404;
+      res.end('next');
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  services.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(body: unknown, headers: Record<string, string> = {}) {
+  const r = await fetch(`${base}/__device`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(toWire(body)),
+  });
+  return { status: r.status, body: fromWire(await r.json()) };
+}
+
+describe('POST /__device', () => {
+  it('answers device calls through the host services, bytes included', async () => {
+    expect(await post({ channel: 'pelorin/files', method: 'write', args: { path: 'image/a.png', data: Uint8Array.of(1, 2) } })).toEqual({
+      status: 200,
+      body: { result: null },
+    });
+    expect(await post({ channel: 'pelorin/files', method: 'read', args: { path: 'image/a.png' } })).toEqual({
+      status: 200,
+      body: { result: Uint8Array.of(1, 2) },
+    });
+  });
+
+  it('answers a service failure as {error}', async () => {
+    expect(await post({ channel: 'pelorin/files', method: 'read', args: { path: '../x' } })).toEqual({
+      status: 200,
+      body: { error: { code: 'forbidden', message: expect.any(String) } },
+    });
+    expect(await post({ channel: 'com.nerova.pelorin/framework/main', method: 'x', args: null })).toMatchObject({
+      body: { error: { code: 'notImplemented' } },
+    });
+  });
+
+  it.each<[string, () => Promise<{ status: number }>, number]>([
+    ['a body that is not JSON', () => post('{'), 400],
+    ['a call without method', () => post({ channel: 'pelorin/files' }), 400],
+    ['a text content type', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { 'content-type': 'text/plain' }), 415],
+    ['another origin', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { origin: 'http://evil.example' }), 403],
+    ['a GET', () => fetch(`${base}/__device`), 405],
+  ])('refuses %s', async (_name, send, status) => {
+    expect((await send()).status).toBe(status);
+  });
+
+  it('refuses a caller that is not on loopback, or names another host', () => {
+    const endpoint = createDeviceEndpoint(services);
+    const answer = (remoteAddress: string, host: string) => {
+      let status = 0;
+      const res = { statusCode: 0, setHeader() {}, end() { status = res.statusCode; } } as unknown as http.ServerResponse;
+      const req = { method: 'POST', url: '/__device', headers: { host, 'content-type': 'application/json' }, socket: { remoteAddress } };
+      endpoint(req as unknown as http.IncomingMessage, res, () => {});
+      return status;
+    };
+    expect(answer('192.168.1.20', '127.0.0.1:5173')).toBe(403);
+    expect(answer('127.0.0.1', 'rebound.example:5173')).toBe(403);
+  });
+
+  it('serves the files that url names, and leaves other paths to the next middleware', async () => {
+    await post({ channel: 'pelorin/files', method: 'write', args: { path: 'image/猫 1.png', data: Uint8Array.of(137, 80) } });
+    const { body } = await post({ channel: 'pelorin/files', method: 'url', args: { path: 'image/猫 1.png' } });
+    const url = (body as { result: string }).result;
+    expect(url).toBe('/__device/files/image/%E7%8C%AB%201.png');
+    const r = await fetch(base + url);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(Uint8Array.of(137, 80));
+    expect((await fetch(`${base}/__device/files/%2E%2E%2Fpreferences.json`)).status).toBe(403);
+    expect((await fetch(`${base}/__device/files/image/none.png`)).status).toBe(404);
+    expect(await (await fetch(`${base}/api/x`)).text()).toBe('next');
+  });
+});

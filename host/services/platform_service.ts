@@ -1,0 +1,91 @@
+import { PlatformException, notImplemented } from '../../src/platform/bridge';
+import { PLATFORM_CHANNEL, type PlatformInfo, type ToastOptions } from '../../src/platform/platform_client';
+import { argMap, boolArg, textArg, type HostService } from './args';
+
+/** A toast the module asked the host to show. */
+export interface HostToast {
+  text: string;
+  gravity: NonNullable<ToastOptions['gravity']>;
+  long: boolean;
+}
+
+/** What the embedding host does with the platform calls; each one is optional. */
+export interface PlatformCallbacks {
+  onExitApp?(code: number): void;
+  canLaunchUrl?(url: string): boolean | Promise<boolean>;
+  /** Opens the URL; answers whether it did. */
+  onLaunchUrl?(url: string): boolean | Promise<boolean>;
+  onSetClipboard?(text: string): void;
+  onShowToast?(toast: HostToast): void;
+}
+
+export interface PlatformServiceOptions extends PlatformCallbacks {
+  os?: PlatformInfo['os'];
+  bottomInset?: number;
+}
+
+/** Schemes that run script or read local data: never launched. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:']);
+
+function _url(method: string, m: Record<string, unknown>): URL | null {
+  const text = textArg(method, m, 'url');
+  try {
+    const url = new URL(text);
+    return REFUSED_SCHEMES.has(url.protocol) ? null : url;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "pelorin/platform": platform facts, and the calls a web view cannot make
+ * itself (exit, URLs, clipboard, toasts), handed to the embedding host's
+ * callbacks. Without a launcher nothing is launched and `launchUrl` answers
+ * false; by default only http and https URLs count as launchable.
+ */
+export class PlatformService implements HostService {
+  readonly channel = PLATFORM_CHANNEL;
+  /** What the module last put on the clipboard. */
+  clipboard = '';
+
+  constructor(private readonly _opts: PlatformServiceOptions = {}) {}
+
+  /** Answers one call of the channel. */
+  async call(method: string, args: unknown): Promise<unknown> {
+    const m = argMap(method, args);
+    const o = this._opts;
+    switch (method) {
+      case 'getPlatformInfo':
+        return { os: o.os ?? 'android', bottomInset: o.bottomInset ?? 0 };
+      case 'exitApp': {
+        const code = m.code ?? 0;
+        if (typeof code !== 'number' || !Number.isInteger(code)) {
+          throw new PlatformException('badArguments', 'exitApp: "code" must be an integer');
+        }
+        o.onExitApp?.(code);
+        return null;
+      }
+      case 'canLaunchUrl': {
+        const url = _url(method, m);
+        if (!url) return false;
+        return o.canLaunchUrl ? (await o.canLaunchUrl(url.href)) === true : url.protocol === 'http:' || url.protocol === 'https:';
+      }
+      case 'launchUrl': {
+        const url = _url(method, m);
+        if (!url || !o.onLaunchUrl) return false;
+        return (await o.onLaunchUrl(url.href)) === true;
+      }
+      case 'setClipboard':
+        this.clipboard = textArg(method, m, 'text');
+        o.onSetClipboard?.(this.clipboard);
+        return null;
+      case 'showToast': {
+        const gravity = m.gravity === 'center' ? 'center' : 'bottom';
+        o.onShowToast?.({ text: textArg(method, m, 'text'), gravity, long: boolArg(method, m, 'long', true) });
+        return null;
+      }
+      default:
+        throw notImplemented(this.channel, method);
+    }
+  }
+}

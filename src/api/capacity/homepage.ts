@@ -1,0 +1,38 @@
+/** A page that takes the home page's back key while it is registered. */
+export interface BlockHomepageWillPop {
+  /** Handles one back-key press. */
+  blockWillPop(): unknown;
+}
+
+/** Services of the home-page role (`MapFramework().homepage`). */
+export interface Homepage {
+  /** Registers a back-key blocker (home-page role only); answers whether the list changed. */
+  addBlockWillPopOnHomepage(blocker: BlockHomepageWillPop): boolean;
+  /** Removes a back-key blocker (home-page role only); answers whether it was registered. */
+  removeBlockWillPopOnHomepage(blocker: BlockHomepageWillPop): boolean;
+  /** The registered blockers, the most recently registered first. */
+  readonly blockWillPopList: readonly BlockHomepageWillPop[];
+  /** Switches the request loading overlay of the home page on or off. */
+  showHomepageLoading(visible: boolean): void;
+  /** Asks the host to set up its third-party SDKs. */
+  initThirdSDK(): Promise<unknown>;
+  /** Asks the host to close the home page. */
+  closeHomePage(): void;
+  /** The response-cache configuration of the home page's requests (a new one each time). */
+  readonly homeCacheConfig: HomeCacheConfig;
+  /** The registered home plugin, or null. */
+  getHomePlugin(): unknown;
+  /** The launch advert stored by the host, when it is in its time window. */
+  getLaunchAdvertise(): Promise<unknown>;
+}
+
+/** Response-cache settings of the HTTP client for one kind of request. */
+export interface HomeCacheConfig {
+  /** Lifetime of an entry when the answer names none, in seconds. */
+  readonly maxAgeSeconds: number;
+  /** Name of the cache database. */
+  readonly dbName: string;
+  readonly memoryCache: boolean;
+  readonly diskCache: boolean;
+  readonly maxMemoryEntries: number;
+}

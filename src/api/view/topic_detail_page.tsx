@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { MapFramework } from '../../framework/map_framework';
+import { PageModels } from '../../model/page_model';
+import type { BuildContext } from '../../navigator/build_context';
+import type { RouteAware } from '../../navigator/route_observer';
+import { Platform } from '../../platform/platform_client';
+import { rect } from '../map/screen_geometry';
+import { DetailPage, type DetailPageOptions } from './detail_page';
+import { ShareGuideBounce, type FrameScheduler } from './share_guide_bounce';
+import { TailAlignment, TailPosition, TextBubbleWidget } from './text_bubble_widget';
+import { WidgetState } from '../../navigator/widget_state';
+
+/** The text of the topic page's share guide. */
+export const topicShareGuideText = '喜欢这篇文章，转发给朋友吧～';
+
+/** Reports the whole screen as a page's touch area. */
+export function reportFullScreen(page: DetailPage): void {
+  const { width, height } = MapFramework().settings.screen;
+  page.setTouchRect(rect(0, 0, width, height));
+}
+
+/** Where share-guide bubbles rest: higher on iPhones with a notch. */
+export function shareBubbleBaseTop(): number {
+  return Platform.info()?.os === 'ios' && MapFramework().settings.statusBarHeight === 44 ? 85 : 59;
+}
+
+/**
+ * The wrapper of a topic article page: lays a bouncing share-guide bubble
+ * over it on request and reports the whole screen again when a page above
+ * it is popped.
+ */
+export class TopicDetailPage extends DetailPage {
+  readonly shareGuideText: string;
+  /** Frame source of the bubble's bounce (tests pass their own). */
+  frameScheduler: FrameScheduler | undefined;
+
+  constructor(options: DetailPageOptions & { child: ReactNode; shareGuideText?: string }) {
+    super(options);
+    this.shareGuideText = options.shareGuideText ?? topicShareGuideText;
+  }
+
+  createState(): TopicDetailPageState {
+    return new TopicDetailPageState();
+  }
+
+  /** Shows or hides the share guide of the wrapper around `context` (nothing outside a wrapper). */
+  static setShareGuideVisible(context: BuildContext, visible: boolean): void {
+    context.findAncestorStateOfType(TopicDetailPageState)?.setShareGuideVisible(visible);
+  }
+}
+
+export class TopicDetailPageState extends WidgetState<TopicDetailPage> implements RouteAware {
+  shareGuideVisible = false;
+  bounce!: ShareGuideBounce;
+  /** How many times the wrapper was built (tests watch it). */
+  buildCount = 0;
+
+  override initState(): void {
+    this.shareGuideVisible = false;
+    this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), () => this.setState(), this.widget.frameScheduler);
+  }
+
+  override didChangeDependencies(): void {
+    const route = this.context.route;
+    if (route) PageModels.pageRouteObserver.subscribe(this, route);
+  }
+
+  override dispose(): void {
+    PageModels.pageRouteObserver.unsubscribe(this);
+    this.bounce.stop();
+  }
+
+  didPopNext(): void {
+    reportFullScreen(this.widget);
+  }
+
+  /** Rebuilds only when the visibility changes. */
+  setShareGuideVisible(visible: boolean): void {
+    if (visible === this.shareGuideVisible) return;
+    this.setState(() => {
+      this.shareGuideVisible = visible;
+    });
+  }
+
+  build(): ReactNode {
+    this.buildCount++;
+    MapFramework().nativeCapacity.setStatusBarDarkTheme(true);
+    if (this.shareGuideVisible && !this.bounce.isAnimating) {
+      this.addPostFrameCallback(() => {
+        if (this.shareGuideVisible && !this.bounce.isAnimating) this.bounce.start();
+      });
+    } else if (!this.shareGuideVisible && this.bounce.isAnimating) {
+      this.addPostFrameCallback(() => {
+        if (!this.shareGuideVisible) this.bounce.stop();
+      });
+    }
+    return (
+      <div data-testid="topic-detail-page" style={{ position: 'absolute', inset: 0, transition: 'all 200ms' }}>
+        <div key={this.widget.key} style={{ position: 'absolute', inset: 0 }}>
+          {this.widget.child}
+        </div>
+        {this.shareGuideVisible && (
+          <div data-testid="share-guide" style={{ position: 'absolute', right: 10, top: this.bounce.top }}>
+            <TextBubbleWidget tailOffset={20} tailPosition={TailPosition.top} tailAlignment={TailAlignment.right}>
+              <span style={{ fontSize: 12, color: '#000000' }}>{topicShareGuideText}</span>
+            </TextBubbleWidget>
+          </div>
+        )}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,185 @@
+import type { ReactNode } from 'react';
+import { GlobalModel, readRouteSettings } from './model/global_model';
+import { PluginModel } from './model/plugin_model';
+import { BookmarkUtil } from './bookmark/bookmark_util';
+import type { MapPlugin } from './api/plugin';
+import { PluginLog } from './api/plugin_log';
+import { addLogSink, consoleSink, log } from './platform/logger';
+import { onInstanceReset } from './platform/instance';
+import { Platform } from './platform/platform_client';
+import { Preferences } from './platform/preferences';
+import { reportUncaught } from './channel/base_channel';
+import { isDebugMode, runInReleaseMode, NVDebug } from './framework/debug';
+import { MapFramework } from './framework/map_framework';
+import { NVPluginServiceFactory } from './framework/plugin_service';
+import { NVUser } from './framework/user';
+import { NVSettings, makeScreen } from './framework/settings';
+import { NVHomepage } from './framework/home_page';
+import { NVMapEngine } from './framework/map_engine';
+import { NVPoi } from './framework/poi/poi';
+import { NVNetwork } from './framework/network/network';
+import { NVShare } from './framework/share';
+import { NVUIController } from './framework/ui_controller';
+import { NVPointController } from './framework/point_controller';
+import { NVRouteServer } from './framework/route_server';
+import { NVPluginIntentService } from './framework/plugin_intent_service';
+import { NVNativeCapacity } from './framework/native_capacity';
+import { NVDataModel } from './framework/data_model';
+import { installLogFiles } from './framework/log_files';
+import { AnalyticsService } from './analytics/analytics_service';
+import { StateView, type WidgetState } from './navigator/widget_state';
+import { MainAppState } from './state/main_app_state';
+import { PageAppState } from './state/page_app_state';
+import { HomepageAppState } from './state/homepage_app_state';
+
+/** The module's version, logged at start. */
+export const pelorinVersion = '2.2';
+
+/** The line layout of the release log files. */
+export const logLineTemplate = '{TIME_STAMP} {MESSAGE} {TIME_ELAPSED} \n {EX_MSG} \n {EX_STACK}';
+
+export interface PelorinInitOptions {
+  /** The route JSON text the host started the instance with. */
+  routeText: string;
+  debugPlugins: MapPlugin[];
+  testPlugins: MapPlugin[];
+  releasePlugins: MapPlugin[];
+  homePlugin: MapPlugin | null;
+}
+
+let _removeConsole: (() => void) | undefined;
+onInstanceReset(() => {
+  _removeConsole?.();
+  _removeConsole = undefined;
+});
+
+/** The root view: the shell of the instance's role. */
+export function PelorinApp(): ReactNode {
+  return <StateView widget={null} createState={PelorinApp.createState} />;
+}
+
+/** The root state of the role: the main map screen, the page role or the home-page role. */
+PelorinApp.createState = (): WidgetState<unknown> => {
+  const g = GlobalModel();
+  if (g.isMainRoute) return new MainAppState();
+  if (g.isPageRoute) return new PageAppState();
+  return new HomepageAppState();
+};
+
+/** Sets up logging: log files in release builds, the console in debug builds. */
+PelorinApp.initLogging = async (): Promise<boolean> => {
+  runInReleaseMode(() => {
+    try {
+      installLogFiles({ template: logLineTemplate, levels: ['I', 'W', 'E'], rollSeconds: 86400 });
+    } catch (e) {
+      console.error('log files could not be set up', e);
+    }
+  });
+  if (isDebugMode() && !_removeConsole) _removeConsole = addLogSink(consoleSink);
+  return true;
+};
+
+/** Starts the analytics upload of the role. */
+PelorinApp._initAnalytics = async (rootKey: string | null): Promise<boolean> => {
+  log.i('_initAnalytics start');
+  await AnalyticsService.init(rootKey ?? '');
+  AnalyticsService.addService('call_cars', new AnalyticsService());
+  log.i('_initAnalytics finished');
+  return true;
+};
+
+/**
+ * The start-up sequence: logging, the route JSON, the role flags, the
+ * framework services and the registry, the plugin registry, the "plugins"
+ * preference and analytics. A bad route JSON throws.
+ */
+PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
+  await PelorinApp.initLogging();
+  log.e(`onAppInit ${opts.routeText}`);
+  const json: unknown = JSON.parse(opts.routeText);
+  log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);
+  const route = readRouteSettings(json);
+
+  const os = await _platformOs();
+  const bottomInset = os === 'ios' && route.statusBarHeight === 44 ? 34 : 0;
+  log.i(`onAppInit statusBottomHeight ${bottomInset}`);
+  log.e(`onAppInit isShowTopicBar=${route.isShowTopicBar}`);
+
+  GlobalModel({
+    isTestMode: route.isTestMode,
+    route: route.rootKey,
+    isShowTopicBar: route.isShowTopicBar,
+    enableMixStack: route.enableMixStack,
+  });
+  BookmarkUtil();
+  runInReleaseMode(() => {
+    PluginLog.setErrorReporter((tag, msg) => GlobalModel().baseChannel.trackErrorLog(tag, msg));
+  });
+
+  const pluginServiceFactory = new NVPluginServiceFactory();
+  const user = new NVUser();
+  const map = new NVMapEngine();
+  const poi = new NVPoi();
+  const network = new NVNetwork();
+  const settings = new NVSettings({
+    screen: makeScreen(route.screenWidth, route.screenHeight),
+    statusBarHeight: route.statusBarHeight,
+    isTestMode: route.isTestMode,
+    version: route.version,
+    isHomepage: route.rootKey === 'homepage',
+    isBRVPlugin: route.isBRVPlugin,
+    homePageTransparency: route.homePageTransparency,
+  });
+  const share = new NVShare();
+  const uiController = new NVUIController(new NVPointController());
+  const routeServer = new NVRouteServer();
+  const homepage = new NVHomepage();
+  const pluginIntentService = new NVPluginIntentService();
+  const nativeCapacity = new NVNativeCapacity();
+  const dataModel = new NVDataModel();
+  const debug = new NVDebug();
+  MapFramework({
+    pluginServiceFactory,
+    user,
+    map,
+    poi,
+    network,
+    settings,
+    share,
+    uiController,
+    routeServer,
+    homepage,
+    pluginIntentService,
+    nativeCapacity,
+    dataModel,
+    debug,
+  });
+
+  if (!isDebugMode()) opts.debugPlugins.length = 0;
+  if (!route.isTestMode) opts.testPlugins.length = 0;
+  PluginModel({
+    debugPlugins: opts.debugPlugins,
+    testPlugins: opts.testPlugins,
+    releasePlugins: opts.releasePlugins,
+    homePlugin: opts.homePlugin,
+  });
+
+  const list = PluginModel().allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
+  const prefs = await Preferences.getInstance();
+  prefs.set('plugins', JSON.stringify(list)).catch(reportUncaught);
+
+  await PelorinApp._initAnalytics(route.rootKey);
+  return true;
+};
+
+/** The host's platform; a host that cannot tell counts as Android. */
+async function _platformOs(): Promise<'ios' | 'android'> {
+  const known = Platform.info();
+  if (known) return known.os;
+  try {
+    return (await Platform.getPlatformInfo()).os;
+  } catch (e) {
+    log.w('getPlatformInfo failed; taking the platform as Android', e);
+    return 'android';
+  }
+}

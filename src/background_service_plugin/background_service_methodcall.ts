@@ -1,0 +1,33 @@
+import { MethodChannel } from '../platform/method_channel';
+import { onInstanceReset } from '../platform/instance';
+import { reportUncaught } from '../channel/base_channel';
+import type { BackgroundServiceIntent } from './background_service_intent';
+
+let _channel: MethodChannel | undefined;
+onInstanceReset(() => {
+  _channel = undefined;
+});
+
+/** The host's background services (favourites and login). It takes no calls from the host. */
+export class BackgroundServiceMethodChannel {
+  static readonly channelName = 'background_service_plugin';
+
+  private static get _methodChannel(): MethodChannel {
+    return (_channel ??= new MethodChannel(BackgroundServiceMethodChannel.channelName));
+  }
+
+  /** Sends a message to a background service; answers the host's reply unchanged. */
+  static sendIntent(intent: BackgroundServiceIntent): Promise<unknown> {
+    return BackgroundServiceMethodChannel._methodChannel.invokeMethod('onMessage', intent.toMap());
+  }
+
+  /** Asks the background service to show its login; completes once the call is sent. */
+  static async login(): Promise<void> {
+    void BackgroundServiceMethodChannel._methodChannel.invokeMethod('login').catch(reportUncaught);
+  }
+
+  /** Answers whether the user is logged in. */
+  static async isLogin(): Promise<boolean> {
+    return (await BackgroundServiceMethodChannel._methodChannel.invokeMethod('isLogin')) === true;
+  }
+}

@@ -1,0 +1,272 @@
+import { MethodChannel, PlatformException, type MethodCall } from '../platform/method_channel';
+import { log } from '../platform/logger';
+import { Platform } from '../platform/platform_client';
+import { PluginIntentInitSaver } from './plugin_intent_init_saver';
+
+export { PluginIntentInitSaver };
+
+/** Handler of one incoming method; it receives the call's argument. */
+export type MethodHandler = (args: unknown) => unknown;
+
+/** A screen rectangle in logical pixels. */
+export interface RectLike {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Anything that travels as a plugin intent (its map form). */
+export interface IntentLike {
+  toMap(): Record<string, unknown>;
+}
+
+/** A share payload (its map form). */
+export interface ShareModelLike {
+  toMap(): Record<string, unknown>;
+}
+
+const _googleMapsPackage = 'com.google.android.apps.maps';
+
+/** Logs an error that nothing awaits, as the entry's handler does. */
+export function reportUncaught(error: unknown): void {
+  log.e('catchException', error, error instanceof Error ? error.stack : undefined);
+}
+
+/** True for a plain object (a map with string keys). */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** The map form of a rectangle: four numbers. */
+export function rectToMap(r: RectLike): Record<string, number> {
+  return { left: Number(r.left), top: Number(r.top), right: Number(r.right), bottom: Number(r.bottom) };
+}
+
+/** Keeps only the characters a phone dials. */
+export function dialCharacters(number: string | null | undefined): string {
+  return (number ?? '').replace(/[^0-9+*#,;]/g, '');
+}
+
+function _isWebUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Base of the role's framework channel: one dispatcher for the host's calls
+ * and the senders that both framework channels share.
+ */
+export class BaseChannel {
+  readonly methodChannel: MethodChannel;
+  readonly methodHandlers = new Map<string, MethodHandler>();
+
+  constructor(name: string) {
+    this.methodChannel = new MethodChannel(name);
+    this.methodChannel.setMethodCallHandler((call) => this._dispatch(call));
+  }
+
+  /** Stores the handler of an incoming method, replacing an earlier one. */
+  setMethodHandler(method: string, handler: MethodHandler): void {
+    this.methodHandlers.set(method, handler);
+  }
+
+  /** Installs the handler of "handlePluginIntent". */
+  handlePluginIntent(handler: MethodHandler): void {
+    this.setMethodHandler('handlePluginIntent', handler);
+  }
+
+  /** Installs the handler of "onForeground". */
+  onForeground(handler: MethodHandler): void {
+    this.setMethodHandler('onForeground', handler);
+  }
+
+  /** Installs the handler of "onLoginStateChange" and asks the host for login changes. */
+  subscribeLoginState(handler: MethodHandler): void {
+    this.setMethodHandler('onLoginStateChange', handler);
+    this._send('subscribeLoginState');
+  }
+
+  /**
+   * Answers every incoming call with null. A method without a handler is
+   * logged, except early intents, which wait for the intent service. A handler
+   * that throws fails the call towards the host; work a handler starts and does
+   * not await reports its errors as uncaught.
+   */
+  private _dispatch(call: MethodCall): null {
+    const handler = this.methodHandlers.get(call.method);
+    if (!handler) {
+      if (call.method === 'handlePluginIntent') {
+        if (!isMap(call.arguments)) {
+          throw new PlatformException('badArguments', 'handlePluginIntent expects a map');
+        }
+        PluginIntentInitSaver.saveIntentList.push(call.arguments);
+        return null;
+      }
+      log.e(`not implement method:${call.method}`);
+      return null;
+    }
+    let result: unknown;
+    try {
+      result = handler(call.arguments);
+    } catch (e) {
+      log.e(`handler of ${call.method} failed`, e);
+      throw new PlatformException('error', e instanceof Error ? e.message : String(e));
+    }
+    if (result instanceof Promise) result.catch(reportUncaught);
+    return null;
+  }
+
+  /** Calls the host and answers its result. */
+  invoke<T = unknown>(method: string, args: unknown = null): Promise<T> {
+    return this.methodChannel.invokeMethod<T>(method, args);
+  }
+
+  /** Calls the host without reading its answer; a failure is reported as uncaught. */
+  protected _send(method: string, args: unknown = null): void {
+    let call: Promise<unknown>;
+    try {
+      call = this.methodChannel.invokeMethod(method, args);
+    } catch (e) {
+      reportUncaught(e);
+      return;
+    }
+    call.catch(reportUncaught);
+  }
+
+  /** Sends a statistics event. */
+  statisticsRecord(primaryEvent: string, secondEvent: string | null | undefined, args: Record<string, unknown>): void {
+    this._send('statisticsRecord', { primaryEvent, secondEvent: secondEvent ?? null, arguments: args });
+  }
+
+  /** Hands a plugin intent to the host, which delivers it to the role that owns it. */
+  sendPluginIntent(intent: IntentLike, opts: { context?: unknown; newPage?: boolean } = {}): void {
+    this._send('sendPluginIntent', { data: intent.toMap(), newPage: opts.newPage ?? false });
+  }
+
+  /** Answers whether Google Maps is installed (Android). */
+  async checkAppInstall(): Promise<boolean> {
+    return (await this.invoke('checkAppInstalled', { pkg: _googleMapsPackage })) === true;
+  }
+
+  /** Asks the host to open the phone's map app with the caller's map. */
+  openSystemMapApp(map: Record<string, unknown>): void {
+    this._send('openSystemMapApp', map);
+  }
+
+  /** Asks the host to show its login. */
+  login(): void {
+    this._send('login', { sourceUrl: '' });
+  }
+
+  /** Asks the host to launch a mini program. */
+  launchMiniProgram(opts: { miniProgramId: string; miniProgramPath: string; miniProgramType?: number }): void {
+    this._send('launchMiniProgram', {
+      miniProgramId: opts.miniProgramId,
+      miniProgramPath: opts.miniProgramPath,
+      miniProgramType: opts.miniProgramType ?? 0,
+    });
+  }
+
+  /** Asks the host to dial a number; only dial characters are passed on. */
+  makePhoneCall(number: string | null | undefined): void {
+    this._send('makePhoneCall', dialCharacters(number));
+  }
+
+  /** Asks the host for its rating prompt; iOS only. */
+  requestCommentAlert(): void {
+    if (Platform.info()?.os !== 'ios') return;
+    this._send('requestCommentAlert');
+  }
+
+  /** Asks the host to open a URI in Google Maps (Android). */
+  openIntent(opts: { uri: string }): void {
+    this._send('openIntent', {
+      action: 'android.intent.action.VIEW',
+      uri: opts.uri,
+      pkg: _googleMapsPackage,
+      flags: -1,
+    });
+  }
+
+  /** Answers whether the user is logged in. */
+  async queryLoginStatus(): Promise<boolean> {
+    return (await this.invoke('queryLoginStatus')) === true;
+  }
+
+  /** Asks the host to store or remove a favourite place; answers the host's map. */
+  async setFavorite(opts: {
+    isFavorite: boolean;
+    lat: number;
+    lng: number;
+    name: string;
+    poiId: number;
+    poiType: number;
+  }): Promise<Record<string, unknown>> {
+    const answer = await this.invoke('setFavorite', {
+      lat: opts.lat,
+      lng: opts.lng,
+      name: opts.name,
+      isFavorite: opts.isFavorite,
+      showAlert: true,
+      poiId: opts.poiId,
+      poiType: opts.poiType,
+    });
+    return mapAnswer('setFavorite', answer);
+  }
+
+  /** Asks the host to decrypt a cipher text; answers the plain text. */
+  async decryptAES(message: string): Promise<string> {
+    const answer = await this.invoke('AESDecrypt', message);
+    if (typeof answer !== 'string') throw new TypeError('AESDecrypt: the host answered no text');
+    return answer;
+  }
+
+  /** Asks the host to open a web page. Only http and https URLs are passed on. */
+  openWebView(
+    url: string,
+    _header?: Record<string, unknown> | null,
+    configurations?: Record<string, unknown> | null,
+    usingExternalBrowser?: boolean | null,
+  ): void {
+    if (!_isWebUrl(url)) {
+      log.e(`openWebView refused a URL that is not http or https: ${url}`);
+      return;
+    }
+    this._send('openWebView', {
+      url,
+      header: {},
+      configurations: configurations ?? {},
+      usingExternalBrowser: usingExternalBrowser ?? false,
+    });
+  }
+
+  /** Asks the host to plan a route to `to`; a missing poiId or poiType is sent as 0. */
+  openMapRoutePlanning(opts: { from?: unknown; to: Record<string, unknown> }): void {
+    const to = { ...opts.to };
+    if (to.poiId === undefined || to.poiId === null) to.poiId = 0;
+    if (to.poiType === undefined || to.poiType === null) to.poiType = 0;
+    this._send('openMapRoutePlanning', { to });
+  }
+
+  /** Asks the host to open its ask-card page. */
+  openAskCardPage(map: Record<string, unknown>): void {
+    this._send('openAskCardPage', map);
+  }
+
+  /** Reports a plugin error to the host as a statistics event. */
+  trackErrorLog(tag: string, msg: string): void {
+    this.statisticsRecord('log', 'plugin.error', { tag, msg });
+  }
+}
+
+/** A map answer of the host: null counts as empty, anything else that is not a map is an error. */
+export function mapAnswer(method: string, answer: unknown): Record<string, unknown> {
+  if (answer === null || answer === undefined) return {};
+  if (!isMap(answer)) throw new TypeError(`${method}: the host answered no map`);
+  return answer;
+}

@@ -1,0 +1,129 @@
+/**
+ * Read-only reader of the host map SDK's tile-cache database. It learns the
+ * file's path from the host once per instance, opens the file read-only as a
+ * connection of its own and turns every failure into an empty answer.
+ *
+ * Only fixed statements run here, with the values bound as parameters; the
+ * host may refuse any other SQL on the handed-out file
+ * (`TILE_CACHE_STATEMENTS` is the list it allows).
+ */
+import { MainChannel } from '../channel/main_channel';
+import { onInstanceReset } from '../platform/instance';
+import { log } from '../platform/logger';
+import { SqliteDatabase } from '../platform/sqlite_client';
+
+/** The statements the module runs on the tile cache, exactly. */
+export const TILE_CACHE_STATEMENTS = Object.freeze({
+  /** Keys of the cached meta tiles of zoom 3; parameter: the meta URL template. */
+  metaKeys: 'select z,x,y from tiles where z=3 and url_template=?',
+  /** Data of the cached meta tiles of zoom 3; parameter: the meta URL template. */
+  metaData: 'select data,compressed from tiles where z=3 and url_template=?',
+  /**
+   * Topic tiles of one zoom in a column and row range; parameters: zoom,
+   * min x, max x, min y, max y, the topic URL template.
+   */
+  topicTiles:
+    'select z,x,y,data,compressed from tiles where z=? and (x between ? and ?) and (y between ? and ?) and url_template=? ',
+});
+
+/** Every statement of `TILE_CACHE_STATEMENTS`, for the host's allow-list. */
+export const TILE_CACHE_SQL: readonly string[] = Object.freeze(Object.values(TILE_CACHE_STATEMENTS));
+
+/** The connection `MapBoxDatabase` needs. */
+export interface TileCacheConnection {
+  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+/** How a reader reaches the host (replaceable in tests). */
+export interface MapBoxDatabaseDeps {
+  /** Asks the host for the cache file's path; fails when it has none. */
+  getPath(): Promise<string>;
+  /** Opens the file read-only as a connection of its own. */
+  openReadOnly(path: string): Promise<TileCacheConnection>;
+}
+
+const _defaultDeps: MapBoxDatabaseDeps = {
+  getPath: () => MainChannel.instance.getMapboxCacheFilePath(),
+  openReadOnly: (path) => SqliteDatabase.open({ path, readOnly: true }),
+};
+
+/** The path the host gave, shared by every reader of the instance. */
+let _path: string | undefined;
+onInstanceReset(() => {
+  _path = undefined;
+});
+
+/** Fails unless every value is a finite integer. */
+export function checkIntegers(values: readonly number[]): void {
+  for (const v of values) {
+    if (!Number.isInteger(v)) throw new RangeError(`not a finite integer: ${String(v)}`);
+  }
+}
+
+/** Parameters of `TILE_CACHE_STATEMENTS.topicTiles`, checked. */
+export function topicTileParams(
+  zoom: number,
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+  urlTemplate: string,
+): unknown[] {
+  checkIntegers([zoom, minX, maxX, minY, maxY]);
+  return [zoom, minX, maxX, minY, maxY, urlTemplate];
+}
+
+/** One reader of the tile cache; its owner keeps it for its own lifetime. */
+export class MapBoxDatabase {
+  private _database: TileCacheConnection | null = null;
+  private _opening = false;
+
+  constructor(private readonly _deps: MapBoxDatabaseDeps = _defaultDeps) {}
+
+  /**
+   * Runs the statement with its bound parameters; answers the rows (blobs as
+   * `Uint8Array`), or null on any failure. Never fails.
+   */
+  async rawQuery(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[] | null> {
+    try {
+      const db = await this._get();
+      if (db === null) return null;
+      return await db.query(sql, params);
+    } catch (e) {
+      log.w(`rawQuery ex: ${String(e)}`, e);
+      await this._close();
+      return null;
+    }
+  }
+
+  /**
+   * The open connection, or null while another open of this reader is in
+   * progress. Fails when the open fails.
+   */
+  private async _get(): Promise<TileCacheConnection | null> {
+    if (this._database !== null || this._opening) return this._database;
+    this._opening = true;
+    try {
+      if (_path === undefined) _path = await this._deps.getPath();
+      log.i(`open ${_path}`);
+      const db = await this._deps.openReadOnly(_path);
+      this._database = db;
+      return db;
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** Closes and forgets the connection when there is one. */
+  private async _close(): Promise<void> {
+    const db = this._database;
+    if (db === null) return;
+    this._database = null;
+    try {
+      await db.close();
+    } catch (e) {
+      log.d(`close ex: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,413 @@
+/**
+ * The Mapbox Vector Tile 2.1 schema (package "vector_tile"), read straight
+ * from the wire and lazily: `Tile.fromBytes` checks the framing of the tile
+ * and of every layer and reads each layer's name; a layer's keys, values and
+ * features are read only when someone asks for them, and geometry is only
+ * ever skipped.
+ *
+ * | message      | field        | number | kind                       |
+ * |--------------|--------------|--------|----------------------------|
+ * | Tile         | layers       | 3      | repeated Tile.Layer        |
+ * | Tile.Layer   | name         | 1      | string, required           |
+ * |              | features     | 2      | repeated Tile.Feature      |
+ * |              | keys         | 3      | repeated string            |
+ * |              | values       | 4      | repeated Tile.Value        |
+ * |              | extent       | 5      | uint32, default 4096       |
+ * |              | version      | 15     | uint32, required, default 1|
+ * | Tile.Feature | id           | 1      | uint64, default 0          |
+ * |              | tags         | 2      | repeated uint32, packed    |
+ * |              | type         | 3      | Tile_GeomType              |
+ * |              | geometry     | 4      | repeated uint32, packed    |
+ * | Tile.Value   | stringValue 1, floatValue 2, doubleValue 3, intValue 4 (int64),       |
+ * |              | uintValue 5 (uint64), sintValue 6 (sint64), boolValue 7               |
+ */
+import type Pbf from 'pbf';
+import {
+  type Int64,
+  WIRE_BYTES,
+  WIRE_FIXED32,
+  WIRE_FIXED64,
+  WIRE_VARINT,
+  WireFormatError,
+  createReader,
+  expectWireType,
+  readBool,
+  readDouble,
+  readFloat,
+  readInt64,
+  readLengthEnd,
+  readSInt64,
+  readString,
+  readVarint32,
+  skipField,
+} from './wire';
+
+/** Geometry type of a feature. */
+export enum Tile_GeomType {
+  UNKNOWN = 0,
+  POINT = 1,
+  LINESTRING = 2,
+  POLYGON = 3,
+}
+
+/** Field keys (field number << 3 | wire type) of the common encodings. */
+const KEY_TILE_LAYERS = (3 << 3) | WIRE_BYTES;
+const KEY_LAYER_FEATURES = (2 << 3) | WIRE_BYTES;
+const KEY_LAYER_KEYS = (3 << 3) | WIRE_BYTES;
+const KEY_LAYER_VALUES = (4 << 3) | WIRE_BYTES;
+const KEY_FEATURE_TAGS = (2 << 3) | WIRE_BYTES;
+const KEY_FEATURE_GEOMETRY = (4 << 3) | WIRE_BYTES;
+
+/** Reads a field key and checks its field number. */
+function _readKey(pbf: Pbf, end: number): number {
+  const key = readVarint32(pbf, end);
+  if (key >>> 3 === 0) throw new WireFormatError('field number 0');
+  return key;
+}
+
+/** Skips one element of a repeated scalar field, packed or not. */
+function _skipRepeatedVarint(pbf: Pbf, wireType: number, end: number, field: string): void {
+  if (wireType === WIRE_BYTES) pbf.pos = readLengthEnd(pbf, end);
+  else if (wireType === WIRE_VARINT) skipField(pbf, WIRE_VARINT, end);
+  else expectWireType(wireType, WIRE_BYTES, field);
+}
+
+/** `Tile.Value`: the fields seen in one value message (a scratch object, reused). */
+export class Tile_Value {
+  hasStringValue = false;
+  stringValue = '';
+  hasFloatValue = false;
+  floatValue = 0;
+  hasDoubleValue = false;
+  doubleValue = 0;
+  hasIntValue = false;
+  intValue: Int64 = 0;
+  hasUintValue = false;
+  uintValue: Int64 = 0;
+  hasSintValue = false;
+  sintValue: Int64 = 0;
+  hasBoolValue = false;
+  boolValue = false;
+
+  /** Clears every field. */
+  clear(): void {
+    this.hasStringValue = this.hasFloatValue = this.hasDoubleValue = false;
+    this.hasIntValue = this.hasUintValue = this.hasSintValue = this.hasBoolValue = false;
+  }
+
+  /**
+   * Reads the value message in [pbf.pos, end). A field outside the schema
+   * fails: a tile of version 2 carries no other kind of value.
+   */
+  read(pbf: Pbf, end: number): this {
+    this.clear();
+    while (pbf.pos < end) {
+      const key = _readKey(pbf, end);
+      const wt = key & 7;
+      switch (key >>> 3) {
+        case 1:
+          expectWireType(wt, WIRE_BYTES, 'Tile.Value.stringValue');
+          this.stringValue = readString(pbf, end);
+          this.hasStringValue = true;
+          break;
+        case 2:
+          expectWireType(wt, WIRE_FIXED32, 'Tile.Value.floatValue');
+          this.floatValue = readFloat(pbf, end);
+          this.hasFloatValue = true;
+          break;
+        case 3:
+          expectWireType(wt, WIRE_FIXED64, 'Tile.Value.doubleValue');
+          this.doubleValue = readDouble(pbf, end);
+          this.hasDoubleValue = true;
+          break;
+        case 4:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Value.intValue');
+          this.intValue = readInt64(pbf, end);
+          this.hasIntValue = true;
+          break;
+        case 5:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Value.uintValue');
+          this.uintValue = readInt64(pbf, end);
+          this.hasUintValue = true;
+          break;
+        case 6:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Value.sintValue');
+          this.sintValue = readSInt64(pbf, end);
+          this.hasSintValue = true;
+          break;
+        case 7:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Value.boolValue');
+          this.boolValue = readBool(pbf, end);
+          this.hasBoolValue = true;
+          break;
+        default:
+          throw new WireFormatError(`unknown field ${key >>> 3} in Tile.Value`);
+      }
+    }
+    return this;
+  }
+}
+
+/**
+ * `Tile.Feature`: a cursor over one feature message. `read` walks the
+ * feature's fields once; the id and the tags stay on the wire until asked for.
+ */
+export class Tile_Feature {
+  /** Geometry type (UNKNOWN when missing or not one of the schema's values). */
+  type: Tile_GeomType = Tile_GeomType.UNKNOWN;
+  private _pbf: Pbf | null = null;
+  private _idPos = -1;
+  private _end = 0;
+  /** The only packed tag run, when the tags came as one. */
+  private _tagsStart = -1;
+  private _tagsEnd = -1;
+  /** Every tag, when they came in several runs or unpacked. */
+  private _tagList: number[] | null = null;
+
+  /** Walks the feature message in [pbf.pos, end) and leaves pbf at end. */
+  read(pbf: Pbf, end: number): this {
+    this._pbf = pbf;
+    this._end = end;
+    this.type = Tile_GeomType.UNKNOWN;
+    this._idPos = -1;
+    this._tagsStart = -1;
+    this._tagList = null;
+    while (pbf.pos < end) {
+      const key = _readKey(pbf, end);
+      if (key === KEY_FEATURE_TAGS && this._tagsStart < 0 && this._tagList === null) {
+        this._tagsEnd = readLengthEnd(pbf, end);
+        this._tagsStart = pbf.pos;
+        pbf.pos = this._tagsEnd;
+        continue;
+      }
+      if (key === KEY_FEATURE_GEOMETRY) {
+        pbf.pos = readLengthEnd(pbf, end);
+        continue;
+      }
+      const wt = key & 7;
+      switch (key >>> 3) {
+        case 1:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Feature.id');
+          this._idPos = pbf.pos;
+          skipField(pbf, WIRE_VARINT, end);
+          break;
+        case 2:
+          this._addTags(pbf, wt, end);
+          break;
+        case 3: {
+          expectWireType(wt, WIRE_VARINT, 'Tile.Feature.type');
+          const t = readVarint32(pbf, end);
+          // An enum value outside the schema is kept out, as proto2 readers do.
+          if (t <= Tile_GeomType.POLYGON) this.type = t;
+          break;
+        }
+        case 4:
+          _skipRepeatedVarint(pbf, wt, end, 'Tile.Feature.geometry');
+          break;
+        default:
+          skipField(pbf, wt, end);
+      }
+    }
+    return this;
+  }
+
+  /** The feature's id as a signed 64-bit integer (0 when missing). */
+  id(): Int64 {
+    if (this._idPos < 0) return 0;
+    const pbf = this._pbf!;
+    const pos = pbf.pos;
+    pbf.pos = this._idPos;
+    const id = readInt64(pbf, this._end);
+    pbf.pos = pos;
+    return id;
+  }
+
+  /**
+   * Copies the feature's tags (key and value indexes, alternating) into `out`
+   * and answers their count.
+   */
+  readTags(out: number[]): number {
+    const list = this._tagList;
+    if (list !== null) {
+      for (let i = 0; i < list.length; i++) out[i] = list[i]!;
+      return list.length;
+    }
+    if (this._tagsStart < 0) return 0;
+    const pbf = this._pbf!;
+    const pos = pbf.pos;
+    const end = this._tagsEnd;
+    const buf = pbf.buf;
+    let n = 0;
+    pbf.pos = this._tagsStart;
+    while (pbf.pos < end) {
+      const b = buf[pbf.pos]!;
+      if (b < 0x80) {
+        out[n++] = b;
+        pbf.pos++;
+      } else {
+        out[n++] = readVarint32(pbf, end);
+      }
+    }
+    pbf.pos = pos;
+    return n;
+  }
+
+  /** Collects tags that arrive in more than one run or unpacked. */
+  private _addTags(pbf: Pbf, wt: number, end: number): void {
+    const pos = pbf.pos;
+    let list = this._tagList;
+    if (list === null) {
+      list = this._tagList = [];
+      if (this._tagsStart >= 0) {
+        pbf.pos = this._tagsStart;
+        while (pbf.pos < this._tagsEnd) list.push(readVarint32(pbf, this._tagsEnd));
+        this._tagsStart = -1;
+        pbf.pos = pos;
+      }
+    }
+    if (wt === WIRE_VARINT) {
+      list.push(readVarint32(pbf, end));
+    } else {
+      expectWireType(wt, WIRE_BYTES, 'Tile.Feature.tags');
+      const stop = readLengthEnd(pbf, end);
+      while (pbf.pos < stop) list.push(readVarint32(pbf, stop));
+    }
+  }
+}
+
+/**
+ * `Tile.Layer`: the byte range of one layer message with its name, extent
+ * and version. Keys, values and features are read on request.
+ */
+export class Tile_Layer {
+  name = '';
+  extent = 4096;
+  version = 1;
+
+  constructor(
+    private readonly _pbf: Pbf,
+    /** Start of the layer message's fields. */
+    readonly start: number,
+    /** End of the layer message. */
+    readonly end: number,
+  ) {
+    this._scan();
+  }
+
+  /** Checks the framing of every field and reads name, extent and version. */
+  private _scan(): void {
+    const pbf = this._pbf;
+    const end = this.end;
+    let hasName = false;
+    pbf.pos = this.start;
+    while (pbf.pos < end) {
+      const key = _readKey(pbf, end);
+      const wt = key & 7;
+      switch (key >>> 3) {
+        case 1:
+          expectWireType(wt, WIRE_BYTES, 'Tile.Layer.name');
+          this.name = readString(pbf, end);
+          hasName = true;
+          break;
+        case 2:
+          expectWireType(wt, WIRE_BYTES, 'Tile.Layer.features');
+          pbf.pos = readLengthEnd(pbf, end);
+          break;
+        case 3:
+          expectWireType(wt, WIRE_BYTES, 'Tile.Layer.keys');
+          pbf.pos = readLengthEnd(pbf, end);
+          break;
+        case 4:
+          expectWireType(wt, WIRE_BYTES, 'Tile.Layer.values');
+          pbf.pos = readLengthEnd(pbf, end);
+          break;
+        case 5:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Layer.extent');
+          this.extent = readVarint32(pbf, end);
+          break;
+        case 15:
+          expectWireType(wt, WIRE_VARINT, 'Tile.Layer.version');
+          this.version = readVarint32(pbf, end);
+          break;
+        default:
+          skipField(pbf, wt, end);
+      }
+    }
+    if (!hasName) throw new WireFormatError('Tile.Layer without name');
+  }
+
+  /**
+   * Reads the layer's keys and values (values converted by `convert`) into
+   * the given lists, which are emptied first.
+   */
+  readKeysAndValues<V>(keys: string[], values: V[], scratch: Tile_Value, convert: (value: Tile_Value) => V): void {
+    const pbf = this._pbf;
+    const end = this.end;
+    let nk = 0;
+    let nv = 0;
+    pbf.pos = this.start;
+    while (pbf.pos < end) {
+      const key = readVarint32(pbf, end);
+      if (key === KEY_LAYER_KEYS) {
+        keys[nk++] = readString(pbf, end);
+      } else if (key === KEY_LAYER_VALUES) {
+        const stop = readLengthEnd(pbf, end);
+        values[nv++] = convert(scratch.read(pbf, stop));
+      } else {
+        skipField(pbf, key & 7, end);
+      }
+    }
+    keys.length = nk;
+    values.length = nv;
+  }
+
+  /** Answers a cursor position at the layer's first field (for `nextFeature`). */
+  firstFeaturePos(): number {
+    return this.start;
+  }
+
+  /**
+   * Finds the next feature message at or after `pos`, reads it into
+   * `feature` and answers the position after it, or −1 when none is left.
+   */
+  nextFeature(pos: number, feature: Tile_Feature): number {
+    const pbf = this._pbf;
+    const end = this.end;
+    pbf.pos = pos;
+    while (pbf.pos < end) {
+      const key = readVarint32(pbf, end);
+      if (key === KEY_LAYER_FEATURES) {
+        const stop = readLengthEnd(pbf, end);
+        feature.read(pbf, stop);
+        return stop;
+      }
+      skipField(pbf, key & 7, end);
+    }
+    return -1;
+  }
+}
+
+/** `Tile`: the layers of one tile, in wire order. */
+export class Tile {
+  private constructor(readonly layers: readonly Tile_Layer[]) {}
+
+  /** Parses the tile message; fails with a `WireFormatError` when it is malformed. */
+  static fromBytes(bytes: Uint8Array): Tile {
+    const pbf = createReader(bytes);
+    const end = bytes.length;
+    const layers: Tile_Layer[] = [];
+    while (pbf.pos < end) {
+      const key = _readKey(pbf, end);
+      if (key === KEY_TILE_LAYERS) {
+        const stop = readLengthEnd(pbf, end);
+        layers.push(new Tile_Layer(pbf, pbf.pos, stop));
+        pbf.pos = stop;
+      } else if (key >>> 3 === 3) {
+        expectWireType(key & 7, WIRE_BYTES, 'Tile.layers');
+      } else {
+        skipField(pbf, key & 7, end);
+      }
+    }
+    return new Tile(layers);
+  }
+}

@@ -1,0 +1,216 @@
+/**
+ * Checked Protocol Buffers wire reading on top of pbf: every length and
+ * varint is kept inside the message it belongs to, and 64-bit varints are
+ * read exactly (pbf's own `readVarint` rounds past 2^53).
+ *
+ * 64-bit integers use one canonical form: a value within ±(2^53 − 1) is a
+ * `number`, any other value a `bigint`, so equality stays `===` and values
+ * that fit never pay for BigInt arithmetic.
+ */
+import Pbf from 'pbf';
+
+/** A signed 64-bit integer in canonical form. */
+export type Int64 = number | bigint;
+
+export const WIRE_VARINT = 0;
+export const WIRE_FIXED64 = 1;
+export const WIRE_BYTES = 2;
+export const WIRE_FIXED32 = 5;
+
+const TWO_32 = 4294967296;
+/** High halves below this keep the magnitude at or under 2^53 − 1. */
+const SAFE_HIGH = 0x200000;
+
+/** The error of a malformed message. */
+export class WireFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireFormatError';
+  }
+}
+
+/** Makes a pbf reader over the bytes, with a data view that honours the view's offset. */
+export function createReader(bytes: Uint8Array): Pbf {
+  const pbf = new Pbf(bytes);
+  // pbf builds its DataView over the whole backing buffer; a view that
+  // starts inside a larger buffer (a Node Buffer slice) needs its own.
+  pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return pbf;
+}
+
+/** Reads a varint of at most 32 significant bits (field keys, lengths, uint32 fields). */
+export function readVarint32(pbf: Pbf, end: number): number {
+  const buf = pbf.buf;
+  const pos = pbf.pos;
+  if (pos >= end) throw new WireFormatError('truncated varint');
+  const b = buf[pos]!;
+  if (b < 0x80) {
+    pbf.pos = pos + 1;
+    return b;
+  }
+  const val = pbf.readVarint();
+  if (pbf.pos > end) throw new WireFormatError('truncated varint');
+  return val;
+}
+
+/** Reads a length prefix and answers the end of the delimited bytes, checked against `end`. */
+export function readLengthEnd(pbf: Pbf, end: number): number {
+  const len = readVarint32(pbf, end);
+  const stop = pbf.pos + len;
+  if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+  return stop;
+}
+
+/** Reads a length-delimited UTF-8 string. */
+export function readString(pbf: Pbf, end: number): string {
+  const start = pbf.pos;
+  readLengthEnd(pbf, end);
+  pbf.pos = start;
+  return pbf.readString();
+}
+
+/** Reads a 32-bit float. */
+export function readFloat(pbf: Pbf, end: number): number {
+  if (pbf.pos + 4 > end) throw new WireFormatError('truncated float');
+  return pbf.readFloat();
+}
+
+/** Reads a 64-bit double. */
+export function readDouble(pbf: Pbf, end: number): number {
+  if (pbf.pos + 8 > end) throw new WireFormatError('truncated double');
+  return pbf.readDouble();
+}
+
+let _lo = 0;
+let _hi = 0;
+
+/** Reads a varint into the two unsigned 32-bit halves `_lo` and `_hi`. */
+function _readHalves(pbf: Pbf, end: number): void {
+  const buf = pbf.buf;
+  let pos = pbf.pos;
+  let lo = 0;
+  let hi = 0;
+  let b: number;
+  for (let shift = 0; shift < 28; shift += 7) {
+    if (pos >= end) throw new WireFormatError('truncated varint');
+    b = buf[pos++]!;
+    lo |= (b & 0x7f) << shift;
+    if (b < 0x80) {
+      pbf.pos = pos;
+      _lo = lo >>> 0;
+      _hi = 0;
+      return;
+    }
+  }
+  if (pos >= end) throw new WireFormatError('truncated varint');
+  b = buf[pos++]!;
+  lo |= (b & 0x0f) << 28;
+  hi = (b & 0x7f) >> 4;
+  if (b >= 0x80) {
+    for (let shift = 3; ; shift += 7) {
+      if (shift > 31) throw new WireFormatError('varint longer than 10 bytes');
+      if (pos >= end) throw new WireFormatError('truncated varint');
+      b = buf[pos++]!;
+      hi |= (b & 0x7f) << shift;
+      if (b < 0x80) break;
+    }
+  }
+  pbf.pos = pos;
+  _lo = lo >>> 0;
+  _hi = hi >>> 0;
+}
+
+/** Canonical value of the non-negative magnitude hi:lo. */
+function _positive(hi: number, lo: number): Int64 {
+  if (hi < SAFE_HIGH) return hi * TWO_32 + lo;
+  return (BigInt(hi) << 32n) | BigInt(lo);
+}
+
+/** Canonical value of minus the magnitude hi:lo (hi:lo > 0). */
+function _negative(hi: number, lo: number): Int64 {
+  if (hi < SAFE_HIGH) return -(hi * TWO_32 + lo);
+  return -((BigInt(hi) << 32n) | BigInt(lo));
+}
+
+/** Canonical value of the 64 bits hi:lo read as a two's-complement signed integer. */
+function _signed(hi: number, lo: number): Int64 {
+  if (hi < 0x80000000) return _positive(hi, lo);
+  const nlo = (~lo + 1) >>> 0;
+  const nhi = (~hi + (nlo === 0 ? 1 : 0)) >>> 0;
+  return _negative(nhi, nlo);
+}
+
+/**
+ * Reads an int64 or uint64 varint as a signed 64-bit integer: the 64 bits are
+ * kept, so a uint64 of 2^63 or more reads as negative.
+ */
+export function readInt64(pbf: Pbf, end: number): Int64 {
+  const pos = pbf.pos;
+  if (pos < end) {
+    const b = pbf.buf[pos]!;
+    if (b < 0x80) {
+      pbf.pos = pos + 1;
+      return b;
+    }
+  }
+  _readHalves(pbf, end);
+  return _signed(_hi, _lo);
+}
+
+/** Reads a zigzag-encoded sint64 varint. */
+export function readSInt64(pbf: Pbf, end: number): Int64 {
+  const pos = pbf.pos;
+  if (pos < end) {
+    const b = pbf.buf[pos]!;
+    if (b < 0x80) {
+      pbf.pos = pos + 1;
+      return b & 1 ? -((b + 1) >>> 1) : b >>> 1;
+    }
+  }
+  _readHalves(pbf, end);
+  const mlo = ((_lo >>> 1) | (_hi << 31)) >>> 0;
+  const mhi = _hi >>> 1;
+  if ((_lo & 1) === 0) return _positive(mhi, mlo);
+  const lo = (mlo + 1) >>> 0;
+  return _negative(mhi + (lo === 0 ? 1 : 0), lo);
+}
+
+/** Reads a bool varint: any non-zero value is true. */
+export function readBool(pbf: Pbf, end: number): boolean {
+  _readHalves(pbf, end);
+  return _lo !== 0 || _hi !== 0;
+}
+
+/** Skips the value of a field of the given wire type. */
+export function skipField(pbf: Pbf, wireType: number, end: number): void {
+  switch (wireType) {
+    case WIRE_VARINT:
+      _readHalves(pbf, end);
+      return;
+    case WIRE_FIXED64:
+      if (pbf.pos + 8 > end) throw new WireFormatError('truncated fixed64');
+      pbf.pos += 8;
+      return;
+    case WIRE_BYTES:
+      pbf.pos = readLengthEnd(pbf, end);
+      return;
+    case WIRE_FIXED32:
+      if (pbf.pos + 4 > end) throw new WireFormatError('truncated fixed32');
+      pbf.pos += 4;
+      return;
+    default:
+      throw new WireFormatError(`unsupported wire type ${wireType}`);
+  }
+}
+
+/** Fails when a known field arrives with another wire type than its schema's. */
+export function expectWireType(actual: number, expected: number, field: string): void {
+  if (actual !== expected) {
+    throw new WireFormatError(`wire type ${actual} for ${field}, expected ${expected}`);
+  }
+}
+
+/** Decimal text of a canonical 64-bit integer (ids leave the decoder as text). */
+export function int64ToString(value: Int64): string {
+  return typeof value === 'bigint' ? value.toString() : String(value);
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { Feature, Filter, StateError, Tile_GeomType, VectorTileDecoder } from './tile_decoder';
+import { type LayerSpec, type ValueSpec, writeTile } from './testing/tile_writer';
+
+const decoder = new VectorTileDecoder();
+const POINT = Tile_GeomType.POINT;
+
+function all(bytes: Uint8Array, filter?: Filter): Feature[] {
+  return [...decoder.decode(bytes, { filter: filter ?? null })];
+}
+
+function plain(f: Feature): [string, number | bigint, Record<string, unknown>] {
+  return [f.layerName, f.id, Object.fromEntries(f.attributes)];
+}
+
+const twoLayers: LayerSpec[] = [
+  {
+    name: 'a',
+    keys: ['Folder', 'Name'],
+    values: [{ string: 't1' }, { string: 'x' }],
+    features: [
+      { id: 1, type: 1, tags: [0, 0, 1, 1] },
+      { id: 2, type: 3, tags: [1, 1] },
+      { id: 3, type: 1, tags: [1, 1] },
+    ],
+  },
+  { name: 'b', keys: ['k'], values: [{ int: 7 }], features: [{ id: 4, type: 2, tags: [0, 0] }] },
+];
+
+describe('VectorTileDecoder filter rules', () => {
+  it.each([
+    ['no filter: every feature of every layer', undefined, [1, 2, 3, 4]],
+    ['empty layer set: points only', new Filter({ type: POINT }), [1, 3]],
+    ['layer set picks layers', new Filter({ type: Tile_GeomType.LINESTRING, layerNames: ['b'] }), [4]],
+    ['a layer outside the set gives nothing', new Filter({ type: POINT, layerNames: ['b'] }), []],
+    [
+      'attribute test',
+      new Filter({ type: POINT, attributeTest: (a) => a.get('Folder') != null }),
+      [1],
+    ],
+  ])('%s', (_name, filter, ids) => {
+    expect(all(writeTile(twoLayers), filter).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('gives layer name and full attribute map', () => {
+    expect(all(writeTile(twoLayers)).map(plain)).toEqual([
+      ['a', 1, { Folder: 't1', Name: 'x' }],
+      ['a', 2, { Name: 'x' }],
+      ['a', 3, { Name: 'x' }],
+      ['b', 4, { k: 7 }],
+    ]);
+  });
+
+  it('skips an excluded layer before reading its keys and values', () => {
+    const broken: LayerSpec = {
+      name: 'bad',
+      keys: ['k'],
+      // a value whose string field arrives as a varint: fails once read
+      values: [{ raw: [{ field: 1, wire: 0, bytes: [5] }] }],
+      features: [{ id: 9, type: 1, tags: [0, 0] }],
+    };
+    const bytes = writeTile([broken, twoLayers[0]!]);
+    expect(all(bytes, new Filter({ type: POINT, layerNames: ['a'] })).map((f) => f.id)).toEqual([1, 3]);
+    expect(() => all(bytes)).toThrow(/wire type/);
+  });
+});
+
+describe('values', () => {
+  it.each<[string, ValueSpec, unknown]>([
+    ['bool before string', { bool: true, string: 's' }, true],
+    ['double before float', { double: 1.5, float: 2.5 }, 1.5],
+    ['float before int', { float: 0.5, int: 3 }, 0.5],
+    ['int before sint', { int: 3, sint: -4 }, 3],
+    ['sint before uint', { sint: -4, uint: 5 }, -4],
+    ['uint before string', { uint: 5, string: 's' }, 5],
+    ['string', { string: 'Location' }, 'Location'],
+    ['float is single precision', { float: 3.1 }, Math.fround(3.1)],
+    ['no field set', {}, null],
+    ['int64 -1 (ten-byte varint)', { int: -1n }, -1],
+    ['int64 2^53-1 stays a number', { int: 2n ** 53n - 1n }, 2 ** 53 - 1],
+    ['int64 2^53 becomes a bigint', { int: 2n ** 53n }, 2n ** 53n],
+    ['int64 -(2^53-1) stays a number', { int: -(2n ** 53n - 1n) }, -(2 ** 53 - 1)],
+    ['int64 min', { int: -(2n ** 63n) }, -(2n ** 63n)],
+    ['uint64 2^63 reads negative', { uint: 2n ** 63n }, -(2n ** 63n)],
+    ['uint64 2^64-1 reads -1', { uint: 2n ** 64n - 1n }, -1],
+    ['sint64 -1', { sint: -1 }, -1],
+    ['sint64 -2^53', { sint: -(2n ** 53n) }, -(2n ** 53n)],
+    ['sint64 max', { sint: 2n ** 63n - 1n }, 2n ** 63n - 1n],
+    ['sint64 min', { sint: -(2n ** 63n) }, -(2n ** 63n)],
+  ])('%s', (_name, value, expected) => {
+    const [f] = all(writeTile([{ name: 'l', keys: ['k'], values: [value], features: [{ type: 1, tags: [0, 0] }] }]));
+    expect(f!.attributes.get('k')).toEqual(expected);
+  });
+
+  it('a later tag pair with the same key wins and keeps the first position', () => {
+    const [f] = all(
+      writeTile([
+        {
+          name: 'l',
+          keys: ['a', 'b'],
+          values: [{ int: 1 }, { int: 2 }, { int: 3 }],
+          features: [{ type: 1, tags: [0, 0, 1, 1, 0, 2] }],
+        },
+      ]),
+    );
+    expect([...f!.attributes]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+});
+
+describe('feature ids', () => {
+  it.each<[string, bigint | number | undefined, number | bigint]>([
+    ['missing id is 0', undefined, 0],
+    ['small id', 42, 42],
+    ['2^53-1 stays a number', 2n ** 53n - 1n, 2 ** 53 - 1],
+    ['2^53 becomes a bigint', 2n ** 53n, 2n ** 53n],
+    ['2^63 reads negative', 2n ** 63n, -(2n ** 63n)],
+    ['2^64-1 reads -1', 2n ** 64n - 1n, -1],
+  ])('%s', (_name, id, expected) => {
+    const [f] = all(writeTile([{ name: 'l', features: [{ id, type: 1 }] }]));
+    expect(f!.id).toBe(expected);
+    expect(f!.idText).toBe(String(expected));
+  });
+});
+
+describe('iteration', () => {
+  it('reads current twice as two features, then fails with "No element"', () => {
+    const it = decoder.decode(writeTile(twoLayers)).iterator;
+    expect(it.current.id).toBe(1);
+    expect(it.current.id).toBe(2);
+    expect(it.moveNext()).toBe(true);
+    expect(it.moveNext()).toBe(true);
+    expect(it.current.id).toBe(3);
+    expect(it.current.id).toBe(4);
+    expect(it.moveNext()).toBe(false);
+    expect(() => it.current).toThrow(new StateError('No element'));
+  });
+
+  it('each iterator starts at the first layer', () => {
+    const features = decoder.decode(writeTile(twoLayers));
+    expect([...features].length).toBe(4);
+    expect([...features].length).toBe(4);
+  });
+
+  it('lists layer names once each, whatever the filter', () => {
+    const bytes = writeTile([{ name: 'x' }, { name: 'y' }, { name: 'x' }]);
+    const names = decoder.decode(bytes, { filter: new Filter({ type: POINT, layerNames: ['y'] }) }).getLayerNames();
+    expect(names).toEqual(['x', 'y']);
+  });
+});
+
+describe('malformed tiles', () => {
+  const one = (tags: number[], keys = ['k'], values: ValueSpec[] = [{ int: 1 }]) =>
+    writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags }] }]);
+
+  it.each([
+    ['odd number of tags', one([0])],
+    ['key index out of range', one([1, 0])],
+    ['value index out of range', one([0, 1])],
+  ])('%s: the walk fails with a range error', (_name, bytes) => {
+    expect(() => all(bytes)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['truncated tile', writeTile(twoLayers).subarray(0, 20)],
+    ['layer without name', writeTile([{ features: [{ type: 1 }] }])],
+    ['keys encoded as varints', writeTile([{ name: 'l', raw: [{ field: 3, wire: 0, bytes: [1] }] }])],
+    ['group wire type', new Uint8Array([0x1b])],
+  ])('%s: decode fails', (_name, bytes) => {
+    expect(() => decoder.decode(bytes)).toThrow();
+  });
+
+  it('fails on a value field outside the schema', () => {
+    expect(() => all(one([0, 0], ['k'], [{ raw: [{ field: 20, wire: 0, bytes: [10] }] }]))).toThrow(/unknown field/);
+  });
+});
+
+describe('Feature', () => {
+  const f = (attrs: [string, number][]) => new Feature('l', 1, new Map(attrs));
+  it('equals by layer, id and attributes in any order', () => {
+    const a = f([
+      ['x', 1],
+      ['y', 2],
+    ]);
+    const b = f([
+      ['y', 2],
+      ['x', 1],
+    ]);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(f([['x', 1]]))).toBe(false);
+  });
+  it('prints its text form', () => {
+    expect(f([['x', 1]]).toString()).toBe('Feature{layerName: l, id: 1, attributes: {x: 1}}');
+  });
+});

@@ -1,0 +1,27 @@
+import { zlibSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { InflateLimitError, inflateZlib } from './zlib';
+
+describe('inflateZlib', () => {
+  const plain = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
+  const packed = zlibSync(plain);
+
+  it('inflates in one go and in chunks alike', () => {
+    expect(inflateZlib(packed)).toEqual(plain);
+    expect(inflateZlib(packed, 10 * 1024 * 1024 * 1024)).toEqual(plain);
+    expect(inflateZlib(packed, 200_000)).toEqual(plain);
+  });
+
+  it('refuses output past the cap', () => {
+    const bomb = zlibSync(new Uint8Array(4 * 1024 * 1024));
+    expect(() => inflateZlib(bomb, 1024 * 1024)).toThrow(InflateLimitError);
+  });
+
+  it.each([
+    ['not zlib', new Uint8Array([1, 2, 3, 4])],
+    ['truncated', packed.subarray(0, packed.length >> 1)],
+  ])('fails on %s data', (_name, data) => {
+    expect(() => inflateZlib(data, 1024)).toThrow();
+    expect(() => inflateZlib(data)).toThrow();
+  });
+});

@@ -1,0 +1,1 @@
+export { NVPluginServiceFactory } from './plugin_service';

@@ -1,0 +1,26 @@
+import type { User } from '../api/capacity/user';
+import { GlobalModel } from '../model/global_model';
+import { MainModels } from '../model/main_model';
+import { PageModels } from '../model/page_model';
+
+/** Login through the host. It holds no state. */
+export class NVUser implements User {
+  /** Adds a callback to the login-state model of this role. */
+  addLoginStateListener(callback: (isLogin: boolean) => void): void {
+    const model = GlobalModel().isMainRoute ? MainModels.loginStateModel : PageModels.loginStateModel;
+    model.addLoginStateListener(callback);
+  }
+
+  /** Asks the host to show its login. */
+  login(): void {
+    GlobalModel().baseChannel.login();
+  }
+
+  /** Answers whether the user is logged in, as the host says. */
+  isLogin(): Promise<boolean> {
+    return GlobalModel().baseChannel.queryLoginStatus();
+  }
+
+  /** Nothing to reset: the module keeps no user data. */
+  resetUserInfo(): void {}
+}

@@ -1,0 +1,79 @@
+import { createRoot } from 'react-dom/client';
+import { PelorinApp } from './app';
+import { BookmarkUtil } from './bookmark/bookmark_util';
+import { MapStyle } from './api/map/map_style';
+import type { MapPlugin } from './api/plugin';
+import { OcrAndDefaultPoiPlugin } from './plugins/ocr_and_default_poi_plugin';
+import { AttractionPoiPlugin } from './attractions/attraction_poi_plugin';
+import { HotelPoiPlugin } from './hotel_poi/hotel_poi_plugin';
+import { NightSpotsPlugin } from './night_spots/night_spots_plugin';
+import { OnlineTolvanePlugin } from './tolvane/online_tolvane_plugin';
+import { hasBridge, installBridge } from './platform/bridge';
+import { selectTransport } from './platform/select_transport';
+import { log } from './platform/logger';
+
+/** Logs an uncaught error of the instance. */
+function _catchException(error: unknown, stack?: string): void {
+  log.e('catchException', error, stack ?? (error instanceof Error ? error.stack : undefined));
+}
+
+let _handlersInstalled = false;
+
+function _installErrorHandlers(): void {
+  if (_handlersInstalled || typeof window === 'undefined') return;
+  _handlersInstalled = true;
+  window.addEventListener('error', (event) => _catchException(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => _catchException(event.reason));
+}
+
+/** The route JSON text: the argument, else the page URL's query parameter "route". */
+function _routeText(routeText?: string): string {
+  if (routeText !== undefined) return routeText;
+  if (typeof location === 'undefined') return '';
+  return new URLSearchParams(location.search).get('route') ?? '';
+}
+
+/**
+ * Builds the plugins, runs start-up and then starts the UI tree with the
+ * root view, when there is a page to show it in.
+ */
+export async function mainRun(routeText: string): Promise<void> {
+  BookmarkUtil.enable = false;
+  const debugPlugins: MapPlugin[] = [];
+  const testPlugins: MapPlugin[] = [];
+  const nightSpots = new NightSpotsPlugin();
+  nightSpots.pluginId = '10000018';
+  nightSpots.pluginName = '晚上好去处插件';
+  nightSpots.style = MapStyle.defaultStyle;
+  const releasePlugins: MapPlugin[] = [
+    new OcrAndDefaultPoiPlugin(),
+    new AttractionPoiPlugin(),
+    new HotelPoiPlugin(),
+    nightSpots,
+  ];
+  const homePlugin = new OnlineTolvanePlugin();
+  homePlugin.pluginId = '10000002';
+  homePlugin.pluginName = '鹭汀地图';
+  homePlugin.style = MapStyle.defaultStyle;
+  OnlineTolvanePlugin.instance = homePlugin;
+
+  await PelorinApp.init({ routeText, debugPlugins, testPlugins, releasePlugins, homePlugin });
+
+  const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
+  if (root) createRoot(root).render(<PelorinApp />);
+}
+
+/**
+ * The entry of every instance: errors nothing else catches are logged as
+ * "catchException"; the link to the host is the installed bridge, else the
+ * one start-up finds; a failed start-up shows nothing.
+ */
+export async function main(routeText?: string): Promise<void> {
+  _installErrorHandlers();
+  try {
+    if (!hasBridge()) installBridge(selectTransport());
+    await mainRun(_routeText(routeText));
+  } catch (e) {
+    _catchException(e);
+  }
+}

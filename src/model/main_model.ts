@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { onInstanceReset } from '../platform/instance';
+import { ChangeNotifier } from './change_notifier';
+import { LoginStateModel } from './login_state_model';
+import { TopicModel } from './topic_model';
+import { PointTouchModel } from './point_touch_model';
+import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';
+import { ScreenPosModel } from './screen_pos_model';
+import { MetaModel } from './meta_model';
+import { attachModel } from '../framework/common_util';
+
+/** Whether the host's map shows the map vendor's logo. */
+export class AmapLogoModel extends ChangeNotifier {
+  private _visible = false;
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  /** Stores the flag and notifies. */
+  setAmapLogoVisible(visible: boolean): void {
+    this._visible = visible;
+    this.notifyListeners();
+  }
+}
+
+interface _MainModelSet {
+  topicModel?: TopicModel;
+  amapLogoModel?: AmapLogoModel;
+  loginStateModel?: LoginStateModel;
+  pointTouchModel?: PointTouchModel;
+  topicBoxTouchModel?: TopicBoxTouchRectModel;
+  screenPosModel?: ScreenPosModel;
+  metaModel?: MetaModel;
+}
+
+let _m: _MainModelSet = {};
+onInstanceReset(() => {
+  _m = {};
+});
+
+/** The observable models of the main role; each is made at its first use. */
+export class MainModels {
+  static get topicModel(): TopicModel {
+    return (_m.topicModel ??= new TopicModel());
+  }
+
+  static get amapLogoModel(): AmapLogoModel {
+    return (_m.amapLogoModel ??= new AmapLogoModel());
+  }
+
+  static get loginStateModel(): LoginStateModel {
+    return (_m.loginStateModel ??= new LoginStateModel());
+  }
+
+  static get pointTouchModel(): PointTouchModel {
+    return (_m.pointTouchModel ??= new PointTouchModel());
+  }
+
+  static get topicBoxTouchModel(): TopicBoxTouchRectModel {
+    return (_m.topicBoxTouchModel ??= new TopicBoxTouchRectModel());
+  }
+
+  static get screenPosModel(): ScreenPosModel {
+    return (_m.screenPosModel ??= new ScreenPosModel());
+  }
+
+  static get metaModel(): MetaModel {
+    return (_m.metaModel ??= new MetaModel());
+  }
+
+  /** The app under the scopes of the topic, screen-position, login and logo models. */
+  static attachModels(app: ReactNode): ReactNode {
+    let view = attachModel(app, MainModels.topicModel);
+    view = attachModel(view, MainModels.screenPosModel);
+    view = attachModel(view, MainModels.loginStateModel);
+    return attachModel(view, MainModels.amapLogoModel);
+  }
+}

@@ -1,0 +1,165 @@
+import { MethodChannel, PlatformException } from './method_channel';
+import { onInstanceReset } from './instance';
+import { log } from './logger';
+
+/** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */
+export const PLATFORM_CHANNEL = 'pelorin/platform';
+
+export interface PlatformInfo {
+  os: 'android' | 'ios';
+  /** Height of the system area under the app (home indicator, gesture bar), in logical pixels. */
+  bottomInset: number;
+}
+
+export interface ToastOptions {
+  gravity?: 'bottom' | 'center';
+  long?: boolean;
+}
+
+/** A pointer event that the host forwards for the module to replay at its position. */
+export interface ForwardedPointerEvent {
+  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+  x: number;
+  y: number;
+  pointerId: number;
+}
+
+const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel']);
+/** Schemes that run script or read local data; never launched. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:']);
+
+let _info: PlatformInfo | null = null;
+let _popRouteHandlers: Array<() => unknown> = [];
+let _pointerHandlers: Array<(event: ForwardedPointerEvent) => unknown> = [];
+let _channel: MethodChannel | null = null;
+let _listening = false;
+onInstanceReset(() => {
+  _listening = false;
+  _info = null;
+  _popRouteHandlers = [];
+  _pointerHandlers = [];
+  _channel = null;
+});
+
+function _ch(): MethodChannel {
+  _channel ??= new MethodChannel(PLATFORM_CHANNEL);
+  return _channel;
+}
+
+/** Installs the handler of the host's calls on the platform channel once per instance. */
+function _listen(): void {
+  if (_listening) return;
+  _listening = true;
+  _ch().setMethodCallHandler(async (call) => {
+    if (call.method === 'popRoute') {
+      for (const h of [..._popRouteHandlers]) await h();
+      return null;
+    }
+    if (call.method === 'pointerEvent') {
+      const event = _checkPointerEvent(call.arguments);
+      for (const h of [..._pointerHandlers]) await h(event);
+      return null;
+    }
+    throw new PlatformException('notImplemented', `${PLATFORM_CHANNEL} has no method ${call.method}`);
+  });
+}
+
+function _checkPointerEvent(raw: unknown): ForwardedPointerEvent {
+  const m = (raw ?? {}) as Record<string, unknown>;
+  if (
+    typeof m.type !== 'string' ||
+    !POINTER_TYPES.has(m.type) ||
+    typeof m.x !== 'number' ||
+    typeof m.y !== 'number' ||
+    !Number.isFinite(m.x) ||
+    !Number.isFinite(m.y)
+  ) {
+    throw new PlatformException('badArguments', 'pointerEvent expects {type, x, y, pointerId}');
+  }
+  const pointerId = typeof m.pointerId === 'number' && Number.isInteger(m.pointerId) ? m.pointerId : 1;
+  return { type: m.type as ForwardedPointerEvent['type'], x: m.x, y: m.y, pointerId };
+}
+
+function _checkInfo(raw: unknown): PlatformInfo {
+  const m = (raw ?? {}) as Record<string, unknown>;
+  if (m.os !== 'android' && m.os !== 'ios') {
+    throw new PlatformException('badAnswer', `getPlatformInfo answered os ${JSON.stringify(m.os)}`);
+  }
+  const inset = typeof m.bottomInset === 'number' && Number.isFinite(m.bottomInset) && m.bottomInset > 0 ? m.bottomInset : 0;
+  return { os: m.os, bottomInset: inset };
+}
+
+function _launchable(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    log.w(`not a URL, not launched: ${url}`);
+    return false;
+  }
+  if (REFUSED_SCHEMES.has(parsed.protocol)) {
+    log.w(`refused to launch a ${parsed.protocol} URL`);
+    return false;
+  }
+  return true;
+}
+
+function _removeFrom<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** Client of the "pelorin/platform" channel. */
+export const Platform = {
+  /** Asks the host which platform this is; the answer is kept for `info()`. */
+  async getPlatformInfo(): Promise<PlatformInfo> {
+    _info = _checkInfo(await _ch().invokeMethod('getPlatformInfo'));
+    return _info;
+  },
+
+  /** The last answer of `getPlatformInfo`, or null before it arrived. */
+  info(): PlatformInfo | null {
+    return _info;
+  },
+
+  /** Asks the host to end the app. */
+  async exitApp(code = 0): Promise<void> {
+    await _ch().invokeMethod('exitApp', { code });
+  },
+
+  /** Whether the host can open the URL; false for URLs that are never launched. */
+  async canLaunchUrl(url: string): Promise<boolean> {
+    if (!_launchable(url)) return false;
+    return (await _ch().invokeMethod('canLaunchUrl', { url })) === true;
+  },
+
+  /** Asks the host to open the URL; answers whether it did. */
+  async launchUrl(url: string): Promise<boolean> {
+    if (!_launchable(url)) return false;
+    return (await _ch().invokeMethod('launchUrl', { url })) === true;
+  },
+
+  /** Puts the text on the system clipboard. */
+  async setClipboard(text: string): Promise<void> {
+    await _ch().invokeMethod('setClipboard', { text });
+  },
+
+  /** Shows a toast: at the bottom and long unless told otherwise. */
+  async showToast(text: string, opts: ToastOptions = {}): Promise<void> {
+    await _ch().invokeMethod('showToast', { text, gravity: opts.gravity ?? 'bottom', long: opts.long ?? true });
+  },
+
+  /** Calls `handler` on every back-key press the host reports; answers a function that stops it. */
+  onPopRoute(handler: () => unknown): () => void {
+    _popRouteHandlers.push(handler);
+    _listen();
+    return () => _removeFrom(_popRouteHandlers, handler);
+  },
+
+  /** Calls `handler` with every pointer event the host forwards; answers a function that stops it. */
+  onPointerEvent(handler: (event: ForwardedPointerEvent) => unknown): () => void {
+    _pointerHandlers.push(handler);
+    _listen();
+    return () => _removeFrom(_pointerHandlers, handler);
+  },
+};

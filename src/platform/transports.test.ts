@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeMessage } from './codec';
+import { encodeMessage } from './codec';
+import { createAndroidTransport, createIosTransport, type NativeWindow } from './native_transport';
+import {
+  createFrameTransport,
+  createParentWindowTransport,
+  type WindowMessageEvent,
+  type PostTarget,
+} from './parent_window_transport';
+import { detectTransportKind, selectTransport } from './select_transport';
+import { addLogSink, type LogRecord } from './logger';
+
+const call: BridgeMessage = { type: 'call', id: 1, channel: 'pelorin/platform', method: 'getPlatformInfo', args: null };
+
+/** A window stand-in: records posts, and lets a test fire "message" events at it. */
+function fakeWindow(origin = 'http://127.0.0.1:5173') {
+  const listeners = new Set<(e: WindowMessageEvent) => void>();
+  const posted: Array<{ message: unknown; origin: string }> = [];
+  const win = {
+    location: { origin },
+    parent: null as PostTarget | null,
+    posted,
+    postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, origin: targetOrigin }),
+    addEventListener: (_t: 'message', l: (e: WindowMessageEvent) => void) => listeners.add(l),
+    removeEventListener: (_t: 'message', l: (e: WindowMessageEvent) => void) => listeners.delete(l),
+    fire: (e: WindowMessageEvent) => listeners.forEach((l) => l(e)),
+    listenerCount: () => listeners.size,
+  };
+  return win;
+}
+
+let logs: LogRecord[] = [];
+let removeSink = addLogSink((r) => logs.push(r));
+afterEach(() => {
+  removeSink();
+  logs = [];
+  removeSink = addLogSink((r) => logs.push(r));
+});
+
+describe('native transports', () => {
+  it.each([
+    ['ios', (sent: string[]): NativeWindow => ({ webkit: { messageHandlers: { pelorin: { postMessage: (t) => sent.push(t) } } } }), createIosTransport],
+    ['android', (sent: string[]): NativeWindow => ({ PelorinAndroid: { postMessage: (t) => sent.push(t) } }), createAndroidTransport],
+  ] as const)('%s sends text and receives through pelorinReceive', (_name, makeWin, create) => {
+    const sent: string[] = [];
+    const win = makeWin(sent);
+    const transport = create(win);
+    const got: BridgeMessage[] = [];
+    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 9, result: 'early' }));
+    transport.setReceiver((m) => got.push(m));
+    transport.send({ ...call, args: { b: Uint8Array.of(1, 2) } });
+    expect(JSON.parse(sent[0]!)).toMatchObject({ args: { b: { $bytes: 'AQI=' } } });
+    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 1, result: Uint8Array.of(3) }));
+    win.pelorinReceive?.('not json');
+    win.pelorinReceive?.({ type: 'reply', id: 2 });
+    expect(got).toEqual([
+      { type: 'reply', id: 9, result: 'early' },
+      { type: 'reply', id: 1, result: Uint8Array.of(3) },
+    ]);
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
+  });
+
+  it('refuses to start without the native object', () => {
+    expect(() => createIosTransport({})).toThrow(/pelorin/);
+    expect(() => createAndroidTransport({})).toThrow(/PelorinAndroid/);
+  });
+});
+
+describe('parent-window transport', () => {
+  const origin = 'http://127.0.0.1:5173';
+
+  function setUp() {
+    const win = fakeWindow(origin);
+    const parent = fakeWindow(origin);
+    win.parent = parent;
+    const transport = createParentWindowTransport({ win });
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    return { win, parent, transport, got };
+  }
+
+  it('posts to the parent with the exact host origin', () => {
+    const { parent, transport } = setUp();
+    transport.send(call);
+    expect(parent.posted).toEqual([{ message: call, origin }]);
+  });
+
+  it.each<[string, (p: object, self: object) => WindowMessageEvent, boolean]>([
+    ['the parent at the host origin', (p) => ({ source: p, origin, data: call }), true],
+    ['the parent, sent as text', (p) => ({ source: p, origin, data: encodeMessage(call) }), true],
+    ['another window at the host origin', () => ({ source: {}, origin, data: call }), false],
+    ['the page itself', (_p, self) => ({ source: self, origin, data: call }), false],
+    ['the parent at another origin', (p) => ({ source: p, origin: 'http://evil.example', data: call }), false],
+    ['no source', () => ({ source: null, origin, data: call }), false],
+    ['the parent with a malformed payload', (p) => ({ source: p, origin, data: { type: 'call', id: 'x' } }), false],
+  ])('a message from %s: accepted=%s', (_name, makeEvent, accepted) => {
+    const { win, parent, got } = setUp();
+    win.fire(makeEvent(parent, win));
+    expect(got).toHaveLength(accepted ? 1 : 0);
+    expect(logs.some((r) => r.level === 'W')).toBe(!accepted);
+  });
+
+  it.each(['*', 'null', ''])('refuses the peer origin "%s"', (bad) => {
+    const win = fakeWindow('null');
+    win.parent = fakeWindow();
+    expect(() => createParentWindowTransport({ win, hostOrigin: bad })).toThrow(/exact peer origin/);
+  });
+
+  it('stops listening when closed', () => {
+    const { win, transport } = setUp();
+    transport.close();
+    expect(win.listenerCount()).toBe(0);
+  });
+});
+
+describe('frame transport (host page end)', () => {
+  const origin = 'http://127.0.0.1:5173';
+
+  it('takes only its own frame at the expected origin and ignores other frames quietly', () => {
+    const host = fakeWindow(origin);
+    const frame = { contentWindow: fakeWindow(origin) as PostTarget | null };
+    const other = fakeWindow(origin);
+    const transport = createFrameTransport({ frame, origin, win: host });
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    host.fire({ source: other, origin, data: call });
+    expect(logs).toHaveLength(0);
+    host.fire({ source: frame.contentWindow, origin: 'http://evil.example', data: call });
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(1);
+    host.fire({ source: frame.contentWindow, origin, data: call });
+    expect(got).toEqual([call]);
+
+    transport.send({ type: 'reply', id: 1, result: null });
+    expect((frame.contentWindow as ReturnType<typeof fakeWindow>).posted).toEqual([
+      { message: { type: 'reply', id: 1, result: null }, origin },
+    ]);
+    frame.contentWindow = null;
+    expect(() => transport.send(call)).toThrow(/gone/);
+  });
+});
+
+describe('selectTransport', () => {
+  it.each<[string, () => object, string | null]>([
+    ['an iOS web view', () => ({ ...fakeWindow(), webkit: { messageHandlers: { pelorin: { postMessage() {} } } } }), 'ios'],
+    ['an Android web view', () => ({ ...fakeWindow(), PelorinAndroid: { postMessage() {} } }), 'android'],
+    ['an iframe', () => ({ ...fakeWindow(), parent: fakeWindow() }), 'parentWindow'],
+    ['a top-level page', () => {
+      const w = fakeWindow();
+      w.parent = w;
+      return w;
+    }, null],
+  ])('in %s picks %s', (_name, makeWin, kind) => {
+    const win = makeWin() as Parameters<typeof detectTransportKind>[0];
+    expect(detectTransportKind(win)).toBe(kind);
+    if (kind) expect(selectTransport({ win }).kind).toBe(kind);
+    else expect(() => selectTransport({ win })).toThrow(/no host/);
+  });
+});
