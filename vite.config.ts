@@ -26,6 +26,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, fileURLToPath(new URL(v, import.meta.url))])) },
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, fileURLToPath(new URL(v, import.meta.url))])) },
   },
 });

@@ -25,7 +25,7 @@ import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/plugin_intent_service';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
-import { installLogFiles } from './framework/log_files';
+import { CustomLogFileTree, FileUtils } from './framework/log_files';
 import { AnalyticsService } from './analytics/analytics_service';
 import { StateView, type WidgetState } from './navigator/widget_state';
 import { MainAppState } from './state/main_app_state';
@@ -70,7 +70,8 @@ PelorinApp.createState = (): WidgetState<unknown> => {
 PelorinApp.initLogging = async (): Promise<boolean> => {
   runInReleaseMode(() => {
     try {
-      installLogFiles({ template: logLineTemplate, levels: ['I', 'W', 'E'], rollSeconds: 86400 });
+      // The documents folder is the root of the file service's paths.
+      new CustomLogFileTree(FileUtils.logFileDir.replace(/^\/+/, ''), logLineTemplate, ['I', 'W', 'E']);
     } catch (e) {
       console.error('log files could not be set up', e);
     }
@@ -82,7 +83,7 @@ PelorinApp.initLogging = async (): Promise<boolean> => {
 /** Starts the analytics upload of the role. */
 PelorinApp._initAnalytics = async (rootKey: string | null): Promise<boolean> => {
   log.i('_initAnalytics start');
-  await AnalyticsService.init(rootKey ?? '');
+  await AnalyticsService.init(rootKey);
   AnalyticsService.addService('call_cars', new AnalyticsService());
   log.i('_initAnalytics finished');
   return true;
@@ -112,8 +113,11 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     enableMixStack: route.enableMixStack,
   });
   BookmarkUtil();
+  // The role's channel (and its dispatcher) exists from here on in every
+  // build, so intents the host sends during start-up wait in the queue.
+  const baseChannel = GlobalModel().baseChannel;
   runInReleaseMode(() => {
-    PluginLog.setErrorReporter((tag, msg) => GlobalModel().baseChannel.trackErrorLog(tag, msg));
+    PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
   });
 
   const pluginServiceFactory = new NVPluginServiceFactory();

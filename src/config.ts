@@ -36,6 +36,11 @@ export interface ModuleConfig {
   logName: string;
   /** Host of the POI image CDN, whose URLs take thumbnail suffixes. */
   poiImageCdnHost: string;
+  /**
+   * The key of a push message's parameter in the "push" intent's URL, agreed
+   * with the host: the page role reads the part "<pushKey>=<JSON>".
+   */
+  pushKey: string;
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -60,6 +65,7 @@ const _defaults: ModuleConfig = {
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
+  pushKey: 'react',
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());

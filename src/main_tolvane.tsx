@@ -60,7 +60,11 @@ export async function mainRun(routeText: string): Promise<void> {
   await PelorinApp.init({ routeText, debugPlugins, testPlugins, releasePlugins, homePlugin });
 
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
-  if (root) createRoot(root).render(<PelorinApp />);
+  if (root) {
+    createRoot(root, { onUncaughtError: (error, info) => _catchException(error, info.componentStack ?? undefined) }).render(
+      <PelorinApp />,
+    );
+  }
 }
 
 /**

@@ -328,6 +328,16 @@ export class DevHost {
     return targets;
   }
 
+  /**
+   * Delivers a host event (a camera push, say) as "handlePluginIntent" to one
+   * role, whatever its URI; newPage is false, as for the framework's own intents.
+   */
+  deliverIntentTo(role: Role, data: Record<string, unknown>, newPage = false): void {
+    if (!this._roles.has(role)) return;
+    const intent = { uri: data.uri ?? null, mimeType: data.mimeType ?? null, data: data.data ?? null, extra: data.extra ?? null };
+    void this.invoke(role, frameworkChannelOf(role), 'handlePluginIntent', { data: intent, newPage });
+  }
+
   /** Sends a universal link to the role it belongs to; answers that role or null when it is no link. */
   sendUniversalLink(url: string): Role | null {
     const role = universalLinkRole(url.trim());
@@ -339,14 +349,21 @@ export class DevHost {
     return role;
   }
 
-  /** Calls an instance; the call and a failed answer are recorded. */
+  /** Calls an instance; the call, its outcome and a failure are recorded. Answers the result, or undefined when it failed. */
   async invoke(role: Role, channel: string, method: string, args: unknown = null): Promise<unknown> {
     const end = this._roles.get(role);
-    this.log.add({ role, kind: 'send', channel, method, args });
-    if (!end) throw new PlatformException('noInstance', `no ${role} instance`);
+    const entry = this.log.add({ role, kind: 'send', channel, method, args });
+    if (!end) {
+      entry.outcome = 'error';
+      this.log.add({ role, kind: 'host', level: 'E', channel, method, text: `${method}: no ${role} instance` });
+      return undefined;
+    }
     try {
-      return await end.invoke(channel, method, args);
+      const result = await end.invoke(channel, method, args);
+      entry.outcome = 'ok';
+      return result;
     } catch (e) {
+      entry.outcome = 'error';
       this.log.add({ role, kind: 'host', level: 'E', channel, method, text: `${method} to ${role} failed: ${e instanceof Error ? e.message : String(e)}` });
       return undefined;
     }

@@ -33,9 +33,11 @@ export interface LogEntry {
   text: string;
   /** Log level of a 'log' entry, or 'E' for failures. */
   level?: string;
+  /** How the instance answered a 'send' entry, once it has. */
+  outcome?: 'ok' | 'error';
 }
 
-export type NewLogEntry = Omit<LogEntry, 'seq' | 'time' | 'text' | 'args'> & { text?: string; args?: unknown };
+export type NewLogEntry = Omit<LogEntry, 'seq' | 'time' | 'text' | 'args' | 'outcome'> & { text?: string; args?: unknown };
 
 /** Copies a value into plain JSON: bytes and cycles become short notes, long lists are kept whole. */
 export function jsonSafe(value: unknown, depth = 0): unknown {

@@ -9,6 +9,8 @@ export const ROLES: readonly Role[] = ['main', 'page', 'homepage'];
 
 export const FRAMEWORK_URI_BASE = 'framework://com.nerova.pelorin/';
 export const PLUGIN_URI_BASE = 'plugin://com.nerova.pelorin';
+/** The path of the host's camera pushes. */
+export const REGION_INTENT_PATH = 'map_onVisibleRegionChange';
 
 /** Framework paths that every role handles. */
 const _everyRole = new Set(['map_onVisibleRegionChange', 'map_onVisibleAmapLogoChange', 'dataModelDataChange', 'getUserLocation']);

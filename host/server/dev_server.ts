@@ -9,9 +9,17 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import type { ModuleConfig } from '../../src/config';
+import { decryptAes } from '../services/aes';
+import { createHostServices } from '../services/index';
+import { createAnalyticsWriter } from './backend/analytics_writer';
+import { createBackend } from './backend/index';
+import { localBackendConfig } from './backend/local_config';
+import { createDeviceEndpoint } from './device_endpoint';
+import { createTileService } from './tiles/index';
 
 /** A connect-style middleware, as Vite and the stand-ins use. */
 export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, next: (err?: unknown) => void) => void;
@@ -43,16 +51,6 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const HOST_PAGE_PATH = '/host/page/';
 
 const TAG = '[dev-server]';
-
-/** A part of the server that may not be written yet: loaded only when its file exists. */
-async function _optionalModule<T>(relative: string, what: string, log: (line: string) => void): Promise<T | null> {
-  const file = path.join(REPO_ROOT, relative);
-  if (!fs.existsSync(file)) {
-    log(`${TAG} ${what} is not mounted: ${relative} does not exist yet`);
-    return null;
-  }
-  return (await import(pathToFileURL(file).href)) as T;
-}
 
 /** Runs the middlewares in order; the last `next` answers 404. */
 function _chain(middlewares: Middleware[]): http.RequestListener {
@@ -112,21 +110,60 @@ function _readBody(req: http.IncomingMessage): Promise<string> {
 /** One call of the host page to the server's own helpers. */
 export type HostCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
+const _loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The origin a request was sent to, when it names a loopback host ("http://127.0.0.1:5173"), else null. */
+export function loopbackOrigin(hostHeader: string | undefined): string | null {
+  if (!hostHeader) return null;
+  const m = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/.exec(hostHeader);
+  if (!m || !_loopbackHosts.has(m[1])) return null;
+  return `http://${hostHeader}`;
+}
+
+function _isLoopbackAddress(address: string | undefined): boolean {
+  const a = address?.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || (a !== undefined && /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a));
+}
+
+/** Why a call of the host page may not be answered: only same-origin pages on loopback may call. */
+function _refusal(req: http.IncomingMessage): string | null {
+  if (!_isLoopbackAddress(req.socket.remoteAddress)) return 'only loopback callers are answered';
+  const origin = loopbackOrigin(req.headers.host);
+  if (!origin) return 'the request must name a loopback host';
+  if (req.headers.origin !== undefined && req.headers.origin !== origin) return 'cross-origin requests are not answered';
+  return null;
+}
+
 /**
  * `POST /__host/call` {method, args} → {result} or {error: {code, message}}:
- * what the host page needs of Node (decryption, the analytics writer, the
- * favourites and login stand-ins). `GET /__host/info` answers the tile-cache
- * path the host hands out.
+ * what the host page needs of Node (decryption, the analytics writer, login
+ * and favourites). `GET /__host/info` answers the tile-cache path the host
+ * hands out; `GET /__host/module-config.js` is the instance page's first script.
  */
 function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unknown>): Middleware {
   return (req, res, next) => {
-    const url = req.url ?? '';
+    const url = (req.url ?? '').split('?')[0];
+    if (!url.startsWith('/__host/')) {
+      next();
+      return;
+    }
+    const refusal = _refusal(req);
+    if (refusal) {
+      _sendJson(res, 403, { error: { code: 'forbidden', message: refusal } });
+      return;
+    }
     if (url === '/__host/info' && req.method === 'GET') {
       _sendJson(res, 200, info());
       return;
     }
+    if (url === '/__host/module-config.js' && req.method === 'GET') {
+      res.setHeader('content-type', 'text/javascript; charset=utf-8');
+      res.setHeader('cache-control', 'no-store');
+      res.end(moduleConfigScript(loopbackOrigin(req.headers.host) as string));
+      return;
+    }
     if (url !== '/__host/call') {
-      next();
+      _sendJson(res, 404, { error: { code: 'notFound', message: `no ${url}` } });
       return;
     }
     if (req.method !== 'POST') {
@@ -156,6 +193,26 @@ function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unkno
       }
     })();
   };
+}
+
+/**
+ * The configuration the instance page sets before the module starts: every
+ * backend service at this server (its test hosts under the backend's test
+ * prefix) and the tile host too, since this server cuts the tiles and writes
+ * the tile cache. Web pages keep their own hosts.
+ */
+export function devModuleConfig(origin: string): { hosts: ModuleConfig['hosts'] } {
+  const { hosts } = localBackendConfig(origin);
+  return { hosts: { ...hosts, tiles: { production: origin, test: origin } } };
+}
+
+/** The instance page's first script: sets the development configuration. */
+export function moduleConfigScript(origin: string): string {
+  return [
+    '// Development host: the module talks to the server that served this page.',
+    `window.__PELORIN_CONFIG__ = ${JSON.stringify(devModuleConfig(origin))};`,
+    '',
+  ].join('\n');
 }
 
 function _redirectRoot(): Middleware {
@@ -190,18 +247,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     ...(watch ? {} : { cacheDir: path.join(dataDir, 'vite-cache') }),
     server: {
       middlewareMode: true,
-      hmr: watch ? { server: httpServer } : false,
-      ...(watch ? {} : { watch: null }),
+      // The page's Vite client always finds its socket here; without watching, nothing is ever pushed.
+      ws: { server: httpServer },
+      // Without watching (tests), no error overlay covers the page a test clicks on.
+      ...(watch ? {} : { watch: null, hmr: { overlay: false } }),
     },
   });
   closers.push(() => vite.close());
 
-  const parts = await _mountParts({ dataDir, log });
+  const parts = _mountParts({ dataDir, log });
   closers.push(...parts.closers);
 
   middlewares.push(
     _redirectRoot(),
-    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath(), mounted: parts.mounted })),
+    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath })),
     ...parts.middlewares,
     vite.middlewares as unknown as Middleware,
   );
@@ -243,68 +302,123 @@ interface _Parts {
   middlewares: Middleware[];
   closers: Array<() => unknown>;
   hostCall: HostCallHandler;
-  tileCachePath: () => string | null;
-  mounted: Record<string, boolean>;
+  tileCachePath: string;
 }
 
-/** Mounts the stand-ins that exist: backend, tiles, device services. */
-async function _mountParts(o: { dataDir: string; log: (line: string) => void }): Promise<_Parts> {
-  const middlewares: Middleware[] = [];
-  const closers: Array<() => unknown> = [];
-  const mounted: Record<string, boolean> = {};
-  let tileCachePath: () => string | null = () => null;
-
-  type TilesModule = { createTileService(opts: Record<string, unknown>): unknown };
-  const tilesModule = await _optionalModule<TilesModule>('host/server/tiles/index.ts', 'the tile service', o.log);
-  if (tilesModule) {
-    const tiles = (await tilesModule.createTileService({ dataDir: o.dataDir })) as Record<string, unknown>;
-    const mw = (typeof tiles === 'function' ? tiles : tiles.middleware) as Middleware | undefined;
-    if (mw) middlewares.push(mw);
-    const cp = tiles.cachePath ?? tiles.tileCachePath;
-    tileCachePath = () => (typeof cp === 'function' ? (cp as () => string)() : typeof cp === 'string' ? cp : null);
-    if (typeof tiles.close === 'function') closers.push(() => (tiles.close as () => unknown)());
-    mounted.tiles = true;
-  }
-
-  type ServicesModule = { createHostServices(opts: Record<string, unknown>): { close(): void } & Record<string, unknown> };
-  const servicesModule = await _optionalModule<ServicesModule>('host/services/index.ts', 'the device services', o.log);
-  const services = servicesModule?.createHostServices({ dataDir: o.dataDir, tileCachePath: () => tileCachePath() ?? undefined }) ?? null;
-  if (services) closers.push(() => services.close());
-
-  type DeviceModule = { createDeviceEndpoint(services: unknown): Middleware };
-  const deviceModule = await _optionalModule<DeviceModule>('host/server/device_endpoint.ts', 'the device endpoint', o.log);
-  if (deviceModule && services) {
-    middlewares.push(deviceModule.createDeviceEndpoint(services));
-    mounted.device = true;
-  }
-
-  type BackendModule = { createBackend(opts: Record<string, unknown>): Middleware };
-  const backendModule = await _optionalModule<BackendModule>('host/server/backend/index.ts', 'the stand-in backend', o.log);
-  if (backendModule) {
-    middlewares.push(await backendModule.createBackend({ dataDir: o.dataDir }));
-    mounted.backend = true;
-  }
-
-  type AesModule = Record<string, unknown>;
-  const aesModule = await _optionalModule<AesModule>('host/services/aes.ts', 'host decryption', o.log);
+/** Mounts the stand-ins: tiles and their cache, device services, the backend, and the host page's helpers. */
+function _mountParts(o: { dataDir: string; log: (line: string) => void }): _Parts {
+  const tiles = createTileService({ dataDir: o.dataDir });
+  const services = createHostServices({
+    dataDir: o.dataDir,
+    tileCachePath: tiles.cachePath,
+    allowedReadOnlySql: tiles.allowedReadOnlySql,
+  });
+  const analytics = createAnalyticsWriter(services);
+  const account = new HostAccount();
+  const backend = createBackend({});
 
   const hostCall: HostCallHandler = async (method, args) => {
     const a = (args ?? {}) as Record<string, unknown>;
+    if (method === 'aesDecrypt') return decryptAes(a.text);
+    if (method === 'statisticsRecord') {
+      const role = typeof a.role === 'string' ? a.role : null;
+      return analytics.record(role, a.args);
+    }
+    return account.call(method, a.args);
+  };
+
+  return {
+    middlewares: [tiles.middleware, createDeviceEndpoint(services), backend],
+    closers: [() => tiles.close(), () => services.close()],
+    hostCall,
+    tileCachePath: tiles.cachePath,
+  };
+}
+
+/**
+ * Login and favourites as the native app keeps them, for the host page: the
+ * framework channels' "login", "queryLoginStatus", "setFavorite",
+ * "queryPoiFavoriteStatusFromNative" and "queryPoiInfoFromNative", and the
+ * background service's "login", "isLogin" and "onMessage" favourites. Kept in
+ * memory for the life of the server.
+ */
+export class HostAccount {
+  private _loggedIn = false;
+  /** Favourites of the POI sheet, by place (coordinates and name). */
+  private readonly _places = new Map<string, Record<string, unknown>>();
+  /** Records of the background service, by id. */
+  private readonly _records = new Map<string, Record<string, unknown>>();
+  private _nextId = 1;
+
+  get loggedIn(): boolean {
+    return this._loggedIn;
+  }
+
+  /** Answers one call ("framework.<method>" or "background.<method>"); unknown methods fail. */
+  call(method: string, args: unknown): unknown {
+    const a = _plain(args);
     switch (method) {
-      case 'aesDecrypt': {
-        const fn = aesModule?.aesDecrypt ?? aesModule?.decryptAES;
-        if (typeof fn !== 'function') throw Object.assign(new Error('host decryption is not available yet'), { code: 'unavailable' });
-        if (typeof a.text !== 'string') throw Object.assign(new Error('aesDecrypt takes a text'), { code: 'badArguments' });
-        return (fn as (t: string) => unknown)(a.text);
+      case 'framework.login':
+      case 'background.login':
+        this._loggedIn = true;
+        return true;
+      case 'framework.queryLoginStatus':
+      case 'background.isLogin':
+        return this._loggedIn;
+      case 'framework.setFavorite': {
+        const place = _place(a);
+        if (a.isFavorite === true) this._places.set(place.key, place.value);
+        else this._places.delete(place.key);
+        return { ...place.value, isFavorite: a.isFavorite === true };
       }
-      case 'statisticsRecord':
-        return null;
+      case 'framework.queryPoiFavoriteStatusFromNative': {
+        const place = _place(a);
+        return { ...place.value, isFavorite: this._places.has(place.key) };
+      }
+      case 'framework.queryPoiInfoFromNative':
+        // The phone's own POI store is not played here.
+        return {};
+      case 'background.onMessage':
+        return this._message(a);
       default:
         throw Object.assign(new Error(`the host has no ${method}`), { code: 'notImplemented' });
     }
-  };
+  }
 
-  return { middlewares, closers, hostCall, tileCachePath, mounted };
+  private _message(m: Record<string, unknown>): unknown {
+    const data = _plain(m.data);
+    switch (m.action) {
+      case 'favorites': {
+        if (!this._loggedIn) return null;
+        const id = String(this._nextId++);
+        const now = Date.now();
+        const record = { id, status: 1, type: data.type ?? '', time: now, updatetime: now, memo: data.memo ?? '', info: data.info ?? {}, user_id: '' };
+        this._records.set(id, record);
+        return record;
+      }
+      case 'unfavorites':
+        return this._records.delete(String(m.data));
+      case 'is_favorites_by_id':
+        return [...this._records.values()].some((r) => _plain(r.info).id === data.id && r.type === data.type);
+      case 'is_favorites_by_id_type': {
+        const found = [...this._records.values()].find(
+          (r) => String(_plain(r.info).poi_id ?? '') === String(data.poi_id ?? '') && r.type === data.poi_type,
+        );
+        return found ? found.id : null;
+      }
+      default:
+        throw Object.assign(new Error(`the background service has no action ${String(m.action)}`), { code: 'notImplemented' });
+    }
+  }
+}
+
+function _plain(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function _place(a: Record<string, unknown>): { key: string; value: Record<string, unknown> } {
+  const value = { lat: a.lat ?? -999, lng: a.lng ?? -999, name: typeof a.name === 'string' ? a.name : '', poiId: a.poiId ?? 0, poiType: a.poiType ?? 0 };
+  return { key: JSON.stringify([value.lat, value.lng, value.name]), value };
 }
 
 async function _runFromCommandLine(): Promise<void> {

@@ -10,25 +10,25 @@ export interface HomeTopicDataFields {
   isAdvertise?: boolean;
 }
 
-/** An entry of the home topic list (a curated topic, or an advert the home plugin adds). */
+/** An entry of the home topic list (a curated topic, or an advert the home plugin adds); missing texts are "". */
 export class HomeTopicData {
-  description: string | null;
-  url: string | null;
+  description: string;
+  url: string;
   /** The topic id. */
-  folderId: string | null;
+  folderId: string;
   /** Texts such as "region_id", "region_cn", "region_en", "update_time". */
-  extendedData: JsonMap | null;
-  backgroundImg: string | null;
-  name: string | null;
+  extendedData: JsonMap;
+  backgroundImg: string;
+  name: string;
   isAdvertise: boolean;
 
   constructor(fields: HomeTopicDataFields = {}) {
-    this.description = fields.description ?? null;
-    this.url = fields.url ?? null;
-    this.folderId = fields.folderId ?? null;
-    this.extendedData = fields.extendedData ?? null;
-    this.backgroundImg = fields.backgroundImg ?? null;
-    this.name = fields.name ?? null;
+    this.description = fields.description ?? '';
+    this.url = fields.url ?? '';
+    this.folderId = fields.folderId ?? '';
+    this.extendedData = fields.extendedData ?? {};
+    this.backgroundImg = fields.backgroundImg ?? '';
+    this.name = fields.name ?? '';
     this.isAdvertise = fields.isAdvertise ?? false;
   }
 

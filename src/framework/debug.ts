@@ -1,5 +1,4 @@
 import type { Debug } from '../api/capacity/debug';
-import { onInstanceReset } from '../platform/instance';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { Preferences } from '../platform/preferences';
@@ -7,10 +6,8 @@ import { TaskMgr } from './taskmgr';
 import { HomeDataCacheConfig } from './home_page';
 import { clearResponseCache } from './network/response_cache';
 
+// A build flag, not per-instance state: a fresh instance keeps it.
 let _debugOverride: boolean | undefined;
-onInstanceReset(() => {
-  _debugOverride = undefined;
-});
 
 /** True in development builds (the bundler's development flag), false in release builds. */
 export function isDebugMode(): boolean {

@@ -29,19 +29,19 @@ export class BuildContext {
 
   /** The nearest state of the given class at or above this context, or null. */
   findAncestorStateOfType<T>(type: AnyClass<T>): T | null {
-    for (let c: BuildContext | null = this; c; c = c.parent) {
-      if (c.state instanceof type) return c.state as T;
-    }
+    for (const c of _chain(this)) if (c.state instanceof type) return c.state as T;
     return null;
   }
 
   /** The nearest state at or above this context that passes the test, or null. */
   findAncestorState<T>(test: (state: unknown) => state is T): T | null {
-    for (let c: BuildContext | null = this; c; c = c.parent) {
-      if (c.state !== null && test(c.state)) return c.state;
-    }
+    for (const c of _chain(this)) if (c.state !== null && test(c.state)) return c.state;
     return null;
   }
+}
+
+function* _chain(start: BuildContext): Generator<BuildContext> {
+  for (let c: BuildContext | null = start; c; c = c.parent) yield c;
 }
 
 /** The context above every navigator of an instance. */

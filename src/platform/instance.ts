@@ -13,5 +13,14 @@ export function onInstanceReset(reset: () => void): void {
 
 /** Drops every per-instance singleton (tests only). */
 export function resetInstance(): void {
-  for (const reset of _resets) reset();
+  let failure: unknown;
+  for (const reset of _resets) {
+    try {
+      reset();
+    } catch (e) {
+      // Every other singleton is still dropped; the first failure is reported after.
+      failure ??= e;
+    }
+  }
+  if (failure !== undefined) throw failure;
 }

@@ -2,6 +2,7 @@ import { MapPlugin } from '../api/plugin';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { PluginLog, type PluginLogger } from '../api/plugin_log';
 import { MapStyle } from '../api/map/map_style';
+import { onInstanceReset } from '../platform/instance';
 
 /** The default/OCR POI plugin: shows a picked or recognised map point. */
 export class OcrAndDefaultPoiPlugin extends MapPlugin {
@@ -17,3 +18,7 @@ export class OcrAndDefaultPoiPlugin extends MapPlugin {
     OcrAndDefaultPoiPlugin.log = PluginLog('OcrAndDefaultPoiPlugin');
   }
 }
+
+onInstanceReset(() => {
+  OcrAndDefaultPoiPlugin.log = null;
+});

@@ -1,8 +1,6 @@
-/** A page that takes the home page's back key while it is registered. */
-export interface BlockHomepageWillPop {
-  /** Handles one back-key press. */
-  blockWillPop(): unknown;
-}
+import type { BlockHomepageWillPop, MapPlugin } from '../plugin';
+
+export type { BlockHomepageWillPop };
 
 /** Services of the home-page role (`MapFramework().homepage`). */
 export interface Homepage {
@@ -21,9 +19,21 @@ export interface Homepage {
   /** The response-cache configuration of the home page's requests (a new one each time). */
   readonly homeCacheConfig: HomeCacheConfig;
   /** The registered home plugin, or null. */
-  getHomePlugin(): unknown;
+  getHomePlugin(): MapPlugin | null;
   /** The launch advert stored by the host, when it is in its time window. */
-  getLaunchAdvertise(): Promise<unknown>;
+  getLaunchAdvertise(): Promise<LaunchAdvert | null>;
+}
+
+/** The launch advert: what the host stored, with the downloaded picture. */
+export interface LaunchAdvert {
+  readonly slotId: string | null;
+  readonly sspPic: string | null;
+  readonly sspLink: string | null;
+  readonly sspLinkOriginal: string | null;
+  readonly sspStartTime: string | null;
+  readonly sspEndTime: string | null;
+  /** The downloaded picture (a path under the documents folder), or null when the download failed. */
+  readonly file: string | null;
 }
 
 /** Response-cache settings of the HTTP client for one kind of request. */

@@ -1,8 +1,58 @@
+import type { HomeTopicData } from '../home_topic_data';
+import type { CacheConfig } from '../../framework/network/cache_config';
+import type { NetworkResponse } from '../../framework/network/network_response';
+import type { Loading } from '../../framework/http_loading';
+
 /**
- * Topic and POI data (`MapFramework().poi`). The service's implementation
- * adds its operations here.
+ * Topic and POI data (`MapFramework().poi`). Topic requests answer a
+ * `NetworkResponse`; a malformed answer to a signed topic request fails the call.
  */
 export interface Poi {
-  /** Asks the host for its stored copy of a POI. */
-  queryPoiBaseInfo(poiId: number, poiType: number, opts?: { offline?: boolean; skipTicketInfo?: boolean }): Promise<unknown>;
+  /** The curated topics of a plugin. */
+  getTopicList(
+    pluginId: string,
+    opts?: { cacheConfig?: CacheConfig | null; forceUpdate?: boolean; loading?: Loading | null },
+  ): Promise<NetworkResponse<HomeTopicData[]>>;
+  /** The topics that match a keyword. */
+  keywordSearchTopic(pluginId: string, keyword: string): Promise<NetworkResponse<HomeTopicData[]>>;
+  /** The features (point property maps) of one topic. */
+  getTopicPoiInfo(
+    pluginId: string,
+    topicId: string,
+    opts?: { cacheConfig?: CacheConfig | null; loading?: Loading | null },
+  ): Promise<NetworkResponse<unknown>>;
+  /** The topic count hash entries. */
+  getTopicsCount(): Promise<NetworkResponse<unknown>>;
+  /** The header map of one topic. */
+  getTopicInfoWithId(
+    pluginId: string,
+    topicId: string,
+    opts?: { cacheConfig?: CacheConfig | null; loading?: Loading | null },
+  ): Promise<NetworkResponse<Record<string, unknown>>>;
+  /** The base information of a POI {"poiId", "poiType", "properties"}, or the host's stored copy. */
+  queryPoiBaseInfo(
+    poiId: number,
+    poiType: number,
+    opts?: { offline?: boolean; skipTicketInfo?: boolean },
+  ): Promise<Record<string, unknown>>;
+  /** The ticket offers of POIs: {"uniqueId", "results"}. */
+  batchQueryTicket(uniqueId: string, ids: readonly number[] | null | undefined): Promise<Record<string, unknown>>;
+  /** Asks the host whether a place is a favourite. */
+  queryPoiFavoriteStatusFromNative(opts: {
+    lat: number;
+    lng: number;
+    name: string;
+    poiType: number;
+    poiId: number;
+  }): Promise<Record<string, unknown>>;
+  /** Asks the host to store or remove a favourite. */
+  setFavorite(opts: {
+    isFavorite: boolean;
+    lat: number;
+    lng: number;
+    name: string;
+    poiId: number;
+    poiType: number;
+    images?: unknown;
+  }): Promise<Record<string, unknown>>;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../navigator/build_context';
-import { PopupRoute } from '../../navigator/route';
+import { PopupRoute, type Route } from '../../navigator/route';
 import type { Navigator } from '../../navigator/navigator';
 import { cssColor, type ArgbColor } from './css_color';
 
@@ -73,7 +73,7 @@ export function showCustomDialog<T = unknown>({ context, builder, backgroundColo
           if (e.target === e.currentTarget && route.isCurrent) navigator.pop();
         }}
       >
-        {builder(context.child({ navigator, route }))}
+        {builder(context.child({ navigator, route: route as unknown as Route }))}
       </div>
     ),
     barrierColor: cssColor(backgroundColor),
@@ -84,7 +84,8 @@ export function showCustomDialog<T = unknown>({ context, builder, backgroundColo
   return navigator.push(route);
 }
 
-type Constructor<T = object> = abstract new (...args: never[]) => T;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Constructor<T = object> = abstract new (...args: any[]) => T;
 
 /** Mixes `showCustomDialog` into a state class. */
 export function CustomDialogMixin<TBase extends Constructor>(Base: TBase) {

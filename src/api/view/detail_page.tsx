@@ -26,7 +26,7 @@ export abstract class DetailPage {
   }
 
   /** The page's behaviour; a new state for each time the page is shown. */
-  abstract createState(): WidgetState<this>;
+  abstract createState(): WidgetState<DetailPage>;
 
   /** The route that the route server pushes: a page route that keeps its state and is not a full-screen dialog. */
   pageRoute(): Route {
@@ -40,7 +40,7 @@ export abstract class DetailPage {
 
   /** The page's view. */
   build(): ReactNode {
-    return <StateView key={this.key} widget={this} createState={() => this.createState()} />;
+    return <StateView<DetailPage> key={this.key} widget={this} createState={() => this.createState()} />;
   }
 }
 

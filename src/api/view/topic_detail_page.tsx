@@ -101,9 +101,12 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
         </div>
         {this.shareGuideVisible && (
           <div data-testid="share-guide" style={{ position: 'absolute', right: 10, top: this.bounce.top }}>
-            <TextBubbleWidget tailOffset={20} tailPosition={TailPosition.top} tailAlignment={TailAlignment.right}>
-              <span style={{ fontSize: 12, color: '#000000' }}>{topicShareGuideText}</span>
-            </TextBubbleWidget>
+            <TextBubbleWidget
+              tailOffset={20}
+              tailPosition={TailPosition.top}
+              tailAlignment={TailAlignment.right}
+              child={<span style={{ fontSize: 12, color: '#000000' }}>{topicShareGuideText}</span>}
+            />
           </div>
         )}
       </div>

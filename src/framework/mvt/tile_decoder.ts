@@ -6,12 +6,12 @@
  */
 import { Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
 import { type Int64, int64ToString } from './proto/wire';
+import { AttributeMap, type AttributeValue } from './attribute_map';
 
 export { Tile_GeomType } from './proto/vector_tile';
 export type { Int64 } from './proto/wire';
 
-/** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
-export type AttributeValue = boolean | number | bigint | string | null;
+export { AttributeMap, type AttributeValue } from './attribute_map';
 
 /** Attributes of a feature, in the order of its tag pairs. */
 export type Attributes = ReadonlyMap<string, AttributeValue>;
@@ -130,6 +130,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private readonly _keys: string[] = [];
   private readonly _values: AttributeValue[] = [];
   private readonly _tags: number[] = [];
+  /** Per key index: the feature count at which it was last seen, and its position then. */
+  private _seenAt = new Int32Array(64);
+  private _posOf = new Int32Array(64);
+  private _stamp = 0;
   private readonly _feature = new Tile_Feature();
   private readonly _valueScratch = new Tile_Value();
   private _pending: Feature | null = null;
@@ -195,6 +199,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
     layer.readKeysAndValues(this._keys, this._values, this._valueScratch, _convertValue);
+    if (this._seenAt.length < this._keys.length) {
+      this._seenAt = new Int32Array(this._keys.length);
+      this._posOf = new Int32Array(this._keys.length);
+      this._stamp = 0;
+    }
     this._layer = layer;
     this._featurePos = layer.firstFeaturePos();
   }
@@ -204,15 +213,34 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const n = raw.readTags(tags);
     const keys = this._keys;
     const values = this._values;
-    const attributes = new Map<string, AttributeValue>();
+    const nk = keys.length;
+    const nv = values.length;
+    const seenAt = this._seenAt;
+    const posOf = this._posOf;
+    const stamp = ++this._stamp;
+    if (stamp === 0x7fffffff) {
+      seenAt.fill(0);
+      this._stamp = 1;
+    }
+    const names: string[] = [];
+    const vals: AttributeValue[] = [];
     for (let i = 0; i < n; i += 2) {
       const k = tags[i]!;
-      if (k >= keys.length) throw new RangeError(`tag key index ${k} out of range 0..${keys.length - 1}`);
+      if (k >= nk) throw new RangeError(`tag key index ${k} out of range 0..${nk - 1}`);
       if (i + 1 >= n) throw new RangeError('odd number of feature tags');
       const v = tags[i + 1]!;
-      if (v >= values.length) throw new RangeError(`tag value index ${v} out of range 0..${values.length - 1}`);
-      attributes.set(keys[k]!, values[v]!);
+      if (v >= nv) throw new RangeError(`tag value index ${v} out of range 0..${nv - 1}`);
+      if (seenAt[k] === this._stamp) {
+        // a later pair with the same key replaces the value in place
+        vals[posOf[k]!] = values[v]!;
+      } else {
+        seenAt[k] = this._stamp;
+        posOf[k] = names.length;
+        names.push(keys[k]!);
+        vals.push(values[v]!);
+      }
     }
+    const attributes = new AttributeMap(names, vals);
     if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;
     return new Feature(this._layerName, raw.id(), attributes);
   }

@@ -140,13 +140,17 @@ function _memory(name: string, maxEntries: number): MemoryCache {
 /**
  * The cache interceptor's storage for a configuration: recent entries in
  * memory (when on), all entries in the configuration's database (when on).
- * Entries of requests still running stay in memory only.
+ * Entries of requests still running stay with this storage only (it
+ * belongs to one call), so nothing half-done is ever shared or written.
  */
 export function responseCacheStorage(config: CacheConfig): AxiosStorage {
   const memory = config.memoryCache ? _memory(config.dbName, config.maxMemoryEntries) : null;
   const disk = config.diskCache ? _database(config.dbName) : null;
+  const running = new Map<string, StorageValue>();
   return buildStorage({
     find: async (key) => {
+      const inFlight = running.get(key);
+      if (inFlight !== undefined) return inFlight;
       const hit = memory?.get(key);
       if (hit !== undefined) return hit;
       const stored = disk ? await disk.find(key) : undefined;
@@ -154,14 +158,21 @@ export function responseCacheStorage(config: CacheConfig): AxiosStorage {
       return stored;
     },
     set: async (key, value) => {
+      if (value.state === 'loading') {
+        running.set(key, value);
+        return;
+      }
+      running.delete(key);
       memory?.set(key, value);
-      if (disk && value.state !== 'loading') await disk.set(key, value);
+      if (disk) await disk.set(key, value);
     },
     remove: async (key) => {
+      running.delete(key);
       memory?.delete(key);
       if (disk) await disk.remove(key);
     },
     clear: async () => {
+      running.clear();
       memory?.clear();
       if (disk) await disk.clear();
     },

@@ -55,8 +55,15 @@ const KEY_TILE_LAYERS = (3 << 3) | WIRE_BYTES;
 const KEY_LAYER_FEATURES = (2 << 3) | WIRE_BYTES;
 const KEY_LAYER_KEYS = (3 << 3) | WIRE_BYTES;
 const KEY_LAYER_VALUES = (4 << 3) | WIRE_BYTES;
+const KEY_FEATURE_ID = (1 << 3) | WIRE_VARINT;
 const KEY_FEATURE_TAGS = (2 << 3) | WIRE_BYTES;
+const KEY_FEATURE_TYPE = (3 << 3) | WIRE_VARINT;
 const KEY_FEATURE_GEOMETRY = (4 << 3) | WIRE_BYTES;
+const KEY_VALUE_STRING = (1 << 3) | WIRE_BYTES;
+const KEY_VALUE_DOUBLE = (3 << 3) | WIRE_FIXED64;
+const KEY_VALUE_UINT = (5 << 3) | WIRE_VARINT;
+const KEY_VALUE_SINT = (6 << 3) | WIRE_VARINT;
+const KEY_VALUE_BOOL = (7 << 3) | WIRE_VARINT;
 
 /** Reads a field key and checks its field number. */
 function _readKey(pbf: Pbf, end: number): number {
@@ -103,12 +110,33 @@ export class Tile_Value {
     this.clear();
     while (pbf.pos < end) {
       const key = _readKey(pbf, end);
+      // the common encodings first; anything else goes through the checks below
+      switch (key) {
+        case KEY_VALUE_STRING:
+          this.stringValue = readString(pbf, end);
+          this.hasStringValue = true;
+          continue;
+        case KEY_VALUE_DOUBLE:
+          this.doubleValue = readDouble(pbf, end);
+          this.hasDoubleValue = true;
+          continue;
+        case KEY_VALUE_UINT:
+          this.uintValue = readInt64(pbf, end);
+          this.hasUintValue = true;
+          continue;
+        case KEY_VALUE_SINT:
+          this.sintValue = readSInt64(pbf, end);
+          this.hasSintValue = true;
+          continue;
+        case KEY_VALUE_BOOL:
+          this.boolValue = readBool(pbf, end);
+          this.hasBoolValue = true;
+          continue;
+      }
       const wt = key & 7;
       switch (key >>> 3) {
         case 1:
           expectWireType(wt, WIRE_BYTES, 'Tile.Value.stringValue');
-          this.stringValue = readString(pbf, end);
-          this.hasStringValue = true;
           break;
         case 2:
           expectWireType(wt, WIRE_FIXED32, 'Tile.Value.floatValue');
@@ -117,8 +145,6 @@ export class Tile_Value {
           break;
         case 3:
           expectWireType(wt, WIRE_FIXED64, 'Tile.Value.doubleValue');
-          this.doubleValue = readDouble(pbf, end);
-          this.hasDoubleValue = true;
           break;
         case 4:
           expectWireType(wt, WIRE_VARINT, 'Tile.Value.intValue');
@@ -127,18 +153,12 @@ export class Tile_Value {
           break;
         case 5:
           expectWireType(wt, WIRE_VARINT, 'Tile.Value.uintValue');
-          this.uintValue = readInt64(pbf, end);
-          this.hasUintValue = true;
           break;
         case 6:
           expectWireType(wt, WIRE_VARINT, 'Tile.Value.sintValue');
-          this.sintValue = readSInt64(pbf, end);
-          this.hasSintValue = true;
           break;
         case 7:
           expectWireType(wt, WIRE_VARINT, 'Tile.Value.boolValue');
-          this.boolValue = readBool(pbf, end);
-          this.hasBoolValue = true;
           break;
         default:
           throw new WireFormatError(`unknown field ${key >>> 3} in Tile.Value`);
@@ -172,16 +192,31 @@ export class Tile_Feature {
     this._idPos = -1;
     this._tagsStart = -1;
     this._tagList = null;
+    const buf = pbf.buf;
     while (pbf.pos < end) {
       const key = _readKey(pbf, end);
+      if (key === KEY_FEATURE_GEOMETRY) {
+        pbf.pos = readLengthEnd(pbf, end);
+        continue;
+      }
+      if (key === KEY_FEATURE_ID) {
+        this._idPos = pbf.pos;
+        let p = pbf.pos;
+        while (p < end && buf[p]! >= 0x80) p++;
+        if (p >= end || p - pbf.pos > 9) throw new WireFormatError('truncated varint');
+        pbf.pos = p + 1;
+        continue;
+      }
+      if (key === KEY_FEATURE_TYPE && pbf.pos < end && buf[pbf.pos]! < 0x80) {
+        const t = buf[pbf.pos++]!;
+        // An enum value outside the schema is kept out, as proto2 readers do.
+        if (t <= Tile_GeomType.POLYGON) this.type = t;
+        continue;
+      }
       if (key === KEY_FEATURE_TAGS && this._tagsStart < 0 && this._tagList === null) {
         this._tagsEnd = readLengthEnd(pbf, end);
         this._tagsStart = pbf.pos;
         pbf.pos = this._tagsEnd;
-        continue;
-      }
-      if (key === KEY_FEATURE_GEOMETRY) {
-        pbf.pos = readLengthEnd(pbf, end);
         continue;
       }
       const wt = key & 7;
@@ -277,12 +312,20 @@ export class Tile_Feature {
 
 /**
  * `Tile.Layer`: the byte range of one layer message with its name, extent
- * and version. Keys, values and features are read on request.
+ * and version. Keys, values and features are read on request; the scan at
+ * construction remembers where the features and the keys and values lie, so
+ * later walks pass over only those stretches.
  */
 export class Tile_Layer {
   name = '';
   extent = 4096;
   version = 1;
+  /** Stretch of the layer that holds every feature field. */
+  private _featuresStart = -1;
+  private _featuresEnd = -1;
+  /** Stretch of the layer that holds every key and value field. */
+  private _kvStart = -1;
+  private _kvEnd = -1;
 
   constructor(
     private readonly _pbf: Pbf,
@@ -301,7 +344,20 @@ export class Tile_Layer {
     let hasName = false;
     pbf.pos = this.start;
     while (pbf.pos < end) {
+      const fieldStart = pbf.pos;
       const key = _readKey(pbf, end);
+      if (key === KEY_LAYER_FEATURES) {
+        pbf.pos = readLengthEnd(pbf, end);
+        if (this._featuresStart < 0) this._featuresStart = fieldStart;
+        this._featuresEnd = pbf.pos;
+        continue;
+      }
+      if (key === KEY_LAYER_KEYS || key === KEY_LAYER_VALUES) {
+        pbf.pos = readLengthEnd(pbf, end);
+        if (this._kvStart < 0) this._kvStart = fieldStart;
+        this._kvEnd = pbf.pos;
+        continue;
+      }
       const wt = key & 7;
       switch (key >>> 3) {
         case 1:
@@ -311,15 +367,12 @@ export class Tile_Layer {
           break;
         case 2:
           expectWireType(wt, WIRE_BYTES, 'Tile.Layer.features');
-          pbf.pos = readLengthEnd(pbf, end);
           break;
         case 3:
           expectWireType(wt, WIRE_BYTES, 'Tile.Layer.keys');
-          pbf.pos = readLengthEnd(pbf, end);
           break;
         case 4:
           expectWireType(wt, WIRE_BYTES, 'Tile.Layer.values');
-          pbf.pos = readLengthEnd(pbf, end);
           break;
         case 5:
           expectWireType(wt, WIRE_VARINT, 'Tile.Layer.extent');
@@ -342,28 +395,30 @@ export class Tile_Layer {
    */
   readKeysAndValues<V>(keys: string[], values: V[], scratch: Tile_Value, convert: (value: Tile_Value) => V): void {
     const pbf = this._pbf;
-    const end = this.end;
+    const end = this._kvEnd;
     let nk = 0;
     let nv = 0;
-    pbf.pos = this.start;
-    while (pbf.pos < end) {
-      const key = readVarint32(pbf, end);
-      if (key === KEY_LAYER_KEYS) {
-        keys[nk++] = readString(pbf, end);
-      } else if (key === KEY_LAYER_VALUES) {
-        const stop = readLengthEnd(pbf, end);
-        values[nv++] = convert(scratch.read(pbf, stop));
-      } else {
-        skipField(pbf, key & 7, end);
+    if (this._kvStart >= 0) {
+      pbf.pos = this._kvStart;
+      while (pbf.pos < end) {
+        const key = readVarint32(pbf, end);
+        if (key === KEY_LAYER_VALUES) {
+          const stop = readLengthEnd(pbf, end);
+          values[nv++] = convert(scratch.read(pbf, stop));
+        } else if (key === KEY_LAYER_KEYS) {
+          keys[nk++] = readString(pbf, end);
+        } else {
+          skipField(pbf, key & 7, end);
+        }
       }
     }
     keys.length = nk;
     values.length = nv;
   }
 
-  /** Answers a cursor position at the layer's first field (for `nextFeature`). */
+  /** A cursor position at the layer's first feature (for `nextFeature`). */
   firstFeaturePos(): number {
-    return this.start;
+    return this._featuresStart < 0 ? this._featuresEnd : this._featuresStart;
   }
 
   /**
@@ -372,7 +427,7 @@ export class Tile_Layer {
    */
   nextFeature(pos: number, feature: Tile_Feature): number {
     const pbf = this._pbf;
-    const end = this.end;
+    const end = this._featuresEnd;
     pbf.pos = pos;
     while (pbf.pos < end) {
       const key = readVarint32(pbf, end);

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifactPath, findLog, openDevHost, readLogPanel, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+
+const ROLES = ['main', 'page', 'homepage'] as const;
+
+describe('development host: start-up of the three instances', () => {
+  let s: DevHostSession;
+
+  beforeAll(async () => {
+    s = await openDevHost();
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('foundation.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it.each(ROLES)('the %s instance starts and its first calls reach the log panel', async (role) => {
+    const first = await waitForLog(s.page, { role, kind: 'call' }, { timeout: 60000 });
+    const [platformInfo] = await waitForLog(s.page, { role, kind: 'call', channel: 'pelorin/platform', method: 'getPlatformInfo' }, { timeout: 60000 });
+    expect(platformInfo.seq).toBeGreaterThanOrEqual(first[0].seq);
+    await waitForLog(s.page, { role, kind: 'log', textIncludes: '----- pelorin v2.2 debug:' }, { timeout: 60000 });
+    const lines = await readLogPanel(s.page);
+    expect(lines.some((l) => l.includes(role) && l.includes('→host') && l.includes('getPlatformInfo'))).toBe(true);
+    expect(lines.some((l) => l.includes(role) && l.includes('----- pelorin v2.2 debug:'))).toBe(true);
+    await expect.poll(() => s.page.locator(`.role-status[data-role="${role}"]`).getAttribute('class')).toContain('started');
+  });
+
+  it('start-up stores the five plugins in registry order under "plugins"', async () => {
+    await waitForLog(s.page, { kind: 'call', channel: 'pelorin/preferences', method: 'set', textIncludes: '"plugins"' }, { timeout: 60000 });
+    const all = (await s.page.evaluate(() =>
+      (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device('pelorin/preferences', 'getAll', null),
+    )) as Record<string, unknown>;
+    const plugins = JSON.parse(String(all.plugins)) as Array<{ pluginId: string; pluginName: string }>;
+    expect(plugins).toEqual([
+      { pluginId: '10000023', pluginName: '默认POI展示' },
+      { pluginId: '10000003', pluginName: '景点POI' },
+      { pluginId: '10000005', pluginName: '酒店POI' },
+      { pluginId: '10000018', pluginName: '晚上好去处插件' },
+      { pluginId: '10000002', pluginName: '鹭汀地图' },
+    ]);
+  });
+
+  it('a plugin intent typed into the log panel reaches the page role only', async () => {
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    await s.page.fill('#intent-uri', 'plugin://com.nerova.pelorin/poi/hotel');
+    await s.page.fill('#intent-data', '{"poiId": 7, "cn_name": "测试酒店", "lat": 39.9, "lng": 116.4}');
+    await s.page.click('#send-intent');
+
+    const [sent] = await waitForLog(s.page, { kind: 'send', method: 'handlePluginIntent', afterSeq: before });
+    expect(sent.role).toBe('page');
+    expect(sent.channel).toBe('com.nerova.pelorin/framework/page');
+    expect(sent.args).toMatchObject({
+      data: { uri: 'plugin://com.nerova.pelorin/poi/hotel', data: { poiId: 7, cn_name: '测试酒店' } },
+      newPage: true,
+    });
+    await expect.poll(async () => (await findLog(s.page, { kind: 'send', afterSeq: sent.seq - 1 }))[0]?.outcome).toBe('ok');
+    const others = await findLog(s.page, { kind: 'send', method: 'handlePluginIntent', afterSeq: before });
+    expect(others.map((e) => e.role)).toEqual(['page']);
+    await waitForPanelLine(s.page, 'host → page: plugin://com.nerova.pelorin/poi/hotel');
+  });
+
+  it.each([
+    ['https://m.example.com/c/p/10000002/t/1001/i/39.9,116.4/map', 'page'],
+    ['https://m.example.com/c/p/10000002/t/1001/3f/', 'homepage'],
+  ])('the universal link %s goes to the %s role', async (link, role) => {
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    await s.page.fill('#link-url', link);
+    await s.page.click('#send-link');
+    const [sent] = await waitForLog(s.page, { kind: 'send', method: 'handlePluginIntent', afterSeq: before });
+    expect(sent.role).toBe(role);
+    expect(sent.args).toMatchObject({ data: { uri: link } });
+  });
+});

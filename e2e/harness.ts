@@ -1,0 +1,176 @@
+/**
+ * End-to-end harness: starts the development server on a free port with a
+ * fresh data folder, drives the system's Chromium with playwright-core and
+ * opens the host page, as a person would.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../host/server/dev_server';
+import type { LogEntry } from '../host/page/event_log';
+
+export type { LogEntry };
+
+export interface OpenDevHostOptions {
+  /** Query of the host page, e.g. "os=ios" or {os: 'ios', home: '1'}. */
+  query?: string | Record<string, string>;
+  /** Size of the browser window (default 1280 x 900: phone and panel side by side). */
+  viewport?: { width: number; height: number };
+  /** Print the server's and the page's lines as they come (default: only on failure, through `lines`). */
+  verbose?: boolean;
+}
+
+export interface DevHostSession {
+  page: Page;
+  /** The server's origin, "http://127.0.0.1:<port>". */
+  baseUrl: string;
+  /** The host page's URL with the query. */
+  url: string;
+  server: DevServer;
+  context: BrowserContext;
+  /** What the server and the browser's console printed, in order (for failure messages). */
+  lines: string[];
+  close(): Promise<void>;
+}
+
+/** Log entries to look for: every given field must match. */
+export type LogQuery = Partial<Pick<LogEntry, 'role' | 'kind' | 'channel' | 'method' | 'level'>> & { textIncludes?: string; afterSeq?: number };
+
+/** The Chromium to drive: PELORIN_CHROMIUM, else /usr/bin/chromium, else chromium on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.PELORIN_CHROMIUM;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found: install the chromium package or set PELORIN_CHROMIUM');
+}
+
+/** Chromium's flags: no network of its own, and WebGL in software for MapLibre. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+
+function _queryText(q: OpenDevHostOptions['query']): string {
+  if (!q) return '';
+  const text = typeof q === 'string' ? q.replace(/^\?/, '') : new URLSearchParams(q).toString();
+  return text ? `?${text}` : '';
+}
+
+/**
+ * Starts the development server on port 0, launches Chromium with a new
+ * empty profile and opens the host page; answers once the page's host
+ * object is up.
+ */
+export async function openDevHost(opts: OpenDevHostOptions = {}): Promise<DevHostSession> {
+  const lines: string[] = [];
+  const note = (line: string) => {
+    lines.push(line);
+    if (opts.verbose) console.log(line);
+  };
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-e2e-data-'));
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-e2e-profile-'));
+  const cleanUp = () => {
+    for (const dir of [dataDir, profileDir]) fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  let server: DevServer | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    server = await startDevServer({ port: 0, dataDir, watch: false, log: note });
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: opts.viewport ?? { width: 1280, height: 900 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (m) => note(`[console ${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => note(`[page error] ${e.message}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) note(`[http ${r.status()}] ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => note(`[request failed] ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    const url = `${server.url}${_queryText(opts.query)}`;
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __devHost?: unknown }).__devHost !== undefined, null, { timeout: 60000 });
+    const s = server;
+    const c = context;
+    let closed = false;
+    return {
+      page,
+      baseUrl: s.origin,
+      url,
+      server: s,
+      context: c,
+      lines,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await c.close().catch(() => {});
+        await s.close();
+        cleanUp();
+      },
+    };
+  } catch (e) {
+    await context?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    cleanUp();
+    throw e;
+  }
+}
+
+/** The host's log entries that match the query. */
+export function findLog(page: Page, query: LogQuery = {}): Promise<LogEntry[]> {
+  return page.evaluate((q) => (window as unknown as { __devHost: { find(q: unknown): LogEntry[] } }).__devHost.find(q), query);
+}
+
+/** Waits until at least `count` entries match; answers them. Fails with what the log holds. */
+export async function waitForLog(page: Page, query: LogQuery, opts: { timeout?: number; count?: number } = {}): Promise<LogEntry[]> {
+  const timeout = opts.timeout ?? 30000;
+  const count = opts.count ?? 1;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = await findLog(page, query);
+    if (found.length >= count) return found;
+    if (Date.now() > deadline) {
+      const tail = (await findLog(page)).slice(-40).map((e) => `  ${e.role} ${e.kind} ${e.level ?? ''} ${e.text}`);
+      throw new Error(`no log entry ${JSON.stringify(query)} within ${timeout} ms; the log ends with:\n${tail.join('\n')}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The lines of the log panel, as a person reads them. */
+export function readLogPanel(page: Page): Promise<string[]> {
+  return page.locator('#log li').allInnerTexts();
+}
+
+/** Waits until a line of the log panel contains the text; answers that line. */
+export async function waitForPanelLine(page: Page, text: string, timeout = 30000): Promise<string> {
+  const line = page.locator('#log li', { hasText: text }).first();
+  await line.waitFor({ timeout });
+  return line.innerText();
+}
+
+/** Where tests save screenshots for a person to look at (kept out of version control). */
+export function artifactPath(name: string): string {
+  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, name);
+}

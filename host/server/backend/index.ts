@@ -1,0 +1,364 @@
+/**
+ * The stand-in backend: every JSON service the module talks to, answering
+ * from the sample data of fixtures/. It is connect-style middleware, mounted
+ * by the development server and started on a loopback port by tests
+ * (`startBackend`). Paths under "/__test" are the test hosts: the same
+ * services, recorded with env "test".
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
+import { md5 } from 'js-md5';
+import { config } from '../../../src/config';
+import {
+  ADVERTS,
+  TOPICS,
+  findPoi,
+  findTopic,
+  poiDetail,
+  ticketGoods,
+  topicInfoEntry,
+  topicListEntry,
+  type FixtureTopic,
+} from '../../../fixtures/topics';
+import { encryptAes } from './aes_cipher';
+
+export type NextFunction = (err?: unknown) => void;
+
+/** Connect-style middleware with the backend's recorders and controls. */
+export interface Backend {
+  (req: IncomingMessage, res: ServerResponse, next: NextFunction): void;
+  /** Every request the backend answered, in order. */
+  readonly requests: BackendRequest[];
+  /** What the analytics collector received. */
+  readonly analytics: AnalyticsCollector;
+  /** Requests whose path starts with `pathPrefix` wait until `release` is called. */
+  hold(pathPrefix: string): { release(): void };
+  /** Delays every answer by `ms` (0: none). */
+  setDelay(ms: number): void;
+  /** Answers a path with `answer` instead of the sample data (null restores it). */
+  override(path: string, answer: OverrideAnswer | null): void;
+  /** Forgets the recorded requests and analytics and every control. */
+  reset(): void;
+}
+
+export interface BackendRequest {
+  method: string;
+  /** The path without the test prefix and without the query. */
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  env: 'production' | 'test';
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** A replacement answer: a fixed one or one computed per request. */
+export type OverrideAnswer =
+  | OverrideResponse
+  | ((request: BackendRequest) => OverrideResponse);
+
+export interface OverrideResponse {
+  status?: number;
+  /** Sent as JSON. */
+  json?: unknown;
+  /** Sent as it is (wins over `json`). */
+  text?: string;
+  /** Drop the connection without an answer. */
+  destroy?: boolean;
+}
+
+export interface AnalyticsBatch {
+  receivedAt: number;
+  env: 'production' | 'test';
+  /** The decoded event list. */
+  events: unknown[];
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface AnalyticsCollector {
+  readonly batches: AnalyticsBatch[];
+  /** The status the collector answers (default 200). */
+  status: number;
+  /** Every event received, in order. */
+  events(): unknown[];
+}
+
+export interface BackendOptions {
+  /** AES key and iv of encrypted answers; default the configuration's. */
+  aesKey?: string;
+  aesIv?: string;
+  /** Salt of the topic requests' "sign"; default the configuration's. */
+  salt?: string;
+  /** Origin put in front of relative picture paths of adverts; default from the request's Host. */
+  publicOrigin?: string;
+}
+
+const _plainPluginId = '10000019';
+const _testPrefix = '/__test';
+
+/** Creates the backend middleware. */
+export function createBackend(opts: BackendOptions = {}): Backend {
+  const requests: BackendRequest[] = [];
+  const analytics: AnalyticsCollector = {
+    batches: [],
+    status: 200,
+    events() {
+      return this.batches.flatMap((b) => b.events);
+    },
+  };
+  const holds: Array<{ prefix: string; waiting: Array<() => void>; released: boolean }> = [];
+  const overrides = new Map<string, OverrideAnswer>();
+  let delayMs = 0;
+  const key = () => opts.aesKey ?? config().topicService.aesKey;
+  const iv = () => opts.aesIv ?? config().topicService.aesIv;
+  const salt = () => opts.salt ?? config().topicService.salt;
+
+  const routes: Record<string, (r: BackendRequest, req: IncomingMessage) => Answer> = {
+    'POST /api/v3/pelorin/topics': (r) => {
+      const body = _map(r.body);
+      const pluginId = String(body.pluginId ?? '');
+      if (body.sign !== md5(pluginId + salt())) return _badSign();
+      return _topicAnswer(pluginId, { data: _topicsOf(pluginId).map((t) => topicListEntry(t)) }, key(), iv());
+    },
+    'POST /api/v3/pelorin/topic/keyword_search': (r) => {
+      const body = _map(r.body);
+      const pluginId = String(body.pluginId ?? '');
+      const keyword = String(body.keyword ?? '');
+      if (body.sign !== md5(pluginId + keyword + salt())) return _badSign();
+      const found = keyword.trim() === '' ? [] : _topicsOf(pluginId).filter((t) => _matches(t, keyword.trim()));
+      return _topicAnswer(pluginId, { data: found.map((t) => topicListEntry(t)) }, key(), iv());
+    },
+    'POST /api/v3/pelorin/topic/features': (r) => {
+      const body = _map(r.body);
+      const pluginId = String(body.pluginId ?? '');
+      const topicId = String(body.folderKeyword ?? '');
+      if (body.sign !== md5(pluginId + topicId + salt())) return _badSign();
+      const topic = findTopic(pluginId, topicId);
+      const data = topic ? topic.points.map((p) => ({ ...p.properties })) : [];
+      return _topicAnswer(pluginId, { data }, key(), iv());
+    },
+    'GET /api/v2/pelorin/topic/hashcode': () => {
+      const byPlugin = new Map<string, FixtureTopic[]>();
+      for (const t of TOPICS) byPlugin.set(t.pluginId, [...(byPlugin.get(t.pluginId) ?? []), t]);
+      const data = [...byPlugin].map(([pluginId, topics]) => ({
+        pluginId,
+        count: topics.length,
+        hashcode: md5(topics.map((t) => `${t.folderId}:${t.extendedData.update_time}`).join(',')),
+      }));
+      return { json: { Message: { data } } };
+    },
+    'GET /api/v2/pelorin/topic_info': (r) => {
+      const topic = findTopic(r.query.pluginId ?? '', r.query.folderKeyword ?? '');
+      return topic
+        ? { json: { Code: 0, Message: { data: [topicInfoEntry(topic)] } } }
+        : { json: { Code: 1, Message: { data: [] } } };
+    },
+    'GET /api/v2/search/detail': (r) => {
+      const point = findPoi(r.query.id ?? '');
+      if (!point || point.properties.poi_type !== (r.query.poi_type ?? '')) {
+        return { json: { Code: 1, Message: 'no such poi' } };
+      }
+      return { json: { Code: 0, Message: poiDetail(point) } };
+    },
+    'GET /vextrel/get_ticket_api': (r) => {
+      const { secretkey, ...rest } = r.query;
+      const text = Object.keys(rest)
+        .sort()
+        .map((k) => `${k}=${rest[k]}`)
+        .join('&');
+      if (secretkey !== md5(text)) return { status: 403, json: { code: 403, msg: 'bad secretkey', data: [] } };
+      const ids = (rest.poiids ?? '').split(',').filter((s) => s !== '');
+      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id) }));
+      return { json: { code: 200, data } };
+    },
+    'GET /ssp/api/nerova.php': (r, req) => {
+      if (r.query.channelId !== '104') return { json: { code: 201, data: [] } };
+      const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
+      const data = ADVERTS.map((a) => ({ ...a, ssp_pic: a.ssp_pic.startsWith('/') ? origin + a.ssp_pic : a.ssp_pic }));
+      return { json: { code: 200, data } };
+    },
+    'POST /qv': (r) => {
+      const events = decodeAnalyticsBody(typeof r.body === 'string' ? r.body : '');
+      if (events === null) return { status: 400, text: 'bad data_list' };
+      analytics.batches.push({ receivedAt: Date.now(), env: r.env, events, headers: r.headers });
+      return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
+    },
+    'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
+    'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
+  };
+
+  const backend = ((req: IncomingMessage, res: ServerResponse, next: NextFunction) => {
+    const url = new URL(req.url ?? '/', 'http://backend.local');
+    let path = url.pathname;
+    let env: 'production' | 'test' = 'production';
+    if (path === _testPrefix || path.startsWith(_testPrefix + '/')) {
+      env = 'test';
+      path = path.slice(_testPrefix.length) || '/';
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const image = method === 'GET' && path.startsWith('/img/');
+    const route = routes[`${method} ${path}`];
+    if (method === 'OPTIONS' && (routes[`GET ${path}`] || routes[`POST ${path}`])) {
+      _cors(res);
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (!route && !image && !overrides.has(path)) {
+      next();
+      return;
+    }
+    void (async () => {
+      const body = method === 'POST' ? await _readBody(req) : undefined;
+      const record: BackendRequest = {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        env,
+        headers: req.headers,
+      };
+      requests.push(record);
+      for (const h of holds) {
+        if (!h.released && path.startsWith(h.prefix)) await new Promise<void>((resolve) => h.waiting.push(resolve));
+      }
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const o = overrides.get(path);
+      const answer: Answer = o
+        ? typeof o === 'function'
+          ? o(record)
+          : o
+        : image
+          ? _image(path)
+          : route(record, req);
+      _send(res, answer);
+    })().catch((e: unknown) => {
+      if (!res.headersSent) {
+        res.statusCode = 500;
+        res.end(String(e));
+      }
+    });
+  }) as Backend;
+
+  Object.defineProperties(backend, {
+    requests: { value: requests },
+    analytics: { value: analytics },
+  });
+  backend.hold = (prefix) => {
+    const h = { prefix, waiting: [] as Array<() => void>, released: false };
+    holds.push(h);
+    return {
+      release() {
+        h.released = true;
+        for (const w of h.waiting.splice(0)) w();
+      },
+    };
+  };
+  backend.setDelay = (ms) => {
+    delayMs = Math.max(0, ms);
+  };
+  backend.override = (path, answer) => {
+    if (answer) overrides.set(path, answer);
+    else overrides.delete(path);
+  };
+  backend.reset = () => {
+    requests.length = 0;
+    analytics.batches.length = 0;
+    analytics.status = 200;
+    for (const h of holds.splice(0)) for (const w of h.waiting.splice(0)) w();
+    overrides.clear();
+    delayMs = 0;
+  };
+  return backend;
+}
+
+interface Answer extends OverrideResponse {
+  contentType?: string;
+}
+
+function _send(res: ServerResponse, answer: Answer): void {
+  if (answer.destroy) {
+    res.socket?.destroy();
+    return;
+  }
+  _cors(res);
+  res.statusCode = answer.status ?? 200;
+  if (answer.text !== undefined) {
+    res.setHeader('Content-Type', answer.contentType ?? 'text/plain; charset=utf-8');
+    res.end(answer.text);
+  } else if (answer.json !== undefined) {
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify(answer.json));
+  } else {
+    res.end();
+  }
+}
+
+function _cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+}
+
+async function _readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if ((req.headers['content-type'] ?? '').includes('json')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function _map(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function _badSign(): Answer {
+  return { status: 403, json: { Code: 403, Message: 'bad sign' } };
+}
+
+function _topicsOf(pluginId: string): FixtureTopic[] {
+  return TOPICS.filter((t) => t.pluginId === pluginId);
+}
+
+function _matches(topic: FixtureTopic, keyword: string): boolean {
+  const k = keyword.toLowerCase();
+  const texts = [topic.name, topic.description, ...topic.points.flatMap((p) => [p.properties.Name, p.properties.en_name])];
+  return texts.some((t) => (t ?? '').toLowerCase().includes(k));
+}
+
+/** A topic answer: "Message" encrypted for every plugin but "10000019". */
+function _topicAnswer(pluginId: string, message: unknown, key: string, iv: string): Answer {
+  if (pluginId === _plainPluginId) return { json: { Message: message } };
+  return { json: { Message: encryptAes(JSON.stringify(message), key, iv) } };
+}
+
+/** Decodes a collector body "gzip=1&data_list=…" into its event list; null when it is malformed. */
+export function decodeAnalyticsBody(body: string): unknown[] | null {
+  try {
+    const form = new URLSearchParams(body);
+    if (form.get('gzip') !== '1') return null;
+    const list = form.get('data_list');
+    if (list === null) return null;
+    const json: unknown = JSON.parse(zlib.gunzipSync(Buffer.from(list, 'base64')).toString('utf8'));
+    return Array.isArray(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+function _image(path: string): Answer {
+  const name = decodeURIComponent(path.split('!')[0]!.slice('/img/'.length));
+  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0);
+  const label = name.replace(/[<>&"]/g, '').slice(-24);
+  return {
+    contentType: 'image/svg+xml',
+    text:
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">` +
+      `<rect width="300" height="200" fill="hsl(${hue},55%,62%)"/>` +
+      `<text x="150" y="108" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`,
+  };
+}

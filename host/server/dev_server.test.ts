@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostAccount, devModuleConfig, loopbackOrigin, startDevServer, type DevServer } from './dev_server';
+
+describe('development server', () => {
+  let server: DevServer;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-dev-server-'));
+    server = await startDevServer({ port: 0, dataDir, watch: false, log: () => {} });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const hostCall = (method: string, args: unknown) =>
+    fetch(`${server.origin}/__host/call`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method, args }),
+    });
+
+  /** A raw request, so that the Host header can be set as a foreign page would. */
+  const rawStatus = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(`${server.origin}/__host/call`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }));
+    });
+
+  it('sends the root to the host page and serves both pages', async () => {
+    const root = await fetch(`${server.origin}/`, { redirect: 'manual' });
+    expect([root.status, root.headers.get('location')]).toEqual([302, '/host/page/']);
+    const hostPage = await (await fetch(server.url)).text();
+    expect(hostPage).toContain('Pelorin development host');
+    const instance = await (await fetch(`${server.origin}/src/index.html?route=%7B%7D`)).text();
+    expect(instance).toContain('/__host/module-config.js');
+  });
+
+  it('points the instance at this server, the tile host included', async () => {
+    const script = await (await fetch(`${server.origin}/__host/module-config.js`)).text();
+    const cfg = devModuleConfig(server.origin);
+    expect(script).toContain(JSON.stringify(cfg));
+    expect(cfg.hosts.tiles).toEqual({ production: server.origin, test: server.origin });
+    expect(cfg.hosts.topic.production).toBe(server.origin);
+  });
+
+  it('writes one analytics row into the role database for a statisticsRecord', async () => {
+    const res = await hostCall('statisticsRecord', {
+      role: 'main',
+      args: { primaryEvent: 'user_action', secondEvent: 'topic.index.click', arguments: { topic: 't1' } },
+    });
+    const body = (await res.json()) as { result?: unknown; error?: unknown };
+    expect(body.error).toBeUndefined();
+    const dbDir = path.join(dataDir, 'databases');
+    const file = fs.readdirSync(dbDir).find((f) => f.endsWith('main.db'));
+    expect(file).toBeDefined();
+    const db = new Database(path.join(dbDir, file as string), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT json FROM analytics').all() as Array<{ json: string }>;
+      expect(rows.map((r) => JSON.parse(r.json))).toEqual([expect.objectContaining({ type: 'user_action', event: 'topic.index.click', arguments: { topic: 't1' } })]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('answers the tile-cache path it hands out', async () => {
+    const info = (await (await fetch(`${server.origin}/__host/info`)).json()) as { tileCachePath: string };
+    expect(info.tileCachePath).toBe(path.join(dataDir, 'tiles', 'cache.db'));
+  });
+
+  it.each([
+    ['a page of another origin', { origin: 'https://evil.example' }],
+    ['a request naming another host', { host: 'evil.example' }],
+  ])('refuses %s', async (_name, headers) => {
+    expect(await rawStatus(headers)).toBe(403);
+  });
+
+  it('answers a bad call with its error code', async () => {
+    const body = (await (await hostCall('aesDecrypt', { text: '' })).json()) as { error: { code: string } };
+    expect(body.error.code).toBe('badArguments');
+  });
+});
+
+describe('loopbackOrigin', () => {
+  it.each([
+    ['127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['localhost', 'http://localhost'],
+    ['[::1]:80', 'http://[::1]:80'],
+    ['evil.example', null],
+    ['127.0.0.1.evil.example', null],
+    [undefined, null],
+  ])('%s', (host, origin) => {
+    expect(loopbackOrigin(host)).toBe(origin);
+  });
+});
+
+describe('HostAccount', () => {
+  it('logs in and keeps place favourites', () => {
+    const a = new HostAccount();
+    expect(a.call('framework.queryLoginStatus', null)).toBe(false);
+    expect(a.call('background.login', null)).toBe(true);
+    expect(a.call('background.isLogin', null)).toBe(true);
+    const place = { lat: 39.9, lng: 116.4, name: '故宫', poiId: 3, poiType: 1 };
+    expect(a.call('framework.setFavorite', { ...place, isFavorite: true, showAlert: true })).toMatchObject({ isFavorite: true, name: '故宫' });
+    expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: true });
+    a.call('framework.setFavorite', { ...place, isFavorite: false });
+    expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: false });
+  });
+
+  it('keeps background-service records only while logged in', () => {
+    const a = new HostAccount();
+    const msg = (action: string, data: unknown) => a.call('background.onMessage', { serviceId: '10000021', action, data });
+    expect(msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } })).toBeNull();
+    a.call('framework.login', null);
+    const record = msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } }) as { id: string };
+    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(true);
+    expect(msg('is_favorites_by_id_type', { poi_id: 8, poi_type: 'attraction', user_id: null })).toBe(record.id);
+    expect(msg('unfavorites', record.id)).toBe(true);
+    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(false);
+    expect(() => msg('bogus', {})).toThrow(/no action/);
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * A host for unit tests: starts one module instance over the in-memory
+ * bridge, answers its channel calls (the device services on a temporary data
+ * folder, per-method handlers for the rest, null by default), records every
+ * call, and lets the test call the module.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Bridge, installBridge } from '../../src/platform/bridge';
+import { resetInstance } from '../../src/platform/instance';
+import { addLogSink, type LogRecord } from '../../src/platform/logger';
+import { createMemoryTransportPair } from '../../src/platform/memory_transport';
+import { createHostServices, type HostServices, type PlatformCallbacks } from '../services/index';
+
+/** One call the module made to the host. */
+export interface RecordedCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+/** Answers one method of a channel; throw `PlatformException` to fail the call. */
+export type ScriptedHandler = (args: unknown, call: RecordedCall) => unknown;
+
+/** Handlers by channel, then by method. */
+export type ScriptedHandlers = Record<string, Record<string, ScriptedHandler>>;
+
+export interface ScriptedHostOptions {
+  /** The route JSON: a text as the host would pass it, or a map to encode. */
+  route: string | Record<string, unknown>;
+  /** The platform `getPlatformInfo` answers (default "android"). */
+  os?: 'android' | 'ios';
+  /** Per-method answers; they win over the device services. */
+  handlers?: ScriptedHandlers;
+  /** The app's data folder; default a new temporary folder, removed on close. */
+  dataDir?: string;
+  /** A tile-cache file to hand out: "getMapboxCacheFilePath" answers it and the module may open it read-only. */
+  tileCachePath?: string;
+  /** The only SQL texts allowed on the tile cache, when given. */
+  allowedReadOnlySql?: readonly string[];
+  /** The embedding host's platform callbacks (toasts, URLs, clipboard, exit). */
+  platform?: PlatformCallbacks;
+  /** The instance's entry; default `main` of the module's entry file. */
+  entry?: (routeText: string) => unknown;
+  /** Wait until the entry's promise settles (default true; with fake timers pass false and await `started`). */
+  awaitStart?: boolean;
+}
+
+export interface ScriptedHost {
+  /** Every call the module made, in order. */
+  readonly calls: RecordedCall[];
+  /** Every log record of the instance since start. */
+  readonly logs: LogRecord[];
+  readonly services: HostServices;
+  readonly dataDir: string;
+  /** Settles when the entry's start-up does. */
+  readonly started: Promise<void>;
+  /** The calls of one method of one channel. */
+  callsOf(channel: string, method: string): RecordedCall[];
+  /** Sets (or with null removes) the answer of one method. */
+  handle(channel: string, method: string, handler: ScriptedHandler | null): void;
+  /** Calls the module on one of its channels. */
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** The next call of a method (or the first one already made, when `includePast`). */
+  nextCall(channel: string, method: string, opts?: { includePast?: boolean }): Promise<RecordedCall>;
+  /** Lets queued promise work run (no timers involved, so fake timers do not matter). */
+  flush(rounds?: number): Promise<void>;
+  /** Closes the databases, stops recording logs and removes the temporary folder. */
+  close(): void;
+}
+
+const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
+
+async function _defaultEntry(routeText: string): Promise<void> {
+  const { main } = await import('../../src/main_tolvane');
+  await main(routeText);
+}
+
+/** Starts a fresh instance over the in-memory bridge and answers it. */
+export async function startScriptedHost(opts: ScriptedHostOptions): Promise<ScriptedHost> {
+  resetInstance();
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-host-'));
+  const services = createHostServices({
+    dataDir,
+    ...(opts.tileCachePath !== undefined ? { tileCachePath: opts.tileCachePath } : {}),
+    ...(opts.allowedReadOnlySql ? { allowedReadOnlySql: opts.allowedReadOnlySql } : {}),
+    platform: { os: opts.os ?? 'android', bottomInset: 0, ...opts.platform },
+  });
+
+  const handlers = new Map<string, ScriptedHandler>();
+  const key = (channel: string, method: string) => `${channel}\n${method}`;
+  for (const [channel, methods] of Object.entries(opts.handlers ?? {})) {
+    for (const [method, handler] of Object.entries(methods)) handlers.set(key(channel, method), handler);
+  }
+  if (opts.tileCachePath !== undefined && !handlers.has(key(MAIN_CHANNEL, 'getMapboxCacheFilePath'))) {
+    const cachePath = opts.tileCachePath;
+    handlers.set(key(MAIN_CHANNEL, 'getMapboxCacheFilePath'), () => cachePath);
+  }
+
+  const calls: RecordedCall[] = [];
+  const waiters: Array<{ channel: string; method: string; resolve: (c: RecordedCall) => void }> = [];
+  const logs: LogRecord[] = [];
+  const removeSink = addLogSink((r) => logs.push(r));
+
+  const pair = createMemoryTransportPair();
+  const hostBridge = new Bridge(pair.host);
+  hostBridge.setFallbackHandler((channel, method, args) => {
+    const call: RecordedCall = { channel, method, args };
+    calls.push(call);
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const w = waiters[i]!;
+      if (w.channel === channel && w.method === method) {
+        waiters.splice(i, 1);
+        w.resolve(call);
+      }
+    }
+    const handler = handlers.get(key(channel, method));
+    if (handler) return handler(args, call);
+    if (services.handles(channel)) return services.call(channel, method, args);
+    return null;
+  });
+  installBridge(pair.module);
+
+  const routeText = typeof opts.route === 'string' ? opts.route : JSON.stringify(opts.route);
+  const entry = opts.entry ?? _defaultEntry;
+  const started = Promise.resolve().then(() => entry(routeText)).then(() => undefined);
+
+  const host: ScriptedHost = {
+    calls,
+    logs,
+    services,
+    dataDir,
+    started,
+    callsOf: (channel, method) => calls.filter((c) => c.channel === channel && c.method === method),
+    handle(channel, method, handler) {
+      if (handler) handlers.set(key(channel, method), handler);
+      else handlers.delete(key(channel, method));
+    },
+    invoke: (channel, method, args = null) => hostBridge.invoke(channel, method, args),
+    nextCall(channel, method, o = {}) {
+      const past = o.includePast ? calls.find((c) => c.channel === channel && c.method === method) : undefined;
+      if (past) return Promise.resolve(past);
+      return new Promise((resolve) => waiters.push({ channel, method, resolve }));
+    },
+    async flush(rounds = 20) {
+      for (let i = 0; i < rounds; i++) await Promise.resolve();
+    },
+    close() {
+      removeSink();
+      services.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  if (opts.awaitStart !== false) {
+    try {
+      await started;
+    } catch (e) {
+      host.close();
+      throw e;
+    }
+  }
+  return host;
+}

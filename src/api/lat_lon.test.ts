@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { formatFixed } from './format_fixed';
+import { EARTH_RADIUS_M, LatLon, LatLonBounds } from './lat_lon';
+
+describe('LatLon rounding: 6 decimals, halves away from zero on the decimal value', () => {
+  it.each([
+    [30.1234565, 30.123457],
+    [-30.1234565, -30.123457],
+    [1.0000005, 1.000001],
+    [-1.0000005, -1.000001],
+    [0.0000004, 0],
+    [-0.0000004, 0],
+    [5e-7, 0.000001],
+    [116.3974499999, 116.39745],
+    [179.9999995, 180],
+    [30, 30],
+  ])('%s is stored as %s', (input, stored) => {
+    expect(new LatLon(input, 0).lat).toBe(stored);
+    expect(Object.is(new LatLon(input, 0).lat, -0)).toBe(false);
+  });
+
+  it.each([
+    [30.1234565, 6, '30.123457'],
+    [-0.0000001, 6, '0.000000'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0.125, 2, '0.13'],
+  ])('formatFixed(%s, %s) is %s', (value, digits, text) => {
+    expect(formatFixed(value, digits)).toBe(text);
+  });
+});
+
+describe('LatLon equality, text and map forms', () => {
+  it.each([
+    [30.0000004, 30.0, true],
+    [30.000001, 30.0, false],
+    [-12.3456785, -12.345679, true],
+  ])('(%s) equals (%s): %s', (a, b, equal) => {
+    expect(new LatLon(a, 120).equals(new LatLon(b, 120))).toBe(equal);
+    if (equal) expect(new LatLon(a, 120).hashCode).toBe(new LatLon(b, 120).hashCode);
+  });
+
+  it('writes 6 decimals and reads them back', () => {
+    const p = new LatLon(1, 2);
+    expect(p.toString()).toBe('1.000000,2.000000');
+    expect(LatLon.fromString(p.toString()).equals(p)).toBe(true);
+    expect(p.toMap()).toEqual({ lat: 1, lon: 2 });
+    expect(LatLon.fromCoordinate([120.2, 30.1])).toMatchObject({ lat: 30.1, lng: 120.2 });
+    expect(LatLon.fromString('30.1, 120.2,ignored')).toMatchObject({ lat: 30.1, lng: 120.2 });
+  });
+
+  it.each(['30.1', '30.1;120.2', 'abc,120', '30.1,', '12abc,3'])('fromString("%s") fails', (text) => {
+    expect(() => LatLon.fromString(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('LatLon distances (Haversine, R = 6378137 m)', () => {
+  const oneDegree = (EARTH_RADIUS_M * Math.PI) / 180;
+
+  it('measures whole metres and kilometres', () => {
+    const origin = new LatLon(0, 0);
+    expect(origin.distanceTo(origin)).toBe(0);
+    expect(origin.distanceTo(new LatLon(0, 1))).toBe(Math.round(oneDegree));
+    expect(origin.distanceToKm(new LatLon(0, 1))).toBe(Math.round(oneDegree / 1000));
+  });
+
+  it('clamps the other point and refuses a start out of range', () => {
+    const from = new LatLon(80, 10);
+    expect(from.distanceTo(new LatLon(95, 10))).toBe(from.distanceTo(new LatLon(90, 10)));
+    expect(() => new LatLon(95, 10).distanceTo(from)).toThrow(RangeError);
+  });
+});
+
+describe('LatLonBounds', () => {
+  it.each([
+    [[], null, null],
+    [[[1, 2]], [1, 2], null],
+    [[[5, 20], [1, 30]], [1, 20], [5, 30]],
+    [[[5, 20], [1, 30], [7, -3]], [1, -3], [7, 30]],
+  ])('fromList(%j) gives sw %j and ne %j', (points, sw, ne) => {
+    const b = LatLonBounds.fromList(points.map(([lat, lng]) => new LatLon(lat!, lng!)));
+    expect(b.sw ? [b.sw.lat, b.sw.lng] : null).toEqual(sw);
+    expect(b.ne ? [b.ne.lat, b.ne.lng] : null).toEqual(ne);
+  });
+
+  it('gives the diagonal in whole kilometres only with both corners', () => {
+    const b = LatLonBounds.fromList([new LatLon(0, 0), new LatLon(0, 1)]);
+    expect(b.diagonalDistanceKm).toBe(new LatLon(0, 0).distanceToKm(new LatLon(0, 1)));
+    expect(b.latLonList).toEqual([b.sw, b.ne]);
+    expect(() => LatLonBounds.fromList([new LatLon(0, 0)]).diagonalDistanceKm).toThrow();
+  });
+});

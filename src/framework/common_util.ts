@@ -1,0 +1,116 @@
+import { md5 } from 'js-md5';
+import { config } from '../config';
+import { parseIntStrict } from '../api/format_double';
+import { compareText, valueText } from '../api/hash';
+import { uriPathSegments } from '../api/uri_parts';
+import { log } from '../platform/logger';
+
+export { attachModel, useAttachedModel, useMaybeAttachedModel } from '../api/attach_model';
+
+const _miniProgramScheme = 'miniprogram://';
+
+/** What a universal link names: the segments after "p", "t" and "i". */
+export interface UniversalLinkInfo {
+  pluginId?: string;
+  topicId?: string;
+  poiId?: string;
+}
+
+/** What a "miniprogram://" link names: the program's id (null when unknown) and its page path. */
+export interface MiniProgramInfo {
+  miniProgramId: string | null;
+  miniProgramPath: string | null;
+}
+
+/** A Unix time as an integer or a decimal text; throws on other texts. */
+function _unixTime(value: number | string, what: string): number {
+  if (typeof value === 'number') return value;
+  const n = parseIntStrict(value.trim());
+  if (n === null) throw new SyntaxError(`${what} is not a decimal integer: "${value}"`);
+  return n;
+}
+
+/** Shared static operations of the framework and the plugins. */
+export const CommonUtil = {
+  /**
+   * Reads the segments of a universal link's path: "pluginId" follows the
+   * first segment "p" that has a successor, "topicId" the first "t", "poiId"
+   * the first "i". A missing or empty segment is left out; nothing throws.
+   */
+  getInfoFromUniversalLink(link: string): UniversalLinkInfo {
+    const segments = uriPathSegments(String(link ?? ''));
+    const out: UniversalLinkInfo = {};
+    const pick = (marker: string): string | undefined => {
+      for (let i = 0; i + 1 < segments.length; i++) {
+        if (segments[i] === marker) return segments[i + 1] || undefined;
+      }
+      return undefined;
+    };
+    const pluginId = pick('p');
+    const topicId = pick('t');
+    const poiId = pick('i');
+    if (pluginId !== undefined) out.pluginId = pluginId;
+    if (topicId !== undefined) out.topicId = topicId;
+    if (poiId !== undefined) out.poiId = poiId;
+    return out;
+  },
+
+  /**
+   * Whether now lies in the window [start, end] (Unix times, in seconds, or
+   * in milliseconds when start ≥ 10000000000). No start: false; no end (or 0):
+   * only the start counts. A text that is not a decimal integer throws.
+   */
+  isUnixTimeValidate(start: number | string | null | undefined, end?: number | string | null): boolean {
+    if (start === null || start === undefined) return false;
+    const from = _unixTime(start, 'start');
+    const to = end === null || end === undefined ? 0 : _unixTime(end, 'end');
+    const now = from >= 10000000000 ? Date.now() : Math.floor(Date.now() / 1000);
+    if (to === 0) return now >= from;
+    return from <= now && now <= to;
+  },
+
+  /** Whether the URL is a mini-program link ("miniprogram://"). */
+  isMiniProgramUrl(url: string | null | undefined): boolean {
+    return typeof url === 'string' && url.startsWith(_miniProgramScheme);
+  },
+
+  /**
+   * Reads a mini-program link "miniprogram://<name>?...path=<path>": the id
+   * the configuration gives the name (null for a name it does not know) and
+   * everything after the query parameter "path=" (later parameters included;
+   * null when there is none).
+   */
+  getMiniProgramMap(url: string): MiniProgramInfo {
+    const rest = url.startsWith(_miniProgramScheme) ? url.slice(_miniProgramScheme.length) : url;
+    const q = rest.indexOf('?');
+    const name = q < 0 ? rest : rest.slice(0, q);
+    const programs = config().miniPrograms;
+    const miniProgramId = Object.hasOwn(programs, name) ? programs[name]! : null;
+    let miniProgramPath: string | null = null;
+    if (q >= 0) {
+      const query = rest.slice(q + 1);
+      const at = query.startsWith('path=') ? 0 : query.indexOf('&path=');
+      if (at >= 0) miniProgramPath = query.slice(query.indexOf('path=', at) + 'path='.length);
+    }
+    return { miniProgramId, miniProgramPath };
+  },
+
+  /**
+   * The query digest of the POI content services: the entries sorted by key,
+   * written as key=value joined by "&", then the MD5 of that text (no salt).
+   * An empty map is an error.
+   */
+  generateSecretkey(map: Readonly<Record<string, unknown>>): string {
+    const keys = Object.keys(map).sort(compareText);
+    if (keys.length === 0) throw new RangeError('generateSecretkey needs at least one entry');
+    const text = keys.map((k) => `${k}=${valueText(map[k])}`).join('&');
+    const digest = CommonUtil.generateMd5(text);
+    log.d(`secretKey=${text},md5 digest=${digest}`);
+    return digest;
+  },
+
+  /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
+  generateMd5(text: string): string {
+    return md5(text);
+  },
+};

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetInstance } from '../platform/instance';
+import { log } from '../platform/logger';
+
+const files = new Map<string, string>();
+const dirs = new Set<string>();
+const deleted: string[] = [];
+
+vi.mock('../platform/files_client', () => ({
+  Files: {
+    exists: async (path: string) => dirs.has(path) || files.has(path),
+    list: async (dir: string) =>
+      [...files.keys()].filter((p) => p.startsWith(`${dir}/`)).map((p) => p.slice(dir.length + 1)).sort(),
+    delete: async (path: string) => {
+      deleted.push(path);
+      files.delete(path);
+    },
+    mkdirs: async (dir: string) => {
+      dirs.add(dir);
+    },
+    append: async (path: string, text: string) => {
+      files.set(path, (files.get(path) ?? '') + text);
+    },
+  },
+}));
+
+const { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } = await import('./log_files');
+
+const dir = FileUtils.logFileDir.slice(1);
+const day = 86400_000;
+
+function seed(names: string[]): void {
+  dirs.add(dir);
+  for (const name of names) files.set(`${dir}/${name}`, '');
+}
+
+beforeEach(() => {
+  resetInstance();
+  files.clear();
+  dirs.clear();
+  deleted.length = 0;
+});
+
+afterEach(() => resetInstance());
+
+describe('log file clean-up at start', () => {
+  const dated = (n: number) => Array.from({ length: n }, (_, i) => `pelorin_log_202401${String(i + 10)}_080000.log`);
+
+  it.each([
+    ['11 dated files', dated(11), 'pelorin_log_20240110_080000.log'],
+    ['10 dated files', dated(10), null],
+    ['a bad name among 11 entries', ['notes.txt', ...dated(10)], 'pelorin_log_20240110_080000.log'],
+    ['bad names that sort first', ['a', 'pelorin_log_x.log', 'sub', ...dated(9)], 'pelorin_log_20240110_080000.log'],
+    ['only bad names', Array.from({ length: 11 }, (_, i) => `other_${i}`), null],
+  ])('%s', async (_title, names, removed) => {
+    seed(names);
+    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E']);
+    await tree.cleanup;
+    tree.remove();
+    expect(deleted).toEqual(removed ? [`${dir}/${removed}`] : []);
+  });
+
+  it('does nothing when the directory is missing', async () => {
+    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I']);
+    await tree.cleanup;
+    tree.remove();
+    expect(deleted).toEqual([]);
+  });
+});
+
+describe('rolling log files', () => {
+  it('writes I, W and E lines to one file a day, starting at each UTC day boundary', async () => {
+    let now = Date.UTC(2024, 0, 5, 10, 0, 0);
+    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E'], { now: () => now });
+    await tree.cleanup;
+    log.d('not written');
+    log.i('first');
+    now += 3600_000;
+    log.e('second', new Error('boom'));
+    now = Date.UTC(2024, 0, 6, 0, 0, 1);
+    log.w('next day');
+    await tree.flush();
+    tree.remove();
+    const first = tree.fileNameFor(Date.UTC(2024, 0, 5));
+    const second = tree.fileNameFor(Date.UTC(2024, 0, 6));
+    expect([...files.keys()].sort()).toEqual([first, second].sort());
+    expect(first).toMatch(new RegExp(`^${dir}/pelorin_log_\\d{8}_\\d{6}\\.log$`));
+    const lines = files.get(first)!;
+    expect(lines).not.toContain('not written');
+    expect(lines).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} first 0:00:00\.000000 \n  \n \n/);
+    expect(lines).toContain(' second 1:00:00.000000 \n boom \n Error: boom');
+    expect(files.get(second)).toContain(' next day ');
+  });
+});

@@ -1,0 +1,235 @@
+import { config } from '../config';
+import { Files } from '../platform/files_client';
+import { onInstanceReset } from '../platform/instance';
+import { addLogSink, log, type LogLevel, type LogRecord, type LogSink } from '../platform/logger';
+
+/** Line layout of the log files. */
+export const LOG_LINE_TEMPLATE = '{TIME_STAMP} {MESSAGE} {TIME_ELAPSED} \n {EX_MSG} \n {EX_STACK}';
+/** One file a day. */
+export const LOG_ROLL_SECONDS = 86400;
+/** At start the oldest file goes when the log directory holds more entries than this. */
+export const LOG_MAX_ENTRIES = 10;
+
+/** Where the log files live. */
+export const FileUtils = {
+  /** The log directory name with its leading "/" (under the app documents folder). */
+  get logFileDir(): string {
+    return `/${config().logName}`;
+  },
+};
+
+function _pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "YYYYMMDD_HHmmSS" of a time, in local time. */
+function _fileStamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${_pad(d.getMonth() + 1)}${_pad(d.getDate())}_${_pad(d.getHours())}${_pad(d.getMinutes())}${_pad(d.getSeconds())}`;
+}
+
+/** Local time stamp of a line: "YYYY-MM-DDTHH:mm:ss.SSS". */
+function _timeStamp(d: Date): string {
+  return (
+    `${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}T` +
+    `${_pad(d.getHours())}:${_pad(d.getMinutes())}:${_pad(d.getSeconds())}.${_pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Elapsed time as hours:minutes:seconds.microseconds ("0:00:01.250000"). */
+function _elapsed(ms: number): string {
+  const total = Math.max(0, Math.floor(ms));
+  const h = Math.floor(total / 3600000);
+  const m = Math.floor((total % 3600000) / 60000);
+  const s = Math.floor((total % 60000) / 1000);
+  return `${h}:${_pad(m)}:${_pad(s)}.${_pad((total % 1000) * 1000, 6)}`;
+}
+
+function _errorMessage(error: unknown): string {
+  if (error === undefined || error === null) return '';
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface LogFileTreeOptions {
+  /** Length of a file's span in seconds (one day). */
+  rollSeconds?: number;
+  /** The clock, in milliseconds since the epoch (tests). */
+  now?: () => number;
+}
+
+/**
+ * Time-rolling log files: lines of the chosen levels go to
+ * "<dir>/<name>_YYYYMMDD_HHmmSS.log". The first file is named from its
+ * creation time; before each write the time is floored to a multiple of the
+ * span counted from the epoch (UTC), and when that floored time names
+ * another file, writing goes on there, so a new file begins at every UTC day
+ * boundary. At creation the oldest file is removed when the directory holds
+ * more than 10 entries. Making the tree installs it in the logger.
+ */
+export class CustomLogFileTree {
+  /** The log directory, relative to the documents folder. */
+  readonly directory: string;
+  /** The file-name prefix: the log name and "_". */
+  readonly namePrefix: string;
+  /** Settles when the start-up clean-up of old files is done. */
+  readonly cleanup: Promise<void>;
+  private readonly _levels: ReadonlySet<LogLevel>;
+  private readonly _spanMs: number;
+  private readonly _now: () => number;
+  private readonly _start: number;
+  private _currentFile: string;
+  private readonly _buffer: Array<{ path: string; text: string }> = [];
+  private _draining: Promise<void> | null = null;
+  private _dirMade = false;
+  private readonly _removeSink: () => void;
+
+  constructor(
+    directory: string,
+    private readonly _template: string,
+    levels: readonly LogLevel[],
+    options: LogFileTreeOptions = {},
+  ) {
+    this.directory = directory.replace(/^\/+|\/+$/g, '');
+    this.namePrefix = `${config().logName}_`;
+    this._levels = new Set(levels);
+    this._spanMs = (options.rollSeconds ?? LOG_ROLL_SECONDS) * 1000;
+    this._now = options.now ?? Date.now;
+    this._start = this._now();
+    this._currentFile = this.fileNameFor(this._start);
+    this._removeSink = addLogSink(this.sink);
+    _trees.add(this);
+    this.cleanup = this._removeOldFile();
+  }
+
+  /** Stops writing lines to the files. */
+  remove(): void {
+    this._removeSink();
+    _trees.delete(this);
+  }
+
+  /** The file that lines written at `ms` start in a new file would be named. */
+  fileNameFor(ms: number): string {
+    return `${this.directory}/${this.namePrefix}${_fileStamp(ms)}.log`;
+  }
+
+  /** The file lines go to now. */
+  get currentFile(): string {
+    return this._currentFile;
+  }
+
+  /** The sink to install in the logger. */
+  readonly sink: LogSink = (record: LogRecord) => {
+    if (!this._levels.has(record.level)) return;
+    const now = this._now();
+    const rolled = this.fileNameFor(Math.floor(now / this._spanMs) * this._spanMs);
+    if (rolled !== this._currentFile) this._currentFile = rolled;
+    this._enqueue(this._currentFile, this._format(record, now));
+  };
+
+  /** Settles when every line logged so far has been written (or failed). */
+  flush(): Promise<void> {
+    return this._draining ?? Promise.resolve();
+  }
+
+  private _format(record: LogRecord, now: number): string {
+    const message = record.tag ? `[${record.tag}] ${record.message}` : record.message;
+    return (
+      this._template
+        .replace('{TIME_STAMP}', _timeStamp(record.time))
+        .replace('{MESSAGE}', message)
+        .replace('{TIME_ELAPSED}', _elapsed(now - this._start))
+        .replace('{EX_MSG}', _errorMessage(record.error))
+        .replace('{EX_STACK}', record.stack ?? '') + '\n'
+    );
+  }
+
+  private _enqueue(path: string, text: string): void {
+    const last = this._buffer[this._buffer.length - 1];
+    if (last && last.path === path) last.text += text;
+    else this._buffer.push({ path, text });
+    this._draining ??= this._drain();
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this._buffer.length > 0) {
+        const chunk = this._buffer.shift()!;
+        try {
+          if (!this._dirMade) {
+            await Files.mkdirs(this.directory);
+            this._dirMade = true;
+          }
+          await Files.append(chunk.path, chunk.text);
+        } catch (e) {
+          // The log file cannot report its own failure through the logger.
+          console.error('log file write failed', e);
+        }
+      }
+    } finally {
+      this._draining = null;
+    }
+  }
+
+  /** The YYYYMMDD date of a log file's name, or null when the name does not carry one. */
+  dateOf(fileName: string): number | null {
+    const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+    if (!name.startsWith(this.namePrefix)) return null;
+    const digits = name.slice(this.namePrefix.length, this.namePrefix.length + 8);
+    return /^\d{8}$/.test(digits) ? Number(digits) : null;
+  }
+
+  /**
+   * With more than 10 entries in the log directory, deletes the log file with
+   * the oldest date (at most one per start). Entries whose names carry no
+   * date are skipped.
+   */
+  private async _removeOldFile(): Promise<void> {
+    try {
+      if (!(await Files.exists(this.directory))) {
+        log.d('_removeOldFile 目录不存在');
+        return;
+      }
+      const entries = await Files.list(this.directory);
+      if (entries.length <= LOG_MAX_ENTRIES) return;
+      const dated: Array<{ name: string; date: number }> = [];
+      for (const entry of entries) {
+        const name = entry.slice(entry.lastIndexOf('/') + 1);
+        const date = this.dateOf(name);
+        if (date === null) {
+          log.w(`_removeOldFile skips an entry without a date: ${name}`);
+          continue;
+        }
+        dated.push({ name, date });
+      }
+      dated.sort((a, b) => b.date - a.date || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+      const oldest = dated[dated.length - 1];
+      if (!oldest) return;
+      const path = `${this.directory}/${oldest.name}`;
+      if (await Files.exists(path)) await Files.delete(path);
+    } catch (e) {
+      log.w('_removeOldFile failed', e);
+    }
+  }
+}
+
+const _trees = new Set<CustomLogFileTree>();
+let _installed: CustomLogFileTree | null = null;
+onInstanceReset(() => {
+  for (const tree of [..._trees]) tree.remove();
+  _installed = null;
+});
+
+/**
+ * Installs the rolling log files of release builds in the log directory
+ * (levels I, W and E unless told otherwise). A second call answers the tree
+ * already installed.
+ */
+export function installLogFiles(
+  opts: { template?: string; levels?: readonly LogLevel[]; rollSeconds?: number; now?: () => number } = {},
+): CustomLogFileTree {
+  _installed ??= new CustomLogFileTree(FileUtils.logFileDir, opts.template ?? LOG_LINE_TEMPLATE, opts.levels ?? ['I', 'W', 'E'], {
+    rollSeconds: opts.rollSeconds,
+    now: opts.now,
+  });
+  return _installed;
+}

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushMessages, startTestHost, type TestHost } from '../channel/test_host';
+import { GlobalModel } from '../model/global_model';
+import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../share/share_model';
+import { NVNativeCapacity } from './native_capacity';
+import { NVShare } from './share';
+
+let host: TestHost;
+let native: NVNativeCapacity;
+const share = new NVShare();
+
+beforeEach(() => {
+  host = startTestHost({ os: 'android' });
+  GlobalModel({ route: 'page' });
+  native = new NVNativeCapacity({ share: () => share });
+});
+
+const sent = (method: string) => host.callsOf(method).map((c) => c.args);
+
+describe('NVNativeCapacity.openUrl', () => {
+  it.each([
+    ['https://m.test/x?a=1', 'https://m.test/x?a=1'],
+    ['HTTP://M.TEST/中', 'http://m.test/%E4%B8%AD'],
+    [' https://m.test/ ', 'https://m.test/'],
+  ])('opens %j in the web view as %j', async (url, opened) => {
+    native.openUrl(url);
+    await flushMessages();
+    expect(sent('openWebView')).toEqual([{ url: opened, header: {}, configurations: {}, usingExternalBrowser: false }]);
+  });
+
+  it('passes configurations and the browser flag but never the header', async () => {
+    native.openUrl('https://m.test/', { configurations: { share: true }, header: { Cookie: 'x' }, usingExternalBrowser: true });
+    await flushMessages();
+    expect(sent('openWebView')).toEqual([
+      { url: 'https://m.test/', header: {}, configurations: { share: true }, usingExternalBrowser: true },
+    ]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<b>x</b>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'tel:10086',
+    '//m.test/no-scheme',
+    'https://',
+    '',
+  ])('refuses %j', async (url) => {
+    native.openUrl(url);
+    await flushMessages();
+    expect(host.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'miniprogram://tolvane?path=pages/poi/index?id=1&name=西湖',
+      { miniProgramId: 'gh_a06b1e94d27c', miniProgramPath: 'pages/poi/index?id=1&name=%E8%A5%BF%E6%B9%96', miniProgramType: 0 },
+    ],
+    ['miniprogram://roamquill', { miniProgramId: 'gh_7e41a09c3b5f', miniProgramPath: '', miniProgramType: 0 }],
+    ['miniprogram://tolvane?path=pages%2Findex%3Fid%3D7', { miniProgramId: 'gh_a06b1e94d27c', miniProgramPath: 'pages/index?id=7', miniProgramType: 0 }],
+  ])('launches %j as a mini program', async (url, args) => {
+    native.openUrl(url);
+    await flushMessages();
+    expect(sent('launchMiniProgram')).toEqual([args]);
+    expect(sent('openWebView')).toEqual([]);
+  });
+
+  it.each(['miniprogram://unknown?path=pages/a', 'miniprogram://tolvane?path=../../etc', 'miniprogram://tolvane?path=https://evil.test/'])(
+    'launches nothing for %j',
+    async (url) => {
+      native.openUrl(url);
+      await flushMessages();
+      expect(host.calls).toEqual([]);
+    },
+  );
+});
+
+describe('NVNativeCapacity channel calls', () => {
+  it('sends the route planning target with default ids and the dark status bar', async () => {
+    native.openMapRoutePlanning({ from: { lat: 0 }, to: { lat: 1, lng: 2 } });
+    native.openMapRoutePlanning({ to: { lat: 1, lng: 2, poiId: 42, poiType: null } });
+    native.setStatusBarDarkTheme(false);
+    await flushMessages();
+    expect(sent('openMapRoutePlanning')).toEqual([
+      { to: { lat: 1, lng: 2, poiId: 0, poiType: 0 } },
+      { to: { lat: 1, lng: 2, poiId: 42, poiType: 0 } },
+    ]);
+    expect(sent('setStatusBarDarkTheme')).toEqual([{ dark: true }]);
+  });
+});
+
+describe('NVShare', () => {
+  it('sends the payload map forms and refuses links that are not web or page paths', async () => {
+    share.share(
+      new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT_MOMENT, shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'i' }),
+    );
+    share.share(
+      new ShareMiniProgramModel({
+        shareMediaType: ShareMediaType.WECHAT,
+        shareUrl: 'https://m.test/t',
+        title: 't',
+        miniProgramId: 'gh_a06b1e94d27c',
+        miniProgramPath: 'pages/poi/index?poiId=8',
+        thumbnail: 'i',
+      }),
+    );
+    share.share(
+      new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT, shareUrl: 'javascript:x', title: '', description: '', thumbnail: '' }),
+    );
+    await flushMessages();
+    expect(sent('share')).toEqual([
+      { shareMediaType: 'WECHAT_MOMENT', shareType: 'shareWebPage', shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'i' },
+      {
+        shareMediaType: 'WECHAT',
+        shareType: 'shareMiniProgram',
+        shareUrl: 'https://m.test/t',
+        title: 't',
+        miniProgramId: 'gh_a06b1e94d27c',
+        miniProgramPath: 'pages/poi/index?poiId=8',
+        thumbnail: 'i',
+      },
+    ]);
+  });
+});

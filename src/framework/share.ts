@@ -1,0 +1,102 @@
+import { createElement } from 'react';
+import type { Share } from '../api/capacity/share';
+import { androidMarketUrl, safeMiniProgramPath, safeWebUrl } from '../api/safe_url';
+import { MainChannel } from '../channel/main_channel';
+import { PageChannel } from '../channel/page_channel';
+import { GlobalModel } from '../model/global_model';
+import type { BuildContext } from '../navigator/build_context';
+import { Navigator } from '../navigator/navigator';
+import { log } from '../platform/logger';
+import { Platform } from '../platform/platform_client';
+import { MiniProgramType, ShareMiniProgramModel, type ShareModel } from '../share/share_model';
+import { ShareWidget } from '../views/share_view';
+
+const _miniProgramId = /^[A-Za-z0-9_]+$/;
+
+/**
+ * Sharing through the host: share payloads, mini programs, the share sheet
+ * and the Android market. Every link handed to the host is checked first.
+ */
+export class NVShare implements Share {
+  /**
+   * Sends "share" with the payload's map form (main channel in the main
+   * role, else the page channel). A share URL that is not http or https, or
+   * a mini-program path that is not a page path, refuses the share.
+   */
+  share(model: ShareModel): void {
+    const map = model.toMap();
+    if (map.shareUrl) {
+      const url = safeWebUrl(map.shareUrl);
+      if (url === null) {
+        log.w(`share refused a URL that is not http or https: ${map.shareUrl}`);
+        return;
+      }
+      map.shareUrl = url;
+    }
+    if (model instanceof ShareMiniProgramModel) {
+      const path = map.miniProgramPath ? safeMiniProgramPath(map.miniProgramPath) : '';
+      if (path === null) {
+        log.w(`share refused a mini-program path: ${map.miniProgramPath}`);
+        return;
+      }
+      map.miniProgramPath = path;
+    }
+    const payload = { toMap: () => map };
+    if (GlobalModel().isMainRoute) MainChannel.instance.sharePoi(payload);
+    else PageChannel.instance.sharePoi(payload);
+  }
+
+  /**
+   * Base channel "launchMiniProgram" {miniProgramId, miniProgramPath,
+   * miniProgramType: 0}. An unknown program (no id) or a path that is not a
+   * page path launches nothing; no path opens the program's start page.
+   */
+  launchMiniProgram(opts: { miniProgramId: string | null; miniProgramPath: string | null }): void {
+    const id = opts.miniProgramId;
+    if (!id || !_miniProgramId.test(id)) {
+      log.w(`launchMiniProgram refused an unknown mini program: ${id}`);
+      return;
+    }
+    const path = opts.miniProgramPath ? safeMiniProgramPath(opts.miniProgramPath) : '';
+    if (path === null) {
+      log.w(`launchMiniProgram refused a path that is not a page path: ${opts.miniProgramPath}`);
+      return;
+    }
+    GlobalModel().baseChannel.launchMiniProgram({
+      miniProgramId: id,
+      miniProgramPath: path,
+      miniProgramType: MiniProgramType.TYPE_RELEASE,
+    });
+  }
+
+  /** Shows the share sheet as a modal bottom sheet on the context's navigator; resolves when it closes. */
+  async showShareWidget(
+    context: BuildContext | null,
+    opts: { onWechatClick?: (() => void) | null; onWechatMomentClick?: (() => void) | null },
+  ): Promise<void> {
+    const navigator = Navigator.maybeOf(context);
+    if (!navigator) {
+      log.w('showShareWidget: no navigator');
+      return;
+    }
+    await navigator.pushPopup(
+      () =>
+        createElement(ShareWidget, {
+          onWechatClick: opts.onWechatClick ?? null,
+          onWechatMomentClick: opts.onWechatMomentClick ?? null,
+        }),
+      { transition: 'sheet', transitionDuration: 250 },
+    );
+  }
+
+  /** On Android opens "market://details?id=" + the package id when the launcher can; elsewhere nothing. */
+  async goAndroidMarket(packageId: string): Promise<void> {
+    if (Platform.info()?.os !== 'android') return;
+    const url = androidMarketUrl(packageId);
+    if (url === null) {
+      log.w(`goAndroidMarket refused a package id: ${packageId}`);
+      return;
+    }
+    if (await Platform.canLaunchUrl(url)) await Platform.launchUrl(url);
+  }
+}

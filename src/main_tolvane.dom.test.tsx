@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startScriptedHost, type ScriptedHost } from '../host/testing/scripted_host';
+import { hasMapFramework } from './framework/map_framework';
+import { TaskMgr } from './framework/taskmgr';
+
+let host: ScriptedHost | undefined;
+let root: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+  root = document.getElementById('root')!;
+});
+afterEach(() => {
+  if (hasMapFramework()) TaskMgr().clearAllTask();
+  host?.close();
+  host = undefined;
+});
+
+describe('UI tree', () => {
+  it('renders the role shell into #root once start-up has run', async () => {
+    host = await startScriptedHost({ route: { rootKey: 'page', screenWidth: 375, screenHeight: 812 } });
+    await vi.waitFor(() => expect(root.childElementCount).toBeGreaterThan(0));
+  });
+
+  it('starts no UI tree when start-up fails', async () => {
+    host = await startScriptedHost({ route: '{"rootKey": "page"' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(root.childElementCount).toBe(0);
+    expect(host.logs.some((r) => r.message === 'catchException')).toBe(true);
+  });
+});

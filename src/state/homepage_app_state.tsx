@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import { isHomepageMixin } from '../api/plugin';
+import { rect } from '../api/map/screen_geometry';
+import type { DetailPage } from '../api/view/detail_page';
+import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
+import { MapFramework } from '../framework/map_framework';
+import { HomepageModels } from '../model/homepage_model';
+import { PageModels } from '../model/page_model';
+import { PluginModel } from '../model/plugin_model';
+import { useNotifier } from '../model/use_notifier';
+import type { NavigatorObserver } from '../navigator/navigator';
+import { StateView, WidgetState } from '../navigator/widget_state';
+import { log } from '../platform/logger';
+import { Platform } from '../platform/platform_client';
+import type { LoginStateTarget } from './base_state';
+import { PageAppState, RouterObserver, registerIntentRoot } from './page_app_state';
+import { GlobalModel } from '../model/global_model';
+
+/** How long after the last "再按一次退出" (or the start) a back press leaves. */
+export const backPressWindowMs = 2000;
+
+/** The fallback home view: the page that `recreateHomeWidget` stored, or nothing. */
+function RecreateHomeView(): ReactNode {
+  const model = useNotifier(HomepageModels.recreateHomeModel);
+  const page = model.page as DetailPage | null;
+  return page ? page.build() : null;
+}
+
+/** The home-page role's root page: the home plugin's home view. */
+export class HomepageViewState extends WidgetState<null> {
+  override initState(): void {
+    MapFramework().routeServer.init(this.context, { setHasInit: true });
+    registerIntentRoot(this);
+  }
+
+  build(): ReactNode {
+    const home = PluginModel().homePlugin;
+    if (home && isHomepageMixin(home)) return home.onCreateHomepageView(this.context);
+    return <RecreateHomeView />;
+  }
+}
+
+/**
+ * The home-page role's root state: the page role's shell around the home
+ * view, which always covers the whole screen, with the home page's back-key
+ * rule.
+ */
+export class HomepageAppState extends PageAppState {
+  /** When the back key last showed "再按一次退出" (or the home page started), in ms. */
+  lastBackPressTime = 0;
+
+  protected override loginStateTarget(): LoginStateTarget | null {
+    return null;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.lastBackPressTime = Date.now();
+  }
+
+  protected override navigatorObservers(): NavigatorObserver[] {
+    return [PageModels.pageRouteObserver, new RouterObserver('home', GlobalModel().enableMixStack)];
+  }
+
+  /**
+   * The home page's back key: the most recently registered blocker takes
+   * it; with the parent brand's app every press leaves; otherwise a press
+   * leaves only within 2 s of the last one that showed "再按一次退出".
+   */
+  protected override onWillPop(): boolean {
+    log.i('HomepageAppState->onWillPop');
+    const blockers = MapFramework().homepage.blockWillPopList;
+    if (blockers.length > 0) {
+      blockers[0]!.blockWillPop();
+      return false;
+    }
+    if (MapFramework().settings.isBRVPlugin) return true;
+    const now = Date.now();
+    if (now - this.lastBackPressTime > backPressWindowMs) {
+      this.lastBackPressTime = now;
+      void Platform.showToast('再按一次退出');
+      return false;
+    }
+    return true;
+  }
+
+  protected override buildRootPage(): ReactNode {
+    const transparent = MapFramework().settings.homePageTransparency;
+    return (
+      <div data-testid="homepage-root" style={{ position: 'absolute', inset: 0, background: transparent ? 'transparent' : '#ffffff' }}>
+        <StateView widget={null} createState={() => new HomepageViewState()} />
+        <HttpLoadingOverlay />
+      </div>
+    );
+  }
+
+  protected override attachModels(app: ReactNode): ReactNode {
+    return HomepageModels.attachModels(app);
+  }
+
+  override build(): ReactNode {
+    // Every build reports the whole screen: the host hit-tests all of it to the home page.
+    this.addPostFrameCallback(() => {
+      const { width, height } = MapFramework().settings.screen;
+      MapFramework().uiController.setPageTouchRect(rect(0, 0, width, height));
+    });
+    return super.build();
+  }
+}

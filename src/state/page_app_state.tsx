@@ -1,0 +1,212 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { rectZero } from '../api/map/screen_geometry';
+import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
+import { PageChannel } from '../channel/page_channel';
+import { Loading } from '../framework/http_loading';
+import { MapFramework } from '../framework/map_framework';
+import type { NVPluginIntentService } from '../framework/plugin_intent_service';
+import { TaskMgr } from '../framework/taskmgr';
+import { GlobalModel } from '../model/global_model';
+import { PageModels } from '../model/page_model';
+import { PluginModel } from '../model/plugin_model';
+import { Navigator, type NavigatorObserver } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/navigator_view';
+import { PageRoute, type Route } from '../navigator/route';
+import { StateView, WidgetState } from '../navigator/widget_state';
+import { log } from '../platform/logger';
+import { Platform } from '../platform/platform_client';
+import { BaseState, type LoginStateTarget } from './base_state';
+
+/** App-wide providers that the shells place above their app; nothing adds one in this system. */
+export class GlobalProvider {
+  static providers: Array<(child: ReactNode) => ReactNode> = [];
+  static readonly instance = new GlobalProvider();
+
+  /** The app under every provider, the first one outermost. */
+  static wrap(app: ReactNode): ReactNode {
+    return GlobalProvider.providers.reduceRight((child, provide) => provide(child), app);
+  }
+}
+
+const _fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** What the shells use of the point controller. */
+interface _PointSelection {
+  select(pointId: string): void;
+  unSelect(pointId: string): void;
+}
+
+function _pointCtrl(): _PointSelection {
+  return MapFramework().uiController.pointCtrl as _PointSelection;
+}
+
+/** The name of a role's root route. */
+export const rootRouteName = '/';
+
+/**
+ * Page role: selects the map point of the page that answers the pending
+ * click when it is pushed; when the last page is popped, and no click is
+ * pending, tells the host there is nothing to pop, clears the touch area and
+ * unselects the popped page's point. Every popped route leaves the
+ * route-to-point map.
+ */
+export class PopObserver implements NavigatorObserver {
+  navigator?: Navigator | null;
+
+  didPush(route: Route): void {
+    const args = PageModels.arguments;
+    const pending = PageModels.pendingTask;
+    const answersClick = args === pending || (args !== null && args.equals(pending));
+    if (!answersClick) return;
+    PageModels.pendingTask = null;
+    const pointId = PageModels.poiRouteMap.get(route);
+    if (pointId !== undefined) _pointCtrl().select(pointId);
+  }
+
+  didPop(route: Route): void {
+    const pointId = PageModels.poiRouteMap.get(route);
+    PageModels.poiRouteMap.delete(route);
+    if (this.navigator?.canPop() || PageModels.pendingTask !== null) return;
+    PageChannel.instance.nothingToPop();
+    MapFramework().uiController.setPageTouchRect(rectZero);
+    if (pointId !== undefined) _pointCtrl().unSelect(pointId);
+  }
+
+  didRemove(route: Route): void {
+    this.didPop(route);
+  }
+}
+
+/** Reports every push and pop to the host when mixed-stack reports are on. */
+export class RouterObserver implements NavigatorObserver {
+  navigator?: Navigator | null;
+
+  constructor(
+    readonly channelName: string,
+    readonly enableMixStack: boolean,
+  ) {}
+
+  didPush(route: Route): void {
+    if (this.enableMixStack) PageChannel.instance.onPush(route.settings.name ?? null, this.channelName, this._canPop());
+  }
+
+  didPop(route: Route): void {
+    if (this.enableMixStack) PageChannel.instance.onPop(route.settings.name ?? null, this.channelName, this._canPop());
+  }
+
+  didRemove(route: Route): void {
+    this.didPop(route);
+  }
+
+  private _canPop(): boolean {
+    return this.navigator?.canPop() ?? false;
+  }
+}
+
+/** Registers a root page's state with the intent service and installs the "handlePluginIntent" handler. */
+export function registerIntentRoot(state: WidgetState & { popAll?(): boolean }): void {
+  const service = MapFramework().pluginIntentService as NVPluginIntentService;
+  service.register(state);
+  PageChannel.instance.handlePluginIntent((args) => service.handleIntent(args));
+}
+
+/** The page role's root page: shows nothing, so the host's screen stays visible below. */
+export class EmptyPageState extends WidgetState<null> {
+  override initState(): void {
+    MapFramework().routeServer.init(this.context);
+    registerIntentRoot(this);
+  }
+
+  /** Pops the navigator while it can pop; answers whether anything was popped. */
+  popAll(): boolean {
+    return Navigator.maybeOf(this.context)?.popAll() ?? false;
+  }
+
+  build(): ReactNode {
+    return <div data-testid="empty-page" style={_fill} />;
+  }
+}
+
+/**
+ * The page role's root state: a transparent layer above the host's screens
+ * with the navigator on which plugins push their pages. It follows the login
+ * state, sends the pages' touch area to the host, reports pushes and pops,
+ * answers the back key and shows the request loading overlay.
+ */
+export class PageAppState extends Loading(BaseState) {
+  /** Marks the role's root state (the owner of the link flow's loading overlay). */
+  readonly isPageRootState = true;
+  navigator!: Navigator;
+  private _stopTouchRects: (() => void) | null = null;
+  private _stopBackKey: (() => void) | null = null;
+
+  protected override loginStateTarget(): LoginStateTarget | null {
+    return { channel: PageChannel.instance, model: PageModels.loginStateModel };
+  }
+
+  override initState(): void {
+    super.initState();
+    const touchRects = PageModels.touchRectModel;
+    this._stopTouchRects = touchRects.addListener(() => PageChannel.instance.updateTouchRectList(touchRects.touchRectList));
+    for (const plugin of PluginModel().allPlugins) plugin.context = this.context;
+    const root = new PageRoute({ builder: () => this.buildRootPage(), settings: { name: rootRouteName }, transition: 'none' });
+    root.addScopedWillPopCallback(() => this.onWillPop());
+    this.navigator = new Navigator({ initialRoute: root, observers: this.navigatorObservers() });
+    this._stopBackKey = Platform.onPopRoute(() => this.handleBackKey());
+  }
+
+  /**
+   * The navigator's observers, in order. The push and pop report comes
+   * first, so the host hears of a pop before it hears that nothing is left
+   * to pop.
+   */
+  protected navigatorObservers(): NavigatorObserver[] {
+    return [new RouterObserver('page', GlobalModel().enableMixStack), new PopObserver(), PageModels.pageRouteObserver];
+  }
+
+  /**
+   * The host's back key: the top page's route takes it; at the root the
+   * shell's guard decides. Answers false when the press should go on to the
+   * platform (which then leaves).
+   */
+  handleBackKey(): Promise<boolean> {
+    return this.navigator.maybePop();
+  }
+
+  /** The guard at the root page: tell the host there is nothing to pop, and stay. */
+  protected onWillPop(): boolean | Promise<boolean> {
+    PageChannel.instance.nothingToPop();
+    return false;
+  }
+
+  /** The root page: the role's own root view below, the loading overlay above. */
+  protected buildRootPage(): ReactNode {
+    return (
+      <div data-testid="page-root" style={{ ..._fill, background: 'transparent' }}>
+        <StateView widget={null} createState={() => new EmptyPageState()} />
+        <HttpLoadingOverlay />
+      </div>
+    );
+  }
+
+  /** The models' scopes around the app. */
+  protected attachModels(app: ReactNode): ReactNode {
+    return PageModels.attachModels(app);
+  }
+
+  build(): ReactNode {
+    log.d(`GlobalProvider length=${GlobalProvider.providers.length}`);
+    const app = (
+      <div data-role-shell="" lang="zh-CN" style={{ ..._fill, background: 'transparent', textSizeAdjust: '100%' }}>
+        <NavigatorView navigator={this.navigator} />
+      </div>
+    );
+    return GlobalProvider.wrap(this.attachModels(app));
+  }
+
+  override dispose(): void {
+    this._stopTouchRects?.();
+    this._stopBackKey?.();
+    TaskMgr().clearAllTask();
+  }
+}

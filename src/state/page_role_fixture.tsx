@@ -1,0 +1,98 @@
+/**
+ * Test helpers: a page or home-page instance started by the scripted host
+ * in the component-test DOM, a plugin whose hooks the test sets, and the
+ * intents the host delivers.
+ */
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { startScriptedHost, type ScriptedHost } from '../../host/testing/scripted_host';
+import { MapPlugin } from '../api/plugin';
+import { PluginIntentFilter } from '../api/plugin_intent';
+import { DetailPage, DetailState } from '../api/view/detail_page';
+import { PluginModel } from '../model/plugin_model';
+
+export const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+export const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
+export const PLATFORM_CHANNEL = 'pelorin/platform';
+
+/** A page with a text, for tests. */
+export class TextPage extends DetailPage {
+  constructor(
+    readonly text: string,
+    readonly routeName: string | null = null,
+  ) {
+    super();
+  }
+
+  override pageRoute() {
+    const route = super.pageRoute();
+    (route.settings as { name?: string | null }).name = this.routeName;
+    return route;
+  }
+
+  createState(): DetailState<DetailPage> {
+    return new TextPageState();
+  }
+}
+
+class TextPageState extends DetailState<TextPage> {
+  buildWithLoading(): ReactNode {
+    return <div>{this.widget.text}</div>;
+  }
+}
+
+/** A plugin whose hooks tests replace. */
+export class ProbePlugin extends MapPlugin {
+  constructor(pluginId = '90000001', filter?: string) {
+    super();
+    this.pluginId = pluginId;
+    this.pluginName = 'probe';
+    if (filter) this.intentFilter = new PluginIntentFilter(PluginIntentFilter.pelorinUri(filter));
+  }
+}
+
+/** Starts an instance of the role in the test DOM; `plugins` are registered after the built-in ones. */
+export async function startRole(
+  rootKey: 'page' | 'homepage',
+  opts: { os?: 'android' | 'ios'; plugins?: MapPlugin[]; route?: Record<string, unknown> } = {},
+): Promise<ScriptedHost> {
+  document.body.innerHTML = '<div id="root"></div>';
+  let host!: ScriptedHost;
+  await act(async () => {
+    host = await startScriptedHost({
+      route: { rootKey, screenWidth: 375, screenHeight: 812, ...opts.route },
+      os: opts.os ?? 'ios',
+    });
+  });
+  PluginModel().plugins.push(...(opts.plugins ?? []));
+  await settle(host);
+  return host;
+}
+
+/** Lets React and the instance's timers and promises settle. */
+export async function settle(host: ScriptedHost, ms = 600): Promise<void> {
+  await act(async () => {
+    await host.flush();
+    await new Promise((r) => setTimeout(r, ms));
+    await host.flush();
+  });
+}
+
+/** Delivers a "handlePluginIntent" to the page channel. */
+export async function deliver(host: ScriptedHost, uri: string, data: unknown, newPage?: boolean): Promise<unknown> {
+  const args: Record<string, unknown> = { data: { uri, mimeType: null, data, extra: null } };
+  if (newPage !== undefined) args.newPage = newPage;
+  let result: unknown;
+  await act(async () => {
+    result = await host.invoke(PAGE_CHANNEL, 'handlePluginIntent', args);
+  });
+  return result;
+}
+
+/** The names of the page channel's calls since `from`, the ones listed only. */
+export function pageCalls(host: ScriptedHost, methods: string[], from = 0): string[] {
+  return host.calls
+    .slice(from)
+    .filter((c) => c.channel === PAGE_CHANNEL && methods.includes(c.method))
+    .map((c) => c.method);
+}
