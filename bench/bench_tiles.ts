@@ -60,8 +60,10 @@ export function topicProps(rand: () => number, folder: string | null, lat: numbe
 }
 
 /**
- * Synthetic topic data around (lat, lng): the home plugin's points with
- * "Folder", and four more plugin layers of points and polygons without it.
+ * Synthetic topic data around (lat, lng), laid out like the topic source:
+ * the home plugin's points with "Folder"; the POI layers of the attraction,
+ * hotel and default plugins and the attraction-ticket layer ("10000017"),
+ * whose points carry no "Folder"; the night-spots districts with "Folder".
  */
 export function syntheticTopicData(opts: { lat: number; lng: number; spanDeg: number; pointsPerLayer: number; seed?: number }) {
   const rand = prng(opts.seed ?? 7);
@@ -74,7 +76,7 @@ export function syntheticTopicData(opts: { lat: number; lng: number; spanDeg: nu
     home.push(_point(rand, lat, lng, topicProps(rand, String(20000 + (i % 40)), lat, lng, i), id++));
   }
   topicLayers.set('10000002', home);
-  for (const plugin of ['10000003', '10000005', '10000023']) {
+  for (const plugin of ['10000003', '10000005', '10000017', '10000023']) {
     const list: SampleFeature[] = [];
     for (let i = 0; i < opts.pointsPerLayer; i++) {
       const [lat, lng] = at();

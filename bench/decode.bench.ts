@@ -8,7 +8,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import { Filter, Tile_GeomType, VectorTileDecoder } from '../src/framework/mvt/tile_decoder';
 import { realWorldTiles, syntheticTopicTiles } from './bench_tiles';
-import { consume, measure, report } from './harness';
+import { compare, consume, report } from './harness';
 
 const decoder = new VectorTileDecoder();
 
@@ -89,14 +89,12 @@ export async function run(): Promise<void> {
 
   report(
     'decode, every feature and attribute (multi-layer street tiles)',
-    await measure('tile_decoder', () => oursAll(streets)),
-    await measure('@mapbox/vector-tile + pbf', () => referenceAll(streets)),
+    ...(await compare(['tile_decoder', () => oursAll(streets)], ['@mapbox/vector-tile + pbf', () => referenceAll(streets)])),
     '>= 1.0x',
   );
   report(
     'decode, topic filter (one layer, points with "Folder")',
-    await measure('tile_decoder', () => oursTopic(topic)),
-    await measure('@mapbox/vector-tile + pbf', () => referenceTopic(topic)),
+    ...(await compare(['tile_decoder', () => oursTopic(topic)], ['@mapbox/vector-tile + pbf', () => referenceTopic(topic)])),
     '>= 3x',
   );
 }

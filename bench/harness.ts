@@ -45,6 +45,44 @@ export async function measure(
   return { name, hz: 1000 / best, ms: best };
 }
 
+/**
+ * Measures two cases in alternating rounds, so that both meet the same
+ * disturbances of a shared machine; the best round of each counts.
+ */
+export async function compare(
+  subject: [string, () => unknown],
+  reference: [string, () => unknown],
+  opts: { minMs?: number; rounds?: number } = {},
+): Promise<[Measurement, Measurement]> {
+  const minMs = opts.minMs ?? 250;
+  const rounds = opts.rounds ?? 12;
+  const best = [Infinity, Infinity];
+  const cases = [subject[1], reference[1]];
+  for (const fn of cases) {
+    const warmEnd = performance.now() + minMs;
+    while (performance.now() < warmEnd) await fn();
+  }
+  for (let r = 0; r < rounds; r++) {
+    for (let c = 0; c < 2; c++) {
+      const fn = cases[(c + r) % 2]!;
+      const idx = (c + r) % 2;
+      let n = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        await fn();
+        n++;
+        elapsed = performance.now() - start;
+      } while (elapsed < minMs);
+      best[idx] = Math.min(best[idx]!, elapsed / n);
+    }
+  }
+  return [
+    { name: subject[0], hz: 1000 / best[0]!, ms: best[0]! },
+    { name: reference[0], hz: 1000 / best[1]!, ms: best[1]! },
+  ];
+}
+
 /** Prints two measurements and the ratio of `subject` over `reference` (speed-up when > 1). */
 export function report(title: string, subject: Measurement, reference: Measurement, target: string): number {
   const ratio = subject.hz / reference.hz;

@@ -72,4 +72,44 @@ describe('development host: start-up of the three instances', () => {
     expect(sent.role).toBe(role);
     expect(sent.args).toMatchObject({ data: { uri: link } });
   });
+
+  it('the page and home-page frames take pointer events only inside the areas they reported', async () => {
+    // What lies under a point of the phone screen, as Chromium hit-tests it.
+    const under = (x: number, y: number) =>
+      s.page.evaluate(
+        ([px, py]) => {
+          const r = (document.getElementById('phone') as HTMLElement).getBoundingClientRect();
+          const el = document.elementFromPoint(r.left + px, r.top + py) as HTMLElement | null;
+          return el?.tagName === 'IFRAME' ? `frame:${el.dataset.role}` : (el?.tagName.toLowerCase() ?? 'none');
+        },
+        [x, y],
+      );
+    // At start the page role has no page open and the home page is hidden: touches reach the map.
+    await waitForLog(s.page, { role: 'page', kind: 'call', method: 'updateTouchRectList' });
+    expect(await under(100, 100)).toBe('canvas');
+
+    // The home page reports the whole screen and takes every touch once it is shown.
+    await waitForLog(s.page, { role: 'homepage', kind: 'call', method: 'updateTouchRectList' });
+    await s.page.click('#toggle-home');
+    expect([await under(100, 100), await under(380, 790)]).toEqual(['frame:homepage', 'frame:homepage']);
+    await s.page.click('#toggle-home');
+    expect(await under(100, 100)).toBe('canvas');
+
+    // A sheet over the lower half: the page frame takes touches there and nowhere else.
+    const report = (list: unknown[]) =>
+      s.page.evaluate(
+        (l) =>
+          (window as unknown as { __devHost: { host: { handleCall(r: string, c: string, m: string, a: unknown): Promise<unknown> } } }).__devHost.host.handleCall(
+            'page',
+            'com.nerova.pelorin/framework/page',
+            'updateTouchRectList',
+            { list: l },
+          ),
+        list,
+      );
+    await report([{ left: 0, top: 400, right: 390, bottom: 800 }, { left: 300, top: 20, right: 380, bottom: 60 }]);
+    expect([await under(100, 500), await under(340, 40), await under(100, 100)]).toEqual(['frame:page', 'frame:page', 'canvas']);
+    await report([{ left: 0, top: 0, right: 0, bottom: 0 }]);
+    expect(await under(100, 500)).toBe('canvas');
+  });
 });

@@ -22,29 +22,25 @@ interface HostCamera {
 const FRAMEWORK_MODULE = '/src/framework/map_framework.ts';
 const LAT_LON_MODULE = '/src/api/lat_lon.ts';
 
-type EngineModule = {
-  MapFramework(): {
-    map: {
-      zoom: number;
-      moving: boolean;
-      projection: { center: { lat: number; lng: number } | null };
-      addIdleListener(l: (byUser: boolean) => void): void;
-      moveTo(p: unknown, o?: { zoom?: number }): void;
-    };
-  };
-};
-
 describe('map camera between the host map and the main role', () => {
   let s: DevHostSession;
   let main: Frame;
 
+  /**
+   * Runs code in the main role's page with its map engine at hand as `map`
+   * (the page's own module instance, imported by the URL the page loaded it from).
+   */
+  const inMain = <T>(body: string): Promise<T> =>
+    main.evaluate(
+      `(async () => { const map = (await import(${JSON.stringify(FRAMEWORK_MODULE)})).MapFramework().map; ` +
+        `const { LatLon } = await import(${JSON.stringify(LAT_LON_MODULE)}); ${body} })()`,
+    ) as Promise<T>;
+
   const engine = (): Promise<EngineState> =>
-    main.evaluate(async (url) => {
-      const m = ((await import(/* @vite-ignore */ url)) as EngineModule).MapFramework().map;
-      const w = window as unknown as { __idleByUser?: boolean[] };
-      const c = m.projection.center;
-      return { zoom: m.zoom, moving: m.moving, center: c && { lat: c.lat, lng: c.lng }, idleByUser: w.__idleByUser ?? [] };
-    }, FRAMEWORK_MODULE);
+    inMain<EngineState>(
+      'const c = map.projection.center; ' +
+        'return { zoom: map.zoom, moving: map.moving, center: c && { lat: c.lat, lng: c.lng }, idleByUser: window.__idleByUser ?? [] };',
+    );
 
   const hostCamera = (): Promise<HostCamera> =>
     s.page.evaluate(() => {
@@ -100,12 +96,7 @@ describe('map camera between the host map and the main role', () => {
     });
     const handle = await s.page.waitForSelector('iframe.role-main');
     main = (await handle.contentFrame())!;
-    await main.evaluate(async (url) => {
-      const m = ((await import(/* @vite-ignore */ url)) as EngineModule).MapFramework().map;
-      const w = window as unknown as { __idleByUser?: boolean[] };
-      w.__idleByUser = [];
-      m.addIdleListener((byUser) => w.__idleByUser!.push(byUser));
-    }, FRAMEWORK_MODULE);
+    await inMain('window.__idleByUser = []; map.addIdleListener((byUser) => window.__idleByUser.push(byUser));');
   });
 
   afterAll(async () => {
@@ -138,14 +129,7 @@ describe('map camera between the host map and the main role', () => {
   });
 
   it('"map_moveTo" from the module moves the MapLibre camera there, the point 120 px above the centre', async () => {
-    await main.evaluate(
-      async ([frameworkUrl, latLonUrl]) => {
-        const { LatLon } = (await import(/* @vite-ignore */ latLonUrl!)) as { LatLon: new (lat: number, lng: number) => unknown };
-        const m = ((await import(/* @vite-ignore */ frameworkUrl!)) as EngineModule).MapFramework().map;
-        m.moveTo(new LatLon(31.230416, 121.473701), { zoom: 12 });
-      },
-      [FRAMEWORK_MODULE, LAT_LON_MODULE],
-    );
+    await inMain('map.moveTo(new LatLon(31.230416, 121.473701), { zoom: 12 });');
     const [state, camera] = await settled();
     expect(camera.zoom).toBeCloseTo(12, 5);
     expect(state.zoom).toBe(12);

@@ -1,22 +1,34 @@
-import crypto from 'node:crypto';
 import { config } from '../../src/config';
 import { PlatformException } from '../../src/platform/bridge';
 
 /**
  * The host's answer to "AESDecrypt": decrypts base64 AES-CBC cipher text
  * (PKCS#7 padding) with the topic service's key and iv from the
- * configuration and answers the UTF-8 plain text. Cipher text that does not
- * decrypt fails with the code "decryptFailed".
+ * configuration and answers the UTF-8 plain text. It uses Web Crypto, so the
+ * scripted host (Node) and the development host page (browser) share it.
+ * Cipher text that does not decrypt fails with the code "decryptFailed".
  */
-export function decryptAes(cipherText: unknown, key = config().topicService.aesKey, iv = config().topicService.aesIv): string {
+export async function decryptAes(
+  cipherText: unknown,
+  key = config().topicService.aesKey,
+  iv = config().topicService.aesIv,
+): Promise<string> {
   if (typeof cipherText !== 'string' || cipherText === '') {
     throw new PlatformException('badArguments', 'AESDecrypt needs the cipher text as a non-empty text');
   }
-  const bits = Buffer.byteLength(key, 'utf8') * 8;
+  const utf8 = new TextEncoder();
   try {
-    const decipher = crypto.createDecipheriv(`aes-${bits}-cbc`, Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-    return Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]).toString('utf8');
+    const cryptoKey = await crypto.subtle.importKey('raw', utf8.encode(key), { name: 'AES-CBC' }, false, ['decrypt']);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: utf8.encode(iv) }, cryptoKey, _fromBase64(cipherText));
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch (e) {
     throw new PlatformException('decryptFailed', `AESDecrypt: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+function _fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }

@@ -31,7 +31,10 @@ export abstract class MapPlugin {
   /** The context of the role's root view, set by the framework before the hooks that need it. */
   context: BuildContext | null = null;
 
-  /** The class name, used as the tag of the plugin's log lines. */
+  /**
+   * The class name, used as the tag of the plugin's log lines and error
+   * reports. A minifying build must keep class names for it to read well.
+   */
   get typeName(): string {
     return this.constructor.name;
   }

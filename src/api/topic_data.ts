@@ -12,7 +12,10 @@ const _geometryPoint = 'Point';
  * their text forms; the hash of that list is paired with the hash of "Point".
  */
 export function deriveFeatureId(properties: Readonly<Record<string, unknown>>): string {
-  const texts = Object.values(properties).map((v) => valueText(v, true));
+  // Undefined values do not survive the map form, so they take no part.
+  const texts = Object.values(properties)
+    .filter((v) => v !== undefined)
+    .map((v) => valueText(v, true));
   texts.sort(compareText);
   const listHash = hashAll(texts.map((t) => stringHash(t)));
   return String(finishHash(combineHash(combineHash(0, stringHash(_geometryPoint)), listHash)));

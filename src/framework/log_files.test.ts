@@ -27,7 +27,6 @@ vi.mock('../platform/files_client', () => ({
 const { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } = await import('./log_files');
 
 const dir = FileUtils.logFileDir.slice(1);
-const day = 86400_000;
 
 function seed(names: string[]): void {
   dirs.add(dir);
@@ -69,7 +68,7 @@ describe('log file clean-up at start', () => {
 });
 
 describe('rolling log files', () => {
-  it('writes I, W and E lines to one file a day, starting at each UTC day boundary', async () => {
+  it('writes I, W and E lines to the file of its creation, then a new file at each UTC day boundary', async () => {
     let now = Date.UTC(2024, 0, 5, 10, 0, 0);
     const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E'], { now: () => now });
     await tree.cleanup;
@@ -81,13 +80,13 @@ describe('rolling log files', () => {
     log.w('next day');
     await tree.flush();
     tree.remove();
-    const first = tree.fileNameFor(Date.UTC(2024, 0, 5));
+    const first = tree.fileNameFor(Date.UTC(2024, 0, 5, 10, 0, 0));
     const second = tree.fileNameFor(Date.UTC(2024, 0, 6));
     expect([...files.keys()].sort()).toEqual([first, second].sort());
     expect(first).toMatch(new RegExp(`^${dir}/pelorin_log_\\d{8}_\\d{6}\\.log$`));
     const lines = files.get(first)!;
     expect(lines).not.toContain('not written');
-    expect(lines).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} first 0:00:00\.000000 \n  \n \n/);
+    expect(lines).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} first 0:00:00\.000000 \n {2}\n \n/);
     expect(lines).toContain(' second 1:00:00.000000 \n boom \n Error: boom');
     expect(files.get(second)).toContain(' next day ');
   });

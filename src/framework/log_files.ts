@@ -59,12 +59,13 @@ export interface LogFileTreeOptions {
 
 /**
  * Time-rolling log files: lines of the chosen levels go to
- * "<dir>/<name>_YYYYMMDD_HHmmSS.log". The first file is named from its
- * creation time; before each write the time is floored to a multiple of the
- * span counted from the epoch (UTC), and when that floored time names
- * another file, writing goes on there, so a new file begins at every UTC day
- * boundary. At creation the oldest file is removed when the directory holds
- * more than 10 entries. Making the tree installs it in the logger.
+ * "<dir>/<name>_YYYYMMDD_HHmmSS.log" (local time). The first file is named
+ * from the tree's creation time; before each write the time is floored to a
+ * multiple of the span counted from the epoch (UTC), and once that floored
+ * time has moved on, writing goes on in a file named from it, so a new file
+ * begins at every UTC day boundary. At creation the oldest file is removed
+ * when the directory holds more than 10 entries. Making the tree installs it
+ * in the logger.
  */
 export class CustomLogFileTree {
   /** The log directory, relative to the documents folder. */
@@ -78,6 +79,7 @@ export class CustomLogFileTree {
   private readonly _now: () => number;
   private readonly _start: number;
   private _currentFile: string;
+  private _currentPeriod: number;
   private readonly _buffer: Array<{ path: string; text: string }> = [];
   private _draining: Promise<void> | null = null;
   private _dirMade = false;
@@ -96,6 +98,7 @@ export class CustomLogFileTree {
     this._now = options.now ?? Date.now;
     this._start = this._now();
     this._currentFile = this.fileNameFor(this._start);
+    this._currentPeriod = Math.floor(this._start / this._spanMs);
     this._removeSink = addLogSink(this.sink);
     _trees.add(this);
     this.cleanup = this._removeOldFile();
@@ -121,8 +124,11 @@ export class CustomLogFileTree {
   readonly sink: LogSink = (record: LogRecord) => {
     if (!this._levels.has(record.level)) return;
     const now = this._now();
-    const rolled = this.fileNameFor(Math.floor(now / this._spanMs) * this._spanMs);
-    if (rolled !== this._currentFile) this._currentFile = rolled;
+    const period = Math.floor(now / this._spanMs);
+    if (period !== this._currentPeriod) {
+      this._currentPeriod = period;
+      this._currentFile = this.fileNameFor(period * this._spanMs);
+    }
     this._enqueue(this._currentFile, this._format(record, now));
   };
 

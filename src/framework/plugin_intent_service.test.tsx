@@ -9,7 +9,7 @@ import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
 import { config } from '../config';
 import { PageModels } from '../model/page_model';
 import { Navigator } from '../navigator/navigator';
-import { deliver, MAIN_CHANNEL, PAGE_CHANNEL, PLATFORM_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
+import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
 import { MapFramework } from './map_framework';
 import { MainHandleIntent, type NVPluginIntentService } from './plugin_intent_service';
 
@@ -136,10 +136,11 @@ describe('page role point clicks', () => {
     ['onTopicClick', fw('page/onTopicClick')],
   ])('a failing %s hook is logged under the plugin tag', async (hook, uri) => {
     const plugin = new ProbePlugin();
-    plugin.onPointClick = () => {
+    const boom = () => {
       throw new Error('boom');
     };
-    plugin.onTopicClick = plugin.onPointClick;
+    plugin.onPointClick = boom;
+    plugin.onTopicClick = boom;
     host = await startRole('page', { plugins: [plugin] });
     await deliver(host, uri, click('90000001', '1', false));
     await settle(host, 10);
@@ -200,10 +201,7 @@ describe('page role intents', () => {
     const plugin = new ProbePlugin('90000003', '/probe/order');
     const seen: unknown[] = [];
     plugin.onIntent = (intent) => void seen.push(intent.data);
-    document.body.innerHTML = '<div id="root"></div>';
-    host = await startRole('page', { plugins: [plugin] }).catch((e) => {
-      throw e;
-    });
+    host = await startRole('page', { plugins: [plugin] });
     // Simulate one call that came before the handler, then re-register so a replay is pending.
     PluginIntentInitSaver.saveIntentList.push({ data: { uri: PluginIntentFilter.pelorinUri('/probe/order'), data: 'early' }, newPage: true });
     service().register(service().state!);
@@ -222,7 +220,7 @@ describe('page role universal links', () => {
 
   async function linkFlow(path: string, answers: { header?: unknown; features?: unknown; fail?: boolean } = {}) {
     const plugin = new ProbePlugin('90000004');
-    plugin.getMapTopic = ((info: TopicInfo) => ({ topic: info }) as unknown as MapTopic) as never;
+    Object.assign(plugin, { getMapTopic: (info: TopicInfo) => ({ topic: info }) as unknown as MapTopic });
     host = await startRole('page', { plugins: [plugin] });
     const poi = MapFramework().poi;
     vi.spyOn(poi, 'getTopicInfoWithId').mockResolvedValue({ success: !answers.fail, data: answers.header ?? { name: 'Topic' } } as never);
@@ -250,6 +248,7 @@ describe('page role universal links', () => {
 
   it.each([
     ['a point in the topic selects it', '/c/p/90000004/t/abc/i/31.1,121.2/map', 'main/selectPoi', []],
+    ['a query after "map" keeps it a page link', '/c/p/90000004/t/abc/map?from=share', 'main/selectTopic', []],
     ['a point 100 km or more from every point selects nothing', '/c/p/90000004/t/abc/i/10,10/map', null, []],
     ['a bad point segment shows the failure toast', '/c/p/90000004/t/abc/i/nope/map', null, ['universalLink格式错误']],
     ['a link without topic shows the format toast', '/c/p/90000004/map', null, ['universalLink格式错误']],
@@ -264,6 +263,21 @@ describe('page role universal links', () => {
     const r = await linkFlow('/c/p/90000004/t/abc/map', { fail: true });
     expect(r.toasts).toEqual(['专题信息获取失败']);
     expect(r.depth).toBe(1);
+  });
+
+  it('closes its own loading page, not a page opened above it', async () => {
+    const plugin = new ProbePlugin('90000004');
+    host = await startRole('page', { plugins: [plugin] });
+    vi.spyOn(MapFramework().poi, 'getTopicInfoWithId').mockImplementation(async () => {
+      MapFramework().routeServer.openNewDetailPage({ context: service().state!.context, detailPage: new TextPage('above') });
+      return { success: false, data: null } as never;
+    });
+    vi.spyOn(MapFramework().network, 'isConnected').mockResolvedValue(true);
+    await deliver(host, link('/c/p/90000004/t/abc/map'), null);
+    await settle(host, 50);
+    expect(navigator().routes.map((r) => r.settings.name ?? null)).toEqual(['/', null]);
+    expect(document.body.textContent).toContain('above');
+    expect(document.querySelector('[data-testid="loading-page"]')).toBeNull();
   });
 
   it('a home link reaching the page role is ignored', async () => {

@@ -50,7 +50,12 @@ describe('home-page role shell', () => {
     host = await startRole('homepage', { route: { isBRVPlugin: true } });
     const state = appState();
     const calls: string[] = [];
-    const blocker = (name: string): BlockHomepageWillPop => ({ blockWillPop: () => calls.push(name) });
+    const blocker = (name: string): BlockHomepageWillPop => ({
+      blockWillPop: () => {
+        calls.push(name);
+        return true;
+      },
+    });
     const [a, b] = [blocker('a'), blocker('b')];
     MapFramework().homepage.addBlockWillPopOnHomepage(a);
     MapFramework().homepage.addBlockWillPopOnHomepage(b);
@@ -65,7 +70,10 @@ describe('home-page role shell', () => {
   it('takes home links and ignores page links', async () => {
     const plugin = new ProbePlugin('90000007');
     const links: string[] = [];
-    plugin.onReceiveUniversalLink = (intent) => (links.push(intent.uri!), true);
+    plugin.onReceiveUniversalLink = (intent) => {
+      links.push(intent.uri!);
+      return true;
+    };
     host = await startRole('homepage', { plugins: [plugin] });
     const base = `https://${config().universalLinkHost}/c/p/90000007/t/abc`;
     await deliver(host, `${base}/map`, null);

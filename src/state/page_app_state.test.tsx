@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
+import { PluginIntentFilter } from '../api/plugin_intent';
 import { MapFramework } from '../framework/map_framework';
-import { PAGE_CHANNEL, PLATFORM_CHANNEL, startRole, settle } from './page_role_fixture';
+import type { NVDataModel } from '../framework/data_model';
+import { PageModels } from '../model/page_model';
+import { deliver, PAGE_CHANNEL, settle, startRole, TextPage } from './page_role_fixture';
+import type { NVPluginIntentService } from '../framework/plugin_intent_service';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -10,11 +14,43 @@ afterEach(() => {
   host = undefined;
 });
 
+const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
+
 describe('page role shell', () => {
-  it('starts with the root route reported and the page channel subscribed to login changes', async () => {
+  it('starts with the root route reported and follows the login state on the page channel', async () => {
     host = await startRole('page');
     expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush').map((c) => c.args)).toEqual([{ name: '/', channelName: 'page', canPop: false }]);
     expect(host.callsOf(PAGE_CHANNEL, 'subscribeLoginState')).toHaveLength(1);
-    expect(MapFramework().routeServer.isReady).toBe(true);
+    await host.invoke(PAGE_CHANNEL, 'onLoginStateChange', { isLogin: true });
+    expect(PageModels.loginStateModel.isLogin).toBe(true);
+  });
+
+  it('sends no push or pop reports with "enableMixStack" false', async () => {
+    host = await startRole('page', { route: { enableMixStack: false } });
+    const context = (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
+    MapFramework().routeServer.openNewDetailPage({ context, detailPage: new TextPage('x') });
+    await settle(host, 10);
+    context.navigator!.pop();
+    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush')).toHaveLength(0);
+    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPop')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a change sent by this role is skipped', PAGE_CHANNEL, [{ key: 'a', value: 1 }], undefined],
+    ['two entries with one key leave the second', 'com.nerova.pelorin/framework/main', [{ key: 'a', value: 1 }, { key: 'a', value: 2 }], 2],
+    ['the channel is a label only: any other name applies', 'anything', [{ key: 'a', value: 3, notifySelfWhenChange: true }], 3],
+  ])('data model: %s', async (_name, channel, list, value) => {
+    host = await startRole('page');
+    await deliver(host, fw('dataModelDataChange'), { list, channel });
+    const model = MapFramework().dataModel as NVDataModel;
+    expect(model.getValue('a')).toBe(value);
+    expect(model.entities.filter((e) => e.key === 'a').length).toBe(value === undefined ? 0 : 1);
+  });
+
+  it('data model: an entry with a non-bool flag is rejected', async () => {
+    host = await startRole('page');
+    await expect(
+      host.invoke(PAGE_CHANNEL, 'handlePluginIntent', { data: { uri: fw('dataModelDataChange'), data: { list: [{ key: 'a', notifySelfWhenChange: 'yes' }] } } }),
+    ).rejects.toThrow();
   });
 });

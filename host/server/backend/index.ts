@@ -62,6 +62,8 @@ export interface OverrideResponse {
   json?: unknown;
   /** Sent as it is (wins over `json`). */
   text?: string;
+  /** Extra response headers. */
+  headers?: Record<string, string>;
   /** Drop the connection without an answer. */
   destroy?: boolean;
 }
@@ -282,6 +284,7 @@ function _send(res: ServerResponse, answer: Answer): void {
   }
   _cors(res);
   res.statusCode = answer.status ?? 200;
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.text !== undefined) {
     res.setHeader('Content-Type', answer.contentType ?? 'text/plain; charset=utf-8');
     res.end(answer.text);

@@ -217,13 +217,13 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const nv = values.length;
     const seenAt = this._seenAt;
     const posOf = this._posOf;
-    const stamp = ++this._stamp;
-    if (stamp === 0x7fffffff) {
+    if (++this._stamp === 0x7fffffff) {
       seenAt.fill(0);
       this._stamp = 1;
     }
-    const names: string[] = [];
-    const vals: AttributeValue[] = [];
+    const names: string[] = new Array<string>(n >> 1);
+    const vals: AttributeValue[] = new Array<AttributeValue>(n >> 1);
+    let size = 0;
     for (let i = 0; i < n; i += 2) {
       const k = tags[i]!;
       if (k >= nk) throw new RangeError(`tag key index ${k} out of range 0..${nk - 1}`);
@@ -235,10 +235,14 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         vals[posOf[k]!] = values[v]!;
       } else {
         seenAt[k] = this._stamp;
-        posOf[k] = names.length;
-        names.push(keys[k]!);
-        vals.push(values[v]!);
+        posOf[k] = size;
+        names[size] = keys[k]!;
+        vals[size++] = values[v]!;
       }
+    }
+    if (size !== names.length) {
+      names.length = size;
+      vals.length = size;
     }
     const attributes = new AttributeMap(names, vals);
     if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;

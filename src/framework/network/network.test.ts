@@ -119,6 +119,14 @@ describe('response cache', () => {
     expect(hits(path)).toBe(2);
   });
 
+  it('keeps the answers of different base URLs apart', async () => {
+    const cacheConfig = createCacheConfig({ dbName: 'cache-hosts', maxAgeSeconds: 60 });
+    for (const baseUri of [rig.server.url, rig.server.url + '/__test', rig.server.url]) {
+      await net.get(path, { options: net.defaultBaseOptions({ baseUri }), cacheConfig });
+    }
+    expect(rig.server.backend.requests.map((r) => r.env)).toEqual(['production', 'test']);
+  });
+
   it('keys POST entries by URL and sub key', async () => {
     rig.server.backend.override('/echo', (r) => ({ json: r.body }));
     const cacheConfig = createCacheConfig({ dbName: 'cache-post', maxAgeSeconds: 60 });

@@ -97,7 +97,8 @@ export class NVNetwork implements Network {
         cacheTakeover: false,
       });
     }
-    const key = responseCacheKey(url, method === 'post' ? (opts.subKey ?? _bodyKey(opts.data)) : null);
+    // The base URL is part of the key, so test and production answers never mix.
+    const key = responseCacheKey((options.baseUrl ?? '') + url, method === 'post' ? (opts.subKey ?? _bodyKey(opts.data)) : null);
     if (opts.forceUpdate === true && cached) await cached.storage.remove(key);
     const taskId = httpLoadingTaskPrefix + url;
     if (loading) TaskMgr().delayTask(taskId, 300, () => this._updateLoading(loading, true));

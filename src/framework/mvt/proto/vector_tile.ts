@@ -342,20 +342,39 @@ export class Tile_Layer {
     const pbf = this._pbf;
     const end = this.end;
     let hasName = false;
+    const buf = pbf.buf;
     pbf.pos = this.start;
     while (pbf.pos < end) {
       const fieldStart = pbf.pos;
       const key = _readKey(pbf, end);
-      if (key === KEY_LAYER_FEATURES) {
-        pbf.pos = readLengthEnd(pbf, end);
-        if (this._featuresStart < 0) this._featuresStart = fieldStart;
-        this._featuresEnd = pbf.pos;
-        continue;
-      }
-      if (key === KEY_LAYER_KEYS || key === KEY_LAYER_VALUES) {
-        pbf.pos = readLengthEnd(pbf, end);
-        if (this._kvStart < 0) this._kvStart = fieldStart;
-        this._kvEnd = pbf.pos;
+      if (key === KEY_LAYER_FEATURES || key === KEY_LAYER_KEYS || key === KEY_LAYER_VALUES) {
+        // one- and two-byte lengths inline: these fields are most of a layer
+        let pos = pbf.pos;
+        let len: number;
+        const b0 = pos < end ? buf[pos]! : 0x80;
+        if (b0 < 0x80) {
+          len = b0;
+          pos += 1;
+        } else {
+          const b1 = pos + 1 < end ? buf[pos + 1]! : 0x80;
+          if (b1 < 0x80) {
+            len = (b0 & 0x7f) | (b1 << 7);
+            pos += 2;
+          } else {
+            len = readVarint32(pbf, end);
+            pos = pbf.pos;
+          }
+        }
+        const stop = pos + len;
+        if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        pbf.pos = stop;
+        if (key === KEY_LAYER_FEATURES) {
+          if (this._featuresStart < 0) this._featuresStart = fieldStart;
+          this._featuresEnd = stop;
+        } else {
+          if (this._kvStart < 0) this._kvStart = fieldStart;
+          this._kvEnd = stop;
+        }
         continue;
       }
       const wt = key & 7;

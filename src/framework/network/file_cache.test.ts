@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Files } from '../../platform/files_client';
+import { FileCacheDownloadError, FileCacheManager } from './file_cache';
+import { startTestRig, type TestRig } from './test_backend';
+
+let rig: TestRig;
+beforeEach(async () => {
+  rig = await startTestRig();
+});
+afterEach(() => rig.close());
+
+const hits = () => rig.server.backend.requests.filter((r) => r.path === '/doc').length;
+
+it('answers a stored copy at once and renews an expired one in the background', async () => {
+  let version = 1;
+  let maxAge = 3600;
+  rig.server.backend.override('/doc', () => ({ text: `v${version}`, headers: { 'Cache-Control': `max-age=${maxAge}` } }));
+  const cache = new FileCacheManager({ key: 'test_cache', stalePeriodMs: 60_000, maxNrOfCacheObjects: 10 });
+  const url = rig.server.url + '/doc';
+  const text = async () => Files.readText((await cache.getSingleFile(url)).path);
+  expect(await text()).toBe('v1');
+  version = 2;
+  expect(await text()).toBe('v1');
+  expect(hits()).toBe(1);
+
+  maxAge = 0;
+  await cache.downloadFile(url);
+  version = 3;
+  expect(await text()).toBe('v2');
+  let latest = '';
+  for (let i = 0; i < 100 && latest !== 'v3'; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    latest = await text();
+  }
+  expect(latest).toBe('v3');
+});
+
+it('fails with a download error when there is no copy and the download fails', async () => {
+  const cache = new FileCacheManager({ key: 'test_cache', stalePeriodMs: 60_000, maxNrOfCacheObjects: 10 });
+  await expect(cache.getSingleFile(rig.server.url + '/missing')).rejects.toBeInstanceOf(FileCacheDownloadError);
+});
+
+it('keeps at most the configured number of files', async () => {
+  rig.server.backend.override('/doc', (r) => ({ text: r.query.n ?? '' }));
+  const cache = new FileCacheManager({ key: 'small_cache', stalePeriodMs: 60_000, maxNrOfCacheObjects: 2 });
+  const paths = [];
+  for (const n of [1, 2, 3]) paths.push((await cache.getSingleFile(`${rig.server.url}/doc?n=${n}`)).path);
+  expect(await Promise.all(paths.map((p) => Files.exists(p)))).toEqual([false, true, true]);
+});
