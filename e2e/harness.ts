@@ -105,6 +105,7 @@ export async function openDevHost(opts: OpenDevHostOptions = {}): Promise<DevHos
     page.on('response', (r) => {
       if (r.status() >= 400) note(`[http ${r.status()}] ${r.url()}`);
     });
+    page.on('framenavigated', (f) => note(`[navigated] ${f === page.mainFrame() ? 'host page' : 'frame'} ${f.url().slice(0, 120)}`));
     page.on('requestfailed', (r) => note(`[request failed] ${r.url()} ${r.failure()?.errorText ?? ''}`));
     const url = `${server.url}${_queryText(opts.query)}`;
     await page.goto(url);

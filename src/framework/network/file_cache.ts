@@ -69,6 +69,7 @@ export class FileCacheManager {
 
   /** The file of `url`: the stored copy, or a fresh download. */
   async getSingleFile(url: string): Promise<CachedFile> {
+    _checkUrl(url);
     const db = await this._open();
     const rows = (await db.query('SELECT url, path, valid_till FROM cache_object WHERE url = ?', [url])) as unknown as _Row[];
     const row = rows[0];
@@ -82,6 +83,7 @@ export class FileCacheManager {
 
   /** Downloads `url` into the cache, replacing a stored copy. */
   async downloadFile(url: string): Promise<CachedFile> {
+    _checkUrl(url);
     let bytes: Uint8Array;
     let freshMs = _defaultFreshMs;
     try {
@@ -149,6 +151,16 @@ export class FileCacheManager {
     });
     return this._db;
   }
+}
+
+function _checkUrl(url: string): void {
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new TypeError(`not a URL: ${url}`);
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError(`only http and https files are cached: ${url}`);
 }
 
 function _maxAgeMs(cacheControl: unknown): number | null {
