@@ -12,6 +12,11 @@ import { compare, consume, report } from './harness';
 
 const decoder = new VectorTileDecoder();
 
+/** A pbf reader as @mapbox/vector-tile declares it. */
+function _reader(bytes: Uint8Array): ConstructorParameters<typeof VectorTile>[0] {
+  return new Pbf(bytes) as unknown as ConstructorParameters<typeof VectorTile>[0];
+}
+
 function oursAll(tiles: Uint8Array[]): void {
   let n = 0;
   for (const bytes of tiles) {
@@ -26,7 +31,7 @@ function oursAll(tiles: Uint8Array[]): void {
 function referenceAll(tiles: Uint8Array[]): void {
   let n = 0;
   for (const bytes of tiles) {
-    const tile = new VectorTile(new Pbf(bytes));
+    const tile = new VectorTile(_reader(bytes));
     for (const name in tile.layers) {
       const layer = tile.layers[name]!;
       for (let i = 0; i < layer.length; i++) {
@@ -64,7 +69,7 @@ function oursTopic(tiles: Uint8Array[]): number {
 function referenceTopic(tiles: Uint8Array[]): number {
   let n = 0;
   for (const bytes of tiles) {
-    const layer = new VectorTile(new Pbf(bytes)).layers[TOPIC_LAYER];
+    const layer = new VectorTile(_reader(bytes)).layers[TOPIC_LAYER];
     if (!layer) continue;
     for (let i = 0; i < layer.length; i++) {
       const f = layer.feature(i);

@@ -308,14 +308,22 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
   const subscribers = new Set<string>();
   let movingByUser = false;
   let moving = false;
-  let styleReady: Promise<void> | undefined;
-
-  const whenStyleReady = (): Promise<void> => {
-    if (!styleReady) {
-      styleReady = map.isStyleLoaded() ? Promise.resolve() : new Promise((resolve) => map.once('load', () => resolve()));
-    }
-    return styleReady;
-  };
+  // Sources and layers wait for the style. `isStyleLoaded` also turns false while tiles load
+  // after the style is up, so once it has been true (or the map has loaded) the style stays ready.
+  let styleIsReady = Boolean(map.isStyleLoaded());
+  const styleReady = new Promise<void>((resolve) => {
+    if (styleIsReady) return resolve();
+    const done = () => {
+      styleIsReady = true;
+      clearInterval(poll);
+      resolve();
+    };
+    const poll = setInterval(() => {
+      if (map.isStyleLoaded()) done();
+    }, 50);
+    map.once('load', done);
+  });
+  const whenStyleReady = (): Promise<void> => styleReady;
 
   const currentRegion = (isMoving: boolean, byUser: boolean) => {
     const b = map.getBounds();

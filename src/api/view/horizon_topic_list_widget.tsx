@@ -4,7 +4,7 @@ import { cssColor, type ArgbColor } from './css_color';
 import { PreventMultiTapWidget } from './prevent_multi_tap_widget';
 
 /** One run of text in the name line. */
-export interface TextSpanSpec {
+export interface HighlightSpan {
   text: string;
   color: ArgbColor | null;
   fontSize: number;
@@ -12,8 +12,8 @@ export interface TextSpanSpec {
 }
 
 /**
- * The text split at every occurrence of the keyword: each piece in the text
- * colour and, between two pieces, the keyword in the highlight colour, all
+ * The text split at every occurrence of the keyword: each part in the text
+ * colour and, between two parts, the keyword in the highlight colour, all
  * bold. An empty keyword splits into single characters with empty keyword
  * spans between them, so the text reads unchanged.
  */
@@ -23,12 +23,12 @@ export function getHighLightText(
   fontSize: number,
   textColor: ArgbColor | null,
   highlightColor: ArgbColor | null,
-): TextSpanSpec[] {
-  const pieces = text.split(keyword);
-  const spans: TextSpanSpec[] = [];
-  pieces.forEach((piece, i) => {
+): HighlightSpan[] {
+  const parts = text.split(keyword);
+  const spans: HighlightSpan[] = [];
+  parts.forEach((part, i) => {
     if (i > 0) spans.push({ text: keyword, color: highlightColor, fontSize, bold: true });
-    spans.push({ text: piece, color: textColor, fontSize, bold: true });
+    spans.push({ text: part, color: textColor, fontSize, bold: true });
   });
   return spans;
 }
