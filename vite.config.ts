@@ -27,6 +27,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, fileURLToPath(new URL(v, import.meta.url))])) },
+    rolldownOptions: {
+      // Plugin and topic classes log under their class names, so release
+      // builds keep them.
+      output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+      input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, fileURLToPath(new URL(v, import.meta.url))])),
+    },
   },
 });

@@ -62,8 +62,8 @@ describe('development host: start-up of the three instances', () => {
   });
 
   it.each([
-    ['https://m.example.com/c/p/10000002/t/1001/i/39.9,116.4/map', 'page'],
-    ['https://m.example.com/c/p/10000002/t/1001/3f/', 'homepage'],
+    ['https://map.pelorin.example/c/p/10000002/t/1001/i/39.9,116.4/map', 'page'],
+    ['https://map.pelorin.example/c/p/10000002/t/1001/3f/', 'homepage'],
   ])('the universal link %s goes to the %s role', async (link, role) => {
     const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
     await s.page.fill('#link-url', link);

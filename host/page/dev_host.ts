@@ -370,8 +370,12 @@ export class DevHost {
   }
 
   /** The back key, pressed for the role (the page role on a phone with a page open). */
-  backKey(role: Role): Promise<unknown> {
-    return this.invoke(role, PLATFORM_CHANNEL, 'popRoute', null);
+  async backKey(role: Role): Promise<unknown> {
+    const handled = await this.invoke(role, PLATFORM_CHANNEL, 'popRoute', null);
+    // The home page lets a press through when the user leaves it: the app
+    // then shows the map, as the phone's back key would.
+    if (role === 'homepage' && handled === false) this.setHomepageVisible(false);
+    return handled;
   }
 
   /** Tells the roles that follow the login state about a change. */

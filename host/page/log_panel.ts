@@ -52,7 +52,7 @@ export function mountLogPanel(root: HTMLElement, host: DevHost, opts: { os: stri
   backHome.addEventListener('click', () => void host.backKey('homepage'));
   const buttons = _el('div', { className: 'buttons' }, homeButton, backPage, backHome);
 
-  const linkInput = _el('input', { id: 'link-url', type: 'text', placeholder: 'https://<web map>/c/p/10000002/t/<topic>/<check>/' });
+  const linkInput = _el('input', { id: 'link-url', type: 'text', placeholder: 'https://map.pelorin.example/c/p/10000002/t/<topic>/<check>/' });
   const linkSend = _el('button', { id: 'send-link', type: 'button', textContent: '发送链接' });
   linkSend.addEventListener('click', () => {
     if (linkInput.value.trim()) host.sendUniversalLink(linkInput.value);

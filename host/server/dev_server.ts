@@ -255,7 +255,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
   closers.push(() => vite.close());
 
-  const parts = _mountParts({ dataDir, log });
+  const parts = _mountParts(dataDir);
   closers.push(...parts.closers);
 
   middlewares.push(
@@ -265,13 +265,27 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     vite.middlewares as unknown as Middleware,
   );
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(opts.port ?? 5173, '127.0.0.1', () => {
-      httpServer.off('error', reject);
-      resolve();
+  const closeParts = async () => {
+    for (const c of closers.reverse()) {
+      try {
+        await c();
+      } catch (e) {
+        log(`${TAG} close: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(opts.port ?? 5173, '127.0.0.1', () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    await closeParts();
+    throw e;
+  }
   const { port } = httpServer.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
 
@@ -287,13 +301,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         httpServer.close(() => resolve());
         httpServer.closeAllConnections();
       });
-      for (const c of closers.reverse()) {
-        try {
-          await c();
-        } catch (e) {
-          log(`${TAG} close: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
+      await closeParts();
     },
   };
 }
@@ -306,10 +314,10 @@ interface _Parts {
 }
 
 /** Mounts the stand-ins: tiles and their cache, device services, the backend, and the host page's helpers. */
-function _mountParts(o: { dataDir: string; log: (line: string) => void }): _Parts {
-  const tiles = createTileService({ dataDir: o.dataDir });
+function _mountParts(dataDir: string): _Parts {
+  const tiles = createTileService({ dataDir });
   const services = createHostServices({
-    dataDir: o.dataDir,
+    dataDir,
     tileCachePath: tiles.cachePath,
     allowedReadOnlySql: tiles.allowedReadOnlySql,
   });

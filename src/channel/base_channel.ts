@@ -2,6 +2,7 @@ import { MethodChannel, PlatformException, type MethodCall } from '../platform/m
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
+import { dialCharacters, isWebUrl } from '../api/safe_url';
 
 export { PluginIntentInitSaver };
 
@@ -43,19 +44,6 @@ export function rectToMap(r: RectLike): Record<string, number> {
   return { left: Number(r.left), top: Number(r.top), right: Number(r.right), bottom: Number(r.bottom) };
 }
 
-/** Keeps only the characters a phone dials. */
-export function dialCharacters(number: string | null | undefined): string {
-  return (number ?? '').replace(/[^0-9+*#,;]/g, '');
-}
-
-function _isWebUrl(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Base of the role's framework channel: one dispatcher for the host's calls
@@ -233,7 +221,7 @@ export class BaseChannel {
     configurations?: Record<string, unknown> | null,
     usingExternalBrowser?: boolean | null,
   ): void {
-    if (!_isWebUrl(url)) {
+    if (!isWebUrl(url)) {
       log.e(`openWebView refused a URL that is not http or https: ${url}`);
       return;
     }

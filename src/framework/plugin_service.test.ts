@@ -4,7 +4,6 @@ import { GlobalModel } from '../model/global_model';
 import { TaskMgr } from './taskmgr';
 import { NVPluginServiceFactory } from './plugin_service';
 import { MapFramework, type MapFrameworkCapacities } from './map_framework';
-import { PluginCacheManager, setPluginCacheIoForTesting } from './plugin_cache_manager';
 
 let host: TestHost;
 
@@ -14,7 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPluginCacheIoForTesting();
 });
 
 describe('plugin services', () => {
@@ -63,36 +61,5 @@ describe('MapFramework', () => {
     expect(MapFramework(caps('second'))).toBe(first);
     expect((MapFramework().settings as unknown as { tag: string }).tag).toBe('first');
     expect(MapFramework().pluginService('a')).toBe(MapFramework().pluginService('a'));
-  });
-});
-
-describe('PluginCacheManager', () => {
-  it('downloads a file once and answers it from the cache afterwards', async () => {
-    const files = new Map<string, Uint8Array | string>();
-    host.answers.write = (a: unknown) => void files.set((a as { path: string }).path, (a as { data: Uint8Array }).data);
-    host.answers.exists = (a: unknown) => files.has((a as { path: string }).path);
-    host.answers.read = (a: unknown) => {
-      const v = files.get((a as { path: string }).path);
-      return typeof v === 'string' ? new TextEncoder().encode(v) : v;
-    };
-    const fetch = vi.fn(async () => ({ ok: true, status: 200, arrayBuffer: async () => new TextEncoder().encode('hello').buffer }));
-    setPluginCacheIoForTesting({ fetch });
-    const cache = PluginCacheManager('HotelPlugin');
-    expect(PluginCacheManager('HotelPlugin')).toBe(cache);
-    const a = await cache.getSingleFile('https://h.example/x.json');
-    const b = await cache.getSingleFile('https://h.example/x.json');
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(b.path).toBe(a.path);
-    expect(a.path.startsWith('tmp/pelorin_plugin_cache_HotelPlugin/')).toBe(true);
-    await expect(b.readText()).resolves.toBe('hello');
-  });
-
-  it.each([
-    ['a failed download', 'https://h.example/y', false],
-    ['a URL that is not http or https', 'file:///etc/passwd', true],
-  ])('fails for %s', async (_name, url, ok) => {
-    setPluginCacheIoForTesting({ fetch: async () => ({ ok, status: 404, arrayBuffer: async () => new ArrayBuffer(0) }) });
-    host.answers.exists = false;
-    await expect(PluginCacheManager('p').getSingleFile(url)).rejects.toThrow();
   });
 });

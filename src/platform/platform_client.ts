@@ -52,8 +52,11 @@ function _listen(): void {
   _listening = true;
   _ch().setMethodCallHandler(async (call) => {
     if (call.method === 'popRoute') {
-      for (const h of [..._popRouteHandlers]) await h();
-      return null;
+      // The answer tells the host whether the module took the press; false
+      // lets it through (the host then leaves the module's screen).
+      let handled = false;
+      for (const h of [..._popRouteHandlers]) if ((await h()) !== false) handled = true;
+      return _popRouteHandlers.length === 0 ? false : handled;
     }
     if (call.method === 'pointerEvent') {
       const event = _checkPointerEvent(call.arguments);

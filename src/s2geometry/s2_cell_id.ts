@@ -132,6 +132,10 @@ export class S2CellId {
 
   /** The leaf cell at leaf coordinates (i, j) of a face. */
   static fromFaceIJ(face: number, i: number, j: number): S2CellId {
+    const inRange = (v: number, max: number) => Number.isInteger(v) && v >= 0 && v < max;
+    if (!inRange(face, 6) || !inRange(i, MAX_SIZE) || !inRange(j, MAX_SIZE)) {
+      throw new RangeError(`no leaf cell at face ${face}, i ${i}, j ${j}`);
+    }
     _fillLookup();
     let n = BigInt(face) << FACE_SHIFT;
     let bits = face & SWAP_MASK;

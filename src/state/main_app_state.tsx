@@ -1,16 +1,78 @@
-// Minimal version; its owner extends it.
 import type { ReactNode } from 'react';
+import { assetUrl } from '../api/view/assets';
 import { MainChannel } from '../channel/main_channel';
 import { MainModels } from '../model/main_model';
+import { useNotifierValue } from '../model/use_notifier';
+import type { BuildContext } from '../navigator/build_context';
+import { Platform } from '../platform/platform_client';
+import { PoiBox } from '../views/poi_box';
+import { TopicBox } from '../views/topic_box';
 import { BaseState, type LoginStateTarget } from './base_state';
+import { MainAppController } from './main_app_controller';
 
-/** The main map screen: the root state of the main role. */
+/** The map vendor's logo: Android only, while the host's map shows it. */
+function AmapLogo(): ReactNode {
+  const visible = useNotifierValue(MainModels.amapLogoModel, (m) => m.visible);
+  const url = assetUrl('images/amap_logo.png');
+  if (!visible || Platform.info()?.os !== 'android' || url === null) return null;
+  return <img src={url} alt="" style={{ position: 'absolute', left: 8, bottom: 8, width: 46, height: 12 }} />;
+}
+
+/**
+ * The main map screen: the root state of the main role, the overlay above
+ * the host's native map. Its behaviour lives in `MainAppController`.
+ */
 export class MainAppState extends BaseState<null> {
+  readonly controller: MainAppController;
+
+  constructor() {
+    super();
+    // Making the state already runs the role shells' common start step; initState runs it again.
+    super.initState();
+    const contextOf = () => this.context;
+    this.controller = new MainAppController({
+      get context(): BuildContext {
+        return contextOf();
+      },
+      rebuild: () => this.setState(),
+    });
+  }
+
   protected override loginStateTarget(): LoginStateTarget | null {
     return { channel: MainChannel.instance, model: MainModels.loginStateModel };
   }
 
-  build(): ReactNode {
-    return <div data-role="main" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  override initState(): void {
+    super.initState();
+    this.controller.initState();
+  }
+
+  override dispose(): void {
+    this.controller.dispose();
+  }
+
+  /** "onPageViewPageChange": rebuilds the screen when a home plugin is registered. */
+  handlePageViewVisibleChange(visible: boolean | null): void {
+    this.controller.handlePageViewVisibleChange(visible);
+  }
+
+  /** (Re)starts the topic refresh loop for 31 s. */
+  resetUpdateTopicTimer(): void {
+    this.controller.resetUpdateTopicTimer();
+  }
+
+  /** Removes the topics far from the view. */
+  removeTopicIfOutOfView(): void {
+    this.controller.removeTopicIfOutOfView();
+  }
+
+  build(_context: BuildContext): ReactNode {
+    return MainModels.attachModels(
+      <div data-role="main" style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
+        <AmapLogo />
+        <PoiBox />
+        <TopicBox />
+      </div>,
+    );
   }
 }

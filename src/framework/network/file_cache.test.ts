@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Files } from '../../platform/files_client';
 import { FileCacheDownloadError, FileCacheManager } from './file_cache';
 import { startTestRig, type TestRig } from './test_backend';
+import { PluginCacheManager } from '../plugin_cache_manager';
 
 let rig: TestRig;
 beforeEach(async () => {
@@ -46,4 +47,17 @@ it('keeps at most the configured number of files', async () => {
   const paths = [];
   for (const n of [1, 2, 3]) paths.push((await cache.getSingleFile(`${rig.server.url}/doc?n=${n}`)).path);
   expect(await Promise.all(paths.map((p) => Files.exists(p)))).toEqual([false, true, true]);
+});
+
+it("gives each plugin one cache of its own, in the plugin's folder", async () => {
+  rig.server.backend.override('/doc', () => ({ text: 'hello' }));
+  const cache = PluginCacheManager('HotelPlugin');
+  expect(PluginCacheManager('HotelPlugin')).toBe(cache);
+  const a = await cache.getSingleFile(rig.server.url + '/doc');
+  const b = await cache.getSingleFile(rig.server.url + '/doc');
+  expect(hits()).toBe(1);
+  expect(b.path).toBe(a.path);
+  expect(a.path.startsWith('pelorin_plugin_cache_HotelPlugin/')).toBe(true);
+  await expect(b.readText()).resolves.toBe('hello');
+  await expect(PluginCacheManager('p').getSingleFile('file:///etc/passwd')).rejects.toThrow(TypeError);
 });

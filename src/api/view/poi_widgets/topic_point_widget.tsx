@@ -1,15 +1,144 @@
-// Minimal version; its owner extends it.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BuildContext } from '../../../navigator/build_context';
+import { useBuildContext } from '../../../navigator/widget_state';
+import { rect, type Offset, type Rect } from '../../map/screen_geometry';
+import { PointAnchor, pointBoxPlacement, type Size } from './point_anchor';
 
-/** Base of every marker a topic renders at the screen position of one of its points. */
-export abstract class TopicPointWidget {
+/** Answers whether the label of a point is hidden. */
+export type CoverQuery = (pointId: string) => boolean;
+/** Takes a marker's rectangle and its touch rectangle (null: the marker takes no taps). */
+export type PointRenderedCallback = (pointId: string, rect: Rect, touchRect: Rect | null) => void;
+
+/**
+ * What the marker overlay hands a marker before it is shown: the point id,
+ * the overlay's cover query and the callback that takes the marker's
+ * rectangles once it is drawn.
+ */
+export class TopicPointWidgetInnerData {
+  pointId = '';
+  coverQuery: CoverQuery = () => false;
+  onRendered: PointRenderedCallback = () => {};
+  /** Told when the marker leaves the screen before it reported its rectangles. */
+  onDropped: (pointId: string) => void = () => {};
+  private _reported = false;
+
+  /** Whether the overlay hides this marker's label. */
+  get isCovered(): boolean {
+    return this.coverQuery(this.pointId);
+  }
+
+  /** Hands both rectangles to the overlay. */
+  setRect(markerRect: Rect, touchRect: Rect | null): void {
+    this._reported = true;
+    this.onRendered(this.pointId, markerRect, touchRect);
+  }
+
+  /** The marker left; tells the overlay when it never reported. */
+  leave(): void {
+    if (!this._reported) this.onDropped(this.pointId);
+  }
+}
+
+/** The box every marker is placed in. */
+export interface BasePointWidget {
+  readonly maximumSize: Size;
+}
+
+/** What a concrete marker supplies: its content and the area in which taps count. */
+export interface TopicPointWidgetProvider {
+  build(context: BuildContext): ReactNode;
+  touchRect(context: BuildContext, rect: Rect): Rect | null;
+}
+
+const MAXIMUM_SIZE: Size = Object.freeze({ width: 300, height: 300 });
+let _nextKey = 0;
+
+/**
+ * Base of every marker a topic renders at the screen position of one of its
+ * points. The overlay fills `innerData`, places the marker with
+ * `wrapPointWidget` and replaces it with a new marker on its next pass.
+ */
+export abstract class TopicPointWidget implements BasePointWidget, TopicPointWidgetProvider {
+  readonly innerData = new TopicPointWidgetInnerData();
   readonly debugString: string;
+  /** Unique for every marker object, so each pass mounts new views. */
+  readonly key: string;
 
   constructor(options: { debugString?: string | null } = {}) {
     this.debugString = options.debugString ?? '';
+    this.key = `point-widget-${++_nextKey}`;
+  }
+
+  /** The box the marker is placed in: 300 x 300. */
+  get maximumSize(): Size {
+    return MAXIMUM_SIZE;
+  }
+
+  /** The point of the marker that sits on the map point: centred by default. */
+  get anchor(): PointAnchor {
+    return PointAnchor.center;
   }
 
   /** The marker's content. */
   abstract build(context: BuildContext): ReactNode;
+
+  /**
+   * The area in which taps on the marker count, in global screen
+   * coordinates, given the marker's drawn rectangle; null for none. By
+   * default the whole marker.
+   */
+  touchRect(_context: BuildContext, markerRect: Rect): Rect | null {
+    return markerRect;
+  }
+}
+
+/**
+ * Draws a marker and, after every build, reports its rectangle in screen
+ * coordinates (and the touch rectangle its rule gives) to the overlay. A
+ * marker no longer on screen reports nothing.
+ */
+export function TopicPointWidgetView({ marker }: { marker: TopicPointWidget }): ReactNode {
+  const context = useBuildContext();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !el.isConnected) return;
+    const b = el.getBoundingClientRect();
+    const markerRect = rect(b.left, b.top, b.left + b.width, b.top + b.height);
+    marker.innerData.setRect(markerRect, marker.touchRect(context, markerRect));
+  });
+  useLayoutEffect(() => () => marker.innerData.leave(), [marker]);
+  return (
+    <div ref={box} data-point-id={marker.innerData.pointId} style={{ display: 'inline-flex', flex: 'none' }}>
+      {marker.build(context)}
+    </div>
+  );
+}
+
+/**
+ * The marker placed for the overlay's stack: a `maximumSize` box positioned
+ * by the marker's anchor around the point's screen offset, the marker
+ * aligned in it. The box only bounds the marker; its size is its content's.
+ */
+export function wrapPointWidget(at: Offset, marker: TopicPointWidget): ReactNode {
+  const p = pointBoxPlacement(at, marker.anchor, marker.maximumSize);
+  return (
+    <div
+      key={marker.key}
+      data-marker-box=""
+      style={{
+        position: 'absolute',
+        left: p.left,
+        top: p.top,
+        width: p.width,
+        height: p.height,
+        display: 'flex',
+        justifyContent: p.justify,
+        alignItems: p.align,
+        pointerEvents: 'none',
+      }}
+    >
+      <TopicPointWidgetView marker={marker} />
+    </div>
+  );
 }

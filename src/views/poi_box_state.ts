@@ -1,0 +1,101 @@
+import type { MapTopic } from '../api/map_topic';
+import type { Offset } from '../api/map/screen_geometry';
+import { MapFramework } from '../framework/map_framework';
+import { ChangeNotifier } from '../model/change_notifier';
+import { MainModels } from '../model/main_model';
+import type { PointTouchModel } from '../model/point_touch_model';
+import { _LayerState, _LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
+
+/** What the overlay reads and writes. */
+export interface PoiBoxSources {
+  topicModel: { readonly allRenderTopic: ReadonlySet<MapTopic>; addListener(l: () => void): () => void };
+  screenPosModel: {
+    readonly screenPos: ReadonlyMap<string, Offset>;
+    readonly selectedPointId: string | null;
+    addListener(l: () => void): () => void;
+  };
+  pointTouchModel: PointTouchModel;
+  zoom(): number;
+  tap(pointId: string): void;
+}
+
+/** The main role's models, the engine's zoom and the point controller's tap. */
+export function defaultPoiBoxSources(): PoiBoxSources {
+  return {
+    topicModel: MainModels.topicModel,
+    screenPosModel: MainModels.screenPosModel,
+    pointTouchModel: MainModels.pointTouchModel,
+    zoom: () => MapFramework().map.zoom,
+    tap: (pointId) => MapFramework().uiController.pointCtrl.tap(pointId, { isUserClick: true }),
+  };
+}
+
+/**
+ * The marker overlay's behaviour. A change of the drawn topics rebuilds
+ * every layer (and the touch model's ordered list); a change of the screen
+ * positions runs a new pass of every layer. The view draws `passes`.
+ */
+export class PoiBoxState extends ChangeNotifier {
+  private _layers: _LayerState[] = [];
+  private _passes: LayerPass[] = [];
+  private _unsubscribe: Array<() => void> = [];
+  private readonly _env: LayerEnvironment;
+
+  constructor(private readonly _sources: PoiBoxSources = defaultPoiBoxSources()) {
+    super();
+    const touch = _sources.pointTouchModel;
+    this._env = {
+      touch: {
+        addPointTapListener: (key, id, cb) => touch.addPointTapListener(key, id, cb),
+        setTouchRect: (id, r) => touch.setTouchRect(id, r),
+        clearTouchRect: (id) => void touch.touchRects.delete(id),
+        delayNotify: () => touch.delayNotify(),
+      },
+      screenPos: () => _sources.screenPosModel.screenPos,
+      selectedPointId: () => _sources.screenPosModel.selectedPointId,
+      zoom: () => _sources.zoom(),
+      tap: (id) => _sources.tap(id),
+    };
+  }
+
+  /** Each layer's last pass, in drawing order. */
+  get passes(): readonly LayerPass[] {
+    return this._passes;
+  }
+
+  /** The layers, in drawing order. */
+  get layers(): readonly _LayerWidget[] {
+    return this._layers.map((l) => l.widget);
+  }
+
+  /** Starts following the models and lays out the markers. */
+  attach(): void {
+    if (this._unsubscribe.length > 0) return;
+    this._unsubscribe = [
+      this._sources.topicModel.addListener(() => this._build()),
+      this._sources.screenPosModel.addListener(() => this._runPasses()),
+    ];
+    this._build();
+  }
+
+  /** Stops following the models. */
+  detach(): void {
+    for (const off of this._unsubscribe) off();
+    this._unsubscribe = [];
+  }
+
+  /** New layers from the drawn topics, then a pass of each. */
+  _build(): void {
+    const partition = partitionLayers(this._sources.topicModel.allRenderTopic);
+    this._layers = partition.layers.map(
+      (l) => new _LayerState(new _LayerWidget(l.layerKey, l.points, l.topic, this._env), this._env),
+    );
+    this._sources.pointTouchModel.setOrderedList(partition.orderedPoints, partition.layerKeys);
+    this._runPasses();
+  }
+
+  private _runPasses(): void {
+    this._passes = this._layers.map((l) => l._build());
+    this.notifyListeners();
+  }
+}
