@@ -1,14 +1,35 @@
-import { MapPlugin } from '../api/plugin';
+import { MapPlugin, type MapPluginExtendCapacity, type PointsByFolder, type TopicInfos } from '../api/plugin';
+import type { MapTopic } from '../api/map_topic';
+import type { TopicData } from '../api/topic_data';
+import type { TopicInfo } from '../api/topic_info';
 import { onInstanceReset } from '../platform/instance';
+import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
+
+export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
 /**
  * The home plugin: curated topics of places with their feed, search and
  * detail pages. The entry makes it, sets its id, name and style and keeps it
  * in `instance`.
  */
-export class OnlineTolvanePlugin extends MapPlugin {
+export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCapacity {
   /** The one home plugin of the instance, set by the entry. */
   static instance: OnlineTolvanePlugin | null = null;
+
+  /** One map topic per topic id of the tiles that has a header, in the order of the points map. */
+  override onCreateTopic(data: PointsByFolder, infos: TopicInfos): MapTopic[] {
+    const topics: MapTopic[] = [];
+    for (const [topicId, points] of data) {
+      const info = infos.get(topicId);
+      if (info) topics.push(new OnlineTolvaneMapTopic(this, info, points));
+    }
+    return topics;
+  }
+
+  /** The topic another role asked the main role to pin. */
+  getMapTopic(topicInfo: TopicInfo, dataList: TopicData[], _source: string | null): OnlineTolvaneMapTopic {
+    return new OnlineTolvaneMapTopic(this, topicInfo, dataList);
+  }
 }
 
 onInstanceReset(() => {
