@@ -1,0 +1,247 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOME_PLUGIN_ID, TOPICS, findTopic } from '../../fixtures/topics';
+import { type TileService, createTileService } from '../../host/server/tiles/index';
+import { TILE_TREES } from '../../host/server/tiles/tile_paths';
+import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { PelorinApp } from '../app';
+import { config } from '../config';
+import { MapFramework } from '../framework/map_framework';
+import type { NVMapEngine } from '../framework/map_engine';
+import { getTileIndex } from '../framework/mvt/tile_index';
+import { TILE_CACHE_SQL, TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
+import { TaskMgr } from '../framework/taskmgr';
+import { MainModels } from '../model/main_model';
+import { rootContext } from '../navigator/build_context';
+import type { MainAppState } from './main_app_state';
+
+const MAIN = 'com.nerova.pelorin/framework/main';
+const SQLITE = 'pelorin/sqlite';
+const tokyo = findTopic(HOME_PLUGIN_ID, '20011')!;
+const centre = tokyo.points[0]!;
+
+let dir = '';
+let tiles: TileService;
+let host: ScriptedHost | undefined;
+
+/** The cache as the host's map would hold it after showing every sample point at zoom 11. */
+function fillCache(): void {
+  const tileHost = config().hosts.tiles.production;
+  const [meta, , topic] = TILE_TREES;
+  for (const { points } of TOPICS) {
+    for (const p of points) {
+      const [x3, y3] = getTileIndex(3, p.lat, p.lng);
+      tiles.fetchTile(tileHost + meta!.pathTemplate, meta!, 3, x3, y3);
+      const [x, y] = getTileIndex(11, p.lat, p.lng);
+      tiles.fetchTile(tileHost + topic!.pathTemplate, topic!, 11, x, y);
+    }
+  }
+}
+
+async function startMain(route: Record<string, unknown> = {}): Promise<MainAppState> {
+  host = await startScriptedHost({
+    route: { rootKey: 'main', screenWidth: 375, screenHeight: 812, ...route },
+    tileCachePath: tiles.cachePath,
+    allowedReadOnlySql: TILE_CACHE_SQL,
+    awaitStart: false,
+  });
+  await vi.advanceTimersByTimeAsync(10);
+  await host.started;
+  const state = PelorinApp.createState() as MainAppState;
+  state._attach(null, rootContext(state), () => {});
+  state._mount();
+  return state;
+}
+
+/** A camera message: `moving` first when `byUser` pans, then the rest. */
+function camera(opts: { zoom: number; lat?: number; lng?: number; moving?: boolean; byUser?: boolean; span?: number }) {
+  const lat = opts.lat ?? centre.lat;
+  const lng = opts.lng ?? centre.lng;
+  const s = opts.span ?? 0.1;
+  (MapFramework().map as NVMapEngine).onMapVisibleRegionChange({
+    zoom: opts.zoom,
+    moving: opts.moving ?? false,
+    byUser: opts.byUser ?? false,
+    latSouth: lat - s,
+    latNorth: lat + s,
+    lonWest: lng - s,
+    lonEast: lng + s,
+    latSouthExt: lat - 2 * s,
+    latNorthExt: lat + 2 * s,
+    lonWestExt: lng - 2 * s,
+    lonEastExt: lng + 2 * s,
+  });
+}
+
+const queries = (sql: string) =>
+  host!.callsOf(SQLITE, 'query').filter((c) => (c.args as { sql?: unknown }).sql === sql).length;
+const topicIds = () => MainModels.topicModel.topicList.map((t) => t.topic.topicId);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'main-screen-'));
+  tiles = createTileService({ dataDir: dir });
+  fillCache();
+});
+
+afterEach(() => {
+  TaskMgr().clearAllTask();
+  host?.close();
+  host = undefined;
+  tiles.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  vi.useRealTimers();
+});
+
+describe('main map screen start-up', () => {
+  it('registers both sources and the holder layers, starts the loop and puts the default style', async () => {
+    await startMain();
+    const methods = host!.calls.filter((c) => c.channel === MAIN).map((c) => c.method);
+    expect(host!.callsOf(MAIN, 'map_addVectorSource').map((c) => c.args)).toEqual([
+      expect.objectContaining({ sourceId: 'pelorin_meta', minZoom: 3, maxZoom: 3 }),
+      expect.objectContaining({ sourceId: 'pelorin_2h', minZoom: 3, maxZoom: 12 }),
+    ]);
+    expect(host!.callsOf(MAIN, 'map_addPointSymbolLayer')).toHaveLength(3);
+    expect(methods.filter((m) => m === 'subscribeLoginState')).toHaveLength(2);
+    expect(methods.at(-1)).toBe('map_setLayerVisibility');
+    expect(TaskMgr().hasTask('_updateTopicTask')).toBe(true);
+  });
+
+  it('with the topic bar off registers everything but never starts the loop', async () => {
+    await startMain({ isShowTopicBar: false });
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(TaskMgr().hasTask('_updateTopicTask')).toBe(false);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(0);
+    expect(host!.callsOf(MAIN, 'map_addVectorSource')).toHaveLength(2);
+  });
+});
+
+describe('topic refresh loop', () => {
+  it('reads the meta and topic tiles around the view into TopicModel, in bar order', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(6100);
+    expect(MainModels.metaModel.isEmpty).toBe(false);
+    const ids = topicIds();
+    expect(ids[0]).toBe('20011');
+    expect(ids).toContain('20012');
+    expect(new Set(ids).size).toBe(ids.length);
+    // every point appears once even though tiles overlap
+    for (const t of MainModels.topicModel.topicList) {
+      expect(new Set(t.dataList.map((d) => d.id)).size).toBe(t.dataList.length);
+    }
+    const fixture = findTopic(HOME_PLUGIN_ID, '20011')!;
+    const first = MainModels.topicModel.topicList[0]!;
+    expect(first.dataList).toHaveLength(fixture.points.length);
+    expect(first.dataList[0]!.properties).toEqual({ ...fixture.points[0]!.properties, Folder: '20011' });
+  });
+
+  it('skips refreshes below zoom 3', async () => {
+    await startMain();
+    camera({ zoom: 2.9 });
+    await vi.advanceTimersByTimeAsync(6100);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(0);
+  });
+
+  it('reads the meta data only when the cached meta tiles changed', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(12100);
+    expect([queries(TILE_CACHE_STATEMENTS.metaKeys), queries(TILE_CACHE_STATEMENTS.metaData)]).toEqual([3, 1]);
+  });
+
+  it('two user idles 0.5 s apart give one refresh, 1 s after the second', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(100);
+    const before = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    camera({ zoom: 10.5, moving: true, byUser: true });
+    camera({ zoom: 10.5, byUser: true });
+    await vi.advanceTimersByTimeAsync(500);
+    camera({ zoom: 10.5, moving: true, byUser: true });
+    camera({ zoom: 10.5, byUser: true });
+    await vi.advanceTimersByTimeAsync(990);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before + 1);
+  });
+
+  it('stops 31 s after the last idle; the next idle restarts it with an immediate run', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(30900);
+    expect(TaskMgr().hasTask('_updateTopicTask')).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(TaskMgr().hasTask('_updateTopicTask')).toBe(false);
+    const keyReads = queries(TILE_CACHE_STATEMENTS.metaKeys);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(keyReads);
+    camera({ zoom: 10.5, moving: true });
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(keyReads + 1);
+  });
+
+  it('drops a refresh while one runs (busy flag)', async () => {
+    const state = await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(100);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const before = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    host!.handle(SQLITE, 'query', async (args) => {
+      await gate;
+      return host!.services.call(SQLITE, 'query', args);
+    });
+    state.controller._delayUpdateAllTopic();
+    await vi.advanceTimersByTimeAsync(5);
+    state.controller._delayUpdateAllTopic();
+    await vi.advanceTimersByTimeAsync(5);
+    release();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before + 1);
+    expect(state.controller._updatingTopics).toBe(false);
+  });
+
+  it('a read that fails on one bad tile leaves the topics as they were', async () => {
+    const state = await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(200);
+    const kept = MainModels.topicModel.topicList;
+    expect(kept.length).toBeGreaterThan(0);
+    const topicTemplate = config().hosts.tiles.production + TILE_TREES[2]!.pathTemplate;
+    const [x, y] = getTileIndex(10, centre.lat, centre.lng);
+    tiles.cache.write(topicTemplate, 10, x + 1, y, new Uint8Array([0x1a, 0x05, 0x0a]), false);
+    state.controller._delayUpdateAllTopic();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(MainModels.topicModel.topicList).toBe(kept);
+    expect(host!.logs.some((r) => r.level === 'W' && r.message.startsWith('_queryFeaturesFromMvt database ex e:'))).toBe(true);
+  });
+});
+
+describe('selection change', () => {
+  it('selecting places the camera and schedules a refresh; deselecting only clears', async () => {
+    const state = await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(200);
+    const topic = MainModels.topicModel.topicList[0]!;
+    const refreshes = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    MainModels.topicModel.updateSelectedTopic(topic);
+    await host!.flush();
+    expect(host!.callsOf(MAIN, 'map_zoomToBounds')).toHaveLength(1);
+    expect(host!.callsOf(MAIN, 'onSelectedTopicChange').at(-1)!.args).toMatchObject({ oldTopic: null, newTopic: topic.topic.key });
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+
+    state.controller._lineLayers = [];
+    const moves = host!.calls.filter((c) => c.method === 'map_moveTo' || c.method === 'map_zoomToBounds').length;
+    MainModels.topicModel.updateSelectedTopic(null);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.controller._lineLayers).toBeNull();
+    expect(host!.callsOf(MAIN, 'map_addSource').at(-1)!.args).toMatchObject({ sourceId: 'pelorin-poi-holder-source' });
+    expect(host!.calls.filter((c) => c.method === 'map_moveTo' || c.method === 'map_zoomToBounds')).toHaveLength(moves);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+  });
+});

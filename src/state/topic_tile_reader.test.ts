@@ -1,0 +1,96 @@
+import { zlibSync } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { writeTile } from '../framework/mvt/testing/tile_writer';
+import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
+import { resetInstance } from '../platform/instance';
+import { addLogSink, type LogRecord } from '../platform/logger';
+import { LatLon } from '../api/lat_lon';
+import { metaAttributeMaps, readTopicTiles, rowTileBytes, type TileCacheReader } from './topic_tile_reader';
+
+const KEYS = ['Folder', 'Name', 'Location', 'Zoom'];
+
+/** A topic tile of layer "p" whose features carry the given values for Folder, Name, Location, Zoom. */
+function tile(features: Array<[string | number, string, string, string]>): Uint8Array {
+  const values: Array<{ string?: string; int?: number }> = [];
+  const index = (v: string | number) => {
+    values.push(typeof v === 'number' ? { int: v } : { string: v });
+    return values.length - 1;
+  };
+  return writeTile([
+    {
+      name: 'p',
+      keys: KEYS,
+      features: features.map((f) => ({ type: 1, tags: f.flatMap((v, k) => [k, index(v)]) })),
+      values,
+    },
+    { name: 'other', keys: ['Folder'], values: [{ string: 'x' }], features: [{ type: 1, tags: [0, 0] }] },
+  ]);
+}
+
+function reader(rows: Record<string, unknown>[] | null): TileCacheReader & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  return {
+    calls,
+    rawQuery: async (sql, params) => {
+      calls.push([sql, params]);
+      return rows;
+    },
+  };
+}
+
+const view = { zoom: 10.5, corners: [new LatLon(35.7, 139.7), new LatLon(35.6, 139.8)] as const };
+
+let logs: LogRecord[] = [];
+beforeEach(() => {
+  resetInstance();
+  logs = [];
+  addLogSink((r) => logs.push(r));
+});
+
+describe('readTopicTiles', () => {
+  it('reads the points by plugin and topic, once each, without "Zoom", dropping bad points', async () => {
+    const a: [string, string, string, string] = ['t1', 'A', '35.65,139.75', '10'];
+    const rows = [
+      { data: zlibSync(tile([a, ['t1', 'B', '35.66,139.76', '10'], ['t2', 'C', '95,139.7', '10']])), compressed: 1 },
+      // the neighbouring tile repeats A in its buffer, and has a point whose Folder is no text
+      { data: [...tile([a, [7, 'D', '35.6,139.7', '10']])], compressed: 0 },
+      { data: null, compressed: 0 },
+    ];
+    const db = reader(rows);
+    const result = await readTopicTiles(db, view, 'T', ['p']);
+    expect([...result!.keys()]).toEqual(['p']);
+    const byFolder = result!.get('p')!;
+    expect([...byFolder.keys()]).toEqual(['t1']);
+    expect(byFolder.get('t1')!.map((p) => p.properties)).toEqual([
+      { Folder: 't1', Name: 'A', Location: '35.65,139.75' },
+      { Folder: 't1', Name: 'B', Location: '35.66,139.76' },
+    ]);
+    expect(Object.isFrozen(byFolder.get('t1')![0]!.properties)).toBe(true);
+    expect(logs.filter((r) => r.message.startsWith('parse point feature ex'))).toHaveLength(2);
+    expect(db.calls).toEqual([[TILE_CACHE_STATEMENTS.topicTiles, [10, 908, 911, 402, 405, 'T'].map((v, i) => (i > 0 && i < 5 ? expect.any(Number) : v))]]);
+  });
+
+  it.each([
+    ['the query fails', null, null],
+    ['no rows', [], new Map()],
+    ['a malformed tile', [{ data: new Uint8Array([0x1a, 0x09]), compressed: 0 }], null],
+    ['bad zlib data', [{ data: new Uint8Array([1, 2, 3]), compressed: 1 }], null],
+    ['data that is no blob', [{ data: 'text', compressed: 0 }], null],
+  ])('%s', async (_name, rows, expected) => {
+    expect(await readTopicTiles(reader(rows), view, 'T', ['p'])).toEqual(expected);
+  });
+
+  it('answers none before the first camera message', async () => {
+    expect(await readTopicTiles(reader([]), { zoom: 10, corners: null }, 'T', ['p'])).toBeNull();
+  });
+});
+
+describe('meta rows', () => {
+  it('gives the attribute map of every feature, whatever its geometry', () => {
+    const bytes = writeTile([
+      { name: 'meta', keys: ['folder_id'], values: [{ string: 'a' }, { string: 'b' }], features: [{ type: 1, tags: [0, 0] }, { type: 3, tags: [0, 1] }] },
+    ]);
+    expect(metaAttributeMaps([{ data: bytes, compressed: 0 }])).toEqual([{ folder_id: 'a' }, { folder_id: 'b' }]);
+    expect(rowTileBytes({ data: zlibSync(bytes), compressed: 1 })).toEqual(bytes);
+  });
+});
