@@ -5,6 +5,7 @@ import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { resetInstance } from '../platform/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
+import { getTileIndex } from '../framework/mvt/tile_index';
 import { metaAttributeMaps, readTopicTiles, rowTileBytes, type TileCacheReader } from './topic_tile_reader';
 
 const KEYS = ['Folder', 'Name', 'Location', 'Zoom'];
@@ -50,11 +51,12 @@ beforeEach(() => {
 describe('readTopicTiles', () => {
   it('reads the points by plugin and topic, once each, without "Zoom", dropping bad points', async () => {
     const a: [string, string, string, string] = ['t1', 'A', '35.65,139.75', '10'];
+    const [x, y] = getTileIndex(10, 35.65, 139.75);
     const rows = [
-      { data: zlibSync(tile([a, ['t1', 'B', '35.66,139.76', '10'], ['t2', 'C', '95,139.7', '10']])), compressed: 1 },
-      // the neighbouring tile repeats A in its buffer, and has a point whose Folder is no text
-      { data: [...tile([a, [7, 'D', '35.6,139.7', '10']])], compressed: 0 },
-      { data: null, compressed: 0 },
+      // the neighbouring tile repeats A in its buffer (read first), and has a point whose Folder is no text
+      { x: x + 1, y, data: [...tile([a, [7, 'D', '35.6,139.7', '10']])], compressed: 0 },
+      { x, y, data: zlibSync(tile([a, ['t1', 'B', '35.66,139.76', '10'], ['t2', 'C', '95,139.7', '10']])), compressed: 1 },
+      { x, y: y + 1, data: null, compressed: 0 },
     ];
     const db = reader(rows);
     const result = await readTopicTiles(db, view, 'T', ['p']);
@@ -78,6 +80,14 @@ describe('readTopicTiles', () => {
     ['data that is no blob', [{ data: 'text', compressed: 0 }], null],
   ])('%s', async (_name, rows, expected) => {
     expect(await readTopicTiles(reader(rows), view, 'T', ['p'])).toEqual(expected);
+  });
+
+  it('keeps one copy of a point whose home tile was not read', async () => {
+    const a: [string, string, string, string] = ['t1', 'A', '35.65,139.75', '10'];
+    const [x, y] = getTileIndex(10, 35.65, 139.75);
+    const rows = [x + 1, x - 1].map((nx) => ({ x: nx, y, data: tile([a]), compressed: 0 }));
+    const result = await readTopicTiles(reader(rows), view, 'T', ['p']);
+    expect(result!.get('p')!.get('t1')).toHaveLength(1);
   });
 
   it('answers none before the first camera message', async () => {

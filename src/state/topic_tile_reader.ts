@@ -3,13 +3,14 @@
  * rows of one query, inflated and decoded, turned into the meta attribute
  * maps and into the topic points by plugin id and topic id.
  */
-import { LatLon } from '../api/lat_lon';
+import type { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { topicTileParams } from '../framework/mapbox_database';
 import { type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
+import { getTileIndex } from '../framework/mvt/tile_index';
 import { tileWindow } from './topic_tile_window';
 
 /** What the readers need of a tile-cache reader. */
@@ -75,33 +76,67 @@ export function pointFromAttributes(attributes: Attributes): { folder: string; p
     if (k === '__proto__') Object.defineProperty(properties, k, { value: v, enumerable: true, writable: true });
     else properties[k] = v;
   });
-  const location = LatLon.fromString(String(properties.Location));
+  const point = new TopicPointData({ properties: Object.freeze(properties), geometry: 'Point', popAll: true });
+  // Parsed once here and kept by the point: a point without a valid place is dropped now,
+  // so that ordering, pruning and camera placement never meet one.
+  const location = point.latLon;
   if (!location.isValid) throw new RangeError(`"Location" out of range: ${String(properties.Location)}`);
-  return { folder, point: new TopicPointData({ properties: Object.freeze(properties), geometry: 'Point', popAll: true }) };
+  return { folder, point };
 }
 
 /**
- * Adds the points of decoded tile bytes to the result. A point that an
- * earlier tile gave already (tiles overlap by their buffers) is kept once.
+ * Which copy of a point a read keeps. Tiles overlap by their buffers, so a
+ * point near an edge also comes with the neighbouring tiles; each point lies
+ * in exactly one tile, its home, and the copy from the home tile is the one
+ * kept. Copies whose home tile is not among the rows (not cached) are kept
+ * once, by point id.
  */
+export class PointDedupe {
+  private readonly _rows = new Set<number>();
+  private readonly _strays = new Map<string, Set<string>>();
+
+  constructor(
+    private readonly _zoom: number,
+    rows: Iterable<{ x: number; y: number }>,
+  ) {
+    for (const r of rows) this._rows.add(_tileKey(r.x, r.y));
+  }
+
+  /** Whether the point, read from tile (x, y) for the topic `topicKey`, is to be kept. */
+  keep(point: TopicPointData, x: number, y: number, topicKey: string): boolean {
+    const loc = point.latLon;
+    const [hx, hy] = getTileIndex(this._zoom, loc.lat, loc.lng);
+    if (hx === x && hy === y) return true;
+    if (this._rows.has(_tileKey(hx, hy))) return false;
+    let ids = this._strays.get(topicKey);
+    if (!ids) this._strays.set(topicKey, (ids = new Set()));
+    if (ids.has(point.id)) return false;
+    ids.add(point.id);
+    return true;
+  }
+}
+
+function _tileKey(x: number, y: number): number {
+  return x * 16777216 + y;
+}
+
+/** Adds the points of decoded tile bytes, read from tile (x, y), to the result. */
 export function collectTopicPoints(
   bytes: Uint8Array,
   filter: Filter,
   result: TopicReadResult,
-  seen: Map<string, Set<string>>,
+  dedupe: PointDedupe,
+  x: number,
+  y: number,
 ): void {
   for (const f of _decoder.decode(bytes, { filter })) {
     try {
       const { folder, point } = pointFromAttributes(f.attributes);
+      if (!dedupe.keep(point, x, y, `${f.layerName}|${folder}`)) continue;
       let byFolder = result.get(f.layerName);
       if (!byFolder) result.set(f.layerName, (byFolder = new Map()));
       let points = byFolder.get(folder);
       if (!points) byFolder.set(folder, (points = []));
-      const key = `${f.layerName}|${folder}`;
-      let ids = seen.get(key);
-      if (!ids) seen.set(key, (ids = new Set()));
-      if (ids.has(point.id)) continue;
-      ids.add(point.id);
       points.push(point);
     } catch (e) {
       log.d(`parse point feature ex ${String(e)}`);
@@ -140,12 +175,13 @@ export async function readTopicTiles(
     const rows = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, params);
     if (rows === null) return null;
     const result: TopicReadResult = new Map();
-    const seen = new Map<string, Set<string>>();
+    const cells = rows.map((r) => ({ x: Number(r.x), y: Number(r.y) }));
+    const dedupe = new PointDedupe(w.dataZoom, cells);
     const filter = topicFilter(pluginIds);
-    for (const row of rows) {
+    rows.forEach((row, i) => {
       const bytes = rowTileBytes(row);
-      if (bytes !== null) collectTopicPoints(bytes, filter, result, seen);
-    }
+      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, cells[i]!.x, cells[i]!.y);
+    });
     return result;
   } catch (e) {
     log.w(`_queryFeaturesFromMvt database ex e:${String(e)}`, e);

@@ -3,6 +3,7 @@ import type { Offset } from '../api/map/screen_geometry';
 import { MapFramework } from '../framework/map_framework';
 import { ChangeNotifier } from '../model/change_notifier';
 import { MainModels } from '../model/main_model';
+import { log } from '../platform/logger';
 import type { PointTouchModel } from '../model/point_touch_model';
 import { _LayerState, _LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
 
@@ -17,6 +18,14 @@ export interface PoiBoxSources {
   pointTouchModel: PointTouchModel;
   zoom(): number;
   tap(pointId: string): void;
+  /** Adds a callback for the camera coming to rest (called before the resting camera's region is stored). */
+  addCameraIdleListener(listener: () => void): void;
+  /** Asks the host for the drawn points' positions again. */
+  refreshScreenPos(): void;
+}
+
+interface _IdleEngine {
+  addIdleListener?(listener: () => void): void;
 }
 
 /** The main role's models, the engine's zoom and the point controller's tap. */
@@ -27,6 +36,10 @@ export function defaultPoiBoxSources(): PoiBoxSources {
     pointTouchModel: MainModels.pointTouchModel,
     zoom: () => MapFramework().map.zoom,
     tap: (pointId) => MapFramework().uiController.pointCtrl.tap(pointId, { isUserClick: true }),
+    addCameraIdleListener: (listener) => (MapFramework().map as _IdleEngine).addIdleListener?.(listener),
+    refreshScreenPos: () => {
+      MainModels.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
+    },
   };
 }
 
@@ -39,6 +52,7 @@ export class PoiBoxState extends ChangeNotifier {
   private _layers: _LayerState[] = [];
   private _passes: LayerPass[] = [];
   private _unsubscribe: Array<() => void> = [];
+  private _idleListening = false;
   private readonly _env: LayerEnvironment;
 
   constructor(private readonly _sources: PoiBoxSources = defaultPoiBoxSources()) {
@@ -68,13 +82,25 @@ export class PoiBoxState extends ChangeNotifier {
     return this._layers.map((l) => l.widget);
   }
 
-  /** Starts following the models and lays out the markers. */
+  /**
+   * Starts following the models and lays out the markers. When the camera
+   * comes to rest, the positions are asked for again once the resting
+   * camera's region is stored, so the last markers and touch areas are
+   * never one camera message behind (and are published while the camera is
+   * still).
+   */
   attach(): void {
     if (this._unsubscribe.length > 0) return;
     this._unsubscribe = [
       this._sources.topicModel.addListener(() => this._build()),
       this._sources.screenPosModel.addListener(() => this._runPasses()),
     ];
+    if (!this._idleListening) {
+      this._idleListening = true;
+      this._sources.addCameraIdleListener(() => {
+        if (this._unsubscribe.length > 0) queueMicrotask(() => this._sources.refreshScreenPos());
+      });
+    }
     this._build();
   }
 

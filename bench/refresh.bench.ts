@@ -1,0 +1,142 @@
+/**
+ * One topic refresh over a full zoom-12 window of cached tiles (read the
+ * rows, inflate, decode with the topic filter, build the points, let the
+ * home plugin make its topics, sort them, store them in TopicModel) against
+ * only reading and inflating the same rows. Target: at most 1.5×.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { LegacyTile } from 'geojson-vt';
+import vtpbf from 'vt-pbf';
+import { LatLon } from '../src/api/lat_lon';
+import { TopicInfo } from '../src/api/topic_info';
+import { TILE_CACHE_STATEMENTS } from '../src/framework/tile_cache_statements';
+import { topicTileParams } from '../src/framework/mapbox_database';
+import { TopicModel } from '../src/model/topic_model';
+import { sortAllTopic } from '../src/state/topic_order';
+import { readTopicTiles, rowTileBytes } from '../src/state/topic_tile_reader';
+import { tileWindow } from '../src/state/topic_tile_window';
+import { MapTopic } from '../src/api/map_topic';
+import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
+import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
+import { prng, topicProps } from './bench_tiles';
+import { compare } from './harness';
+
+const ZOOM = 12;
+const TEMPLATE = 'https://tiles.pelorin.example/tiles/pelorin/v3/pelorin_2h/{z}/{x}/{y}.mvt';
+const TOPIC_POINTS_PER_TILE = 2;
+const POI_POINTS_PER_TILE = 8;
+const FOLDERS = 40;
+
+function _lngOf(x: number, n: number): number {
+  return (x / n) * 360 - 180;
+}
+
+function _latOf(y: number, n: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI;
+}
+
+/** One tile: home-plugin points with "Folder" and attraction-ticket points without it. */
+function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Uint8Array {
+  const n = 2 ** ZOOM;
+  const layer = (count: number, folder: boolean): LegacyTile => ({
+    features: Array.from({ length: count }, () => {
+      const fx = rand();
+      const fy = rand();
+      const lat = _latOf(y + fy, n);
+      const lng = _lngOf(x + fx, n);
+      const i = seq.i++;
+      return {
+        type: 1 as const,
+        id: i,
+        geometry: [[Math.round(fx * 4096), Math.round(fy * 4096)]] as [number, number][],
+        tags: { ...topicProps(rand, folder ? String(20000 + (i % FOLDERS)) : null, lat, lng, i), Zoom: String(ZOOM) },
+      };
+    }),
+  });
+  return vtpbf.fromGeojsonVt(
+    { '10000002': layer(TOPIC_POINTS_PER_TILE, true), '10000017': layer(POI_POINTS_PER_TILE, false) },
+    { version: 2, extent: 4096 },
+  );
+}
+
+class BenchTopic extends MapTopic {
+  onRenderPoint(): null {
+    return null;
+  }
+}
+
+/** Makes topics as the home plugin does: one per topic id that has a header, in the order of the points. */
+class BenchPlugin extends MapPlugin {
+  override onCreateTopic(data: PointsByFolder, infos: TopicInfos): MapTopic[] {
+    const out: MapTopic[] = [];
+    for (const [id, points] of data) {
+      const info = infos.get(id);
+      if (info) out.push(new BenchTopic(this, info, points));
+    }
+    return out;
+  }
+}
+
+export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'refresh-bench-'));
+  const file = path.join(dir, 'cache.db');
+  try {
+    const lat = 35.68;
+    const lng = 139.76;
+    const corners = [new LatLon(lat + 0.05, lng - 0.05), new LatLon(lat - 0.05, lng + 0.05)] as const;
+    const w = tileWindow(12.5, corners[0], corners[1]);
+    const writer = new TileCacheWriter(file);
+    const rand = prng(11);
+    const seq = { i: 0 };
+    writer.transaction(() => {
+      for (let x = w.minX; x <= w.maxX; x++) for (let y = w.minY; y <= w.maxY; y++) writer.write(TEMPLATE, ZOOM, x, y, _tile(x, y, rand, seq));
+    });
+    writer.close();
+
+    const db = new Database(file, { readonly: true });
+    const stmt = db.prepare(TILE_CACHE_STATEMENTS.topicTiles);
+    const params = topicTileParams(w.dataZoom, w.minX, w.maxX, w.minY, w.maxY, TEMPLATE);
+    const rows = () =>
+      (stmt.all(...params) as Record<string, unknown>[]).map((r) => ({ ...r, data: new Uint8Array(r.data as Buffer) }));
+    const reader = { rawQuery: async () => rows() };
+
+    const plugin = Object.assign(new BenchPlugin(), { pluginId: '10000002', pluginName: '鹭汀地图' });
+    const infos = new Map(
+      Array.from({ length: FOLDERS }, (_, i) => {
+        const id = String(20000 + i);
+        return [id, new TopicInfo({ pluginId: '10000002', topicId: id, title: `专题${i}` })] as const;
+      }),
+    );
+    const view = { zoom: 12.5, center: new LatLon(lat, lng), swExt: new LatLon(lat - 0.1, lng - 0.1), neExt: new LatLon(lat + 0.1, lng + 0.1) };
+    const model = new TopicModel();
+    const pluginIds = ['10000023', '10000003', '10000005', '10000018', '10000002'];
+
+    let points = 0;
+    const refresh = async () => {
+      const result = await readTopicTiles(reader, { zoom: 12.5, corners }, TEMPLATE, pluginIds);
+      if (result === null) throw new Error('the read failed');
+      const topics = plugin.onCreateTopic(result.get('10000002') ?? new Map(), infos);
+      model.updateTopic(sortAllTopic(topics, view));
+      points = topics.reduce((s, t) => s + t.dataList.length, 0);
+    };
+    const readAndInflate = async () => {
+      let bytes = 0;
+      for (const r of rows()) bytes += rowTileBytes(r)?.length ?? 0;
+      return bytes;
+    };
+    await refresh();
+    const kb = (await readAndInflate()) / 1024;
+    console.log(`window ${w.maxX - w.minX + 1} x ${w.maxY - w.minY + 1} tiles at z${ZOOM} (${kb.toFixed(0)} KiB inflated), ${points} topic points`);
+    const [read, full] = await compare(['read + inflate', readAndInflate], ['refresh', refresh], { minMs: 1500, rounds: 4 });
+    console.log('\none refresh over a full z12 window vs reading and inflating its rows');
+    for (const m of [full, read]) console.log(`  ${m.name.padEnd(44)} ${m.ms.toFixed(1).padStart(10)} ms/op`);
+    console.log(`  ratio ${(full.ms / read.ms).toFixed(2)}x (target <= 1.5x)`);
+    db.close();
+  } finally {
+    if (process.env.KEEP_BENCH_CACHE) console.log('cache kept in', dir);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
