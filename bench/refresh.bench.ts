@@ -130,7 +130,7 @@ export async function run(): Promise<void> {
     await refresh();
     const kb = (await readAndInflate()) / 1024;
     console.log(`window ${w.maxX - w.minX + 1} x ${w.maxY - w.minY + 1} tiles at z${ZOOM} (${kb.toFixed(0)} KiB inflated), ${points} topic points`);
-    const [read, full] = await compare(['read + inflate', readAndInflate], ['refresh', refresh], { minMs: 1500, rounds: 4 });
+    const [read, full] = await compare(['read + inflate', readAndInflate], ['refresh', refresh], { minMs: 1, rounds: 8 });
     console.log('\none refresh over a full z12 window vs reading and inflating its rows');
     for (const m of [full, read]) console.log(`  ${m.name.padEnd(44)} ${m.ms.toFixed(1).padStart(10)} ms/op`);
     console.log(`  ratio ${(full.ms / read.ms).toFixed(2)}x (target <= 1.5x)`);

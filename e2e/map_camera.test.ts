@@ -96,6 +96,11 @@ describe('map camera between the host map and the main role', () => {
     });
     const handle = await s.page.waitForSelector('iframe.role-main');
     main = (await handle.contentFrame())!;
+    // The engine subscribes while start-up is still building the registry:
+    // wait until the registry answers.
+    await expect
+      .poll(() => inMain<boolean>('return map !== undefined;').catch(() => false), { timeout: 30000, interval: 100 })
+      .toBe(true);
     await inMain('window.__idleByUser = []; map.addIdleListener((byUser) => window.__idleByUser.push(byUser));');
   });
 

@@ -17,6 +17,13 @@ function _catchException(error: unknown, stack?: string): void {
   log.e('catchException', error, stack ?? (error instanceof Error ? error.stack : undefined));
 }
 
+/** The error's own stack trace, followed by the components it was thrown in. */
+function _reactStack(error: unknown, componentStack: string | undefined): string | undefined {
+  const own = error instanceof Error ? error.stack : undefined;
+  if (!componentStack) return own;
+  return own ? `${own}\n${componentStack}` : componentStack;
+}
+
 let _handlersInstalled = false;
 
 function _installErrorHandlers(): void {
@@ -61,7 +68,7 @@ export async function mainRun(routeText: string): Promise<void> {
 
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   if (root) {
-    createRoot(root, { onUncaughtError: (error, info) => _catchException(error, info.componentStack ?? undefined) }).render(
+    createRoot(root, { onUncaughtError: (error, info) => _catchException(error, _reactStack(error, info.componentStack)) }).render(
       <PelorinApp />,
     );
   }

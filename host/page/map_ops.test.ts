@@ -304,4 +304,13 @@ describe('map operations', () => {
     await expect(ops.call('main', method, args)).rejects.toThrow(error);
     expect(map.getLayersOrder()).toEqual(before);
   });
+
+  it('keeps a layer when its replacement names an unknown source', async () => {
+    const { ops, map } = setup();
+    await ops.call('main', 'map_addVectorSource', { sourceId: 'pelorin_2h', url: 'http://localhost/t/{z}/{x}/{y}.mvt', minZoom: 3, maxZoom: 12 });
+    const line = { layerId: 'x', ...layerBase, aboveLayerId: '', color: '#ff000000', width: [[2, 1]], opacity: 1 };
+    await ops.call('main', 'map_addLineLayer', line);
+    await expect(ops.call('main', 'map_addLineLayer', { ...line, source: 'missing' })).rejects.toThrow(/unknown source/);
+    expect(map.getLayer('x')).toMatchObject({ source: 'pelorin_2h' });
+  });
 });

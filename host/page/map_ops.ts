@@ -371,14 +371,19 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
 
   const vectorSources = new Set<string>();
 
-  const sourceLayerOf = (source: string, sourceLayer: string): Dict =>
-    vectorSources.has(source) && sourceLayer !== '' ? { 'source-layer': sourceLayer } : {};
+  // A vector source of the module, or one the host's style already had.
+  const isVectorSource = (source: string): boolean =>
+    vectorSources.has(source) || (map.getSource(source) as { type?: unknown } | undefined)?.type === 'vector';
 
+  const sourceLayerOf = (source: string, sourceLayer: string): Dict =>
+    sourceLayer !== '' && isVectorSource(source) ? { 'source-layer': sourceLayer } : {};
+
+  /** Adds (or replaces) a layer; a layer on an unknown source is refused before anything changes. */
   const addLayer = (method: string, layer: Dict, aboveLayerId: string | null, beforeId?: string) => {
     const id = layer['id'] as string;
+    if (!map.getSource(layer['source'] as string)) _fail(method, `unknown source ${JSON.stringify(layer['source'])}`);
     if (map.getLayer(id)) map.removeLayer(id);
     const before = beforeId ?? beforeIdForAbove(map.getLayersOrder(), aboveLayerId);
-    if (!map.getSource(layer['source'] as string)) _fail(method, `unknown source ${JSON.stringify(layer['source'])}`);
     map.addLayer(layer, before);
   };
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Bridge } from '../../src/platform/bridge';
+import { HostAccount } from './account_service';
 import type { HostService } from './args';
 import { type FileUrlMaker, FilesService } from './files_service';
 import { type PlatformServiceOptions, PlatformService } from './platform_service';
@@ -10,7 +11,7 @@ import { type SqliteServiceOptions, SqliteService } from './sqlite_service';
 export type { HostService } from './args';
 export type { FileUrlMaker } from './files_service';
 export type { HostToast, PlatformCallbacks, PlatformServiceOptions } from './platform_service';
-export { FilesService, PlatformService, PreferencesService, SqliteService };
+export { FilesService, HostAccount, PlatformService, PreferencesService, SqliteService };
 
 export interface HostServicesOptions {
   /** The app's data folder: databases/, documents/ and preferences.json live here. */

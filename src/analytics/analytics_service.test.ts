@@ -89,18 +89,19 @@ describe('upload passes', () => {
     expect(await ids(db)).toEqual([]);
   });
 
-  it('skips a row whose JSON is bad and sends the others', async () => {
+  it('skips a row whose JSON is bad, or that has no id, and sends the others', async () => {
     rig = await startTestRig();
     const db = await fill('page', [
       ['good1', '{"a":1}'],
       ['bad', '{not json'],
       ['good2', '{"b":2}'],
     ]);
+    await db.execute('INSERT INTO analytics (id, json) VALUES (NULL, ?)', ['{"c":3}']);
     await AnalyticsService.init('page');
     await until(() => batches().length === 1);
     await AnalyticsService.uploadCachedEvent();
     expect(batches()[0]!.events).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(await ids(db)).toEqual(['bad']);
+    expect(await ids(db)).toEqual(['bad', null]);
     expect(r().host.logs.some((l) => l.level === 'W' && l.message.includes('bad'))).toBe(true);
   });
 

@@ -134,6 +134,11 @@ export class AnalyticsService {
     for (const row of rows) {
       const id = row[columnId];
       const json = row[columnJson];
+      // A row without a text id could never be deleted, so it would go out again on every pass.
+      if (typeof id !== 'string' && typeof id !== 'number') {
+        log.w('analytics row skipped: it has no id');
+        continue;
+      }
       try {
         if (typeof json !== 'string') throw new TypeError('json is not a text');
         events.push(JSON.parse(json));

@@ -90,6 +90,7 @@ export class BaseChannel {
     if (!handler) {
       if (call.method === 'handlePluginIntent') {
         if (!isMap(call.arguments)) {
+          log.e('handlePluginIntent expects a map; the call is refused');
           throw new PlatformException('badArguments', 'handlePluginIntent expects a map');
         }
         PluginIntentInitSaver.saveIntentList.push(call.arguments);

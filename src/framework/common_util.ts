@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { config } from '../config';
+import { miniProgramMap } from '../api/common_const';
 import { parseIntStrict } from '../api/format_double';
 import { compareText, valueText } from '../api/hash';
 import { uriPathSegments } from '../api/uri_parts';
@@ -84,7 +84,7 @@ export const CommonUtil = {
     const rest = url.startsWith(_miniProgramScheme) ? url.slice(_miniProgramScheme.length) : url;
     const q = rest.indexOf('?');
     const name = q < 0 ? rest : rest.slice(0, q);
-    const programs = config().miniPrograms;
+    const programs = miniProgramMap();
     const miniProgramId = Object.hasOwn(programs, name) ? programs[name]! : null;
     let miniProgramPath: string | null = null;
     if (q >= 0) {

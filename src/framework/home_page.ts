@@ -91,7 +91,7 @@ export class NVHomepage implements Homepage {
       throw new TypeError('launch advert: stored text is not a JSON object');
     }
     const advert = AdvertiseData.fromMap(json as Record<string, unknown>);
-    if (!CommonUtil.isUnixTimeValidate(advert.sspStartTime, advert.sspEndTime)) return null;
+    if (!CommonUtil.isUnixTimeValidate(advert.sspStartTime, advert.sspEndStart)) return null;
     advert.file = await MapFramework().network.downloadImage(advert.sspPic ?? '', 'launch_advertise', {
       key: launchAdvertiseImageKey,
     });

@@ -9,8 +9,12 @@ const deleted: string[] = [];
 vi.mock('../platform/files_client', () => ({
   Files: {
     exists: async (path: string) => dirs.has(path) || files.has(path),
-    list: async (dir: string) =>
-      [...files.keys()].filter((p) => p.startsWith(`${dir}/`)).map((p) => p.slice(dir.length + 1)).sort(),
+    // Like the file channel: the names directly in a folder; a file is no folder.
+    list: async (dir: string) => {
+      if (files.has(dir)) throw new Error(`not a folder: ${dir}`);
+      const names = [...files.keys()].filter((p) => p.startsWith(`${dir}/`)).map((p) => p.slice(dir.length + 1).split('/')[0]!);
+      return [...new Set(names)].sort();
+    },
     delete: async (path: string) => {
       deleted.push(path);
       files.delete(path);
@@ -51,6 +55,8 @@ describe('log file clean-up at start', () => {
     ['a bad name among 11 entries', ['notes.txt', ...dated(10)], 'pelorin_log_20240110_080000.log'],
     ['bad names that sort first', ['a', 'pelorin_log_x.log', 'sub', ...dated(9)], 'pelorin_log_20240110_080000.log'],
     ['only bad names', Array.from({ length: 11 }, (_, i) => `other_${i}`), null],
+    ['entries inside a subfolder, which count too', ['old/a', 'old/b', ...dated(9)], 'pelorin_log_20240110_080000.log'],
+    ['a dated folder, which is never deleted', ['pelorin_log_20230101_000000.log/x', ...dated(10)], 'pelorin_log_20240110_080000.log'],
   ])('%s', async (_title, names, removed) => {
     seed(names);
     const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E']);

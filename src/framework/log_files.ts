@@ -9,6 +9,8 @@ export const LOG_LINE_TEMPLATE = '{TIME_STAMP} {MESSAGE} {TIME_ELAPSED} \n {EX_M
 export const LOG_ROLL_SECONDS = 86400;
 /** At start the oldest file goes when the log directory holds more entries than this. */
 export const LOG_MAX_ENTRIES = 10;
+/** How deep the clean-up looks into subfolders of the log directory. */
+const _maxDepth = 8;
 
 /** Where the log files live. */
 export const FileUtils = {
@@ -84,6 +86,7 @@ export class CustomLogFileTree {
   private _draining: Promise<void> | null = null;
   private _dirMade = false;
   private readonly _removeSink: () => void;
+  private readonly _folders = new Set<string>();
 
   constructor(
     directory: string,
@@ -185,7 +188,29 @@ export class CustomLogFileTree {
   }
 
   /**
-   * With more than 10 entries in the log directory, deletes the log file with
+   * The number of entries inside the subfolders among `names` (of `dir`), at
+   * every depth. The file channel lists only folders, so an entry whose
+   * listing fails is a file. Top-level folders are remembered in `_folders`.
+   */
+  private async _countNested(dir: string, names: readonly string[], depth: number): Promise<number> {
+    if (depth > _maxDepth) return 0;
+    let count = 0;
+    for (const name of names) {
+      let inner: string[];
+      try {
+        inner = await Files.list(`${dir}/${name}`);
+      } catch {
+        continue;
+      }
+      if (depth === 1) this._folders.add(name);
+      count += inner.length + (await this._countNested(`${dir}/${name}`, inner, depth + 1));
+    }
+    return count;
+  }
+
+  /**
+   * With more than 10 entries in the log directory (the entries of its
+   * subfolders included), deletes the log file with
    * the oldest date (at most one per start). Entries whose names carry no
    * date are skipped.
    */
@@ -195,11 +220,13 @@ export class CustomLogFileTree {
         log.d('_removeOldFile 目录不存在');
         return;
       }
-      const entries = await Files.list(this.directory);
-      if (entries.length <= LOG_MAX_ENTRIES) return;
+      const names = await Files.list(this.directory);
+      const count = names.length + (await this._countNested(this.directory, names, 1));
+      if (count <= LOG_MAX_ENTRIES) return;
       const dated: Array<{ name: string; date: number }> = [];
-      for (const entry of entries) {
-        const name = entry.slice(entry.lastIndexOf('/') + 1);
+      for (const name of names) {
+        // Folders, and the files inside them, carry no date after the prefix.
+        if (this._folders.has(name)) continue;
         const date = this.dateOf(name);
         if (date === null) {
           log.w(`_removeOldFile skips an entry without a date: ${name}`);

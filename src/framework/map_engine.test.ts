@@ -223,7 +223,7 @@ describe('NVMapEngine camera mirror', () => {
     ['a corner that is text', { lonEastExt: '121' }],
     ['a corner that is NaN', { latNorth: Number.NaN }],
     ['moving that is not a bool', { moving: 'yes' }],
-    ['a latitude beyond the pole', { latNorthExt: 95 }],
+    ['a visible latitude beyond the pole', { latNorth: 95 }],
   ])('changes nothing for a region message with %s', async (_name, bad) => {
     const { engine } = await start('main');
     engine.onMapVisibleRegionChange(region({ moving: true, zoom: 7 }));
@@ -240,6 +240,7 @@ describe('NVMapEngine camera mirror', () => {
     ['a box given with east below west', [10, 170, 20, -170], [15, -175], true],
     ['a box shifted a whole world west', [10, -190, 20, -170], [15, 175], true],
     ['NaN', [10, 170, 20, 190], [Number.NaN, 175], false],
+    ['an extended box reaching past the poles', [-95, 170, 95, 190], [89.5, 175], true],
   ])('contains: %s', async (_name, [s, w, n, e], [lat, lng], inside) => {
     const { engine } = await start('main');
     engine.onMapVisibleRegionChange(region({ latSouthExt: s, lonWestExt: w, latNorthExt: n, lonEastExt: e }));

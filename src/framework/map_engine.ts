@@ -72,11 +72,13 @@ function _readRegion(data: unknown): RegionMessage {
   const byUser = flag('byUser');
   const corners = {} as RegionMessage['corners'];
   for (const key of REGION_KEYS) corners[key] = number(key);
-  for (const key of ['latSouth', 'latNorth', 'latSouthExt', 'latNorthExt'] as const) {
+  for (const key of ['latSouth', 'latNorth'] as const) {
     if (corners[key] < -90 || corners[key] > 90) {
       throw new RangeError(`map_onVisibleRegionChange: "${key}" ${corners[key]} is no latitude`);
     }
   }
+  // The host grows the extended box around the visible one; near the poles it may reach past them.
+  for (const key of ['latSouthExt', 'latNorthExt'] as const) corners[key] = Math.min(90, Math.max(-90, corners[key]));
   return { zoom, moving, byUser, corners };
 }
 

@@ -131,6 +131,21 @@ describe('page role point clicks', () => {
     expect(pageCalls(host, ['onRouterPop', 'nothingToPop', 'updateTouchRectList'], from)).toEqual(['onRouterPop', 'nothingToPop', 'updateTouchRectList']);
   });
 
+  it('a hook that opens its page after an await still selects the point and reports no empty area first', async () => {
+    const plugin = new ProbePlugin();
+    plugin.onPointClick = async (_topic, _list, tap, context) => {
+      await new Promise((r) => setTimeout(r, 5));
+      MapFramework().routeServer.openNewDetailPage({ context, detailPage: new TextPage(`page ${tap!.id}`) });
+    };
+    host = await startRole('page', { plugins: [plugin] });
+    const from = host.calls.length;
+    await deliver(host, fw('page/onPointClick'), click('90000001', '3'));
+    await settle(host, 30);
+    expect(document.body.textContent).toContain('page 3');
+    expect(sentIntents(host, from).map((i) => [i.uri, i.data])).toEqual([[fw('main/selectPoint'), { pointId: '3' }]]);
+    expect(pageCalls(host, ['nothingToPop'], from)).toEqual([]);
+  });
+
   it.each([
     ['onPointClick', fw('page/onPointClick')],
     ['onTopicClick', fw('page/onTopicClick')],
@@ -263,6 +278,18 @@ describe('page role universal links', () => {
     const r = await linkFlow('/c/p/90000004/t/abc/map', { fail: true });
     expect(r.toasts).toEqual(['专题信息获取失败']);
     expect(r.depth).toBe(1);
+  });
+
+  it('a features request that throws shows the features toast', async () => {
+    const plugin = new ProbePlugin('90000004');
+    host = await startRole('page', { plugins: [plugin] });
+    vi.spyOn(MapFramework().poi, 'getTopicInfoWithId').mockResolvedValue({ success: true, data: { name: 'Topic' } } as never);
+    vi.spyOn(MapFramework().poi, 'getTopicPoiInfo').mockRejectedValue(new Error('bad answer'));
+    vi.spyOn(MapFramework().network, 'isConnected').mockResolvedValue(true);
+    await deliver(host, link('/c/p/90000004/t/abc/map'), null);
+    await settle(host, 50);
+    expect(host.callsOf(PLATFORM_CHANNEL, 'showToast').map((c) => (c.args as { text: string }).text)).toEqual(['POI信息获取失败']);
+    expect(navigator().routes).toHaveLength(1);
   });
 
   it('closes its own loading page, not a page opened above it', async () => {

@@ -20,6 +20,7 @@ import type { BuildContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
+import { Toast } from '../api/toast';
 import { LoadingPage } from '../api/view/loading_page';
 import { CommonUtil } from './common_util';
 import { MapFramework } from './map_framework';
@@ -83,15 +84,26 @@ function _dataOf(intent: PluginIntent, what: string): JsonMap {
   return intent.data === null || intent.data === undefined ? {} : requireMap(intent.data, what);
 }
 
-/** Runs a plugin hook; an error (thrown or rejected) is logged under the plugin's tag with the hook's name. */
-function _guardHook(plugin: MapPlugin | null, hook: string, call: () => unknown): void {
+/**
+ * Runs a plugin hook; an error (thrown or rejected) is logged under the
+ * plugin's tag with the hook's name. Answers a promise that settles when an
+ * asynchronous hook has finished, and nothing for a hook that returned.
+ */
+function _guardHook(plugin: MapPlugin | null, hook: string, call: () => unknown): Promise<void> | undefined {
   const logError = (e: unknown) => PluginLog(plugin?.typeName ?? 'Null').e(hook, e);
   try {
     const result = call();
-    if (result instanceof Promise) result.catch(logError);
+    if (result instanceof Promise) return result.then(() => undefined, logError);
   } catch (e) {
     logError(e);
   }
+  return undefined;
+}
+
+/** Runs `then` once the hook's work is done: at once, or when its promise settles. */
+function _afterHook(pending: Promise<void> | undefined, then: () => void): void {
+  if (pending) void pending.then(then);
+  else then();
 }
 
 /** Reads a point list element {id, properties} of a pinned topic: popAll true. */
@@ -358,14 +370,12 @@ export class PageHandleIntent extends HandleIntent {
     setTimeout(
       () => {
         const plugin = args.plugin;
-        try {
-          _guardHook(plugin, 'onPointClick', () => {
-            if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
-            return plugin.onPointClick(args.topic, args.dataList, args.tapData, state.context, isUserClick);
-          });
-        } finally {
-          _finishClickWithoutPage(state, args);
-        }
+        const pending = _guardHook(plugin, 'onPointClick', () => {
+          if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
+          return plugin.onPointClick(args.topic, args.dataList, args.tapData, state.context, isUserClick);
+        });
+        // A hook that opens its page after an await still answers this click.
+        _afterHook(pending, () => _finishClickWithoutPage(state, args));
       },
       popped ? 200 : 0,
     );
@@ -375,11 +385,11 @@ export class PageHandleIntent extends HandleIntent {
   handleOnTopicClick(state: IntentRootState, intent: PluginIntent): void {
     const { args } = _parseClick(intent, 'page/onTopicClick');
     const plugin = args.plugin;
-    _guardHook(plugin, 'onTopicClick', () => {
+    const pending = _guardHook(plugin, 'onTopicClick', () => {
       if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
       return plugin.onTopicClick(args.topic, args.dataList, state.context);
     });
-    _finishClickWithoutPage(state, args);
+    _afterHook(pending, () => _finishClickWithoutPage(state, args));
   }
 
   /** Hands a push message to the plugin it names. */
@@ -440,14 +450,17 @@ export class PageHandleIntent extends HandleIntent {
     let message: string | null = null;
     let failure = 'universalLink格式错误';
     try {
-      message = await this._loadLinkedTopic(state, link, plugin, pluginId, topicId, poiId, (m) => (failure = m));
-    } catch (e) {
-      log.e(`handleUniversalLink failed: ${link}`, e);
-      message = failure;
+      try {
+        message = await this._loadLinkedTopic(state, link, plugin, pluginId, topicId, poiId, (m) => (failure = m));
+      } catch (e) {
+        log.e(`handleUniversalLink failed: ${link}`, e);
+        message = failure;
+      }
+      if (!(await MapFramework().network.isConnected())) message = '当前网络不可用';
+      if (message !== null) Toast.show(message);
+    } finally {
+      loadingPage.close();
     }
-    if (!(await MapFramework().network.isConnected())) message = '当前网络不可用';
-    if (message !== null) void Platform.showToast(message);
-    loadingPage.close();
   }
 
   /** Steps of the link flow under the loading page; answers the message to show, or null. */
@@ -466,12 +479,13 @@ export class PageHandleIntent extends HandleIntent {
     const owner = state.context.findAncestorState((s): s is Loading => _isLoadingOwner(s));
     if (!owner) return '环境错误';
     const poi = MapFramework().poi;
+    onStage('专题信息获取失败');
     const headerAnswer = await poi.getTopicInfoWithId(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
     if (!headerAnswer.success || !isJsonMap(headerAnswer.data)) return '专题信息获取失败';
+    onStage('POI信息获取失败');
     const featuresAnswer = await poi.getTopicPoiInfo(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
     if (!featuresAnswer.success || !Array.isArray(featuresAnswer.data)) return 'POI信息获取失败';
 
-    onStage('POI信息获取失败');
     const headerMap = headerAnswer.data;
     const text = (key: string) => (typeof headerMap[key] === 'string' ? (headerMap[key] as string) : '');
     const header =

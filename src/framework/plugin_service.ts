@@ -2,6 +2,7 @@ import type { PluginService, PluginServiceFactory, PluginTask } from '../api/cap
 import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { HomepageModels } from '../model/homepage_model';
+import { valueText } from '../api/hash';
 import { log } from '../platform/logger';
 import { TaskMgr } from './taskmgr';
 import { PluginCacheManager } from './plugin_cache_manager';
@@ -14,7 +15,7 @@ export class NVPluginService implements PluginService {
   /** Sends a statistics event; "pluginId" in the caller's map becomes this plugin's id. */
   statisticsRecord(primaryEvent: string, secondEvent: string | null | undefined, args: Record<string, unknown>): void {
     args.pluginId = this.pluginId;
-    log.d(`primaryEvent=${primaryEvent},secondEvent=${secondEvent ?? null},arguments=${JSON.stringify(args)}`);
+    log.d(`primaryEvent=${primaryEvent},secondEvent=${secondEvent ?? null},arguments=${valueText(args)}`);
     GlobalModel().baseChannel.statisticsRecord(primaryEvent, secondEvent, args);
   }
 

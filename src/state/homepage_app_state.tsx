@@ -11,7 +11,7 @@ import { useNotifier } from '../model/use_notifier';
 import type { NavigatorObserver } from '../navigator/navigator';
 import { StateView, WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';
-import { Platform } from '../platform/platform_client';
+import { Toast } from '../api/toast';
 import type { LoginStateTarget } from './base_state';
 import { PageAppState, RouterObserver, registerIntentRoot } from './page_app_state';
 import { GlobalModel } from '../model/global_model';
@@ -78,7 +78,7 @@ export class HomepageAppState extends PageAppState {
     const now = Date.now();
     if (now - this.lastBackPressTime > backPressWindowMs) {
       this.lastBackPressTime = now;
-      void Platform.showToast('再按一次退出');
+      Toast.show('再按一次退出');
       return false;
     }
     return true;

@@ -1,4 +1,6 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { hasBridge } from '../platform/bridge';
+import { installPointerReplay } from '../platform/pointer_replay';
 import { useNotifier } from '../model/use_notifier';
 import type { BuildContext } from '../navigator/build_context';
 import { STRIP_HEIGHT, TopicBoxState, defaultTopicBoxSources, type TopicCardSpec } from './topic_box_state';
@@ -40,6 +42,9 @@ export function TopicBox({ state: given, stripDeps }: { state?: TopicBoxState; s
     state.attach();
     return () => state.detach();
   }, [state]);
+  // The host forwards the touches that fall on the strip (the main role takes
+  // none of its own); they are replayed here as pointer events at their point.
+  useEffect(() => (hasBridge() ? installPointerReplay() : undefined), []);
   useNotifier(state);
   return (
     <div

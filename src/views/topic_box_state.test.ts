@@ -121,6 +121,10 @@ describe('topic bar', () => {
     state._itemClick(1);
     state.shrinkButtonClick();
     expect([state.previousIndex, state.settings.selectedIndex, topicModel.selectedTopic, topicModel.collapsed]).toEqual([-1, -1, null, true]);
+    // Closing again while collapsed still hands the strip a rebuild, so it slides away.
+    const generation = state.generation;
+    state.shrinkButtonClick();
+    expect(state.generation).toBe(generation + 1);
   });
 
   it('stores the touch area of a position for its topics', () => {

@@ -273,7 +273,11 @@ export class TopicBoxState extends ChangeNotifier {
   shrinkButtonClick(): void {
     this.previousIndex = -1;
     this.settings.selectedIndex = -1;
-    this._sources.topicModel.collapse(true);
+    const model = this._sources.topicModel;
+    const version = model.version;
+    model.collapse(true);
+    // Already collapsed: the model stays silent, but the strip must still take the close.
+    if (model.version === version) this._buildTopicListView();
   }
 
   /** The strip was pushed away (true) or brought back (false). */

@@ -43,8 +43,17 @@ function overlay() {
   const published = vi.fn();
   pointTouchModel.addListener(published);
   const taps: string[] = [];
-  const state = new PoiBoxState({ topicModel, screenPosModel, pointTouchModel, zoom: () => 14, tap: (id) => void taps.push(id) });
-  return { topicModel, screenPosModel, pointTouchModel, published, taps, state };
+  const camera = { idle: [] as Array<() => void>, regionStored: false, refreshedWithRegion: [] as boolean[] };
+  const state = new PoiBoxState({
+    topicModel,
+    screenPosModel,
+    pointTouchModel,
+    zoom: () => 14,
+    tap: (id) => void taps.push(id),
+    addCameraIdleListener: (l) => void camera.idle.push(l),
+    refreshScreenPos: () => void camera.refreshedWithRegion.push(camera.regionStored),
+  });
+  return { topicModel, screenPosModel, pointTouchModel, published, taps, state, camera };
 }
 
 describe('PoiBox', () => {
@@ -72,6 +81,16 @@ describe('PoiBox', () => {
     expect(o.published).toHaveBeenCalledTimes(1);
     o.pointTouchModel.onPointTap('b');
     expect(o.taps).toEqual(['b']);
+  });
+
+  it('asks for the positions again once the resting camera\'s region is stored', async () => {
+    const o = overlay();
+    render(<PoiBox state={o.state} />);
+    // As the engine does: idle listeners first, then the region of the message.
+    for (const l of o.camera.idle) l();
+    o.camera.regionStored = true;
+    await Promise.resolve();
+    expect(o.camera.refreshedWithRegion).toEqual([true]);
   });
 
   it('takes no pointer events of its own', () => {

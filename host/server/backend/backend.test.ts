@@ -81,6 +81,8 @@ describe('analytics collector', () => {
 
   it.each([
     ['no gzip flag', 'data_list=x'],
+    ['the fields in another order', 'data_list=' + AnalyticsService.compressData([1]).split('data_list=')[1] + '&gzip=1'],
+    ['a list that is not percent-encoded', 'gzip=1&data_list=' + zlib.gzipSync('[1]').toString('base64')],
     ['no list', 'gzip=1'],
     ['a list that is not gzip', 'gzip=1&data_list=' + encodeURIComponent(btoa('plain'))],
     ['gzip of something other than a list', 'gzip=1&data_list=' + encodeURIComponent(zlib.gzipSync('{"a":1}').toString('base64'))],

@@ -341,11 +341,13 @@ function _topicAnswer(pluginId: string, message: unknown, key: string, iv: strin
 
 /** Decodes a collector body "gzip=1&data_list=…" into its event list; null when it is malformed. */
 export function decodeAnalyticsBody(body: string): unknown[] | null {
+  const prefix = 'gzip=1&data_list=';
+  if (!body.startsWith(prefix)) return null;
+  const field = body.slice(prefix.length);
+  // The field is one percent-encoded base64 text: a raw "+", "/", "=" or "&" means it was not encoded.
+  if (/[+/=&]/.test(field)) return null;
   try {
-    const form = new URLSearchParams(body);
-    if (form.get('gzip') !== '1') return null;
-    const list = form.get('data_list');
-    if (list === null) return null;
+    const list = decodeURIComponent(field);
     const json: unknown = JSON.parse(zlib.gunzipSync(Buffer.from(list, 'base64')).toString('utf8'));
     return Array.isArray(json) ? json : null;
   } catch {

@@ -27,11 +27,15 @@ export interface Homepage {
 /** The launch advert: what the host stored, with the downloaded picture. */
 export interface LaunchAdvert {
   readonly slotId: string | null;
+  /** The placement under its JSON name ("bit_id"); the same as `slotId`. */
+  readonly bitId: string | null;
   readonly sspPic: string | null;
   readonly sspLink: string | null;
   readonly sspLinkOriginal: string | null;
   readonly sspStartTime: string | null;
   readonly sspEndTime: string | null;
+  /** The end of the window under its JSON name ("ssp_end_start"); the same as `sspEndTime`. */
+  readonly sspEndStart: string | null;
   /** The downloaded picture (a path under the documents folder), or null when the download failed. */
   readonly file: string | null;
 }

@@ -120,6 +120,28 @@ function _convertValue(v: Tile_Value): AttributeValue {
   return null;
 }
 
+/**
+ * Scratch shared by every iterator: each is used only within one synchronous
+ * step (a feature's walk and build, a layer's keys and values), so iterators
+ * that interleave never see each other's contents.
+ */
+const _scratch = {
+  feature: new Tile_Feature(),
+  value: new Tile_Value(),
+  tags: [] as number[],
+  /** Per key index: the stamp of the feature that last used it, and its position there. */
+  seenAt: new Int32Array(256),
+  posOf: new Int32Array(256),
+  stamp: 0,
+};
+
+function _growKeyScratch(keys: number): void {
+  if (_scratch.seenAt.length >= keys) return;
+  _scratch.seenAt = new Int32Array(keys);
+  _scratch.posOf = new Int32Array(keys);
+  _scratch.stamp = 0;
+}
+
 /** Walks the layers of a tile and hands out the matching features one at a time. */
 class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _layerIndex = 0;
@@ -129,13 +151,6 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _layerName = '';
   private readonly _keys: string[] = [];
   private readonly _values: AttributeValue[] = [];
-  private readonly _tags: number[] = [];
-  /** Per key index: the feature count at which it was last seen, and its position then. */
-  private _seenAt = new Int32Array(64);
-  private _posOf = new Int32Array(64);
-  private _stamp = 0;
-  private readonly _feature = new Tile_Feature();
-  private readonly _valueScratch = new Tile_Value();
   private _pending: Feature | null = null;
 
   constructor(
@@ -171,7 +186,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     if (this._pending !== null) return;
     const filter = this._filter;
     const layers = this._layers;
-    const scratch = this._feature;
+    const scratch = _scratch.feature;
     for (;;) {
       const layer = this._layer;
       if (layer === null || this._featurePos < 0) {
@@ -198,29 +213,26 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
-    layer.readKeysAndValues(this._keys, this._values, this._valueScratch, _convertValue);
-    if (this._seenAt.length < this._keys.length) {
-      this._seenAt = new Int32Array(this._keys.length);
-      this._posOf = new Int32Array(this._keys.length);
-      this._stamp = 0;
-    }
+    layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+    _growKeyScratch(this._keys.length);
     this._layer = layer;
     this._featurePos = layer.firstFeaturePos();
   }
 
   private _parseFeature(raw: Tile_Feature): Feature | null {
-    const tags = this._tags;
+    const tags = _scratch.tags;
     const n = raw.readTags(tags);
     const keys = this._keys;
     const values = this._values;
     const nk = keys.length;
     const nv = values.length;
-    const seenAt = this._seenAt;
-    const posOf = this._posOf;
-    if (++this._stamp === 0x7fffffff) {
+    const seenAt = _scratch.seenAt;
+    const posOf = _scratch.posOf;
+    if (++_scratch.stamp === 0x7fffffff) {
       seenAt.fill(0);
-      this._stamp = 1;
+      _scratch.stamp = 1;
     }
+    const stamp = _scratch.stamp;
     const names: string[] = new Array<string>(n >> 1);
     const vals: AttributeValue[] = new Array<AttributeValue>(n >> 1);
     let size = 0;
@@ -230,11 +242,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       if (i + 1 >= n) throw new RangeError('odd number of feature tags');
       const v = tags[i + 1]!;
       if (v >= nv) throw new RangeError(`tag value index ${v} out of range 0..${nv - 1}`);
-      if (seenAt[k] === this._stamp) {
+      if (seenAt[k] === stamp) {
         // a later pair with the same key replaces the value in place
         vals[posOf[k]!] = values[v]!;
       } else {
-        seenAt[k] = this._stamp;
+        seenAt[k] = stamp;
         posOf[k] = size;
         names[size] = keys[k]!;
         vals[size++] = values[v]!;

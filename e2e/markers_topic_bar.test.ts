@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+
+/** A box in the host page's coordinates. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+describe('markers and the topic bar over the map', () => {
+  let s: DevHostSession;
+  let main: Frame;
+
+  /** Where an element of the main role lies in the host page (the main iframe fills the phone screen). */
+  const boxInPage = async (selector: string): Promise<Box> => {
+    const frame = (await s.page.locator('iframe.role-main').boundingBox())!;
+    const inner = await main.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    });
+    return { x: frame.x + inner.x, y: frame.y + inner.y, width: inner.width, height: inner.height };
+  };
+
+  /** The host map at rest. */
+  const mapAtRest = () =>
+    expect
+      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), {
+        timeout: 30000,
+      })
+      .toBe(true);
+
+  beforeAll(async () => {
+    s = await openDevHost();
+    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, {
+      timeout: 60000,
+    });
+    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it('shows the topics around the view as cards of the bar, from the cached tiles', async () => {
+    await main.waitForSelector('[data-card-index]', { timeout: 90000 });
+    const titles = await main.locator('[data-card-title]').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    const rects = await findLog(s.page, { role: 'main', method: 'saveTouchableRectangles' });
+    expect(rects.length).toBeGreaterThan(0);
+  });
+
+  it('a click on a card selects its topic and the map shows its markers with round pictures and labels', async () => {
+    const card = await boxInPage('[data-card-index="0"]');
+    await s.page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+    await main.waitForSelector('[data-card-index="0"][data-card-value="1"]', { timeout: 20000 });
+    await main.waitForSelector('[data-point-id] [data-point-image="picture"]', { timeout: 30000 });
+    await mapAtRest();
+    await main.waitForSelector('[data-point-id] [data-halo-text]');
+    await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
+  });
+
+  it('a click on a marker reaches the page role as "page/onPointClick"', async () => {
+    // The marker under its touch rectangle as the host received it last.
+    const entries = await findLog(s.page, { role: 'main', method: 'subscribePoiTap' });
+    const last = entries.at(-1)!.args as Array<{ id: string; rect: { left: number; top: number; right: number; bottom: number } }>;
+    expect(last.length).toBeGreaterThan(0);
+    const target = last.at(-1)!;
+    const frame = (await s.page.locator('iframe.role-main').boundingBox())!;
+    const x = frame.x + (target.rect.left + target.rect.right) / 2;
+    const y = frame.y + target.rect.top + 20;
+    await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') });
+    await s.page.mouse.click(x, y);
+    await waitForLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' }, { timeout: 10000 });
+    const line = await waitForPanelLine(s.page, 'page/onPointClick', 20000);
+    expect(line).toContain('page/onPointClick');
+  });
+});
