@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
-import { pictureUrl } from '../api/view/poi_widgets/topic_point_image';
+import { FadeInImage, pictureUrl } from '../api/view/poi_widgets/topic_point_image';
 import type { Animation } from './animation';
 import { INITIAL_TITLE_HEIGHT, measureTitle, ZoomableItemFactory, type TitleMeasurer } from './zoomable_item_factory';
 
@@ -9,27 +9,6 @@ export function cardPictureUrl(backgroundURL: string): string | null {
   if (backgroundURL.startsWith('http')) return pictureUrl(backgroundURL);
   if (backgroundURL === '') return null;
   return assetUrl(backgroundURL) ?? (backgroundURL.startsWith('/') ? pictureUrl(backgroundURL) : null);
-}
-
-function _Picture({ url }: { url: string }): ReactNode {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <img
-      alt=""
-      src={url}
-      draggable={false}
-      onLoad={() => setLoaded(true)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        opacity: loaded ? 1 : 0,
-        transition: 'opacity 300ms',
-      }}
-    />
-  );
 }
 
 interface _CardProps {
@@ -59,7 +38,7 @@ function _MainContent({ index, callback, backgroundURL, t, children }: _CardProp
       }}
     >
       <div style={{ position: 'absolute', inset: 0, borderRadius: 6, overflow: 'hidden' }}>
-        {url && <_Picture url={url} />}
+        {url && <FadeInImage src={url} style={{ position: 'absolute', inset: 0 }} />}
         <div data-shade="" style={{ position: 'absolute', inset: 0, borderRadius: 6, background: ZoomableItemFactory.shade(t) }} />
         {children}
       </div>

@@ -1,4 +1,4 @@
-import { isValidElement, useState, type ReactNode } from 'react';
+import { isValidElement, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets';
 import type { Size } from './point_anchor';
 
@@ -24,21 +24,33 @@ export function pictureUrl(text: string): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
 }
 
-function _FadeInImage({ src }: { src: string }): ReactNode {
-  const [loaded, setLoaded] = useState(false);
+const _shown = new Set<string>();
+
+/**
+ * A network picture that fades in over 300 ms the first time it loads. A
+ * picture shown before comes from the browser's cache and appears at once,
+ * so markers that are built anew on every camera move do not flicker.
+ */
+export function FadeInImage({ src, style }: { src: string; style?: CSSProperties }): ReactNode {
+  const [loaded, setLoaded] = useState(() => _shown.has(src));
+  const [seen] = useState(() => _shown.has(src));
   return (
     <img
       alt=""
       src={src}
       draggable={false}
-      onLoad={() => setLoaded(true)}
+      onLoad={() => {
+        _shown.add(src);
+        setLoaded(true);
+      }}
       style={{
         display: 'block',
         width: '100%',
         height: '100%',
         objectFit: 'cover',
+        ...style,
         opacity: loaded ? 1 : 0,
-        transition: 'opacity 300ms',
+        transition: seen ? undefined : 'opacity 300ms',
       }}
     />
   );
@@ -61,7 +73,7 @@ export function TopicPointImage({
   let picture: ReactNode = null;
   if (typeof image === 'string' && image !== '') {
     const src = pictureUrl(image);
-    if (src) picture = <_FadeInImage src={src} />;
+    if (src) picture = <FadeInImage src={src} />;
   } else if (image instanceof AssetImage) {
     const src = assetUrl(image.name, image.pkg);
     if (src) picture = <img alt="" src={src} draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />;
