@@ -42,7 +42,7 @@ describe('markers and the topic bar over the map', () => {
 
   afterAll(async () => {
     if (!s) return;
-    await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') }).catch(() => {});
+    await s.page.screenshot({ path: artifactPath('markers_topic_bar_end.png') }).catch(() => {});
     await s.close();
   });
 
@@ -61,7 +61,15 @@ describe('markers and the topic bar over the map', () => {
     await main.waitForSelector('[data-point-id] [data-point-image="picture"]', { timeout: 30000 });
     await mapAtRest();
     await main.waitForSelector('[data-point-id] [data-halo-text]');
+    // The round picture has loaded (not only its frame).
+    await expect
+      .poll(() => main.locator('[data-point-id] [data-point-image="picture"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), {
+        timeout: 15000,
+      })
+      .toBeGreaterThan(0);
     await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
+    await s.page.waitForTimeout(500);
+    await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') });
   });
 
   it('a click on a marker reaches the page role as "page/onPointClick"', async () => {
@@ -69,14 +77,26 @@ describe('markers and the topic bar over the map', () => {
     const entries = await findLog(s.page, { role: 'main', method: 'subscribePoiTap' });
     const last = entries.at(-1)!.args as Array<{ id: string; rect: { left: number; top: number; right: number; bottom: number } }>;
     expect(last.length).toBeGreaterThan(0);
-    const target = last.at(-1)!;
+    // A marker whose touch area overlaps no other one, so the host's choice is plain.
+    const overlaps = (a: (typeof last)[number]['rect'], b: (typeof last)[number]['rect']) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const target = last.find((m) => last.every((o) => o === m || !overlaps(m.rect, o.rect))) ?? last[0]!;
     const frame = (await s.page.locator('iframe.role-main').boundingBox())!;
     const x = frame.x + (target.rect.left + target.rect.right) / 2;
-    const y = frame.y + target.rect.top + 20;
-    await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') });
+    const y = frame.y + target.rect.top + 25;
     await s.page.mouse.click(x, y);
     await waitForLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' }, { timeout: 10000 });
     const line = await waitForPanelLine(s.page, 'page/onPointClick', 20000);
     expect(line).toContain('page/onPointClick');
+    const sent = await findLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' });
+    expect(sent.at(-1)!.args).toEqual({ id: target.id });
+  });
+
+  it('a second click on the selected card opens its topic and records the event', async () => {
+    await mapAtRest();
+    const card = await boxInPage('[data-card-index="0"]');
+    await s.page.mouse.click(card.x + card.width / 2, card.y + card.height - 20);
+    await waitForPanelLine(s.page, 'page/onTopicClick', 20000);
+    await waitForLog(s.page, { role: 'main', method: 'statisticsRecord', textIncludes: 'topic.index.click.open' }, { timeout: 10000 });
   });
 });
