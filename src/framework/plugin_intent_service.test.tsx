@@ -116,6 +116,8 @@ describe('page role point clicks', () => {
     await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
     await settle(host, 20);
     expect(calls).toEqual(['1', '2']);
+    // Each page keeps the point of the click that opened it.
+    expect([...PageModels.poiRouteMap.values()]).toEqual(['1', '2']);
   });
 
   it('a click whose plugin pushes no page is not left pending', async () => {

@@ -369,6 +369,9 @@ export class PageHandleIntent extends HandleIntent {
     const popped = args.tapData!.popAll ? _popAll(state) : false;
     setTimeout(
       () => {
+        // The page this hook opens belongs to this click, also when a newer
+        // click arrived during the wait.
+        PageModels.arguments = args;
         const plugin = args.plugin;
         const pending = _guardHook(plugin, 'onPointClick', () => {
           if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);

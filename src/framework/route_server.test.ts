@@ -86,4 +86,14 @@ describe('NVRouteServer readiness', () => {
     server.pop(context);
     expect(navigator.routes.length).toBe(1);
   });
+
+  it('does not give the Android placeholder the point of a click that arrives meanwhile', () => {
+    const { server, navigator, context } = _setUp('android');
+    const tap = new TopicPointData({ id: '42', properties: { Location: '30,120' } });
+    PageModels.arguments = new Arguments(new TopicInfo({ pluginId: 'p', topicId: 't' }), null, [tap], tap);
+    server.init(context);
+    vi.advanceTimersByTime(10);
+    expect(navigator.currentRoute!.settings.name).toBe('_InitPage');
+    expect(PageModels.poiRouteMap.size).toBe(0);
+  });
 });

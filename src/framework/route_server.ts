@@ -14,11 +14,14 @@ export const INIT_ROUTER_SERVER_TASK = 'initRouterServer';
 /** Task that pops the placeholder page; the route server is ready after it. */
 export const INIT_ROUTER_SERVER_POP_TASK = 'initRouterServerPopInitPage';
 
+/** Route name of the placeholder page that Android pushes and pops before the route server is ready. */
+export const INIT_PAGE_ROUTE_NAME = '_InitPage';
+
 /** The placeholder page pushed and popped on Android before the route server is ready: an empty box. */
 class _InitPage implements RoutablePage {
   pageRoute(): Route {
     return new PageRoute({
-      settings: { name: '_InitPage' },
+      settings: { name: INIT_PAGE_ROUTE_NAME },
       builder: () => createElement('div', { 'data-init-page': '', style: { width: '100%', height: '100%' } }),
     });
   }
@@ -92,7 +95,8 @@ export class NVRouteServer implements RouteServer {
     const navigator = Navigator.maybeOf(opts.context);
     if (!navigator) return;
     const route = opts.detailPage.pageRoute();
-    const tapData = PageModels.arguments?.tapData ?? null;
+    // The placeholder answers no click, so it never takes the tapped point.
+    const tapData = opts.detailPage instanceof _InitPage ? null : (PageModels.arguments?.tapData ?? null);
     if (tapData) PageModels.poiRouteMap.set(route, tapData.id);
     void navigator.push(route);
   }

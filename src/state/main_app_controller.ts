@@ -28,6 +28,7 @@ import { MainModels } from '../model/main_model';
 import { PluginModel } from '../model/plugin_model';
 import type { BuildContext } from '../navigator/build_context';
 import { log } from '../platform/logger';
+import { installMainDebugHook } from './main_debug_hook';
 import { findFarTopics, posMapCamera, sortAllTopic, type TopicState, type TopicView } from './topic_order';
 import { metaAttributeMaps, metaTileKeys, readTopicTiles, type TopicReadResult } from './topic_tile_reader';
 
@@ -165,6 +166,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     engine.addAmapLogoVisibleChangedListener((visible) => MainModels.amapLogoModel.setAmapLogoVisible(visible));
     engine.addIdleListener((byUser) => this.onCameraIdle(byUser));
     engine.setStyle(MapStyle.defaultStyle);
+    installMainDebugHook();
   }
 
   /** The screen's end: listeners off, every timer of the instance cancelled, plugins stopped. */

@@ -1,3 +1,4 @@
+import { INIT_PAGE_ROUTE_NAME } from '../framework/route_server';
 import type { CSSProperties, ReactNode } from 'react';
 import { rectZero } from '../api/map/screen_geometry';
 import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
@@ -54,6 +55,8 @@ export class PopObserver implements NavigatorObserver {
   navigator?: Navigator | null;
 
   didPush(route: Route): void {
+    // The placeholder page of the route server's start answers no click.
+    if (route.settings.name === INIT_PAGE_ROUTE_NAME) return;
     const args = PageModels.arguments;
     const pending = PageModels.pendingTask;
     const answersClick = args === pending || (args !== null && args.equals(pending));
