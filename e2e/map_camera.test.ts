@@ -98,9 +98,10 @@ describe('map camera between the host map and the main role', () => {
     main = (await handle.contentFrame())!;
     // The engine subscribes while start-up is still building the registry:
     // wait until the registry answers.
-    await expect
-      .poll(() => inMain<boolean>('return map !== undefined;').catch(() => false), { timeout: 30000, interval: 100 })
-      .toBe(true);
+    for (let waited = 0; !(await inMain<boolean>('return map !== undefined;').catch(() => false)); waited += 100) {
+      if (waited > 30000) throw new Error('the main role never built its registry');
+      await new Promise((r) => setTimeout(r, 100));
+    }
     await inMain('window.__idleByUser = []; map.addIdleListener((byUser) => window.__idleByUser.push(byUser));');
   });
 

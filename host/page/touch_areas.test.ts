@@ -19,14 +19,15 @@ describe('touch areas', () => {
     expect(clipPathOf(rects)).toBe(expected);
   });
 
-  it('a point over two markers hits the one drawn last', () => {
+  it('a point over two markers hits the one listed first, which is drawn on top', () => {
     const { markers, rejected } = parseMarkerRects([
       { id: 'a', rect: r(0, 0, 50, 50) },
       { id: 'b', rect: r(40, 40, 90, 90) },
       { id: 7, rect: r(0, 0, 100, 100) },
     ]);
     expect(rejected).toBe(1);
-    expect(markerAt(markers, 45, 45)?.id).toBe('b');
+    expect(markerAt(markers, 45, 45)?.id).toBe('a');
+    expect(markerAt(markers, 60, 60)?.id).toBe('b');
     expect(markerAt(markers, 10, 10)?.id).toBe('a');
     expect(markerAt(markers, 95, 95)).toBeNull();
   });

@@ -82,14 +82,11 @@ function _n(v: number): string {
 }
 
 /**
- * The marker under a point: the last reported marker whose rectangle holds it
- * (markers are laid out in that order, so the last one is drawn on top).
+ * The marker under a point: the first reported marker whose rectangle holds
+ * it (the module lists its markers topmost first).
  */
 export function markerAt(markers: readonly MarkerRect[], x: number, y: number): MarkerRect | null {
-  for (let i = markers.length - 1; i >= 0; i--) {
-    if (rectContains(markers[i].rect, x, y)) return markers[i];
-  }
-  return null;
+  return markers.find((m) => rectContains(m.rect, x, y)) ?? null;
 }
 
 /** True when any of the rectangles holds the point. */

@@ -196,3 +196,14 @@ describe('Feature', () => {
     expect(f([['x', 1]]).toString()).toBe('Feature{layerName: l, id: 1, attributes: {x: 1}}');
   });
 });
+
+describe('re-entrant use', () => {
+  it('an attribute test that decodes another tile does not disturb the walk', () => {
+    const other = writeTile([{ name: 'o', keys: ['k'], values: [{ int: 9 }], features: [{ id: 99, type: 1, tags: [0, 0] }] }]);
+    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other)].length === 1 });
+    expect(all(writeTile(twoLayers), filter).map(plain)).toEqual([
+      ['a', 1, { Folder: 't1', Name: 'x' }],
+      ['a', 3, { Name: 'x' }],
+    ]);
+  });
+});

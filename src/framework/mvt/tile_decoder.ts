@@ -257,8 +257,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       vals.length = size;
     }
     const attributes = new AttributeMap(names, vals);
+    // Everything read from the shared scratch is taken before the filter's test runs
+    // (the test may decode other tiles).
+    const id = raw.id();
     if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;
-    return new Feature(this._layerName, raw.id(), attributes);
+    return new Feature(this._layerName, id, attributes);
   }
 }
 
