@@ -136,7 +136,6 @@ export async function run(): Promise<void> {
     console.log(`  ratio ${(full.ms / read.ms).toFixed(2)}x (target <= 1.5x)`);
     db.close();
   } finally {
-    if (process.env.KEEP_BENCH_CACHE) console.log('cache kept in', dir);
-    else fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }

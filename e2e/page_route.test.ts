@@ -44,7 +44,7 @@ describe('development host: a page pushed for a point click and popped by the ba
 
     const [push] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'onRouterPush', afterSeq: before });
     expect(push.args).toEqual({ name: 'page_probe', channelName: 'page', canPop: true });
-    const [rects] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
+    const [rects] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: push.seq });
     expect(rects.args).toEqual({ list: [{ left: 0, top: expect.any(Number), right: expect.any(Number), bottom: expect.any(Number) }] });
     const [rect] = (rects.args as { list: Array<{ top: number; bottom: number }> }).list;
     expect(rect.bottom).toBeGreaterThan(rect.top);
