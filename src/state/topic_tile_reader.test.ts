@@ -6,7 +6,7 @@ import { resetInstance } from '../platform/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { getTileIndex } from '../framework/mvt/tile_index';
-import { metaAttributeMaps, readTopicTiles, rowTileBytes, type TileCacheReader } from './topic_tile_reader';
+import { metaAttributeMaps, readTopicTiles, rowTileBytes, wrappedColumns, type TileCacheReader } from './topic_tile_reader';
 
 const KEYS = ['Folder', 'Name', 'Location', 'Zoom'];
 
@@ -102,5 +102,17 @@ describe('meta rows', () => {
     ]);
     expect(metaAttributeMaps([{ data: bytes, compressed: 0 }])).toEqual([{ folder_id: 'a' }, { folder_id: 'b' }]);
     expect(rowTileBytes({ data: zlibSync(bytes), compressed: 1 })).toEqual(bytes);
+  });
+});
+
+describe('columns past the antimeridian', () => {
+  it.each([
+    ['a window inside the grid', 3, 2, 5, []],
+    ['past the last column', 3, 6, 9, [[0, 1]]],
+    ['before the first column', 3, -1, 2, [[7, 7]]],
+    ['wider than the world reads each column once', 3, -2, 10, []],
+    ['past the end, clipped at its own start', 3, 1, 10, [[0, 0]]],
+  ])('%s', (_name, zoom, minX, maxX, expected) => {
+    expect(wrappedColumns(zoom, minX, maxX)).toEqual(expected);
   });
 });

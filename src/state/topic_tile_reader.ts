@@ -152,6 +152,24 @@ export interface TopicReadView {
 }
 
 /**
+ * The column ranges of a window that lie beyond the tile grid's edges,
+ * wrapped onto the grid and clipped so that no column is read twice.
+ */
+export function wrappedColumns(zoom: number, minX: number, maxX: number): Array<[number, number]> {
+  const n = 2 ** zoom;
+  const ranges: Array<[number, number]> = [];
+  if (maxX >= n) {
+    const to = Math.min(maxX - n, minX - 1, n - 1);
+    if (to >= 0) ranges.push([0, to]);
+  }
+  if (minX < 0) {
+    const from = Math.max(n + minX, maxX + 1, 0);
+    if (from <= n - 1) ranges.push([from, n - 1]);
+  }
+  return ranges;
+}
+
+/**
  * Reads the topic tiles around the view: answers the points by plugin id and
  * topic id, or null when the query fails or any tile cannot be read (the
  * refresh then leaves the topics as they were).
@@ -174,6 +192,16 @@ export async function readTopicTiles(
     );
     const rows = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, params);
     if (rows === null) return null;
+    // A view across the antimeridian reaches past the last column (or before
+    // the first): read those columns where they are, at the other edge.
+    for (const [fromX, toX] of wrappedColumns(w.dataZoom, w.minX, w.maxX)) {
+      const more = await db.rawQuery(
+        TILE_CACHE_STATEMENTS.topicTiles,
+        topicTileParams(w.dataZoom, fromX, toX, w.minY, w.maxY, urlTemplate),
+      );
+      if (more === null) return null;
+      rows.push(...more);
+    }
     const result: TopicReadResult = new Map();
     const cells = rows.map((r) => ({ x: Number(r.x), y: Number(r.y) }));
     const dedupe = new PointDedupe(w.dataZoom, cells);
