@@ -60,5 +60,10 @@ export function formatFixed(value: number, digits: number): string {
 /** The value rounded to `digits` decimals, halves away from zero (see `formatFixed`). */
 export function roundDecimal(value: number, digits: number): number {
   if (!Number.isFinite(value)) return value;
+  // Fast path: a value whose shortest text has no exponent and at most
+  // `digits` decimals is already rounded (-0 still becomes 0).
+  const text = String(value);
+  const point = text.indexOf('.');
+  if (text.indexOf('e') < 0 && (point < 0 || text.length - point - 1 <= digits)) return value === 0 ? 0 : value;
   return Number(formatFixed(value, digits));
 }
