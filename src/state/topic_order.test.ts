@@ -117,6 +117,15 @@ describe('findFarTopics', () => {
     expect(r.kind === 'remove' && ids(r.topics)).toEqual(['far']);
   });
 
+  it('a header whose bounds lie outside the world counts as one without bounds', () => {
+    const t = topic('a', north(5000));
+    const s = state({ listViewModel: [t], bounds: { 'p|a': LatLonBounds.fromList([new LatLon(95, 0), new LatLon(99, 1)]) } });
+    expect(findFarTopics(s, view())).toEqual({ kind: 'remove', topics: [t] });
+    const calls: unknown[] = [];
+    posMapCamera(t, s, view(), { moveTo: (p, o) => calls.push([p.toString(), o.zoom]), zoomToBounds: () => calls.push('bounds') });
+    expect(calls).toEqual([[north(5000).toString(), 13]]);
+  });
+
   it('only deselects a far selected topic', () => {
     const a = topic('a', north(5000));
     const b = topic('b', north(5000));

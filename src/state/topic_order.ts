@@ -6,6 +6,7 @@
  */
 import { LatLon, LatLonBounds } from '../api/lat_lon';
 import { isTopicLineRender, isTopicPolygonRender, type MapTopic } from '../api/map_topic';
+import { formatDouble } from '../api/format_double';
 import { TopicPointData } from '../api/topic_data';
 import { log } from '../platform/logger';
 
@@ -151,6 +152,16 @@ function _centre(b: LatLonBounds): LatLon | null {
   return new LatLon(b.sw.lat + (b.ne.lat - b.sw.lat) / 2, b.sw.lng + (b.ne.lng - b.sw.lng) / 2);
 }
 
+/**
+ * The topic's meta bounds when both corners are valid positions; a header
+ * whose bounds lie outside the world counts as one without bounds.
+ */
+function _metaBounds(state: TopicState, topic: MapTopic): LatLonBounds | null {
+  const b = state.getTopicLatLonBounds(topic.topic.key);
+  if (b === null || b.sw === null || b.ne === null || !b.sw.isValid || !b.ne.isValid) return null;
+  return b;
+}
+
 function _sameTopic(a: MapTopic | null, b: MapTopic): boolean {
   return a !== null && (a === b || a.topic.key === b.topic.key);
 }
@@ -171,7 +182,7 @@ export function findFarTopics(state: TopicState, view: TopicView): PruneResult {
   const far: MapTopic[] = [];
   for (const topic of state.listViewModel) {
     if (state.stickyTopicList.some((s) => s.equals(topic))) continue;
-    const bounds = state.getTopicLatLonBounds(topic.topic.key);
+    const bounds = _metaBounds(state, topic);
     const metaCentre = bounds ? _centre(bounds) : null;
     if (metaCentre !== null && metaCentre.distanceToKm(center) < radius) continue;
     const points = _points(topic);
@@ -195,7 +206,7 @@ export function findFarTopics(state: TopicState, view: TopicView): PruneResult {
  */
 export function posMapCamera(topic: MapTopic, state: TopicState, view: TopicView, camera: TopicCamera): void {
   let points = _points(topic).map((p) => p.latLon);
-  let bounds = state.getTopicLatLonBounds(topic.topic.key);
+  let bounds = _metaBounds(state, topic);
   if (bounds === null && points.length > 1) bounds = LatLonBounds.fromList(points);
   if (bounds === null) {
     if (points.length > 0) camera.moveTo(points[0]!, { zoom: SINGLE_POINT_ZOOM });
@@ -220,7 +231,7 @@ export function posMapCamera(topic: MapTopic, state: TopicState, view: TopicView
       camera.moveTo(points[0]!, { zoom: MIN_FIT_ZOOM });
       return;
     }
-    log.d(`=== zoom to bounds ${d} km => zoom ${z}`);
+    log.d(`=== zoom to bounds ${d} km => zoom ${formatDouble(z)}`);
   }
   camera.zoomToBounds(bounds.latLonList.filter((p): p is LatLon => p !== null));
 }

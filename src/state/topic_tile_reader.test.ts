@@ -82,10 +82,14 @@ describe('readTopicTiles', () => {
     expect(await readTopicTiles(reader(rows), view, 'T', ['p'])).toEqual(expected);
   });
 
-  it('keeps one copy of a point whose home tile was not read', async () => {
+  it.each([
+    ['was not read', false],
+    ['came without data', true],
+  ])('keeps one copy of a point whose home tile %s', async (_name, emptyHome) => {
     const a: [string, string, string, string] = ['t1', 'A', '35.65,139.75', '10'];
     const [x, y] = getTileIndex(10, 35.65, 139.75);
-    const rows = [x + 1, x - 1].map((nx) => ({ x: nx, y, data: tile([a]), compressed: 0 }));
+    const rows: Record<string, unknown>[] = [x + 1, x - 1].map((nx) => ({ x: nx, y, data: tile([a]), compressed: 0 }));
+    if (emptyHome) rows.unshift({ x, y, data: null, compressed: 0 });
     const result = await readTopicTiles(reader(rows), view, 'T', ['p']);
     expect(result!.get('p')!.get('t1')).toHaveLength(1);
   });

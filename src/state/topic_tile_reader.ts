@@ -47,7 +47,7 @@ export function metaAttributeMaps(rows: readonly Record<string, unknown>[]): Rec
     const bytes = rowTileBytes(row);
     if (bytes === null) continue;
     const tile = _decoder.decode(bytes);
-    log.d(`meta layers: ${JSON.stringify(tile.getLayerNames())}`);
+    log.d(`meta layers: [${tile.getLayerNames().join(', ')}]`);
     for (const f of tile) list.push(Object.fromEntries(f.attributes));
   }
   return list;
@@ -204,7 +204,11 @@ export async function readTopicTiles(
     }
     const result: TopicReadResult = new Map();
     const cells = rows.map((r) => ({ x: Number(r.x), y: Number(r.y) }));
-    const dedupe = new PointDedupe(w.dataZoom, cells);
+    // Only a row with data can hold a point's home copy.
+    const dedupe = new PointDedupe(
+      w.dataZoom,
+      cells.filter((_c, i) => rows[i]!.data !== null && rows[i]!.data !== undefined),
+    );
     const filter = topicFilter(pluginIds);
     rows.forEach((row, i) => {
       const bytes = rowTileBytes(row);

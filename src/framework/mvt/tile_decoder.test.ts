@@ -92,14 +92,17 @@ describe('values', () => {
     expect(f!.attributes.get('k')).toEqual(expected);
   });
 
-  it('a later tag pair with the same key wins and keeps the first position', () => {
+  it.each([
+    ['the same key index', ['a', 'b'], 0],
+    ['the same key text under two indexes', ['a', 'b', 'a'], 2],
+  ])('a later tag pair with the same key wins and keeps the first position (%s)', (_name, keys, again) => {
     const [f] = all(
       writeTile([
         {
           name: 'l',
-          keys: ['a', 'b'],
+          keys,
           values: [{ int: 1 }, { int: 2 }, { int: 3 }],
-          features: [{ type: 1, tags: [0, 0, 1, 1, 0, 2] }],
+          features: [{ type: 1, tags: [0, 0, 1, 1, again, 2] }],
         },
       ]),
     );
@@ -107,6 +110,7 @@ describe('values', () => {
       ['a', 3],
       ['b', 2],
     ]);
+    expect(f!.attributes.get('a')).toBe(3);
   });
 });
 

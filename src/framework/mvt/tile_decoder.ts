@@ -135,6 +135,32 @@ const _scratch = {
   stamp: 0,
 };
 
+/**
+ * For a key list that holds the same text more than once: per index, the
+ * first index of its text (so a later pair with that key replaces the value).
+ * Null when every key is distinct, the usual case.
+ */
+function _keyAliases(keys: readonly string[]): Int32Array | null {
+  const n = keys.length;
+  if (n < 2) return null;
+  const first = new Map<string, number>();
+  let alias: Int32Array | null = null;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i]!;
+    const j = first.get(key);
+    if (j === undefined) {
+      first.set(key, i);
+      continue;
+    }
+    if (alias === null) {
+      alias = new Int32Array(n);
+      for (let x = 0; x < n; x++) alias[x] = x;
+    }
+    alias[i] = j;
+  }
+  return alias;
+}
+
 function _growKeyScratch(keys: number): void {
   if (_scratch.seenAt.length >= keys) return;
   _scratch.seenAt = new Int32Array(keys);
@@ -151,6 +177,8 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _layerName = '';
   private readonly _keys: string[] = [];
   private readonly _values: AttributeValue[] = [];
+  /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
+  private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
 
   constructor(
@@ -214,6 +242,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
     layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+    this._keyAlias = _keyAliases(this._keys);
     _growKeyScratch(this._keys.length);
     this._layer = layer;
     this._featurePos = layer.firstFeaturePos();
@@ -226,6 +255,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const values = this._values;
     const nk = keys.length;
     const nv = values.length;
+    const alias = this._keyAlias;
     const seenAt = _scratch.seenAt;
     const posOf = _scratch.posOf;
     if (++_scratch.stamp === 0x7fffffff) {
@@ -237,9 +267,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const vals: AttributeValue[] = new Array<AttributeValue>(n >> 1);
     let size = 0;
     for (let i = 0; i < n; i += 2) {
-      const k = tags[i]!;
-      if (k >= nk) throw new RangeError(`tag key index ${k} out of range 0..${nk - 1}`);
+      const ki = tags[i]!;
+      if (ki >= nk) throw new RangeError(`tag key index ${ki} out of range 0..${nk - 1}`);
       if (i + 1 >= n) throw new RangeError('odd number of feature tags');
+      // the same key text under two indexes is one attribute
+      const k = alias === null ? ki : alias[ki]!;
       const v = tags[i + 1]!;
       if (v >= nv) throw new RangeError(`tag value index ${v} out of range 0..${nv - 1}`);
       if (seenAt[k] === stamp) {
