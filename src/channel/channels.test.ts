@@ -129,9 +129,14 @@ describe('outgoing messages', () => {
     expect(sent(method)).toEqual([{ channel, method, args }]);
   });
 
-  it('onSelectedTopicChange sends keys and the new topic\'s locations', async () => {
+  it('onSelectedTopicChange sends keys and the new topic\'s readable locations', async () => {
     const latLon = (lat: number, lon: number) => ({ toMap: () => ({ lat, lon }) });
-    const newTopic = { topic: { key: '1|b' }, dataList: [{ latLon: latLon(1, 2) }, { latLon: latLon(3, 4) }] };
+    const unreadable = {
+      get latLon(): never {
+        throw new TypeError('no "Location"');
+      },
+    };
+    const newTopic = { topic: { key: '1|b' }, dataList: [{ latLon: latLon(1, 2) }, unreadable, { latLon: latLon(3, 4) }] };
     MainChannel.instance.onSelectedTopicChange({ topic: { key: '1|a' }, dataList: [] }, newTopic);
     MainChannel.instance.onSelectedTopicChange(newTopic, null);
     await flush();

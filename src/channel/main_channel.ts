@@ -17,7 +17,15 @@ export interface PoiTapRect {
 function _latLonMaps(topic: TopicLike): unknown[] {
   const out: unknown[] = [];
   for (const point of topic.dataList) {
-    const latLon = (point as { latLon?: { toMap(): unknown } } | null)?.latLon;
+    // A point without a readable coordinate (one pinned from another role
+    // can lack it) is left out of the list instead of failing the report.
+    let latLon: { toMap(): unknown } | undefined;
+    try {
+      latLon = (point as { latLon?: { toMap(): unknown } } | null)?.latLon;
+    } catch (e) {
+      log.w('onSelectedTopicChange: point without a coordinate left out', e);
+      continue;
+    }
     if (latLon && typeof latLon.toMap === 'function') out.push(latLon.toMap());
   }
   return out;
