@@ -88,6 +88,8 @@ describe('markers and the topic bar over the map', () => {
     await waitForLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' }, { timeout: 10000 });
     const line = await waitForPanelLine(s.page, 'page/onPointClick', 20000);
     expect(line).toContain('page/onPointClick');
+    // The host handed it to the page role.
+    await waitForLog(s.page, { role: 'page', kind: 'send', method: 'handlePluginIntent', textIncludes: 'page/onPointClick' }, { timeout: 10000 });
     const sent = await findLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' });
     expect(sent.at(-1)!.args).toEqual({ id: target.id });
   });

@@ -65,6 +65,15 @@ describe('installPointerRouting', () => {
     expect(mapSaw).toEqual(['pointerdown', 'pointerup']);
   });
 
+  it('a drag of the map that ends over a marker is no tap on it', async () => {
+    fire('pointerdown', 300, 300);
+    fire('pointerup', 120, 70);
+    fire('click', 120, 70);
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    expect(mapSaw).toEqual(['pointerdown', 'pointerup', 'click']);
+  });
+
   it('a click elsewhere is the map\'s own', async () => {
     fire('pointerdown', 300, 300);
     fire('click', 300, 300);

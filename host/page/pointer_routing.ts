@@ -2,6 +2,9 @@ import type { DevHost } from './dev_host';
 
 type ForwardedType = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
 
+/** A press that moves farther than this before its click is a drag of the map, not a tap (the map's own click tolerance). */
+export const TAP_SLOP = 3;
+
 /** Mouse and touch events the map would read of a gesture the host forwards instead. */
 const _shadowEvents = ['mousedown', 'mousemove', 'mouseup', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'dblclick', 'contextmenu'] as const;
 
@@ -16,6 +19,8 @@ const _shadowEvents = ['mousedown', 'mousemove', 'mouseup', 'touchmove', 'touche
 export function installPointerRouting(phone: HTMLElement, host: DevHost): () => void {
   let forwarding: number | null = null;
   let swallowClick = false;
+  /** Where the last press on the map went down (a click far from it ends a drag). */
+  let pressedAt: { x: number; y: number } | null = null;
   const pos = (e: { clientX: number; clientY: number }) => {
     const r = phone.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
@@ -34,6 +39,7 @@ export function installPointerRouting(phone: HTMLElement, host: DevHost): () => 
   on<PointerEvent>('pointerdown', (e) => {
     const { x, y } = pos(e);
     swallowClick = false;
+    if (forwarding === null) pressedAt = { x, y };
     if (forwarding !== null || !host.inStrip(x, y)) return;
     forwarding = e.pointerId;
     swallowClick = true;
@@ -70,6 +76,10 @@ export function installPointerRouting(phone: HTMLElement, host: DevHost): () => 
       return;
     }
     const { x, y } = pos(e);
+    const from = pressedAt;
+    pressedAt = null;
+    // A drag of the map that ends over a marker is no tap on it.
+    if (from && Math.hypot(x - from.x, y - from.y) > TAP_SLOP) return;
     if (host.tapAt(x, y)) stop(e);
   });
 

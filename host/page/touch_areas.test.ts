@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipPathOf, markerAt, parseMarkerRects, parseRectList } from './touch_areas';
+import { anyContains, clipPathOf, markerAt, parseMarkerRects, parseRectList } from './touch_areas';
 
 const r = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
 
@@ -30,5 +30,10 @@ describe('touch areas', () => {
     expect(markerAt(markers, 60, 60)?.id).toBe('b');
     expect(markerAt(markers, 10, 10)?.id).toBe('a');
     expect(markerAt(markers, 95, 95)).toBeNull();
+  });
+
+  it('the empty rectangle of a strip without cards takes no touch, not even at the corner', () => {
+    expect(anyContains([r(0, 0, 0, 0)], 0, 0)).toBe(false);
+    expect(anyContains([r(0, 0, 0, 0), r(0, 700, 390, 800)], 0, 700)).toBe(true);
   });
 });

@@ -56,13 +56,17 @@ export function parseMarkerRects(value: unknown): { markers: MarkerRect[]; rejec
   return { markers, rejected };
 }
 
-/** True when the point lies inside the rectangle (edges included). */
-export function rectContains(r: Rect, x: number, y: number): boolean {
-  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-}
-
 function _isEmpty(r: Rect): boolean {
   return !(r.right > r.left && r.bottom > r.top);
+}
+
+/**
+ * True when the point lies inside the rectangle (edges included). An empty
+ * rectangle holds no point: the strip without cards reports (0, 0, 0, 0),
+ * which must not take the touches at the screen's corner.
+ */
+export function rectContains(r: Rect, x: number, y: number): boolean {
+  return !_isEmpty(r) && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
 /**

@@ -48,6 +48,22 @@ describe('layer partition', () => {
     expect(part.layerKeys).toEqual(['10000002|88-1', '10000002|88-0']);
     expect(part.orderedPoints.map((p) => p.id)).toEqual(['a', 'c', 'b']);
   });
+
+  it('a getLayerIndex that throws or answers no whole number is logged and puts the point in the default layer', () => {
+    const logs: LogRecord[] = [];
+    const off = addLogSink((l) => logs.push(l));
+    const index = (p: { id: string }): number => {
+      if (p.id === 'a') throw new Error('bad layer');
+      return p.id === 'b' ? Number.NaN : 1;
+    };
+    const part = partitionLayers([new FakeTopic('9', [pointAt('a', 3), pointAt('b', 2), pointAt('c', 1)], index)]);
+    off();
+    expect(part.layers.map((l) => [l.layerKey, l.points.map((p) => p.id)])).toEqual([
+      ['10000002|9-0', ['a', 'b']],
+      ['10000002|9-1', ['c']],
+    ]);
+    expect(logs.filter((l) => l.level === 'E' && l.message.includes('getLayerIndex')).length).toBe(2);
+  });
 });
 
 describe('layer pass', () => {

@@ -1,4 +1,4 @@
-import { isTopicGroupRender, type MapTopic } from '../api/map_topic';
+import { DEFAULT_LAYER_INDEX, isTopicGroupRender, type MapTopic } from '../api/map_topic';
 import type { Offset, Rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
 import type { TopicPointWidget } from '../api/view/poi_widgets/topic_point_widget';
@@ -264,6 +264,22 @@ function _latitude(p: TopicPointData): number {
 }
 
 /**
+ * The topic's layer index of a point. The hook is the plugin's: an error, or
+ * an answer that is no whole number, is logged under the hook's name and the
+ * point goes to the default layer, so one bad point cannot stop the overlay.
+ */
+function _layerIndexOf(topic: MapTopic, point: TopicPointData): number {
+  try {
+    const index = topic.getLayerIndex(point);
+    if (Number.isInteger(index)) return index;
+    topic.logger.e('getLayerIndex', new TypeError(`layer index ${String(index)} of point ${point.id} is no whole number`));
+  } catch (e) {
+    topic.logger.e('getLayerIndex', e);
+  }
+  return DEFAULT_LAYER_INDEX;
+}
+
+/**
  * Splits the drawn topics into marker layers by `getLayerIndex`: indices
  * ascending, each layer's points north first. A point without a readable
  * location sorts last in its layer.
@@ -276,7 +292,7 @@ export function partitionLayers(topics: Iterable<MapTopic>): LayerPartition {
     const groups = new Map<number, TopicPointData[]>();
     for (const data of topic.dataList) {
       if (!(data instanceof TopicPointData)) continue;
-      const index = topic.getLayerIndex(data);
+      const index = _layerIndexOf(topic, data);
       const group = groups.get(index);
       if (group) group.push(data);
       else groups.set(index, [data]);

@@ -97,6 +97,16 @@ export class StripScrollPosition {
     this._stop();
   }
 
+  /**
+   * A finger that held the list without dragging let go: a list left past
+   * either end (a tap caught it springing back) springs back into range.
+   */
+  settle(): void {
+    if (this._activity !== 'idle') return;
+    const max = this.maxExtent;
+    if (this._pixels < 0 || this._pixels > max) this._ballistic(this._pixels < 0 ? 0 : max, SPRING_BACK_MS, Curves.decelerate);
+  }
+
   private _ballistic(target: number, ms: number, curve: Curve): void {
     this._activity = 'animate';
     this._events.onScrollStart(false);

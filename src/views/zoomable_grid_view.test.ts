@@ -147,6 +147,20 @@ describe('strip positions', () => {
     expect(s.shrinkButtonClick).not.toHaveBeenCalled();
   });
 
+  it('a tap that catches the list springing back lets it finish at its start', () => {
+    const { state, frames, select, drag } = strip(3);
+    select(0);
+    frames.advance(400);
+    drag([20, 20]);
+    frames.advance(50);
+    const caught = state.scroll.pixels;
+    expect(caught).toBeLessThan(0);
+    state.pointerDown({ pointerId: 4, x: 100, y: 50, time: 50000 });
+    state.pointerUp({ pointerId: 4, x: 100, y: 50, time: 50050 });
+    frames.advance(400);
+    expect([state.scroll.pixels, state.position]).toEqual([0, 'display']);
+  });
+
   it('pulling 60 px shifts the strip 10 px right while held and closes it on release; the next rebuild slides it to the tab', () => {
     const { state, s, frames, select, drag, rebuild, reports } = strip(7);
     select(0);

@@ -404,6 +404,7 @@ export class ZoomableGridViewState extends ChangeNotifier {
     this._gesture = { kind: 'none' };
     if (g.kind === 'pan') this._panGestureDidEnd();
     else if (g.kind === 'scroll') this.scroll.endDrag(_velocity(g.samples, p));
+    else this.scroll.settle();
   }
 
   pointerCancel(p: StripPointer): void {
@@ -412,6 +413,7 @@ export class ZoomableGridViewState extends ChangeNotifier {
     this._gesture = { kind: 'none' };
     if (g.kind === 'pan') this._panGestureDidEnd();
     else if (g.kind === 'scroll') this.scroll.endDrag(0);
+    else this.scroll.settle();
   }
 
   override dispose(): void {
