@@ -65,5 +65,20 @@ export function roundDecimal(value: number, digits: number): number {
   const text = String(value);
   const point = text.indexOf('.');
   if (text.indexOf('e') < 0 && (point < 0 || text.length - point - 1 <= digits)) return value === 0 ? 0 : value;
+  // Fast path: scaled up, a value that lies clearly away from a half rounds
+  // the same way on its binary value as on its text, and an integer divided
+  // by a power of ten is correctly rounded, as parsing its text would be.
+  if (digits <= 15) {
+    const factor = 10 ** digits;
+    const scaled = Math.abs(value) * factor;
+    if (scaled < 2 ** 52) {
+      const whole = Math.floor(scaled);
+      const frac = scaled - whole;
+      if (Math.abs(frac - 0.5) > scaled * 4.5e-16 + 1e-9) {
+        const rounded = (frac > 0.5 ? whole + 1 : whole) / factor;
+        return rounded === 0 ? 0 : value < 0 ? -rounded : rounded;
+      }
+    }
+  }
   return Number(formatFixed(value, digits));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFixed } from './format_fixed';
+import { formatFixed, roundDecimal } from './format_fixed';
 import { EARTH_RADIUS_M, LatLon, LatLonBounds } from './lat_lon';
 
 describe('LatLon rounding: 6 decimals, halves away from zero on the decimal value', () => {
@@ -28,6 +28,17 @@ describe('LatLon rounding: 6 decimals, halves away from zero on the decimal valu
     [0.125, 2, '0.13'],
   ])('formatFixed(%s, %s) is %s', (value, digits, text) => {
     expect(formatFixed(value, digits)).toBe(text);
+  });
+
+  it('rounds on the number fast path exactly as on its decimal text', () => {
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const values = [30.1234565, -30.1234565, 179.9999995, -0.0000005, 1e-7];
+    for (let i = 0; i < 20000; i++) {
+      const v = (rand() - 0.5) * 360;
+      values.push(v, Number(v.toFixed(7)), Number(`${Math.trunc(v)}.${String(Math.floor(rand() * 1e6)).padStart(6, '0')}5`));
+    }
+    for (const v of values) expect(roundDecimal(v, 6)).toBe(Number(formatFixed(v, 6)) || 0);
   });
 });
 
