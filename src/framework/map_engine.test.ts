@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LatLon } from '../api/lat_lon';
 import { LineLayer, PointLayer, PolygonLayer } from '../api/map/layer';
 import { MapStyle } from '../api/map/map_style';
@@ -7,7 +7,7 @@ import { TopicPointData } from '../api/topic_data';
 import { GlobalModel } from '../model/global_model';
 import { Bridge, installBridge, PlatformException } from '../platform/bridge';
 import { resetInstance } from '../platform/instance';
-import { addLogSink, type LogRecord } from '../platform/logger';
+import { recordLogs } from '../testing/test_support';
 import { createMemoryTransportPair } from '../platform/memory_transport';
 import { MapFramework, type MapFrameworkCapacities } from './map_framework';
 import { NVMapEngine, roundZoom } from './map_engine';
@@ -65,13 +65,7 @@ function region(over: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-let logs: LogRecord[] = [];
-let removeSink: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  removeSink = addLogSink((r) => logs.push(r));
-});
-afterEach(() => removeSink());
+const logs = recordLogs();
 
 describe('NVMapEngine operations', () => {
   it('subscribes to camera changes when built and starts at zoom 2, not moving', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rect } from '../api/map/screen_geometry';
 import { MapTopic } from '../api/map_topic';
 import { MapPlugin } from '../api/plugin';
@@ -10,7 +10,7 @@ import { PageModels } from '../model/page_model';
 import { PluginModel } from '../model/plugin_model';
 import { Bridge, installBridge } from '../platform/bridge';
 import { resetInstance } from '../platform/instance';
-import { addLogSink, type LogRecord } from '../platform/logger';
+import { recordLogs } from '../testing/test_support';
 import { createMemoryTransportPair } from '../platform/memory_transport';
 import { MapFramework, type MapFrameworkCapacities } from './map_framework';
 import { NVMapEngine } from './map_engine';
@@ -65,13 +65,7 @@ function topicWith(...points: TopicPointData[]): MapTopic {
   return new TestTopic(new HomePlugin(), new TopicInfo({ pluginId: '10000002', topicId: '88', title: '西湖' }), points);
 }
 
-let logs: LogRecord[] = [];
-let removeSink: () => void = () => {};
-beforeEach(() => {
-  logs = [];
-  removeSink = addLogSink((r) => logs.push(r));
-});
-afterEach(() => removeSink());
+const logs = recordLogs();
 
 describe('NVPointController in the main role', () => {
   it('taps a point: camera, selection, the page click and then the statistics event', async () => {

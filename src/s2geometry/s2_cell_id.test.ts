@@ -4,21 +4,11 @@ import { R2Point } from './r2_point';
 import { S2CellId } from './s2_cell_id';
 import { S2LatLng } from './s2_lat_lng';
 import { S2Point } from './s2_point';
+import { seededRandom } from '../testing/test_support';
 
-/** Small seeded generator (mulberry32), so every run checks the same points. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function points(): Array<[number, number]> {
-  const random = prng(20240611);
+  const random = seededRandom(20240611);
   const out: Array<[number, number]> = [
     [0, 0], [90, 0], [-90, 0], [0, 180], [0, -180], [0, 45], [0, 135], [35.26438968, 45],
     [45, 0], [-45, 90], [89.999999, 179.999999], [-89.999999, -179.999999], [30.1, 120.2],
@@ -68,7 +58,7 @@ describe('S2CellId rules', () => {
 
   it('gives the token "X" for the id 0 and never a token ending in 0 otherwise', () => {
     expect(new S2CellId(0n).toToken()).toBe('X');
-    const random = prng(7);
+    const random = seededRandom(7);
     for (let n = 0; n < 200; n++) {
       const leaf = S2CellId.fromLatLng(S2LatLng.fromDegrees(random() * 180 - 90, random() * 360 - 180));
       expect(leaf.parent(Math.floor(random() * 31)).toToken()).not.toMatch(/0$/);

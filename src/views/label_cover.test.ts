@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Offset } from '../api/map/screen_geometry';
 import { computeCoverGrid, computeCoverPairwise, isLabelHidden } from './label_cover';
+import { seededRandom } from '../testing/test_support';
 
 function layout(points: Array<[string, number, number] | [string]>): { ids: string[]; pos: Map<string, Offset> } {
   const pos = new Map<string, Offset>();
@@ -12,17 +13,6 @@ function hidden(ids: readonly string[], covered: ReadonlySet<string>): string[] 
   return ids.filter((id) => isLabelHidden(id, covered)).sort();
 }
 
-/** A small seeded generator (mulberry32), so a failing layout can be replayed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('label cover rule', () => {
   it.each([
@@ -42,7 +32,7 @@ describe('label cover rule', () => {
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('the grid pass hides what the pairwise rule hides (seed %i)', (seed) => {
-    const random = rng(seed);
+    const random = seededRandom(seed);
     const n = 50 + Math.floor(random() * 1500);
     const side = 200 + random() * 4000;
     const points: Array<[string, number, number]> = [];
