@@ -131,6 +131,9 @@ const _scratch = {
   /** Per key index: the stamp of the feature that last used it. */
   seenAt: new Int32Array(256),
   stamp: 0,
+  /** Key indexes of the last shape built, and the iterator that built it. */
+  shapeIdx: new Int32Array(256),
+  shapeOwner: null as object | null,
 };
 
 /**
@@ -141,20 +144,30 @@ const _scratch = {
 function _keyAliases(keys: readonly string[]): Int32Array | null {
   const n = keys.length;
   if (n < 2) return null;
-  const first = new Map<string, number>();
   let alias: Int32Array | null = null;
+  // short lists compare pairwise, long ones through a map
+  const first = n > 32 ? new Map<string, number>() : null;
   for (let i = 0; i < n; i++) {
     const key = keys[i]!;
-    const j = first.get(key);
-    if (j === undefined) {
-      first.set(key, i);
-      continue;
+    let j = -1;
+    if (first !== null) {
+      const at = first.get(key);
+      if (at === undefined) first.set(key, i);
+      else j = at;
+    } else {
+      for (let x = 0; x < i; x++) {
+        if (keys[x] === key) {
+          j = x;
+          break;
+        }
+      }
     }
+    if (j < 0) continue;
     if (alias === null) {
       alias = new Int32Array(n);
       for (let x = 0; x < n; x++) alias[x] = x;
     }
-    alias[i] = j;
+    alias[i] = alias[j]!;
   }
   return alias;
 }
@@ -162,6 +175,8 @@ function _keyAliases(keys: readonly string[]): Int32Array | null {
 function _growKeyScratch(keys: number): void {
   if (_scratch.seenAt.length >= keys) return;
   _scratch.seenAt = new Int32Array(keys);
+  _scratch.shapeIdx = new Int32Array(keys);
+  _scratch.shapeOwner = null;
   _scratch.stamp = 0;
 }
 
@@ -177,10 +192,12 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
   private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
-  /** Keys of the last feature built in this layer, shared by the maps that carry the same keys. */
+  /**
+   * Keys of the last feature built in this layer, shared by the maps that
+   * carry the same keys; their indexes are in the shared scratch while this
+   * iterator owns it.
+   */
   private _shape: readonly string[] = _NO_KEYS;
-  /** Their key indexes. */
-  private _shapeIdx = new Int32Array(64);
 
   constructor(
     private readonly _layers: readonly Tile_Layer[],
@@ -246,7 +263,6 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     this._keyAlias = _keyAliases(this._keys);
     _growKeyScratch(this._keys.length);
     this._shape = _NO_KEYS;
-    if (this._shapeIdx.length < this._keys.length) this._shapeIdx = new Int32Array(this._keys.length);
     this._layer = layer;
     this._featurePos = layer.firstFeaturePos();
   }
@@ -281,8 +297,13 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const seenAt = _scratch.seenAt;
     const stamp = _scratch.stamp;
     // The keys of the previous feature: while this one's match them, its map shares their array.
+    if (_scratch.shapeOwner !== this) {
+      // another walk used the scratch in between
+      _scratch.shapeOwner = this;
+      this._shape = _NO_KEYS;
+    }
     const shape = this._shape;
-    const shapeIdx = this._shapeIdx;
+    const shapeIdx = _scratch.shapeIdx;
     const shapeLen = shape.length;
     let own: string[] | null = null;
     const vals = new Array<AttributeValue>((n + 1) >> 1);

@@ -34,7 +34,7 @@ export function createReader(bytes: Uint8Array): Pbf {
   const pbf = new Pbf(bytes);
   // pbf builds its DataView over the whole backing buffer; a view that
   // starts inside a larger buffer (a Node Buffer slice) needs its own.
-  pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteOffset !== 0) pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return pbf;
 }
 
