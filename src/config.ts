@@ -41,6 +41,8 @@ export interface ModuleConfig {
    * with the host: the page role reads the part "<pushKey>=<JSON>".
    */
   pushKey: string;
+  /** Map apps: the host of Apple Maps' web links and the maker's web site (the own map app's download page lives there). */
+  mapApps: { appleMapsHost: string; makerWebHost: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -66,6 +68,7 @@ const _defaults: ModuleConfig = {
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
+  mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());

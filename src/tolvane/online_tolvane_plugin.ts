@@ -1,9 +1,11 @@
 import { MapPlugin, type MapPluginExtendCapacity, type PointsByFolder, type TopicInfos } from '../api/plugin';
 import type { MapTopic } from '../api/map_topic';
-import type { TopicData } from '../api/topic_data';
+import type { TopicData, TopicPointData } from '../api/topic_data';
+import type { BuildContext } from '../navigator/build_context';
 import type { TopicInfo } from '../api/topic_info';
 import { onInstanceReset } from '../platform/instance';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
+import { openOnlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
@@ -24,6 +26,11 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
       if (info) topics.push(new OnlineTolvaneMapTopic(this, info, points));
     }
     return topics;
+  }
+
+  /** A tapped point opens its POI detail sheet. */
+  override onPointClick(topic: TopicInfo, _dataList: TopicData[], tapData: TopicPointData | null, context: BuildContext | null): void {
+    if (tapData) openOnlineTolvanePoiSheet(topic, tapData, context);
   }
 
   /** The topic another role asked the main role to pin. */

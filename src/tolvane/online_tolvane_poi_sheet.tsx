@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../navigator/build_context';
+import { MapFramework } from '../framework/map_framework';
+import type { TopicInfo } from '../api/topic_info';
+import type { TopicPointData } from '../api/topic_data';
+import { ClassicalPoiDetailPage } from '../api/view/classical_poi_detail_page';
+import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from '../api/view/classical_poi_detail_page_contract';
+
+/** The name of a topic point ("Name"), "" when it has none. */
+export function pointNameOf(point: TopicPointData): string {
+  const name = point.properties.Name;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The sheet's content until the home plugin's own POI page stands: the place's name and its topic. */
+function PoiSummary({ name, topic }: { name: string; topic: string }): ReactNode {
+  return (
+    <div data-poi-summary="" style={{ padding: '56px 20px 120px' }}>
+      <div style={{ fontSize: 20, fontWeight: 'bold', color: '#222222', overflowWrap: 'anywhere' }}>{name || '位置'}</div>
+      {topic && <div style={{ marginTop: 8, fontSize: 14, color: '#666666', overflowWrap: 'anywhere' }}>{topic}</div>}
+    </div>
+  );
+}
+
+/**
+ * Opens the POI detail sheet of a tapped topic point: the base delegate and
+ * a summary of the place. The collect button stays hidden (favourites of the
+ * home plugin go through the background service, which is off here).
+ */
+export function openOnlineTolvanePoiSheet(topic: TopicInfo, point: TopicPointData, context: BuildContext | null): ClassicalPoiDetailPage {
+  const name = pointNameOf(point);
+  const page = new ClassicalPoiDetailPage({
+    child: <PoiSummary name={name} topic={topic.title} />,
+    delegate: new ClassicalPoiDetailPageDelegate(),
+    uiController: new ClassicalPoiDetailPageUIController({ title: name, favoriteButtonIsVisible: false }),
+  });
+  MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+  return page;
+}
