@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Schedules one frame callback with the frame's time in ms; answers a canceller. */
 export type FrameScheduler = (callback: (timeMs: number) => void) => () => void;

@@ -1,7 +1,7 @@
 // Minimal version; its owner extends it.
 import type { ReactNode } from 'react';
-import { Navigator } from '../navigator/navigator';
-import { useBuildContext } from '../navigator/widget_state';
+import { Navigator } from '../../navigator/navigator';
+import { useBuildContext } from '../../navigator/widget_state';
 
 export interface ShareWidgetProps {
   onWechatClick?: (() => void) | null;
