@@ -50,6 +50,13 @@ export class Navigator extends ChangeNotifier {
     return navigator;
   }
 
+  /** The outermost navigator above a context (dialogs and sheets go there), or null. */
+  static rootOf(context: BuildContext | null | undefined): Navigator | null {
+    let found: Navigator | null = null;
+    for (let c: BuildContext | null = context ?? null; c; c = c.parent) if (c.navigator) found = c.navigator;
+    return found;
+  }
+
   /** Pops the navigator of a context (nothing when it cannot pop). */
   static pop<T>(context: BuildContext, result?: T): void {
     Navigator.of(context).pop(result);

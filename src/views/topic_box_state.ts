@@ -12,7 +12,8 @@ import type { TopicModel } from '../model/topic_model';
 import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
 import { log } from '../platform/logger';
-import { CurvedAnimation, Curves, type Animation, type AnimationController } from './animation';
+import { CurvedAnimation, type Animation, type AnimationController } from './animation';
+import { Curves } from '../api/view/tween';
 import { ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import type { GridViewPosition } from './zoomable_grid_view_state';
 

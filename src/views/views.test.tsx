@@ -9,7 +9,7 @@ import { resetInstance } from '../foundation/instance';
 import { AnimationController } from './animation';
 import { PoiBox } from './poi_box';
 import { PoiBoxState } from './poi_box_state';
-import { ManualFrames } from './testing/manual_frames';
+import { ManualFrames } from '../testing/manual_frames';
 import { FakeTopic, pointAt } from './testing/topics';
 import { TopicBox, renderTopicCard } from './topic_box';
 import { TopicBoxState, type TopicBoxSources } from './topic_box_state';

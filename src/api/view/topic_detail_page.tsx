@@ -5,7 +5,8 @@ import type { RouteAware } from '../../navigator/route_observer';
 import { Platform } from '../../platform/platform_client';
 import { rect } from '../map/screen_geometry';
 import { DetailPage, type DetailPageOptions } from './detail_page';
-import { ShareGuideBounce, type FrameScheduler } from './share_guide_bounce';
+import { ShareGuideBounce } from './share_guide_bounce';
+import type { FrameScheduler } from './tween';
 import { TailAlignment, TailPosition, TextBubbleWidget } from './text_bubble_widget';
 import { WidgetState } from '../../navigator/widget_state';
 
