@@ -8,7 +8,7 @@ import { Preferences } from '../../platform/preferences';
 import { loadingOwner } from '../../api/http_loading';
 import { TaskMgr } from '../../platform/task_mgr';
 import { createCacheConfig } from '../../api/network/cache_config';
-import { encodeSignedQuery, getArgumentString, md5Hex } from './http_params_handler';
+import { encodeSignedQuery, getArgumentString, md5Hex } from '../../api/network/http_params_handler';
 import { httpLoadingTaskPrefix, NVNetwork } from './network';
 import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScriptedHost, type ScriptedHost } from '../../../../host/testing/scripted_host';
 import { Preferences } from '../../../platform/preferences';
-import { resetInstance } from '../../../platform/instance';
+import { resetInstance } from '../../../foundation/instance';
 import { AdvertiseDialog, advertDialogDismissalKey } from './advertise_dialog_widget';
 
 const T = Date.UTC(2024, 4, 1, 8, 0, 0);

@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import type { BuildContext } from '../../../navigator/build_context';
 import { Navigator } from '../../../navigator/navigator';
 import { useBuildContext } from '../../../navigator/widget_state';
-import { onInstanceReset } from '../../../platform/instance';
+import { onInstanceReset } from '../../../foundation/instance';
 import { log } from '../../../platform/logger';
 import { Preferences } from '../../../platform/preferences';
 import { CustomDialog } from '../custom_dialog';

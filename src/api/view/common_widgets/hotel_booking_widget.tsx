@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MapFramework } from '../../../framework/map_framework';
+import { MapFramework } from '../../map_framework';
 import { isJsonMap, type JsonMap } from '../../map_read';
 import { assetUrl } from '../assets';
 import { cssColor, type ArgbColor } from '../css_color';

@@ -4,8 +4,8 @@
  * paging of parking tips and their signed request.
  */
 import { config } from '../../../config';
-import { encodeSignedQuery } from '../../../framework/network/http_params_handler';
-import { MapFramework } from '../../../framework/map_framework';
+import { encodeSignedQuery } from '../../network/http_params_handler';
+import { MapFramework } from '../../map_framework';
 import { log } from '../../../platform/logger';
 import { isJsonMap, type JsonMap } from '../../map_read';
 import type { ArgbColor } from '../css_color';
