@@ -1,7 +1,7 @@
 import { Toast } from '../api/toast';
 import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
 import { BackgroundServiceMethodChannel } from '../background_service_plugin/background_service_methodcall';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { Bookmark } from './model/bookmark_model';
 import type { BaseInfo } from './model/network_model';

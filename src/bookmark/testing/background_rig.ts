@@ -5,7 +5,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { BackgroundService } from '../../../host/services/background_service';
 import { Bridge, installBridge } from '../../platform/bridge';
-import { resetInstance } from '../../platform/instance';
+import { resetInstance } from '../../foundation/instance';
 import { createMemoryTransportPair } from '../../platform/memory_transport';
 
 export interface BackgroundCall {
