@@ -21,6 +21,7 @@ import {
   type FixtureTopic,
 } from '../../../fixtures/topics';
 import { encryptAes } from './aes_cipher';
+import { parkingRoutes } from './parking';
 
 export type NextFunction = (err?: unknown) => void;
 
@@ -184,6 +185,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       analytics.batches.push({ receivedAt: Date.now(), env: r.env, events, headers: r.headers });
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
+    ...parkingRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
   };
