@@ -5,8 +5,6 @@ import { compareText, valueText } from '../api/hash';
 import { uriPathSegments } from '../api/uri_parts';
 import { log } from '../platform/logger';
 
-export { attachModel, useAttachedModel, useMaybeAttachedModel } from '../api/attach_model';
-
 const _miniProgramScheme = 'miniprogram://';
 
 /** What a universal link names: the segments after "p", "t" and "i". */

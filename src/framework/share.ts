@@ -8,8 +8,8 @@ import type { BuildContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
-import { MiniProgramType, ShareMiniProgramModel, type ShareModel } from '../share/share_model';
-import { ShareWidget } from '../views/share_view';
+import { MiniProgramType, ShareMiniProgramModel, type ShareModel } from '../api/share_model';
+import { ShareWidget } from '../api/view/share_view';
 import { showModalBottomSheet } from '../api/view/modal_bottom_sheet';
 
 const _miniProgramId = /^[A-Za-z0-9_]+$/;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { BuildContext } from './build_context';
 import { PageRoute, PopupRoute, Route, type RouteOptions } from './route';
 import type { ReactNode } from 'react';

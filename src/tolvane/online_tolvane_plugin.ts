@@ -1,9 +1,15 @@
-import { MapPlugin, type MapPluginExtendCapacity, type PointsByFolder, type TopicInfos } from '../api/plugin';
-import type { MapTopic } from '../api/map_topic';
-import type { TopicData, TopicPointData } from '../api/topic_data';
-import type { BuildContext } from '../navigator/build_context';
-import type { TopicInfo } from '../api/topic_info';
-import { onInstanceReset } from '../platform/instance';
+import {
+  MapPlugin,
+  type BuildContext,
+  type MapPluginExtendCapacity,
+  type MapTopic,
+  type PointsByFolder,
+  type TopicData,
+  type TopicInfo,
+  type TopicInfos,
+  type TopicPointData,
+} from '../api';
+import { onInstanceReset } from '../foundation/instance';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import { openOnlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
 

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../navigator/build_context';
-import { MapFramework } from '../framework/map_framework';
-import type { TopicInfo } from '../api/topic_info';
-import type { TopicPointData } from '../api/topic_data';
-import { ClassicalPoiDetailPage } from '../api/view/classical_poi_detail_page';
-import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from '../api/view/classical_poi_detail_page_contract';
+import {
+  ClassicalPoiDetailPage,
+  ClassicalPoiDetailPageDelegate,
+  ClassicalPoiDetailPageUIController,
+  MapFramework,
+  type BuildContext,
+  type TopicInfo,
+  type TopicPointData,
+} from '../api';
 
 /** The name of a topic point ("Name"), "" when it has none. */
 export function pointNameOf(point: TopicPointData): string {

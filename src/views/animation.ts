@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { animationFrames, type Curve, type FrameScheduler } from '../api/view/tween';
 
 /** A value that changes over time, with listeners. */

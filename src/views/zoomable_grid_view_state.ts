@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { log } from '../platform/logger';
 import { AnimationController, CurvedAnimation } from './animation';
 import { animationFrames, Curves, tween, type FrameScheduler } from '../api/view/tween';

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { BookmarkUtil } from '../../bookmark/bookmark_util';
-import { MapFramework } from '../../framework/map_framework';
-import { PageModels } from '../../model/page_model';
+import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
 import type { Route, WillPopCallback } from '../../navigator/route';
@@ -37,7 +35,7 @@ function _frameworkServices(context: () => BuildContext): PoiDetailSheetServices
     mapLauncher: NVMapLauncher,
     showShareWidget: (onWechatClick, onWechatMomentClick) => f.share.showShareWidget(context(), { onWechatClick, onWechatMomentClick }),
     os: () => Platform.info()?.os ?? 'android',
-    bookmarkEnabled: () => BookmarkUtil.enable,
+    bookmarkEnabled: () => ClassicalPoiDetailPage.favoritesThroughBackgroundService(),
     toast: (text) => Toast.show(text),
   };
 }
@@ -55,6 +53,12 @@ export class ClassicalPoiDetailPage extends DetailPage {
 
   readonly delegate: ClassicalPoiDetailPageDelegate;
   readonly uiController: ClassicalPoiDetailPageUIController;
+  /**
+   * The favourites switch of the background service (the entry points it at
+   * `BookmarkUtil.enable`); while it is on, the collect button asks for a login first.
+   */
+  static favoritesThroughBackgroundService: () => boolean = () => false;
+
   /** Replaces the role's services (tests). */
   services: PoiDetailSheetServices | null = null;
 
@@ -125,11 +129,11 @@ export class ClassicalPoiDetailPageState extends WidgetState<ClassicalPoiDetailP
   }
 
   override didChangeDependencies(): void {
-    if (this._route) PageModels.pageRouteObserver.subscribe(this, this._route);
+    if (this._route) MapFramework().routeServer.pageRouteObserver.subscribe(this, this._route);
   }
 
   override dispose(): void {
-    PageModels.pageRouteObserver.unsubscribe(this);
+    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
     if (this._route && this._willPop) this._route.removeScopedWillPopCallback(this._willPop);
     this.controller.dispose();
   }

@@ -3,9 +3,8 @@
  * positions, the record of switches the plugin fills, the delegate it
  * overrides and the readers of the maps the delegate and the host answer.
  */
-import { ShareMediaType } from '../../share/share_model';
+import { ShareMediaType } from '../share_model';
 
-export { ShareMediaType };
 
 /** The sheet's positions, by the y of its upper edge. */
 export enum PageState {

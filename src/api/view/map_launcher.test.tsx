@@ -2,7 +2,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { MapFramework } from '../../framework/map_framework';
+import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
 import { PAGE_CHANNEL, PLATFORM_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
 import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';

@@ -1,6 +1,5 @@
 import { config } from '../../config';
-import { MapFramework } from '../../framework/map_framework';
-import { GlobalModel } from '../../model/global_model';
+import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { log } from '../../platform/logger';
 import { Platform } from '../../platform/platform_client';
@@ -153,7 +152,7 @@ export const NVMapLauncher = {
     if (a.mapType === NVMapType.apple && os === 'android') return null;
     const url = launchUrlOf(a, os);
     if (a.mapType === NVMapType.google && os === 'android') {
-      return (await _probe('checkAppInstalled', () => GlobalModel().baseChannel.checkAppInstall())) ? url : null;
+      return (await _probe('checkAppInstalled', () => MapFramework().nativeCapacity.checkAppInstall())) ? url : null;
     }
     return (await _probe('canLaunchUrl', () => Platform.canLaunchUrl(url))) ? url : null;
   },
@@ -165,7 +164,7 @@ export const NVMapLauncher = {
     if (a.mapType === NVMapType.download_nerova) {
       MapFramework().nativeCapacity.openUrl(url, { usingExternalBrowser: true });
     } else if (a.mapType === NVMapType.google && _os() === 'android') {
-      GlobalModel().baseChannel.openIntent({ uri: url });
+      MapFramework().nativeCapacity.openIntent(url);
     } else {
       Platform.launchUrl(url).catch((e: unknown) => log.w('launchUrl failed', e));
     }

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import type { BuildContext } from '../../navigator/build_context';
-import { ChangeNotifier } from '../../model/change_notifier';
+import { ChangeNotifier } from '../../foundation/change_notifier';
 import { log } from '../../platform/logger';
 import type { Homepage } from '../capacity/homepage';
 import type { NativeCapacity } from '../capacity/native_capacity';
@@ -9,6 +9,7 @@ import type { Settings } from '../capacity/settings';
 import type { User } from '../capacity/user';
 import type { Rect } from '../map/screen_geometry';
 import { poiIdentityKey } from '../poi_identity_key';
+import { ShareMediaType } from '../share_model';
 import {
   ClassicalPoiDetailPageDelegate,
   ClassicalPoiDetailPageUIController,
@@ -18,7 +19,6 @@ import {
   readFavoriteAnswer,
   readNavigationTarget,
   readPoiPlace,
-  ShareMediaType,
   type PoiPlace,
 } from './classical_poi_detail_page_contract';
 import type { NVMapLauncher } from './map_launcher';

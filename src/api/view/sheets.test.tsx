@@ -5,7 +5,7 @@ import { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
 import { NavigatorView } from '../../navigator/navigator_view';
 import { PageRoute } from '../../navigator/route';
-import { ShareWidget } from '../../views/share_view';
+import { ShareWidget } from './share_view';
 import { showActionSheet } from './action_sheet';
 import { showModalBottomSheet } from './modal_bottom_sheet';
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { MapFramework } from '../../framework/map_framework';
-import { PageModels } from '../../model/page_model';
+import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import type { RouteAware } from '../../navigator/route_observer';
 import { Platform } from '../../platform/platform_client';
@@ -63,11 +62,11 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
 
   override didChangeDependencies(): void {
     const route = this.context.route;
-    if (route) PageModels.pageRouteObserver.subscribe(this, route);
+    if (route) MapFramework().routeServer.pageRouteObserver.subscribe(this, route);
   }
 
   override dispose(): void {
-    PageModels.pageRouteObserver.unsubscribe(this);
+    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
     this.bounce.stop();
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../api/view/assets';
+import { assetUrl } from './assets';
 
 /** Height of the share sheet above the bottom inset. */
 export const SHARE_SHEET_HEIGHT = 177;
