@@ -53,6 +53,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const HOST_PAGE_PATH = '/host/page/';
 
 const TAG = '[dev-server]';
+/** A statement of the device service that runs longer is stopped. */
+const SQL_TIME_LIMIT_MS = 10_000;
 
 /** Runs the middlewares in order; the last `next` answers 404. */
 function _chain(middlewares: Middleware[]): http.RequestListener {
@@ -217,6 +219,52 @@ export function moduleConfigScript(origin: string): string {
   ].join('\n');
 }
 
+/** Vite's own list of files it never serves, kept when the data folders are added to it. */
+const _VITE_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**'];
+
+/**
+ * Refuses every request for a file under an app data folder before Vite sees
+ * it: preferences, documents, databases and the tile cache are the app's
+ * own, and reach the module only through the device services.
+ */
+function _refuseDataFolders(folders: readonly string[]): Middleware {
+  return (req, res, next) => {
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent((req.url ?? '').split(/[?#]/)[0]!);
+    } catch {
+      res.statusCode = 400;
+      res.end('bad path');
+      return;
+    }
+    const candidates = [path.resolve(REPO_ROOT, `.${path.posix.normalize(urlPath)}`)];
+    if (urlPath.startsWith('/@fs/')) candidates.push(path.resolve(urlPath.slice('/@fs'.length)));
+    const inData = candidates.some((file) => folders.some((dir) => file === dir || file.startsWith(dir + path.sep)));
+    if (inData) {
+      res.statusCode = 404;
+      res.end('not found');
+      return;
+    }
+    next();
+  };
+}
+
+/**
+ * Answers only requests that name a loopback host: a page of another site
+ * that points its own name at this machine (DNS rebinding) gets nothing, and
+ * no tile is cached under another host's name.
+ */
+function _loopbackHostOnly(): Middleware {
+  return (req, res, next) => {
+    if (loopbackOrigin(req.headers.host) === null) {
+      res.statusCode = 400;
+      res.end('the request must name a loopback host');
+      return;
+    }
+    next();
+  };
+}
+
 function _redirectRoot(): Middleware {
   return (req, res, next) => {
     if (req.url === '/' || req.url === '/index.html') {
@@ -234,6 +282,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const log = opts.log ?? ((line: string) => console.log(line));
   const dataDir = path.resolve(REPO_ROOT, opts.dataDir ?? path.join('.data', 'dev-host'));
   fs.mkdirSync(dataDir, { recursive: true });
+  const dataFolders = [path.join(REPO_ROOT, '.data'), fs.realpathSync(dataDir), dataDir];
   const watch = opts.watch ?? true;
 
   const middlewares: Middleware[] = [];
@@ -249,6 +298,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     ...(watch ? {} : { cacheDir: path.join(dataDir, 'vite-cache') }),
     server: {
       middlewareMode: true,
+      // Same-origin pages only: no CORS headers, so no other local site reads what this server answers.
+      cors: false,
+      fs: { deny: [..._VITE_DENY, '**/.data/**', ...dataFolders.map((d) => `${d}/**`)] },
       // The page's Vite client always finds its socket here; without watching, nothing is ever pushed.
       ws: { server: httpServer },
       // Without watching (tests), no error overlay covers the page a test clicks on.
@@ -261,6 +313,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   closers.push(...parts.closers);
 
   middlewares.push(
+    _loopbackHostOnly(),
+    _refuseDataFolders(dataFolders),
     _redirectRoot(),
     _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath })),
     ...parts.middlewares,
@@ -322,6 +376,7 @@ function _mountParts(dataDir: string): _Parts {
     dataDir,
     tileCachePath: tiles.cachePath,
     allowedReadOnlySql: tiles.allowedReadOnlySql,
+    sqlWorker: { timeoutMs: SQL_TIME_LIMIT_MS },
   });
   const analytics = createAnalyticsWriter(services);
   const account = new HostAccount();

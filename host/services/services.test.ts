@@ -173,6 +173,28 @@ describe('pelorin/files', () => {
     expect(await outcome(files('read', { path: 'out/map/tile_cache.db' }))).toEqual({ code: 'forbidden' });
   });
 
+  it.each(['write', 'append'])('%s through a link that points nowhere lands nowhere', async (method) => {
+    const target = path.join(dir, 'planted.txt');
+    fs.mkdirSync(path.join(services.files.root, 'log'), { recursive: true });
+    fs.symlinkSync(target, path.join(services.files.root, 'log', 'today.log'));
+    fs.symlinkSync(path.join(dir, 'nowhere'), path.join(services.files.root, 'gone'));
+    for (const rel of ['log/today.log', 'gone/inner.txt']) {
+      expect(await outcome(files(method, { path: rel, data: 'x' }))).toEqual({ code: 'forbidden' });
+    }
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'nowhere'))).toBe(false);
+  });
+
+  it('answers file failures without the host\'s own paths', async () => {
+    await files('mkdirs', { path: 'folder' });
+    const failure = await files('write', { path: 'folder', data: 'x' }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+  });
+
   it('writes, appends, reads, lists and deletes under the documents folder', async () => {
     await files('write', { path: 'log/2024-05-01 10:00:00.log', data: 'one\n' });
     await files('append', { path: 'log/2024-05-01 10:00:00.log', data: '二\n' });
