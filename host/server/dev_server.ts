@@ -8,6 +8,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -284,6 +285,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   fs.mkdirSync(dataDir, { recursive: true });
   const dataFolders = [path.join(REPO_ROOT, '.data'), fs.realpathSync(dataDir), dataDir];
   const watch = opts.watch ?? true;
+  const viteCache = watch ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-vite-'));
 
   const middlewares: Middleware[] = [];
   const httpServer = http.createServer(_chain(middlewares));
@@ -295,7 +297,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     appType: 'mpa',
     logLevel: 'warn',
     // Every run of a test gets its own pre-bundle cache, so runs never share one half-written.
-    ...(watch ? {} : { cacheDir: path.join(dataDir, 'vite-cache') }),
+    // It lies outside the data folder, which is never served.
+    ...(viteCache ? { cacheDir: viteCache } : {}),
     server: {
       middlewareMode: true,
       // Same-origin pages only: no CORS headers, so no other local site reads what this server answers.
@@ -308,6 +311,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     },
   });
   closers.push(() => vite.close());
+  if (viteCache) closers.unshift(() => fs.rmSync(viteCache, { recursive: true, force: true }));
 
   const parts = _mountParts(dataDir);
   closers.push(...parts.closers);
