@@ -225,11 +225,32 @@ describe('pelorin/platform', () => {
 
   it.each([
     ['https://m.pelorin.example/a', true],
+    ['market://details?id=com.nerova.map', true],
+    ['waze://?ll=39.9,116.0&zoom=17', true],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:10086', false],
+    ['content://contacts/people/1', false],
+    ['https://user:pass@evil.example/', false],
+    ['https://m.pelorin.example/\nx', false],
     ['not a url', false],
-  ])('launches %s: %s', async (url, launched) => {
+  ])('launches %s only with an allowed scheme: %s', async (url, launched) => {
     expect(await platform('launchUrl', { url })).toBe(launched);
+  });
+
+  it('hands the launcher the parsed form, and asks its can-launch test only of allowed schemes', async () => {
+    const seen: string[] = [];
+    const own = createHostServices({
+      dataDir: path.join(dir, 'own'),
+      platform: { launchSchemes: ['https', 'geo'], canLaunchUrl: (u) => (seen.push(u), true), onLaunchUrl: (u) => (seen.push(u), true) },
+    });
+    const call = (method: string, url: string) => own.call('pelorin/platform', method, { url });
+    expect(await call('launchUrl', 'HTTPS://Ok.Example\\@evil.example/')).toBe(true);
+    expect(await call('canLaunchUrl', 'geo:39.9,116.4?q=x')).toBe(true);
+    expect(await call('canLaunchUrl', 'market://details?id=a.b')).toBe(false);
+    expect(seen).toEqual(['https://ok.example/@evil.example/', 'geo:39.9,116.4?q=x']);
+    own.close();
   });
 
   it('answers notImplemented for an unknown method', async () => {

@@ -2,14 +2,27 @@
  * The one gate of URLs that the module opens, launches or hands to the
  * host. Web URLs pass only as http or https; the app links a feature needs
  * (mini-program paths, the Android market) are built here, with every value
- * checked and percent-encoded.
+ * checked and percent-encoded. What passes goes out in its parsed form, so
+ * the host reads the same host name the check read (a "\" or a stray
+ * escape cannot make it read another), and never with credentials or
+ * control characters in it.
  */
 
+import type { LaunchableUrl } from '../platform/platform_client';
 import { decodeComponent } from './uri_parts';
 
-/** The parsed form of an http or https URL, or null for anything else. */
-export function safeWebUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
+/** Whether the text holds a control character: the URL parser drops tabs and line breaks silently, so they never pass. */
+function _hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
+/** The parsed URL when the text is one without control characters or credentials, else null. */
+function _parse(url: unknown): URL | null {
+  if (typeof url !== 'string' || _hasControl(url)) return null;
   const text = url.trim();
   if (text === '') return null;
   let parsed: URL;
@@ -18,9 +31,65 @@ export function safeWebUrl(url: unknown): string | null {
   } catch {
     return null;
   }
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return parsed;
+}
+
+/** The parsed form of an http or https URL, or null for anything else. */
+export function safeWebUrl(url: unknown): string | null {
+  const parsed = _parse(url);
+  if (parsed === null) return null;
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
   if (parsed.hostname === '') return null;
   return parsed.href;
+}
+
+/** Schemes that the Android-market link of the share capacity launches. */
+export const MARKET_SCHEMES: readonly string[] = Object.freeze(['market']);
+
+/** Schemes of the navigation apps the map launcher opens (Apple Maps opens as a web link). */
+export const MAP_APP_SCHEMES: readonly string[] = Object.freeze([
+  'comgooglemaps',
+  'geo',
+  'iosamap',
+  'androidamap',
+  'baidumap',
+  'waze',
+  'nerovamap',
+  'https',
+]);
+
+/** Every scheme a feature of the module launches: what a host lets through by default. */
+export const LAUNCH_SCHEMES: readonly string[] = Object.freeze([...new Set(['http', 'https', ...MARKET_SCHEMES, ...MAP_APP_SCHEMES])]);
+
+/**
+ * The parsed form of a URL to launch, when its scheme is one of `schemes`
+ * (without ":"; the schemes the launching feature names), else null. http
+ * and https URLs must also pass as web URLs.
+ */
+export function safeLaunchUrl(url: unknown, schemes: readonly string[]): LaunchableUrl | null {
+  const parsed = _parse(url);
+  if (parsed === null) return null;
+  const scheme = parsed.protocol.slice(0, -1);
+  if (!schemes.some((s) => s.toLowerCase() === scheme)) return null;
+  const href = scheme === 'http' || scheme === 'https' ? safeWebUrl(parsed.href) : parsed.href;
+  return href as LaunchableUrl | null;
+}
+
+/**
+ * A share payload's map form with its links checked: null when the share
+ * URL is not a web URL; a thumbnail that is not one is left out (""), so the
+ * share goes out without a picture.
+ */
+export function safeShareMap<T extends Record<string, unknown>>(map: T): T | null {
+  const out: Record<string, unknown> = { ...map };
+  if (typeof map.shareUrl === 'string' && map.shareUrl !== '') {
+    const url = safeWebUrl(map.shareUrl);
+    if (url === null) return null;
+    out.shareUrl = url;
+  }
+  if (typeof map.thumbnail === 'string' && map.thumbnail !== '') out.thumbnail = safeWebUrl(map.thumbnail) ?? '';
+  return out as T;
 }
 
 /** Whether the text is an http or https URL. */
