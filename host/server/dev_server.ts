@@ -20,6 +20,7 @@ import { createAnalyticsWriter } from './backend/analytics_writer';
 import { createBackend } from './backend/index';
 import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
+import { instancePageDevPlugin } from './instance_page_plugin';
 import { createTileService } from './tiles/index';
 
 export { HostAccount };
@@ -296,6 +297,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     appType: 'mpa',
     logLevel: 'warn',
+    plugins: [instancePageDevPlugin()],
     // Every run of a test gets its own pre-bundle cache, so runs never share one half-written.
     // It lies outside the data folder, which is never served.
     ...(viteCache ? { cacheDir: viteCache } : {}),
@@ -383,7 +385,7 @@ function _mountParts(dataDir: string): _Parts {
     sqlWorker: { timeoutMs: SQL_TIME_LIMIT_MS },
   });
   const analytics = createAnalyticsWriter(services);
-  const account = new HostAccount();
+  const account = new HostAccount({ databasePath: path.join(dataDir, 'host', 'background_service.db') });
   const backend = createBackend({});
 
   const hostCall: HostCallHandler = async (method, args) => {
@@ -398,7 +400,7 @@ function _mountParts(dataDir: string): _Parts {
 
   return {
     middlewares: [tiles.middleware, createDeviceEndpoint(services), backend],
-    closers: [() => tiles.close(), () => services.close()],
+    closers: [() => tiles.close(), () => services.close(), () => account.close()],
     hostCall,
     tileCachePath: tiles.cachePath,
   };

@@ -1,5 +1,5 @@
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
-import { LAUNCH_SCHEMES, safeLaunchUrl } from '../../src/api/safe_url';
+import { LAUNCH_SCHEMES, safeLaunchUrl } from '../../src/foundation/safe_url';
 import { PLATFORM_CHANNEL, type PlatformInfo, type ToastOptions } from '../../src/platform/platform_client';
 import { argMap, boolArg, textArg, type HostService } from './args';
 

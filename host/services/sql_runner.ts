@@ -64,6 +64,8 @@ function _workerEntry(): URL {
  */
 export class WorkerSqlRunner implements SqlRunner {
   private _worker: Worker | null = null;
+  /** Whether the worker has opened its connections and takes operations. */
+  private _ready = false;
   private readonly _queue: _Pending[] = [];
   private _current: _Pending | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -96,15 +98,24 @@ export class WorkerSqlRunner implements SqlRunner {
       resourceLimits: { maxOldGenerationSizeMb: this._opts.maxHeapMb ?? 256 },
     });
     w.unref();
-    w.on('message', (msg: { id: number; ok: boolean; result?: unknown; code?: string; message?: string }) => {
+    this._ready = false;
+    w.on('message', (msg: { ready?: boolean; id: number; ok: boolean; result?: unknown; code?: string; message?: string }) => {
       if (w !== this._worker) return;
+      if (msg.ready) {
+        this._ready = true;
+        this._pump();
+        return;
+      }
       if (msg.ok) this._finish(null, msg.result);
       else this._finish(new SqlFailure(msg.code ?? 'sqlError', msg.message ?? ''), undefined);
     });
     const died = (reason: string) => {
       if (w !== this._worker) return;
       this._worker = null;
-      this._finish(new SqlFailure('sqlError', `the database thread stopped (${reason}); the call did not complete`), undefined);
+      const failure = new SqlFailure('sqlError', `the database thread stopped (${reason}); the call did not complete`);
+      // A thread that died before it was ready fails the next call, so a broken thread is not started forever.
+      if (!this._current && !this._ready) this._current = this._queue.shift() ?? null;
+      this._finish(failure, undefined);
     };
     w.on('error', (e) => died(e.message));
     w.on('exit', (code) => died(`exit code ${code}`));
@@ -112,11 +123,11 @@ export class WorkerSqlRunner implements SqlRunner {
   }
 
   private _pump(): void {
-    if (this._current || this._closed) return;
-    const next = this._queue.shift();
-    if (!next) return;
+    if (this._current || this._closed || this._queue.length === 0) return;
+    if (!this._worker) this._worker = this._spawn();
+    if (!this._ready) return;
+    const next = this._queue.shift()!;
     this._current = next;
-    this._worker ??= this._spawn();
     this._timer = setTimeout(() => {
       this._timer = null;
       this._stop();
@@ -128,6 +139,7 @@ export class WorkerSqlRunner implements SqlRunner {
   private _stop(): void {
     const w = this._worker;
     this._worker = null;
+    this._ready = false;
     if (w) void w.terminate();
   }
 

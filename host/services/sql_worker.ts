@@ -22,6 +22,7 @@ for (const spec of data.reopen) {
   }
 }
 
+parentPort!.postMessage({ ready: true });
 parentPort!.on('message', (msg: { id: number; op: SqlOp }) => {
   try {
     parentPort!.postMessage({ id: msg.id, ok: true, result: engine.run(msg.op) });

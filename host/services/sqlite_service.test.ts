@@ -160,7 +160,7 @@ describe('statements in worker threads', () => {
   const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
 
   it('stops a statement past the time limit, answers other callers meanwhile, and keeps the handle usable', async () => {
-    const s = service({ worker: { timeoutMs: 400 } });
+    const s = service({ worker: { timeoutMs: 1000 } });
     const main = { role: 'main' };
     const page = { role: 'page' };
     const h = await s.call('open', { name: 'own.db' }, main);

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform/method_channel';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { reportUncaught } from '../channel/base_channel';
 import type { BackgroundServiceIntent } from './background_service_intent';
 
@@ -26,8 +26,10 @@ export class BackgroundServiceMethodChannel {
     void BackgroundServiceMethodChannel._methodChannel.invokeMethod('login').catch(reportUncaught);
   }
 
-  /** Answers whether the user is logged in. */
+  /** Answers whether the user is logged in; an answer that is not a bool fails. */
   static async isLogin(): Promise<boolean> {
-    return (await BackgroundServiceMethodChannel._methodChannel.invokeMethod('isLogin')) === true;
+    const answer = await BackgroundServiceMethodChannel._methodChannel.invokeMethod('isLogin');
+    if (typeof answer !== 'boolean') throw new TypeError(`isLogin answered no bool: ${String(answer)}`);
+    return answer;
   }
 }

@@ -2,7 +2,7 @@ import { MethodChannel, PlatformException, type MethodCall } from '../platform/m
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
-import { dialCharacters, safeShareMap, safeWebUrl } from '../api/safe_url';
+import { dialCharacters, safeShareMap, safeWebUrl } from '../foundation/safe_url';
 
 export { PluginIntentInitSaver };
 

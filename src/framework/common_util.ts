@@ -2,10 +2,8 @@ import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
 import { parseIntStrict } from '../api/format_double';
 import { compareText, valueText } from '../api/hash';
-import { uriPathSegments } from '../api/uri_parts';
+import { uriPathSegments } from '../foundation/uri_parts';
 import { log } from '../platform/logger';
-
-export { attachModel, useAttachedModel, useMaybeAttachedModel } from '../api/attach_model';
 
 const _miniProgramScheme = 'miniprogram://';
 

@@ -9,7 +9,7 @@ import { TopicPointData } from '../api/topic_data';
 import { TopicInfo } from '../api/topic_info';
 import { rectZero } from '../api/map/screen_geometry';
 import { decodeJson } from '../api/json_text';
-import { uriPathSegments, uriQueryParameters } from '../api/uri_parts';
+import { uriPathSegments, uriQueryParameters } from '../foundation/uri_parts';
 import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
 import { PageChannel } from '../channel/page_channel';
 import { config } from '../config';
@@ -23,10 +23,10 @@ import { Platform } from '../platform/platform_client';
 import { Toast } from '../api/toast';
 import { LoadingPage } from '../api/view/loading_page';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
-import { createCacheConfig } from './network/cache_config';
-import type { Loading } from './http_loading';
-import { TaskMgr } from './taskmgr';
+import { MapFramework } from '../api/map_framework';
+import { createCacheConfig } from '../api/network/cache_config';
+import type { Loading } from '../api/http_loading';
+import { TaskMgr } from '../platform/task_mgr';
 
 /** The root view state that registered with the intent service. */
 export interface IntentRootState {

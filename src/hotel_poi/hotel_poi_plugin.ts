@@ -1,6 +1,4 @@
-import { MapPlugin } from '../api/plugin';
-import { PluginIntentFilter } from '../api/plugin_intent';
-import { MapStyle } from '../api/map/map_style';
+import { MapPlugin, MapStyle, PluginIntentFilter } from '../api';
 
 /** The hotel POI plugin. */
 export class HotelPoiPlugin extends MapPlugin {

@@ -7,7 +7,7 @@ import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripte
 import { PlatformException } from './bridge';
 import { isOnline, onConnectivityChange, setOnlineForTesting } from './connectivity';
 import { Files } from './files_client';
-import { MAP_APP_SCHEMES, safeLaunchUrl } from '../api/safe_url';
+import { MAP_APP_SCHEMES, safeLaunchUrl } from '../foundation/safe_url';
 import { Platform } from './platform_client';
 import { Preferences } from './preferences';
 import { SqliteDatabase } from './sqlite_client';

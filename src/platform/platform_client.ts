@@ -1,5 +1,6 @@
 import { MethodChannel, PlatformException } from './method_channel';
-import { onInstanceReset } from './instance';
+import { onInstanceReset } from '../foundation/instance';
+import type { LaunchableUrl } from '../foundation/safe_url';
 
 /** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */
 export const PLATFORM_CHANNEL = 'pelorin/platform';
@@ -23,11 +24,6 @@ export interface ForwardedPointerEvent {
   pointerId: number;
 }
 
-/**
- * A URL the safe-URL helper let through for launching: its parsed form,
- * with a scheme that the launching feature names (`safeLaunchUrl`).
- */
-export type LaunchableUrl = string & { readonly __launchable: true };
 
 const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel']);
 

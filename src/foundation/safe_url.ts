@@ -8,8 +8,13 @@
  * control characters in it.
  */
 
-import type { LaunchableUrl } from '../platform/platform_client';
 import { decodeComponent } from './uri_parts';
+
+/**
+ * A URL this helper let through for launching: its parsed form, with a
+ * scheme that the launching feature names (`safeLaunchUrl`).
+ */
+export type LaunchableUrl = string & { readonly __launchable: true };
 
 /** Whether the text holds a control character: the URL parser drops tabs and line breaks silently, so they never pass. */
 function _hasControl(text: string): boolean {
