@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { PelorinApp } from './app';
 import { BookmarkUtil } from './bookmark/bookmark_util';
-import { ClassicalPoiDetailPage } from './api/view/classical_poi_detail_page';
 import { MapStyle } from './api/map/map_style';
 import type { MapPlugin } from './api/plugin';
 import { OcrAndDefaultPoiPlugin } from './plugins/ocr_and_default_poi_plugin';
@@ -47,7 +46,6 @@ function _routeText(routeText?: string): string {
  */
 export async function mainRun(routeText: string): Promise<void> {
   BookmarkUtil.enable = false;
-  ClassicalPoiDetailPage.favoritesThroughBackgroundService = () => BookmarkUtil.enable;
   const debugPlugins: MapPlugin[] = [];
   const testPlugins: MapPlugin[] = [];
   const nightSpots = new NightSpotsPlugin();

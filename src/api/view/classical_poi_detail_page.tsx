@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BookmarkUtil } from '../../bookmark/bookmark_util';
 import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
@@ -35,7 +36,7 @@ function _frameworkServices(context: () => BuildContext): PoiDetailSheetServices
     mapLauncher: NVMapLauncher,
     showShareWidget: (onWechatClick, onWechatMomentClick) => f.share.showShareWidget(context(), { onWechatClick, onWechatMomentClick }),
     os: () => Platform.info()?.os ?? 'android',
-    bookmarkEnabled: () => ClassicalPoiDetailPage.favoritesThroughBackgroundService(),
+    bookmarkEnabled: () => BookmarkUtil.enable,
     toast: (text) => Toast.show(text),
   };
 }
@@ -53,12 +54,6 @@ export class ClassicalPoiDetailPage extends DetailPage {
 
   readonly delegate: ClassicalPoiDetailPageDelegate;
   readonly uiController: ClassicalPoiDetailPageUIController;
-  /**
-   * The favourites switch of the background service (the entry points it at
-   * `BookmarkUtil.enable`); while it is on, the collect button asks for a login first.
-   */
-  static favoritesThroughBackgroundService: () => boolean = () => false;
-
   /** Replaces the role's services (tests). */
   services: PoiDetailSheetServices | null = null;
 

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
-import { poiIdentityKey } from '../poi_identity_key';
 import { matchesHostAnswer, readFavoriteAnswer, readNavigationTarget, readPoiPlace } from './classical_poi_detail_page_contract';
 
 describe('readPoiPlace', () => {
@@ -55,9 +53,4 @@ describe('readNavigationTarget', () => {
   ])('%j fails', (m, message) => {
     expect(() => readNavigationTarget(m)).toThrow(message);
   });
-});
-
-it('the identity key of a place is the MD5 of its coordinates with 6 decimals and its name', () => {
-  expect(poiIdentityKey(1.5, 2, '')).toBe(md5('1.500000,2.000000,'));
-  expect(poiIdentityKey(30.1234565, -120, '塔')).toBe(md5('30.123457,-120.000000,塔'));
 });

@@ -3,6 +3,7 @@ import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { log } from '../../platform/logger';
 import { Platform } from '../../platform/platform_client';
+import { MAP_APP_SCHEMES, safeLaunchUrl } from '../../foundation/safe_url';
 import { formatDouble } from '../format_double';
 import { showMapSelectorSheet } from './map_selector';
 
@@ -154,7 +155,9 @@ export const NVMapLauncher = {
     if (a.mapType === NVMapType.google && os === 'android') {
       return (await _probe('checkAppInstalled', () => MapFramework().nativeCapacity.checkAppInstall())) ? url : null;
     }
-    return (await _probe('canLaunchUrl', () => Platform.canLaunchUrl(url))) ? url : null;
+    const launchable = safeLaunchUrl(url, MAP_APP_SCHEMES);
+    if (launchable === null) return null;
+    return (await _probe('canLaunchUrl', () => Platform.canLaunchUrl(launchable))) ? launchable : null;
   },
 
   /** Launches the app of the arguments; true once a launch was started. */
@@ -166,7 +169,8 @@ export const NVMapLauncher = {
     } else if (a.mapType === NVMapType.google && _os() === 'android') {
       MapFramework().nativeCapacity.openIntent(url);
     } else {
-      Platform.launchUrl(url).catch((e: unknown) => log.w('launchUrl failed', e));
+      const launchable = safeLaunchUrl(url, MAP_APP_SCHEMES);
+      if (launchable !== null) Platform.launchUrl(launchable).catch((e: unknown) => log.w('launchUrl failed', e));
     }
     return true;
   },

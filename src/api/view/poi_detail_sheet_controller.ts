@@ -8,7 +8,7 @@ import type { Poi } from '../capacity/poi';
 import type { Settings } from '../capacity/settings';
 import type { User } from '../capacity/user';
 import type { Rect } from '../map/screen_geometry';
-import { poiIdentityKey } from '../poi_identity_key';
+import { poiIdentityKey } from '../../bookmark/utils';
 import { ShareMediaType } from '../share_model';
 import {
   ClassicalPoiDetailPageDelegate,
