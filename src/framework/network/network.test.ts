@@ -8,7 +8,7 @@ import { Preferences } from '../../platform/preferences';
 import { loadingOwner } from '../http_loading';
 import { TaskMgr } from '../taskmgr';
 import { createCacheConfig } from './cache_config';
-import { encodeSignedQuery, getArgumentString, md5Hex } from './http_params_handler';
+import { encodeSignedQuery, getArgumentString, md5Hex } from '../../api/http_params_handler';
 import { httpLoadingTaskPrefix, NVNetwork } from './network';
 import { ResponseReason } from './network_response';
 import { clearResponseCache } from './response_cache';

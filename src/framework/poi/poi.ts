@@ -10,7 +10,7 @@ import type { Loading } from '../http_loading';
 import { MapFramework } from '../map_framework';
 import type { CacheConfig } from '../network/cache_config';
 import { FileCacheDownloadError, fileCacheManager, type FileCacheManager } from '../network/file_cache';
-import { HttpParamsHandler, md5Hex } from '../network/http_params_handler';
+import { HttpParamsHandler, md5Hex } from '../../api/http_params_handler';
 import { NetworkResponse, ResponseReason } from '../network/network_response';
 import { ParamBuilder } from './param_builder';
 
