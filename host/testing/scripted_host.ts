@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Bridge, installBridge } from '../../src/platform/bridge';
-import { resetInstance } from '../../src/platform/instance';
+import { resetInstance } from '../../src/foundation/instance';
 import { addLogSink, type LogRecord } from '../../src/platform/logger';
 import { createMemoryTransportPair } from '../../src/platform/memory_transport';
 import { createHostServices, type HostServices, type PlatformCallbacks } from '../services/index';

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { gzipSync, strToU8 } from 'fflate';
 import { config } from '../config';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { SqliteDatabase } from '../platform/sqlite_client';
 

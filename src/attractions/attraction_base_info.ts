@@ -1,22 +1,22 @@
+import {
+  addressRow,
+  baseInfoDefaults,
+  type JsonMap,
+  labelsFromTags,
+  mapOrEmpty,
+  NO_COORDINATE,
+  parseCoordinate,
+  parseGrade,
+  parseImages,
+  parsePoiName,
+  type PluginLogger,
+  type SheetInfoRow,
+} from '../api';
 /**
  * The display fields of an attraction: the merge of the answer's identity
  * into the opener's origin data, the base-info map and the rows of the
  * information sheet.
  */
-import type { JsonMap } from '../api/map_read';
-import type { PluginLogger } from '../api/plugin_log';
-import {
-  NO_COORDINATE,
-  addressRow,
-  baseInfoDefaults,
-  labelsFromTags,
-  mapOrEmpty,
-  parseCoordinate,
-  parseGrade,
-  parseImages,
-  parsePoiName,
-  type SheetInfoRow,
-} from '../api/poi_detail_answer';
 
 /**
  * The origin data after an answer: its position wins over the opener's, and

@@ -1,8 +1,13 @@
-import type { JsonMap } from '../api/map_read';
-import { isJsonMap } from '../api/map_read';
-import { PluginLog, type PluginLogger } from '../api/plugin_log';
-import { detailFromNativePoi, readDetailAnswer, type SheetInfoRow } from '../api/poi_detail_answer';
-import { config } from '../config';
+import {
+  config,
+  detailFromNativePoi,
+  isJsonMap,
+  type JsonMap,
+  PluginLog,
+  type PluginLogger,
+  readDetailAnswer,
+  type SheetInfoRow,
+} from '../api';
 import { attractionBaseInfo, attractionSheetInfo, mergeOriginData, originBaseInfo } from './attraction_base_info';
 import {
   attractionDetailSources,

@@ -1,14 +1,16 @@
+import {
+  config,
+  encodeSignedQuery,
+  MapFramework,
+  parseIntStrict,
+  Preferences,
+} from '../api';
 /**
  * The attraction detail request: its signed query, the request timestamp
  * that is reused for an hour (so the URL, and with it the file-cache key,
  * stays the same), and the sources the loader reads (backend through the
  * plugin file cache, the stored timestamp, the host's stored POI).
  */
-import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
-import { encodeSignedQuery } from '../api/http_params_handler';
-import { parseIntStrict } from '../api/format_double';
-import { Preferences } from '../platform/preferences';
 
 /** Preference that keeps the timestamp of the last accepted detail answer (decimal seconds). */
 export const DETAIL_STAMP_KEY = 'attraction_detail_page_data';

@@ -1,8 +1,13 @@
-import type { JsonMap } from '../api/map_read';
-import { NO_COORDINATE } from '../api/poi_detail_answer';
-import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel, type ShareModel } from '../share/share_model';
-import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
+import {
+  config,
+  type JsonMap,
+  MapFramework,
+  NO_COORDINATE,
+  ShareMediaType,
+  ShareMiniProgramModel,
+  type ShareModel,
+  ShareWebPageModel,
+} from '../api';
 
 /** What the attraction delegate needs of the favourites service, the share service and the host. */
 export interface AttractionDelegateServices {

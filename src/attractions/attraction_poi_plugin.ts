@@ -1,21 +1,23 @@
-import { MapPlugin } from '../api/plugin';
-import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
-import { MapStyle } from '../api/map/map_style';
-import { PointLayer } from '../api/map/layer';
-import { isJsonMap, type JsonMap } from '../api/map_read';
 import {
+  type BuildContext,
   checkPoiArguments,
+  config,
   intentCount,
   intentFlag,
+  isJsonMap,
+  type JsonMap,
   linkPathEndsWithMap,
+  MapFramework,
+  MapPlugin,
+  MapStyle,
   optIntentText,
   parsePoiId,
   parsePoiPosition,
-} from '../api/poi_intent_args';
-import { universalLinkInfo } from '../api/uri_parts';
-import type { BuildContext } from '../navigator/build_context';
-import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
+  PluginIntent,
+  PluginIntentFilter,
+  PointLayer,
+  universalLinkInfo,
+} from '../api';
 import { AttractionDataHandler } from './attraction_data_handler';
 
 /** The plugin's id; also the service that shows a home-role link page. */

@@ -5,11 +5,14 @@
  * takes the answer's "data" object and a logger, logs what it cannot read
  * and answers what it could build.
  */
-import type { JsonMap } from '../api/map_read';
-import { isJsonMap } from '../api/map_read';
-import type { PluginLogger } from '../api/plugin_log';
-import { parseNumberStrict } from '../api/format_double';
-import { mapOrEmpty, valueToText } from '../api/poi_detail_answer';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapOrEmpty,
+  parseNumberStrict,
+  type PluginLogger,
+  valueToText,
+} from '../api';
 import { htmlToPlainText } from './html_text';
 
 /** One span of a rich text: its text, size, weight and ARGB colour. */

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform/method_channel';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { reportUncaught } from '../channel/base_channel';
 import type { BackgroundServiceIntent } from './background_service_intent';
 

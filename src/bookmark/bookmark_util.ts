@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 
 /** The background service that keeps favourites. */
 export const bookmarkServiceId = '10000021';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, installBridge, PlatformException } from '../platform/bridge';
 import { createMemoryTransportPair } from '../platform/memory_transport';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { MainChannel } from './main_channel';

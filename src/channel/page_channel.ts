@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { BaseChannel, mapAnswer, rectToMap, type RectLike, type ShareModelLike } from './base_channel';
 

@@ -5,7 +5,7 @@ import { PageModels } from '../model/page_model';
 import { MainModels } from '../model/main_model';
 import { BaseModel } from '../model/base_model';
 import type { BlockHomepageWillPop } from '../api/plugin';
-import { TaskMgr } from './taskmgr';
+import { TaskMgr } from '../platform/task_mgr';
 import { NVDebug } from './debug';
 import { NVHomepage } from './home_page';
 import { NVSettings, makeScreen } from './settings';

@@ -7,8 +7,6 @@ import { log } from '../platform/logger';
 
 export type { UniversalLinkInfo };
 
-export { attachModel, useAttachedModel, useMaybeAttachedModel } from '../api/attach_model';
-
 const _miniProgramScheme = 'miniprogram://';
 
 /** What a "miniprogram://" link names: the program's id (null when unknown) and its page path. */

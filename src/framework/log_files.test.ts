@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { log } from '../platform/logger';
 
 const files = new Map<string, string>();

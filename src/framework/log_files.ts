@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { Files } from '../platform/files_client';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { addLogSink, log, type LogLevel, type LogRecord, type LogSink } from '../platform/logger';
 
 /** Line layout of the log files. */

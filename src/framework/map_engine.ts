@@ -13,8 +13,8 @@ import { reportUncaught } from '../channel/base_channel';
 import { PageChannel } from '../channel/page_channel';
 import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';
-import { onInstanceReset } from '../platform/instance';
-import { MapFramework } from './map_framework';
+import { onInstanceReset } from '../foundation/instance';
+import { MapFramework } from '../api/map_framework';
 
 /** Called with whether the camera change was the user's. */
 export type CameraListener = (byUser: boolean) => void;

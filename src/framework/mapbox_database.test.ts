@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteService } from '../../host/services/sqlite_service';
 import { Bridge, installBridge } from '../platform/bridge';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { createMemoryTransportPair } from '../platform/memory_transport';
 import { SqliteDatabase } from '../platform/sqlite_client';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMessages, startTestHost, type TestHost } from '../channel/test_host';
 import { GlobalModel } from '../model/global_model';
-import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../share/share_model';
+import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../api/share_model';
 import { NVNativeCapacity } from './native_capacity';
 import { NVShare } from './share';
 

@@ -5,7 +5,7 @@ import { PageChannel } from '../channel/page_channel';
 import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
+import { MapFramework } from '../api/map_framework';
 
 /**
  * Device and app functions of the host: each operation is one channel call

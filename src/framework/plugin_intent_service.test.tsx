@@ -10,7 +10,7 @@ import { config } from '../config';
 import { PageModels } from '../model/page_model';
 import { Navigator } from '../navigator/navigator';
 import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
-import { MapFramework } from './map_framework';
+import { MapFramework } from '../api/map_framework';
 import { MainHandleIntent, type NVPluginIntentService } from './plugin_intent_service';
 
 const fw = (path: string) => PluginIntentFilter.frameworkUri(path);

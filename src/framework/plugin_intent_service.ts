@@ -23,10 +23,10 @@ import { Platform } from '../platform/platform_client';
 import { Toast } from '../api/toast';
 import { LoadingPage } from '../api/view/loading_page';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
-import { createCacheConfig } from './network/cache_config';
-import type { Loading } from './http_loading';
-import { TaskMgr } from './taskmgr';
+import { MapFramework } from '../api/map_framework';
+import { createCacheConfig } from '../api/network/cache_config';
+import type { Loading } from '../api/http_loading';
+import { TaskMgr } from '../platform/task_mgr';
 
 /** The root view state that registered with the intent service. */
 export interface IntentRootState {

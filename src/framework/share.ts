@@ -8,8 +8,9 @@ import type { BuildContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
-import { MiniProgramType, ShareMiniProgramModel, type ShareModel } from '../share/share_model';
-import { ShareWidget } from '../views/share_view';
+import { MiniProgramType, ShareMiniProgramModel, type ShareModel } from '../api/share_model';
+import { ShareWidget } from '../api/view/share_view';
+import { showModalBottomSheet } from '../api/view/modal_bottom_sheet';
 
 const _miniProgramId = /^[A-Za-z0-9_]+$/;
 
@@ -74,19 +75,22 @@ export class NVShare implements Share {
     context: BuildContext | null,
     opts: { onWechatClick?: (() => void) | null; onWechatMomentClick?: (() => void) | null },
   ): Promise<void> {
-    const navigator = Navigator.maybeOf(context);
-    if (!navigator) {
+    if (!context || !Navigator.rootOf(context)) {
       log.w('showShareWidget: no navigator');
       return;
     }
-    await navigator.pushPopup(
-      () =>
+    const bottomInset = Platform.info()?.bottomInset ?? 0;
+    await showModalBottomSheet<void>({
+      context,
+      name: 'share_sheet',
+      builder: (_context, close) =>
         createElement(ShareWidget, {
           onWechatClick: opts.onWechatClick ?? null,
           onWechatMomentClick: opts.onWechatMomentClick ?? null,
+          close: () => close(),
+          bottomInset,
         }),
-      { transition: 'sheet', transitionDuration: 250 },
-    );
+    });
   }
 
   /** On Android opens "market://details?id=" + the package id when the launcher can; elsewhere nothing. */

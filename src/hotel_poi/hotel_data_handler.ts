@@ -1,24 +1,25 @@
-import { encodeSignedQuery } from '../api/http_params_handler';
-import type { JsonMap } from '../api/map_read';
-import { isJsonMap } from '../api/map_read';
-import { PluginLog, type PluginLogger } from '../api/plugin_log';
-import { parseIntStrict } from '../api/format_double';
 import {
-  NO_COORDINATE,
   addressRow,
   baseInfoDefaults,
+  config,
   detailFromNativePoi,
+  encodeSignedQuery,
+  isJsonMap,
+  type JsonMap,
   labelsFromTags,
+  MapFramework,
   mapOrEmpty,
-  parseGrade,
+  NO_COORDINATE,
   parseCoordinate,
+  parseGrade,
   parseImages,
+  parseIntStrict,
   parsePoiName,
+  PluginLog,
+  type PluginLogger,
   readDetailAnswer,
   type SheetInfoRow,
-} from '../api/poi_detail_answer';
-import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
+} from '../api';
 
 /** Plugin-service id whose file cache holds the hotel answers. */
 export const HOTEL_CACHE_KEY = 'HotelPlugin';

@@ -1,19 +1,21 @@
-import { MapPlugin } from '../api/plugin';
-import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
-import { MapStyle } from '../api/map/map_style';
-import { requireMap, type JsonMap } from '../api/map_read';
 import {
+  type BuildContext,
   checkPoiArguments,
   intentCount,
   intentFlag,
+  type JsonMap,
   linkPathEndsWithMap,
+  MapFramework,
+  MapPlugin,
+  MapStyle,
   optIntentText,
   parsePoiId,
   parsePoiPosition,
-} from '../api/poi_intent_args';
-import { universalLinkInfo } from '../api/uri_parts';
-import type { BuildContext } from '../navigator/build_context';
-import { MapFramework } from '../framework/map_framework';
+  PluginIntent,
+  PluginIntentFilter,
+  requireMap,
+  universalLinkInfo,
+} from '../api';
 import { HotelDataHandler } from './hotel_data_handler';
 
 /** The plugin's id; also the service that shows a home-role link page. */

@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { MainChannel } from '../channel/main_channel';
 import { PageChannel } from '../channel/page_channel';
 import type { BaseChannel } from '../channel/base_channel';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The login state a role hears from the host, with its callbacks. */
 export class LoginStateModel extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { MethodChannel, PlatformException } from './method_channel';
-import { onInstanceReset } from './instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from './logger';
 
 /** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */

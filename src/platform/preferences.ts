@@ -1,5 +1,5 @@
 import { MethodChannel, PlatformException } from './method_channel';
-import { onInstanceReset } from './instance';
+import { onInstanceReset } from '../foundation/instance';
 
 /** The host's key-value preference store. */
 export const PREFERENCES_CHANNEL = 'pelorin/preferences';

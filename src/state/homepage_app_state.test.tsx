@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
+import { MapFramework } from '../api/map_framework';
 import type { NVPluginIntentService } from '../framework/plugin_intent_service';
 import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
 import { HomepageAppState } from './homepage_app_state';
@@ -92,7 +92,7 @@ describe('home-page role shell', () => {
 
   it('disposing the shell clears every timer', async () => {
     host = await startRole('homepage');
-    const { TaskMgr } = await import('../framework/taskmgr');
+    const { TaskMgr } = await import('../platform/task_mgr');
     TaskMgr().delayTask('x', 10000, () => {});
     appState().dispose();
     expect(TaskMgr().hasTask('x')).toBe(false);

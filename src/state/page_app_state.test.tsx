@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
-import { MapFramework } from '../framework/map_framework';
+import { MapFramework } from '../api/map_framework';
 import type { NVDataModel } from '../framework/data_model';
 import { PageModels } from '../model/page_model';
 import { deliver, PAGE_CHANNEL, settle, startRole, TextPage } from './page_role_fixture';

@@ -1,8 +1,5 @@
-import { MapPlugin, type MapPluginExtendCapacity, type PointsByFolder, type TopicInfos } from '../api/plugin';
-import type { MapTopic } from '../api/map_topic';
-import type { TopicData } from '../api/topic_data';
-import type { TopicInfo } from '../api/topic_info';
-import { onInstanceReset } from '../platform/instance';
+import { MapPlugin, type MapPluginExtendCapacity, type MapTopic, type PointsByFolder, type TopicData, type TopicInfo, type TopicInfos } from '../api';
+import { onInstanceReset } from '../foundation/instance';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';

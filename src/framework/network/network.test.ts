@@ -5,12 +5,12 @@ import { BaseModel } from '../../model/base_model';
 import { setOnlineForTesting } from '../../platform/connectivity';
 import { Files } from '../../platform/files_client';
 import { Preferences } from '../../platform/preferences';
-import { loadingOwner } from '../http_loading';
-import { TaskMgr } from '../taskmgr';
-import { createCacheConfig } from './cache_config';
+import { loadingOwner } from '../../api/http_loading';
+import { TaskMgr } from '../../platform/task_mgr';
+import { createCacheConfig } from '../../api/network/cache_config';
 import { encodeSignedQuery, getArgumentString, md5Hex } from '../../api/http_params_handler';
 import { httpLoadingTaskPrefix, NVNetwork } from './network';
-import { ResponseReason } from './network_response';
+import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';
 import { startTestRig, type TestRig } from './test_backend';
 

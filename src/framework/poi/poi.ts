@@ -6,12 +6,12 @@ import { config } from '../../config';
 import { GlobalModel } from '../../model/global_model';
 import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
-import type { Loading } from '../http_loading';
-import { MapFramework } from '../map_framework';
-import type { CacheConfig } from '../network/cache_config';
+import type { Loading } from '../../api/http_loading';
+import { MapFramework } from '../../api/map_framework';
+import type { CacheConfig } from '../../api/network/cache_config';
 import { FileCacheDownloadError, fileCacheManager, type FileCacheManager } from '../network/file_cache';
 import { HttpParamsHandler, md5Hex } from '../../api/http_params_handler';
-import { NetworkResponse, ResponseReason } from '../network/network_response';
+import { NetworkResponse, ResponseReason } from '../../api/network/network_response';
 import { ParamBuilder } from './param_builder';
 
 /** The plugin whose topic answers come unencrypted (its requests carry "aes"). */

@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../model/change_notifier';
-import { useNotifier } from '../model/use_notifier';
+import type { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
 
 type ModelClass<T> = abstract new (...args: never[]) => T;
 

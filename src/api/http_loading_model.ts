@@ -1,5 +1,6 @@
-import { ChangeNotifier } from './change_notifier';
-import type { Loading } from '../framework/http_loading';
+import { onInstanceReset } from '../foundation/instance';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import type { Loading } from './http_loading';
 
 /**
  * Which owners currently want the request loading overlay. The overlay
@@ -49,4 +50,14 @@ export class HttpLoadingModel extends ChangeNotifier {
     this._visible = visible;
     this.notifyListeners();
   }
+}
+
+let _httpRequestModel: HttpLoadingModel | undefined;
+onInstanceReset(() => {
+  _httpRequestModel = undefined;
+});
+
+/** The request loading overlay's model of this instance: no owners, visible. */
+export function httpRequestModel(): HttpLoadingModel {
+  return (_httpRequestModel ??= new HttpLoadingModel());
 }

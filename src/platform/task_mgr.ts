@@ -1,5 +1,5 @@
-import { onInstanceReset } from '../platform/instance';
-import { log } from '../platform/logger';
+import { onInstanceReset } from '../foundation/instance';
+import { log } from './logger';
 
 /** Deferred work; its errors are not caught here (they reach the entry's handler). */
 export type Task = () => unknown;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../platform/instance';
-import { addLogSink, type LogRecord } from '../platform/logger';
-import { TaskMgr } from './taskmgr';
+import { resetInstance } from '../foundation/instance';
+import { addLogSink, type LogRecord } from './logger';
+import { TaskMgr } from './task_mgr';
 
 let records: LogRecord[] = [];
 let removeSink: () => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadingOwner } from '../framework/http_loading';
+import { loadingOwner } from './http_loading';
 import { HttpLoadingModel } from './http_loading_model';
 
 describe('HttpLoadingModel', () => {

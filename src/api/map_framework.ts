@@ -1,18 +1,18 @@
-import type { PluginService, PluginServiceFactory } from '../api/capacity/plugin_service';
-import type { User } from '../api/capacity/user';
-import type { MapEngine } from '../api/capacity/map_engine';
-import type { Poi } from '../api/capacity/poi';
-import type { Network } from '../api/capacity/network';
-import type { Settings } from '../api/capacity/settings';
-import type { Share } from '../api/capacity/share';
-import type { UIController } from '../api/capacity/ui_controller';
-import type { RouteServer } from '../api/capacity/route_server';
-import type { Homepage } from '../api/capacity/homepage';
-import type { PluginIntentService } from '../api/capacity/plugin_intent_service';
-import type { NativeCapacity } from '../api/capacity/native_capacity';
-import type { DataModel } from '../api/capacity/data_model';
-import type { Debug } from '../api/capacity/debug';
-import { onInstanceReset } from '../platform/instance';
+import type { PluginService, PluginServiceFactory } from './capacity/plugin_service';
+import type { User } from './capacity/user';
+import type { MapEngine } from './capacity/map_engine';
+import type { Poi } from './capacity/poi';
+import type { Network } from './capacity/network';
+import type { Settings } from './capacity/settings';
+import type { Share } from './capacity/share';
+import type { UIController } from './capacity/ui_controller';
+import type { RouteServer } from './capacity/route_server';
+import type { Homepage } from './capacity/homepage';
+import type { PluginIntentService } from './capacity/plugin_intent_service';
+import type { NativeCapacity } from './capacity/native_capacity';
+import type { DataModel } from './capacity/data_model';
+import type { Debug } from './capacity/debug';
+import { onInstanceReset } from '../foundation/instance';
 
 /** The capacities start-up hands to the registry. */
 export interface MapFrameworkCapacities {
