@@ -5,6 +5,8 @@
  * background service's "login", "isLogin" and "onMessage" favourites. Kept in
  * memory for the life of the host.
  */
+import { nativePoiInfo } from '../../fixtures/poi_details';
+
 export class HostAccount {
   private _loggedIn = false;
   /** Favourites of the POI sheet, by place (coordinates and name). */
@@ -39,8 +41,8 @@ export class HostAccount {
         return { ...place.value, isFavorite: this._places.has(place.key) };
       }
       case 'framework.queryPoiInfoFromNative':
-        // The phone's own POI store is not played here.
-        return {};
+        // The phone's stored copies of POIs: the sample places it keeps.
+        return nativePoiInfo(Number(a.poiId), Number(a.poiType));
       case 'background.onMessage':
         return this._message(a);
       default:
