@@ -324,7 +324,7 @@ function _mountParts(dataDir: string): _Parts {
     allowedReadOnlySql: tiles.allowedReadOnlySql,
   });
   const analytics = createAnalyticsWriter(services);
-  const account = new HostAccount();
+  const account = new HostAccount({ databasePath: path.join(dataDir, 'host', 'background_service.db') });
   const backend = createBackend({});
 
   const hostCall: HostCallHandler = async (method, args) => {
@@ -339,7 +339,7 @@ function _mountParts(dataDir: string): _Parts {
 
   return {
     middlewares: [tiles.middleware, createDeviceEndpoint(services), backend],
-    closers: [() => tiles.close(), () => services.close()],
+    closers: [() => tiles.close(), () => services.close(), () => account.close()],
     hostCall,
     tileCachePath: tiles.cachePath,
   };

@@ -5,6 +5,7 @@ import { HotelPoiPlugin } from '../hotel_poi/hotel_poi_plugin';
 import { PelorinApp } from '../app';
 import { rootContext } from '../navigator/build_context';
 import { TaskMgr } from '../platform/task_mgr';
+import { setDebugModeForTesting } from '../framework/debug';
 import type { MainAppState } from '../state/main_app_state';
 import { AttractionPoiPlugin, ticketPointLayer } from './attraction_poi_plugin';
 
@@ -94,9 +95,12 @@ describe('ticket layer', () => {
   afterEach(() => {
     host?.close();
     host = undefined;
+    setDebugModeForTesting(undefined);
   });
 
   it('the main role adds it with its icon, source layer, zoom range and offset', async () => {
+    // A release build: the log goes to the host's files, not the console.
+    setDebugModeForTesting(false);
     host = await startScriptedHost({ route: { rootKey: 'main', screenWidth: 375, screenHeight: 812, isShowTopicBar: false } });
     const state = PelorinApp.createState() as MainAppState;
     state._attach(null, rootContext(state), () => {});

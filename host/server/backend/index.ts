@@ -22,6 +22,7 @@ import {
 } from '../../../fixtures/topics';
 import { encryptAes } from './aes_cipher';
 import { poiDetailRoutes } from './poi_detail_api';
+import { parkingRoutes } from './parking';
 
 export type NextFunction = (err?: unknown) => void;
 
@@ -186,6 +187,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       analytics.batches.push({ receivedAt: Date.now(), env: r.env, events, headers: r.headers });
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
+    ...parkingRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
   };

@@ -3,7 +3,7 @@ import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints } from '../..
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
 import { GlobalModel } from '../../model/global_model';
 import { createCacheConfig } from '../../api/network/cache_config';
-import { md5Hex } from '../../api/http_params_handler';
+import { md5Hex } from '../../api/network/http_params_handler';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
 import { MAIN_CHANNEL, PAGE_CHANNEL, startTestRig, type TestRig } from '../network/test_backend';
