@@ -6,7 +6,7 @@
 import { parseIntStrict } from './format_double';
 import type { JsonMap } from './map_read';
 import { NO_COORDINATE, parseCoordinate } from './poi_detail_answer';
-import { uriParts } from './uri_parts';
+import { uriParts } from '../foundation/uri_parts';
 
 /** Whether the data names a POI: an id, a non-empty name of either kind, and both coordinates. */
 export function checkPoiArguments(data: JsonMap): boolean {

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
 import { parseIntStrict } from '../api/format_double';
 import { compareText, valueText } from '../api/hash';
-import { universalLinkInfo, type UniversalLinkInfo } from '../api/uri_parts';
+import { universalLinkInfo, type UniversalLinkInfo } from '../foundation/uri_parts';
 import { log } from '../platform/logger';
 
 export type { UniversalLinkInfo };
