@@ -48,6 +48,12 @@ export interface ModuleConfig {
   pushKey: string;
   /** Map apps: the host of Apple Maps' web links and the maker's web site (the own map app's download page lives there). */
   mapApps: { appleMapsHost: string; makerWebHost: string };
+  /** The parent brand's site: the link of a ticket that names none. */
+  brandSite: string;
+  /** The parent brand's comment-writing site, in production and test mode. */
+  commentSite: { production: string; test: string };
+  /** Addresses of the attraction share payloads. */
+  attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -75,6 +81,14 @@ const _defaults: ModuleConfig = {
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
   mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
+  brandSite: 'https://www.nerova.example',
+  commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
+  attractionShare: {
+    landingPage: 'https://www.nerova.example/app/nerovamap/',
+    shortLink: 'https://t.nerova.example/pelorin',
+    appIcon: 'https://static.nerova.example/app/pelorin_icon.png',
+    defaultThumbnail: 'https://img.pelorin.example/pelorin_img/map_icon.jpg',
+  },
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());
