@@ -40,6 +40,16 @@ function _routeText(routeText?: string): string {
   return new URLSearchParams(location.search).get('route') ?? '';
 }
 
+/** Development builds: the gallery of the content views with the sample data (left out of release bundles). */
+async function _contentGallery(): Promise<MapPlugin> {
+  const [{ ContentGalleryPlugin }, { contentSamples }, { config }] = await Promise.all([
+    import('./plugins/content_gallery_plugin'),
+    import('../fixtures/content_samples'),
+    import('./config'),
+  ]);
+  return new ContentGalleryPlugin(contentSamples(config().hosts.poi.production));
+}
+
 /**
  * Builds the plugins, runs start-up and then starts the UI tree with the
  * root view, when there is a page to show it in.
@@ -47,6 +57,7 @@ function _routeText(routeText?: string): string {
 export async function mainRun(routeText: string): Promise<void> {
   BookmarkUtil.enable = false;
   const debugPlugins: MapPlugin[] = [];
+  if (import.meta.env?.DEV === true) debugPlugins.push(await _contentGallery());
   const testPlugins: MapPlugin[] = [];
   const nightSpots = new NightSpotsPlugin();
   nightSpots.pluginId = '10000018';
