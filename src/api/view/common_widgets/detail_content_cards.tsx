@@ -3,7 +3,7 @@ import { useNotifier } from '../../../foundation/use_notifier';
 import { useBuildContext } from '../../../navigator/widget_state';
 import { isJsonMap, type JsonMap } from '../../map_read';
 import { MapFramework } from '../../map_framework';
-import { safeWebUrl } from '../../safe_url';
+import { safeWebUrl } from '../../../foundation/safe_url';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';

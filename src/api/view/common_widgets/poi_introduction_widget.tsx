@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../../../navigator/widget_state';
-import { safeWebUrl } from '../../safe_url';
+import { safeWebUrl } from '../../../foundation/safe_url';
 import { pageCopyActionSheet, type CopyActionSheet } from '../../utils/copy_action_sheet';
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
