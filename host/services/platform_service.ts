@@ -1,6 +1,8 @@
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
-import { PLATFORM_CHANNEL, type PlatformInfo, type ToastOptions } from '../../src/platform/platform_client';
+import type { ToastOptions } from '../../src/platform/platform_client';
+import type { PlatformInfo } from '../../src/foundation/protocol/channels';
 import { argMap, boolArg, textArg, type HostService } from './args';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 /** A toast the module asked the host to show. */
 export interface HostToast {
@@ -44,7 +46,7 @@ function _url(method: string, m: Record<string, unknown>): URL | null {
  * false; by default only http and https URLs count as launchable.
  */
 export class PlatformService implements HostService {
-  readonly channel = PLATFORM_CHANNEL;
+  readonly channel = CHANNELS.platform;
   /** What the module last put on the clipboard. */
   clipboard = '';
 

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
-import { SQLITE_CHANNEL } from '../../src/platform/sqlite_client';
 import { argMap, boolArg, type HostService } from './args';
 import { checkPlainName } from './paths';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 export interface SqliteServiceOptions {
   /** Folder of the module's own databases. */
@@ -89,7 +89,7 @@ function _sqlError(e: unknown): PlatformException {
  * Values always arrive as bound parameters.
  */
 export class SqliteService implements HostService {
-  readonly channel = SQLITE_CHANNEL;
+  readonly channel = CHANNELS.sqlite;
   private readonly _open = new Map<number, _Open>();
   private _nextHandle = 1;
 
