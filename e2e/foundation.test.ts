@@ -31,7 +31,7 @@ describe('development host: start-up of the three instances', () => {
   it('start-up stores the five plugins in registry order under "plugins"', async () => {
     await waitForLog(s.page, { kind: 'call', channel: CHANNELS.preferences, method: 'set', textIncludes: '"plugins"' }, { timeout: 60000 });
     const all = (await s.page.evaluate(() =>
-      (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device(CHANNELS.preferences, 'getAll', null),
+      (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device('pelorin/preferences', 'getAll', null),
     )) as Record<string, unknown>;
     const plugins = JSON.parse(String(all.plugins)) as Array<{ pluginId: string; pluginName: string }>;
     expect(plugins).toEqual([
@@ -102,7 +102,7 @@ describe('development host: start-up of the three instances', () => {
         (l) =>
           (window as unknown as { __devHost: { host: { handleCall(r: string, c: string, m: string, a: unknown): Promise<unknown> } } }).__devHost.host.handleCall(
             'page',
-            CHANNELS.page,
+            'com.nerova.pelorin/framework/page',
             'updateTouchRectList',
             { list: l },
           ),
