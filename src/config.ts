@@ -30,6 +30,11 @@ export interface ModuleConfig {
   satelliteTiles: string;
   /** Host of the web map; its links ("/c/p/...") open topics and points (universal links). */
   universalLinkHost: string;
+  /**
+   * Five-character salt of the check in topic links made for favourites; the
+   * web map accepts a link only with the same salt.
+   */
+  topicLinkSalt: string;
   /** The mini programs that "miniprogram://" links name: name to WeChat mini-program id. */
   miniPrograms: Record<string, string>;
   /** Name of the log directory under the documents folder; also the prefix of the log files. */
@@ -62,6 +67,7 @@ const _defaults: ModuleConfig = {
   analytics: { dbPrefix: 'pelorin_analytics_' },
   satelliteTiles: 'https://satellite.pelorin.example',
   universalLinkHost: 'map.pelorin.example',
+  topicLinkSalt: 'Lv7qe',
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',

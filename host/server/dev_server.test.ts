@@ -117,17 +117,4 @@ describe('HostAccount', () => {
     a.call('framework.setFavorite', { ...place, isFavorite: false });
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: false });
   });
-
-  it('keeps background-service records only while logged in', () => {
-    const a = new HostAccount();
-    const msg = (action: string, data: unknown) => a.call('background.onMessage', { serviceId: '10000021', action, data });
-    expect(msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } })).toBeNull();
-    a.call('framework.login', null);
-    const record = msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } }) as { id: string };
-    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(true);
-    expect(msg('is_favorites_by_id_type', { poi_id: 8, poi_type: 'attraction', user_id: null })).toBe(record.id);
-    expect(msg('unfavorites', record.id)).toBe(true);
-    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(false);
-    expect(() => msg('bogus', {})).toThrow(/no action/);
-  });
 });

@@ -19,6 +19,7 @@ import { createAnalyticsWriter } from './backend/analytics_writer';
 import { createBackend } from './backend/index';
 import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
+import { instancePageDevPlugin } from './instance_page_plugin';
 import { createTileService } from './tiles/index';
 
 export { HostAccount };
@@ -245,6 +246,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     appType: 'mpa',
     logLevel: 'warn',
+    plugins: [instancePageDevPlugin()],
     // Every run of a test gets its own pre-bundle cache, so runs never share one half-written.
     ...(watch ? {} : { cacheDir: path.join(dataDir, 'vite-cache') }),
     server: {
@@ -324,7 +326,7 @@ function _mountParts(dataDir: string): _Parts {
     allowedReadOnlySql: tiles.allowedReadOnlySql,
   });
   const analytics = createAnalyticsWriter(services);
-  const account = new HostAccount();
+  const account = new HostAccount({ databasePath: path.join(dataDir, 'host', 'background_service.db') });
   const backend = createBackend({});
 
   const hostCall: HostCallHandler = async (method, args) => {
@@ -339,7 +341,7 @@ function _mountParts(dataDir: string): _Parts {
 
   return {
     middlewares: [tiles.middleware, createDeviceEndpoint(services), backend],
-    closers: [() => tiles.close(), () => services.close()],
+    closers: [() => tiles.close(), () => services.close(), () => account.close()],
     hostCall,
     tileCachePath: tiles.cachePath,
   };

@@ -43,6 +43,7 @@ export * from './map_topic';
 export * from './network/advertise_data';
 export * from './network/cache_config';
 export * from './network/network_response';
+export * from './network/http_params_handler';
 export * from './plugin';
 export * from './plugin_intent';
 export * from './plugin_log';

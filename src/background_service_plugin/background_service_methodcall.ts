@@ -27,8 +27,10 @@ export class BackgroundServiceMethodChannel {
     void BackgroundServiceMethodChannel._methodChannel.invokeMethod('login').catch(reportUncaught);
   }
 
-  /** Answers whether the user is logged in. */
+  /** Answers whether the user is logged in; an answer that is not a bool fails. */
   static async isLogin(): Promise<boolean> {
-    return (await BackgroundServiceMethodChannel._methodChannel.invokeMethod('isLogin')) === true;
+    const answer = await BackgroundServiceMethodChannel._methodChannel.invokeMethod('isLogin');
+    if (typeof answer !== 'boolean') throw new TypeError(`isLogin answered no bool: ${String(answer)}`);
+    return answer;
   }
 }

@@ -56,6 +56,16 @@ describe('topic service', () => {
     expect((await fetch(`${server.url}/vextrel/get_ticket_api?${good}&secretkey=x`)).status).toBe(403);
   });
 
+  it('answers topic features with their properties on top and a point geometry', async () => {
+    const r = await post('/api/v3/pelorin/topic/features', { pluginId: '10000002', folderKeyword: '20011', sign: md5('10000002' + '20011' + salt()) });
+    const { data } = JSON.parse(await decryptAes(((await r.json()) as { Message: string }).Message)) as { data: Array<Record<string, unknown>> };
+    expect(data).toHaveLength(4);
+    for (const feature of data) {
+      const [lat, lng] = String(feature.Location).split(',').map(Number);
+      expect(feature).toMatchObject({ Name: expect.any(String), geometry: { type: 'Point', coordinates: [lng, lat] } });
+    }
+  });
+
   it('serves placeholder pictures, also with a thumbnail suffix', async () => {
     const r = await fetch(`${server.url}/img/poi/880001.svg!/sq/75/unsharp/true`);
     expect(r.headers.get('content-type')).toBe('image/svg+xml');

@@ -16,11 +16,14 @@ import {
   findTopic,
   poiDetail,
   ticketGoods,
+  topicFeatureEntry,
   topicInfoEntry,
   topicListEntry,
   type FixtureTopic,
 } from '../../../fixtures/topics';
 import { encryptAes } from './aes_cipher';
+import { parkingRoutes } from './parking';
+import { placeholderSvg } from './placeholder_image';
 
 export type NextFunction = (err?: unknown) => void;
 
@@ -135,7 +138,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       const topicId = String(body.folderKeyword ?? '');
       if (body.sign !== md5(pluginId + topicId + salt())) return _badSign();
       const topic = findTopic(pluginId, topicId);
-      const data = topic ? topic.points.map((p) => ({ ...p.properties })) : [];
+      const data = topic ? topic.points.map(topicFeatureEntry) : [];
       return _topicAnswer(pluginId, { data }, key(), iv());
     },
     'GET /api/v2/pelorin/topic/hashcode': () => {
@@ -184,6 +187,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       analytics.batches.push({ receivedAt: Date.now(), env: r.env, events, headers: r.headers });
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
+    ...parkingRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
   };
@@ -356,14 +360,5 @@ export function decodeAnalyticsBody(body: string): unknown[] | null {
 }
 
 function _image(path: string): Answer {
-  const name = decodeURIComponent(path.split('!')[0]!.slice('/img/'.length));
-  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0);
-  const label = name.replace(/[<>&"]/g, '').slice(-24);
-  return {
-    contentType: 'image/svg+xml',
-    text:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">` +
-      `<rect width="300" height="200" fill="hsl(${hue},55%,62%)"/>` +
-      `<text x="150" y="108" font-size="18" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`,
-  };
+  return { contentType: 'image/svg+xml', text: placeholderSvg(decodeURIComponent(path.split('!')[0]!)) };
 }
