@@ -4,7 +4,7 @@
  * and the links the cards open.
  */
 import { formatDouble } from '../../format_double';
-import { isJsonMap, type JsonMap } from '../../map_read';
+import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import { safeWebUrl } from '../../safe_url';
 
 /**
@@ -32,7 +32,7 @@ export class CommentTagSelection {
 
 /** A chip of the tag filter: its text ("" when missing) and its count text, if the map has one. */
 export function commentTagChip(tag: unknown): { text: string; count: string | null } {
-  const m = isJsonMap(tag) ? tag : {};
+  const m = isMap(tag) ? tag : {};
   const count = m.count;
   return {
     text: typeof m.tag === 'string' ? m.tag : '',
