@@ -81,6 +81,14 @@ export * from './view/text_bubble_widget';
 export * from './view/topic_detail_page';
 export * from './view/video_widget';
 
+// Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
+export * from '../bookmark/bookmark_util';
+export * from '../bookmark/favorite_button';
+export * from '../bookmark/model/bookmark_model';
+export * from '../bookmark/model/network_model';
+export * from '../bookmark/poi_favorite_action';
+export * from '../bookmark/utils';
+
 // The navigator, as pages and capacities use it.
 export { BuildContext, rootContext } from '../navigator/build_context';
 export { Navigator, type NavigatorObserver, type NavigatorOptions } from '../navigator/navigator';
