@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { valueText } from './hash';
 import { isMap, optText, type JsonMap } from '../foundation/protocol/readers';
-import { uriPathSegments } from './uri_parts';
+import { uriPathSegments } from '../foundation/uri_parts';
 
 const _frameworkBase = 'framework://com.nerova.pelorin';
 const _pluginBase = 'plugin://com.nerova.pelorin';

@@ -5,7 +5,7 @@
  */
 import { formatDouble } from '../../format_double';
 import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
-import { safeWebUrl } from '../../safe_url';
+import { safeWebUrl } from '../../../foundation/safe_url';
 
 /**
  * The selection of the comment tag filter: 0 at the start, -1 after
