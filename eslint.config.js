@@ -7,15 +7,14 @@
  *      per-instance reset, small pure helpers, the typed channel protocol.
  *      Used by the module and by host/ alike.
  *   2. platform/: bridge, transports, codec, device-service clients, logger,
- *      task scheduler.
+ *      task scheduler; background_service_plugin/, the client of the host's
+ *      background service, which takes no calls from the host.
  *   3. navigator/: the route stack and its observers.
- *   4. api/ (and s2geometry/): the plugin SDK, one surface through
- *      api/index.ts: types, base classes, the MapFramework() locator and the
- *      shared views.
- *   5. channel/ (and background_service_plugin/), then model/: a model may
- *      hold a channel, never a service.
- *   6. framework/ (and analytics/, bookmark/): the services, over models and
- *      channels.
+ *   4. api/ (and s2geometry/, bookmark/): the plugin SDK, one surface through
+ *      api/index.ts: types, base classes, the MapFramework() locator, the
+ *      shared views, and the favourites that sheets and plugins use.
+ *   5. channel/, then model/: a model may hold a channel, never a service.
+ *   6. framework/ (and analytics/): the services, over models and channels.
  *   7. views/, then state/: overlays, role shells, main map screen.
  *   8. plugins (tolvane/, plugins/, attractions/, hotel_poi/, night_spots/):
  *      api/index.ts and the foundation only, never each other.
@@ -34,12 +33,12 @@ import tseslint from 'typescript-eslint';
 /** Folders of src/ (or root files, without extension) by layer, bottom first; `LAYER_NAMES` as above. */
 const LAYERS = [
   ['foundation', 'config'],
-  ['platform'],
+  ['platform', 'background_service_plugin'],
   ['navigator'],
-  ['api', 's2geometry'],
-  ['channel', 'background_service_plugin'],
+  ['api', 's2geometry', 'bookmark'],
+  ['channel'],
   ['model'],
-  ['framework', 'analytics', 'bookmark'],
+  ['framework', 'analytics'],
   ['views'],
   ['state'],
   ['tolvane', 'plugins', 'attractions', 'hotel_poi', 'night_spots'],

@@ -47,12 +47,12 @@ export * from './network/http_params_handler';
 export * from './plugin';
 export * from './plugin_intent';
 export * from './plugin_log';
-export * from './safe_url';
+export * from '../foundation/safe_url';
 export * from './share_model';
 export * from './toast';
 export * from './topic_data';
 export * from './topic_info';
-export * from './uri_parts';
+export * from '../foundation/uri_parts';
 export * from './view/assets';
 export * from './view/circle_btn_widget';
 export * from './view/common_widgets/network_retry_page';
@@ -80,6 +80,14 @@ export * from './view/share_view';
 export * from './view/text_bubble_widget';
 export * from './view/topic_detail_page';
 export * from './view/video_widget';
+
+// Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
+export * from '../bookmark/bookmark_util';
+export * from '../bookmark/favorite_button';
+export * from '../bookmark/model/bookmark_model';
+export * from '../bookmark/model/network_model';
+export * from '../bookmark/poi_favorite_action';
+export * from '../bookmark/utils';
 
 // The navigator, as pages and capacities use it.
 export { BuildContext, rootContext } from '../navigator/build_context';

@@ -1,6 +1,6 @@
 import { MethodChannel } from '../platform/method_channel';
 import { onInstanceReset } from '../foundation/instance';
-import { reportUncaught } from '../channel/base_channel';
+import { log } from '../platform/logger';
 import type { BackgroundServiceIntent } from './background_service_intent';
 
 let _channel: MethodChannel | undefined;
@@ -23,7 +23,7 @@ export class BackgroundServiceMethodChannel {
 
   /** Asks the background service to show its login; completes once the call is sent. */
   static async login(): Promise<void> {
-    void BackgroundServiceMethodChannel._methodChannel.invokeMethod('login').catch(reportUncaught);
+    void BackgroundServiceMethodChannel._methodChannel.invokeMethod('login').catch((e: unknown) => log.e('catchException', e));
   }
 
   /** Answers whether the user is logged in; an answer that is not a bool fails. */
