@@ -47,6 +47,8 @@ export * from './network/http_params_handler';
 export * from './plugin';
 export * from './plugin_intent';
 export * from './plugin_log';
+export * from './poi_detail_answer';
+export * from './poi_intent_args';
 export * from '../foundation/safe_url';
 export * from './share_model';
 export * from './toast';
@@ -80,6 +82,10 @@ export * from './view/share_view';
 export * from './view/text_bubble_widget';
 export * from './view/topic_detail_page';
 export * from './view/video_widget';
+
+// The module's configuration and the preference store, as plugins read them.
+export { config, type ModuleConfig } from '../config';
+export { Preferences } from '../platform/preferences';
 
 // Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
 export * from '../bookmark/bookmark_util';
