@@ -38,7 +38,7 @@ export * from './map/property_filter';
 export * from './map/raster_layer';
 export * from './map/screen_geometry';
 export * from './map_framework';
-export * from './map_read';
+export * from '../foundation/protocol/readers';
 export * from './map_topic';
 export * from './network/advertise_data';
 export * from './network/cache_config';
