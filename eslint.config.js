@@ -1,5 +1,125 @@
+/*
+ * Layers of the module, from the bottom up. A folder imports only from its
+ * own layer or below; `no-restricted-imports` below fails the lint on any
+ * edge that points up.
+ *
+ *   1. foundation/ (and config.ts): ChangeNotifier, useNotifier, attachModel,
+ *      per-instance reset, small pure helpers, the typed channel protocol.
+ *      Used by the module and by host/ alike.
+ *   2. platform/: bridge, transports, codec, device-service clients, logger,
+ *      task scheduler; background_service_plugin/, the client of the host's
+ *      background service, which takes no calls from the host.
+ *   3. navigator/: the route stack and its observers.
+ *   4. api/ (and s2geometry/, bookmark/): the plugin SDK, one surface through
+ *      api/index.ts: types, base classes, the MapFramework() locator, the
+ *      shared views, and the favourites that sheets and plugins use.
+ *   5. channel/, then model/: a model may hold a channel, never a service.
+ *   6. framework/ (and analytics/): the services, over models and channels.
+ *   7. views/, then state/: overlays, role shells, main map screen.
+ *   8. plugins (tolvane/, plugins/, attractions/, hotel_poi/, night_spots/):
+ *      api/index.ts and the foundation only, never each other.
+ *   9. the entry (main_tolvane.tsx, app.tsx), which builds the plugins and
+ *      the services.
+ *
+ * host/ plays the native app: its services and its page speak to the module
+ * only through the foundation and platform/ (protocol, codec, bridge); the
+ * development server also reuses the module's tile and upload formats.
+ * Module code never imports host/ or test support. Tests (`*.test.ts`) and
+ * test support (`testing/` folders) may drive any layer.
+ */
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+
+/** Folders of src/ (or root files, without extension) by layer, bottom first; `LAYER_NAMES` as above. */
+const LAYERS = [
+  ['foundation', 'config'],
+  ['platform', 'background_service_plugin'],
+  ['navigator'],
+  ['api', 's2geometry', 'bookmark'],
+  ['channel'],
+  ['model'],
+  ['framework', 'analytics'],
+  ['views'],
+  ['state'],
+  ['tolvane', 'plugins', 'attractions', 'hotel_poi', 'night_spots'],
+  ['main_tolvane', 'app'],
+];
+const LAYER_NAMES = ['1', '2', '3', '4', '5', '5 (over channel/)', '6', '7', '7 (over views/)', '8', '9'];
+const PLUGINS = LAYERS[9];
+
+/** Test support that module code must not reach. */
+const TEST_SUPPORT = {
+  regex: '(^|/)(testing|test_support|test_host|test_backend|page_role_fixture)(/|$)',
+  message: 'test support is for tests only',
+};
+const NO_HOST = { regex: '^(\\.\\./)+host(/|$)', message: 'the module never imports the host stand-ins' };
+
+const alt = (names) => names.join('|');
+
+/** The rule for a folder of layer `index`: nothing from the layers above. */
+function layerRule(index, folder) {
+  const above = LAYERS.slice(index + 1).flat();
+  const patterns = [NO_HOST, TEST_SUPPORT];
+  if (above.length > 0) {
+    patterns.push({
+      regex: `^(\\.\\./)+(${alt(above)})(/|$)`,
+      message: `${folder === 'config' ? 'config.ts' : `${folder}/`} (layer ${LAYER_NAMES[index]}) imports only from its own layer or below; see the layers at the top of eslint.config.js`,
+    });
+  }
+  return ['error', { patterns }];
+}
+
+const SRC_LAYERS = LAYERS.slice(0, 9).flatMap((names, index) =>
+  names.map((folder) => ({
+    files: folder === 'config' ? ['src/config.ts'] : [`src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': layerRule(index, folder) },
+  })),
+);
+
+const PLUGIN_RULE = {
+  files: PLUGINS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          NO_HOST,
+          TEST_SUPPORT,
+          {
+            regex: '^\\.\\./(?!api$|foundation/)',
+            message: 'a plugin imports only the plugin SDK (api/index.ts) and the foundation',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+const ENTRY_RULE = {
+  files: ['src/main_tolvane.tsx', 'src/app.tsx'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [NO_HOST, TEST_SUPPORT] }] },
+};
+
+/** host/ reaches src/ only through the foundation and platform/ (the development server also through the formats named). */
+const hostRule = (folder, ownOthers, moreOfSrc = []) => ({
+  files: [`host/${folder}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+src/(?!foundation/|platform/|config$${moreOfSrc.map((m) => `|${m}`).join('')})`,
+            message: `host/${folder} speaks to the module only through src/foundation and src/platform`,
+          },
+          ...(ownOthers.length > 0
+            ? [{ regex: `^\\.\\./(${alt(ownOthers)})/`, message: `host/${folder} does not import host/${ownOthers.join(', host/')}` }]
+            : []),
+        ],
+      },
+    ],
+  },
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'e2e/artifacts/', '.scratch/'] },
@@ -10,5 +130,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  ...SRC_LAYERS,
+  PLUGIN_RULE,
+  ENTRY_RULE,
+  hostRule('services', ['page', 'server', 'testing']),
+  hostRule('page', ['server', 'services', 'testing']),
+  hostRule('testing', ['page', 'server']),
+  hostRule('server', ['page', 'testing'], ['analytics/', 'framework/mvt/', 'framework/tile_cache_statements$', 'state/topic_tile_window$']),
+  // Tests and test support drive any layer.
+  {
+    files: [
+      '**/*.test.{ts,tsx}',
+      '**/testing/**/*.{ts,tsx}',
+      'src/channel/test_host.ts',
+      'src/framework/network/test_backend.ts',
+      'src/state/page_role_fixture.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -9,9 +9,12 @@ const pages = {
   instance: 'src/index.html',
 };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root,
   appType: 'mpa',
+  // A build is the module alone, with relative asset paths, so a host app can
+  // serve it from any folder (or its bundled files).
+  base: command === 'build' ? './' : '/',
   // React's automatic JSX runtime (no React plugin needed).
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: { host: '127.0.0.1' },
@@ -31,7 +34,7 @@ export default defineConfig({
       // Plugin and topic classes log under their class names, so release
       // builds keep them.
       output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
-      input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, fileURLToPath(new URL(v, import.meta.url))])),
+      input: { instance: fileURLToPath(new URL(pages.instance, import.meta.url)) },
     },
   },
-});
+}));

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { LegacyTile } from 'geojson-vt';
-import vtpbf from 'vt-pbf';
+import type { GeoJSONVTTile } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { LatLon } from '../src/api/lat_lon';
 import { TopicInfo } from '../src/api/topic_info';
 import { TILE_CACHE_STATEMENTS } from '../src/framework/tile_cache_statements';
@@ -42,7 +42,7 @@ function _latOf(y: number, n: number): number {
 /** One tile: home-plugin points with "Folder" and attraction-ticket points without it. */
 function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Uint8Array {
   const n = 2 ** ZOOM;
-  const layer = (count: number, folder: boolean): LegacyTile => ({
+  const layer = (count: number, folder: boolean): GeoJSONVTTile => ({
     features: Array.from({ length: count }, () => {
       const fx = rand();
       const fy = rand();
@@ -57,7 +57,7 @@ function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Ui
       };
     }),
   });
-  return vtpbf.fromGeojsonVt(
+  return fromGeojsonVt(
     { '10000002': layer(TOPIC_POINTS_PER_TILE, true), '10000017': layer(POI_POINTS_PER_TILE, false) },
     { version: 2, extent: 4096 },
   );

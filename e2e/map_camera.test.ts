@@ -19,7 +19,7 @@ interface HostCamera {
   height: number;
 }
 
-const FRAMEWORK_MODULE = '/src/framework/map_framework.ts';
+const FRAMEWORK_MODULE = '/src/api/map_framework.ts';
 const LAT_LON_MODULE = '/src/api/lat_lon.ts';
 
 describe('map camera between the host map and the main role', () => {

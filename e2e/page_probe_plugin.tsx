@@ -10,7 +10,7 @@ import { MapPlugin } from '../src/api/plugin';
 import type { TopicData, TopicPointData } from '../src/api/topic_data';
 import type { TopicInfo } from '../src/api/topic_info';
 import { DetailPage, DetailState } from '../src/api/view/detail_page';
-import { MapFramework } from '../src/framework/map_framework';
+import { MapFramework } from '../src/api/map_framework';
 import { PluginModel } from '../src/model/plugin_model';
 import type { BuildContext } from '../src/navigator/build_context';
 

@@ -30,6 +30,11 @@ export interface ModuleConfig {
   satelliteTiles: string;
   /** Host of the web map; its links ("/c/p/...") open topics and points (universal links). */
   universalLinkHost: string;
+  /**
+   * Five-character salt of the check in topic links made for favourites; the
+   * web map accepts a link only with the same salt.
+   */
+  topicLinkSalt: string;
   /** The mini programs that "miniprogram://" links name: name to WeChat mini-program id. */
   miniPrograms: Record<string, string>;
   /** Name of the log directory under the documents folder; also the prefix of the log files. */
@@ -41,6 +46,14 @@ export interface ModuleConfig {
    * with the host: the page role reads the part "<pushKey>=<JSON>".
    */
   pushKey: string;
+  /** Map apps: the host of Apple Maps' web links and the maker's web site (the own map app's download page lives there). */
+  mapApps: { appleMapsHost: string; makerWebHost: string };
+  /** The parent brand's site: the link of a ticket that names none. */
+  brandSite: string;
+  /** The parent brand's comment-writing site, in production and test mode. */
+  commentSite: { production: string; test: string };
+  /** Addresses of the attraction share payloads. */
+  attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -62,10 +75,20 @@ const _defaults: ModuleConfig = {
   analytics: { dbPrefix: 'pelorin_analytics_' },
   satelliteTiles: 'https://satellite.pelorin.example',
   universalLinkHost: 'map.pelorin.example',
+  topicLinkSalt: 'Lv7qe',
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
+  mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
+  brandSite: 'https://www.nerova.example',
+  commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
+  attractionShare: {
+    landingPage: 'https://www.nerova.example/app/nerovamap/',
+    shortLink: 'https://t.nerova.example/pelorin',
+    appIcon: 'https://static.nerova.example/app/pelorin_icon.png',
+    defaultThumbnail: 'https://img.pelorin.example/pelorin_img/map_icon.jpg',
+  },
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());

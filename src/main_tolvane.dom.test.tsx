@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScriptedHost, type ScriptedHost } from '../host/testing/scripted_host';
-import { hasMapFramework } from './framework/map_framework';
-import { TaskMgr } from './framework/taskmgr';
+import { hasMapFramework } from './api/map_framework';
+import { TaskMgr } from './platform/task_mgr';
 
 let host: ScriptedHost | undefined;
 let root: HTMLElement;

@@ -3,19 +3,20 @@ import { startScriptedHost, type ScriptedHost } from '../host/testing/scripted_h
 import { PelorinApp } from './app';
 import { GlobalModel } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
-import { MapFramework, hasMapFramework } from './framework/map_framework';
+import { MapFramework, hasMapFramework } from './api/map_framework';
 import { setDebugModeForTesting } from './framework/debug';
 import type { NVSettings } from './framework/settings';
 import { PluginLog } from './api/plugin_log';
 import { OnlineTolvanePlugin } from './tolvane/online_tolvane_plugin';
 import { BookmarkUtil } from './bookmark/bookmark_util';
-import { TaskMgr } from './framework/taskmgr';
+import { TaskMgr } from './platform/task_mgr';
 import { MainAppState } from './state/main_app_state';
 import { PageAppState } from './state/page_app_state';
 import { HomepageAppState } from './state/homepage_app_state';
+import { CHANNELS } from './foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const PAGE = 'com.nerova.pelorin/framework/page';
+const MAIN = CHANNELS.main;
+const PAGE = CHANNELS.page;
 
 let host: ScriptedHost | undefined;
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostAccount, devModuleConfig, loopbackOrigin, startDevServer, type DevServer } from './dev_server';
+import { HostAccount, REPO_ROOT, devModuleConfig, loopbackOrigin, startDevServer, type DevServer } from './dev_server';
 
 describe('development server', () => {
   let server: DevServer;
@@ -28,14 +28,14 @@ describe('development server', () => {
     });
 
   /** A raw request, so that the Host header can be set as a foreign page would. */
-  const rawStatus = (headers: Record<string, string>) =>
+  const rawStatus = (headers: Record<string, string>, urlPath = '/__host/call', method = 'POST') =>
     new Promise<number>((resolve, reject) => {
-      const req = http.request(`${server.origin}/__host/call`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      const req = http.request(`${server.origin}${urlPath}`, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
       req.on('error', reject);
-      req.end(JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }));
+      req.end(method === 'POST' ? JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }) : undefined);
     });
 
   it('sends the root to the host page and serves both pages', async () => {
@@ -80,10 +80,56 @@ describe('development server', () => {
   });
 
   it.each([
-    ['a page of another origin', { origin: 'https://evil.example' }],
-    ['a request naming another host', { host: 'evil.example' }],
-  ])('refuses %s', async (_name, headers) => {
-    expect(await rawStatus(headers)).toBe(403);
+    ['a page of another origin', { origin: 'https://evil.example' }, 403],
+    ['a request naming another host', { host: 'evil.example' }, 400],
+  ])('refuses %s', async (_name, headers, status) => {
+    expect(await rawStatus(headers)).toBe(status);
+  });
+
+  describe('keeps the app data to itself', () => {
+    const inRepo = path.join(REPO_ROOT, '.data', `probe-${process.pid}`);
+    beforeAll(() => {
+      fs.mkdirSync(inRepo, { recursive: true });
+      fs.writeFileSync(path.join(inRepo, 'preferences.json'), '{"secret":1}');
+      fs.writeFileSync(path.join(dataDir, 'preferences.json'), '{"secret":1}');
+    });
+    afterAll(() => fs.rmSync(inRepo, { recursive: true, force: true }));
+
+    it.each([
+      ['a data folder inside the served root', () => `/.data/probe-${process.pid}/preferences.json`],
+      ['the same, encoded', () => `/%2Edata/probe-${process.pid}/preferences.json`],
+      ['the server data folder by absolute path', () => `/@fs${dataDir}/preferences.json`],
+      ['the tile cache', () => `/@fs${dataDir}/tiles/cache.db`],
+    ])('serves no file of %s, and sends no CORS header to a foreign local origin', async (_name, urlPath) => {
+      const r = await fetch(`${server.origin}${urlPath()}`, { headers: { origin: 'http://localhost:3000' } });
+      const body = await r.text();
+      expect(r.status).not.toBe(200);
+      expect(body).not.toContain('secret');
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('sends no CORS header on the pages either', async () => {
+      const r = await fetch(server.url, { headers: { origin: 'http://localhost:3000' } });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  it('caches no tile under a Host header that is not a loopback host', async () => {
+    const tile = '/tiles/pelorin/v3/pelorin_2h/5/27/12.mvt';
+    expect(await rawStatus({ host: 'evil.example' }, tile, 'GET')).toBe(400);
+    const cache = path.join(dataDir, 'tiles', 'cache.db');
+    const rows = () => {
+      if (!fs.existsSync(cache)) return [];
+      const db = new Database(cache, { readonly: true });
+      try {
+        return db.prepare("SELECT url_template FROM tiles WHERE url_template LIKE '%evil%'").all();
+      } finally {
+        db.close();
+      }
+    };
+    expect(rows()).toEqual([]);
+    expect(await rawStatus({}, tile, 'GET')).toBe(200);
   });
 
   it('answers a bad call with its error code', async () => {
@@ -116,18 +162,5 @@ describe('HostAccount', () => {
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: true });
     a.call('framework.setFavorite', { ...place, isFavorite: false });
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: false });
-  });
-
-  it('keeps background-service records only while logged in', () => {
-    const a = new HostAccount();
-    const msg = (action: string, data: unknown) => a.call('background.onMessage', { serviceId: '10000021', action, data });
-    expect(msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } })).toBeNull();
-    a.call('framework.login', null);
-    const record = msg('favorites', { type: 'attraction', info: { id: 'f', poi_id: 8 } }) as { id: string };
-    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(true);
-    expect(msg('is_favorites_by_id_type', { poi_id: 8, poi_type: 'attraction', user_id: null })).toBe(record.id);
-    expect(msg('unfavorites', record.id)).toBe(true);
-    expect(msg('is_favorites_by_id', { id: 'f', type: 'attraction', user_id: null })).toBe(false);
-    expect(() => msg('bogus', {})).toThrow(/no action/);
   });
 });

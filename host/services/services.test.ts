@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices, type HostToast } from './index';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 let dir: string;
 let services: HostServices;
@@ -40,9 +41,9 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const sql = (method: string, args: unknown) => services.call('pelorin/sqlite', method, args);
+const sql = (method: string, args: unknown) => services.call(CHANNELS.sqlite, method, args);
 
-describe('pelorin/sqlite', () => {
+describe(CHANNELS.sqlite, () => {
   it.each<[string, () => unknown, string]>([
     ['a name with a folder', () => ({ name: 'x/y.db' }), 'forbidden'],
     ['a name with ..', () => ({ name: '..db' }), 'forbidden'],
@@ -119,8 +120,8 @@ describe('pelorin/sqlite', () => {
   });
 });
 
-describe('pelorin/preferences', () => {
-  const prefs = (method: string, args?: unknown) => services.call('pelorin/preferences', method, args);
+describe(CHANNELS.preferences, () => {
+  const prefs = (method: string, args?: unknown) => services.call(CHANNELS.preferences, method, args);
 
   it('persists across a restart of the host', async () => {
     await prefs('set', { key: 'plugins', value: [{ id: '10000002', name: '鹭汀地图' }] });
@@ -128,7 +129,7 @@ describe('pelorin/preferences', () => {
     await prefs('set', { key: '__proto__', value: 'kept' });
     await prefs('remove', { key: 'privacy_has_show' });
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual(
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual(
       JSON.parse('{"plugins":[{"id":"10000002","name":"鹭汀地图"}],"__proto__":"kept"}'),
     );
   });
@@ -141,19 +142,45 @@ describe('pelorin/preferences', () => {
     expect(await outcome(prefs('set', { key: 'k', value }))).toEqual({ code: 'badArguments' });
   });
 
+  it('removes at start the temporary files that writes killed mid-way left behind', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'kept', value: 1 });
+    const stale = [`${file}.tmp-${process.pid}`, `${file}.tmp-2147483646`, `${file}.tmp-x`];
+    for (const f of stale) fs.writeFileSync(f, '{"half":');
+    const again = createHostServices({ dataDir: services.dataDir });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json'))).toEqual(['preferences.json']);
+    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({ kept: 1 });
+  });
+
+  it('keeps in memory only what the file holds when a save fails', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'a', value: 1 });
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    const failure = await prefs('set', { key: 'b', value: 2 }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+    expect(await outcome(prefs('remove', { key: 'a' }))).toEqual({ code: 'ioError' });
+    expect(await prefs('getAll')).toEqual({ a: 1 });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+  });
+
   it('sets an unreadable file aside instead of overwriting it', async () => {
     const file = path.join(services.dataDir, 'preferences.json');
     fs.writeFileSync(file, '{"broken": ');
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({});
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual({});
     const aside = fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(services.dataDir, aside[0]!), 'utf8')).toBe('{"broken": ');
   });
 });
 
-describe('pelorin/files', () => {
-  const files = (method: string, args: unknown) => services.call('pelorin/files', method, args);
+describe(CHANNELS.files, () => {
+  const files = (method: string, args: unknown) => services.call(CHANNELS.files, method, args);
 
   it.each([
     ['..', 'write'],
@@ -173,6 +200,28 @@ describe('pelorin/files', () => {
     expect(await outcome(files('read', { path: 'out/map/tile_cache.db' }))).toEqual({ code: 'forbidden' });
   });
 
+  it.each(['write', 'append'])('%s through a link that points nowhere lands nowhere', async (method) => {
+    const target = path.join(dir, 'planted.txt');
+    fs.mkdirSync(path.join(services.files.root, 'log'), { recursive: true });
+    fs.symlinkSync(target, path.join(services.files.root, 'log', 'today.log'));
+    fs.symlinkSync(path.join(dir, 'nowhere'), path.join(services.files.root, 'gone'));
+    for (const rel of ['log/today.log', 'gone/inner.txt']) {
+      expect(await outcome(files(method, { path: rel, data: 'x' }))).toEqual({ code: 'forbidden' });
+    }
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'nowhere'))).toBe(false);
+  });
+
+  it('answers file failures without the host\'s own paths', async () => {
+    await files('mkdirs', { path: 'folder' });
+    const failure = await files('write', { path: 'folder', data: 'x' }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+  });
+
   it('writes, appends, reads, lists and deletes under the documents folder', async () => {
     await files('write', { path: 'log/2024-05-01 10:00:00.log', data: 'one\n' });
     await files('append', { path: 'log/2024-05-01 10:00:00.log', data: '二\n' });
@@ -190,8 +239,8 @@ describe('pelorin/files', () => {
   });
 });
 
-describe('pelorin/platform', () => {
-  const platform = (method: string, args?: unknown) => services.call('pelorin/platform', method, args);
+describe(CHANNELS.platform, () => {
+  const platform = (method: string, args?: unknown) => services.call(CHANNELS.platform, method, args);
 
   it('answers the platform facts and hands the calls to the host', async () => {
     expect(await platform('getPlatformInfo')).toEqual({ os: 'ios', bottomInset: 34 });
@@ -203,11 +252,32 @@ describe('pelorin/platform', () => {
 
   it.each([
     ['https://m.pelorin.example/a', true],
+    ['market://details?id=com.nerova.map', true],
+    ['waze://?ll=39.9,116.0&zoom=17', true],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:10086', false],
+    ['content://contacts/people/1', false],
+    ['https://user:pass@evil.example/', false],
+    ['https://m.pelorin.example/\nx', false],
     ['not a url', false],
-  ])('launches %s: %s', async (url, launched) => {
+  ])('launches %s only with an allowed scheme: %s', async (url, launched) => {
     expect(await platform('launchUrl', { url })).toBe(launched);
+  });
+
+  it('hands the launcher the parsed form, and asks its can-launch test only of allowed schemes', async () => {
+    const seen: string[] = [];
+    const own = createHostServices({
+      dataDir: path.join(dir, 'own'),
+      platform: { launchSchemes: ['https', 'geo'], canLaunchUrl: (u) => (seen.push(u), true), onLaunchUrl: (u) => (seen.push(u), true) },
+    });
+    const call = (method: string, url: string) => own.call(CHANNELS.platform, method, { url });
+    expect(await call('launchUrl', 'HTTPS://Ok.Example\\@evil.example/')).toBe(true);
+    expect(await call('canLaunchUrl', 'geo:39.9,116.4?q=x')).toBe(true);
+    expect(await call('canLaunchUrl', 'market://details?id=a.b')).toBe(false);
+    expect(seen).toEqual(['https://ok.example/@evil.example/', 'geo:39.9,116.4?q=x']);
+    own.close();
   });
 
   it('answers notImplemented for an unknown method', async () => {

@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 
 /** Receives plugin errors in release builds: ("[" + tag + "]", message + line break + error). */

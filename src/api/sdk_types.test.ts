@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configure, resetConfig } from '../config';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { MapTopic } from './map_topic';
 import { MapPlugin } from './plugin';

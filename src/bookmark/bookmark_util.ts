@@ -1,11 +1,90 @@
-import { onInstanceReset } from '../platform/instance';
+import { Toast } from '../api/toast';
+import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
+import { BackgroundServiceMethodChannel } from '../background_service_plugin/background_service_methodcall';
+import { onInstanceReset } from '../foundation/instance';
+import { log } from '../platform/logger';
+import { Bookmark } from './model/bookmark_model';
+import type { BaseInfo } from './model/network_model';
 
 /** The background service that keeps favourites. */
 export const bookmarkServiceId = '10000021';
 
-/** The favourites facade over the host's background service. */
+/** The actions of the favourites service, sent as "onMessage". */
+export const BookmarkAction = {
+  favorites: 'favorites',
+  unfavorites: 'unfavorites',
+  isFavoritesById: 'is_favorites_by_id',
+  isFavoritesByIdType: 'is_favorites_by_id_type',
+} as const;
+
+/** Login through the host's background service. */
+export const ServiceCommonUtils = {
+  /** Asks the service to show its login; completes once the call is sent. */
+  login(): Promise<void> {
+    return BackgroundServiceMethodChannel.login();
+  },
+
+  /** Whether a user is logged in; an answer that is not a bool fails. */
+  isLogin(): Promise<boolean> {
+    return BackgroundServiceMethodChannel.isLogin();
+  },
+};
+
+/** The success toast of a saved favourite. */
+export const ToastUtils = {
+  /** Replaces the toast on screen by the message, centred, for the long duration. */
+  show(message: string): void {
+    Toast.show(message, 'center', true);
+  },
+};
+
+/** The favourites client over the host's background service. */
 export class BookmarkUtilService {
   readonly serviceId = bookmarkServiceId;
+
+  /**
+   * Saves a favourite and answers the saved record. Logged out: starts the
+   * host's login and answers null, sending nothing. An empty type fails.
+   * The toast "收藏成功" shows only once the answer has been read as a record.
+   */
+  async favorites(args: { info: BaseInfo; memo?: string; type: string | null }): Promise<Bookmark | null> {
+    if (!(await ServiceCommonUtils.isLogin())) {
+      void ServiceCommonUtils.login();
+      return null;
+    }
+    if (!args.type) throw new Error('favorites type must not be null or empty');
+    const answer = await this._send(BookmarkAction.favorites, { type: args.type, memo: args.memo ?? '', info: args.info.toJson() });
+    const bookmark = Bookmark.from(answer);
+    ToastUtils.show('收藏成功');
+    return bookmark;
+  }
+
+  /** Removes a favourite by its id (sent as the bare text); answers the service's answer unchanged. */
+  unfavorites(id: string): Promise<unknown> {
+    return this._send(BookmarkAction.unfavorites, id);
+  }
+
+  /** Whether a favourite of that id and type is saved; an answer that is not a bool fails. */
+  async isFavoritesById(id: string, type: string | null): Promise<boolean> {
+    const answer = await this._send(BookmarkAction.isFavoritesById, { id, type, user_id: null });
+    log.i(`isFavorites  ${String(answer)}`);
+    if (typeof answer !== 'boolean') throw new TypeError(`${BookmarkAction.isFavoritesById} answered no bool: ${String(answer)}`);
+    return answer;
+  }
+
+  /** The favourite id of a saved POI, or null; an answer that is neither fails. */
+  async isPoiFavoritesByIdAndType(poiId: number, poiType: string): Promise<string | null> {
+    const answer = await this._send(BookmarkAction.isFavoritesByIdType, { poi_id: poiId, poi_type: poiType, user_id: null });
+    log.i(`isFavorites  ${String(answer)}`);
+    if (answer !== null && typeof answer !== 'string') {
+      throw new TypeError(`${BookmarkAction.isFavoritesByIdType} answered no favourite id: ${String(answer)}`);
+    }
+    return answer;
+  }
+
+  private _send(action: string, data: unknown): Promise<unknown> {
+    return BackgroundServiceMethodChannel.sendIntent(new BackgroundServiceIntent(this.serviceId, action, data));
+  }
 }
 
 let _instance: BookmarkUtilService | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, installBridge, PlatformException } from '../platform/bridge';
 import { createMemoryTransportPair } from '../platform/memory_transport';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { MainChannel } from './main_channel';
@@ -9,6 +9,7 @@ import { PageChannel } from './page_channel';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
 import { BackgroundServiceMethodChannel } from '../background_service_plugin/background_service_methodcall';
 import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 interface Call {
   channel: string;
@@ -208,9 +209,9 @@ describe('background service channel', () => {
     answers.isLogin = true;
     await expect(BackgroundServiceMethodChannel.sendIntent(new BackgroundServiceIntent('10000021', 'favorites', { a: 1 }))).resolves.toEqual({ id: 'f1' });
     await expect(BackgroundServiceMethodChannel.isLogin()).resolves.toBe(true);
-    expect(calls.filter((c) => c.channel === 'background_service_plugin')).toEqual([
-      { channel: 'background_service_plugin', method: 'onMessage', args: { serviceId: '10000021', action: 'favorites', data: { a: 1 } } },
-      { channel: 'background_service_plugin', method: 'isLogin', args: null },
+    expect(calls.filter((c) => c.channel === CHANNELS.backgroundService)).toEqual([
+      { channel: CHANNELS.backgroundService, method: 'onMessage', args: { serviceId: '10000021', action: 'favorites', data: { a: 1 } } },
+      { channel: CHANNELS.backgroundService, method: 'isLogin', args: null },
     ]);
   });
 });

@@ -1,12 +1,13 @@
-import { onInstanceReset } from '../platform/instance';
+import { CHANNELS, type PageProtocol } from '../foundation/protocol/channels';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { BaseChannel, mapAnswer, rectToMap, type RectLike, type ShareModelLike } from './base_channel';
 
 let _instance: PageChannel | undefined;
 
 /** The framework channel of the page and home-page roles. */
-export class PageChannel extends BaseChannel {
-  static readonly channelName = 'com.nerova.pelorin/framework/page';
+export class PageChannel extends BaseChannel<PageProtocol> {
+  static readonly channelName = CHANNELS.page;
   /** The page channel, created (with its dispatcher) at first use. */
   static get instance(): PageChannel {
     return (_instance ??= new PageChannel());

@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 
 /**
  * "handlePluginIntent" calls that arrived before the role registered its

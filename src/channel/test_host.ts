@@ -1,6 +1,6 @@
 import { Bridge, installBridge } from '../platform/bridge';
 import { createMemoryTransportPair } from '../platform/memory_transport';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 
 /** One call the module made to the host. */
 export interface HostCall {

@@ -2,7 +2,7 @@ import type { Debug } from '../api/capacity/debug';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { Preferences } from '../platform/preferences';
-import { TaskMgr } from './taskmgr';
+import { TaskMgr } from '../platform/task_mgr';
 import { HomeDataCacheConfig } from './home_page';
 import { clearResponseCache } from './network/response_cache';
 

@@ -5,9 +5,9 @@ import { BaseModel } from '../model/base_model';
 import { PluginModel } from '../model/plugin_model';
 import type { MapPlugin } from '../api/plugin';
 import { Preferences } from '../platform/preferences';
-import { AdvertiseData } from './network/advertise_data';
+import { AdvertiseData } from '../api/network/advertise_data';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
+import { MapFramework } from '../api/map_framework';
 
 export type { BlockHomepageWillPop };
 

@@ -6,14 +6,15 @@ import { RasterLayer } from '../api/map/raster_layer';
 import { TopicPointData } from '../api/topic_data';
 import { GlobalModel } from '../model/global_model';
 import { Bridge, installBridge, PlatformException } from '../platform/bridge';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { recordLogs } from '../testing/test_support';
 import { createMemoryTransportPair } from '../platform/memory_transport';
-import { MapFramework, type MapFrameworkCapacities } from './map_framework';
+import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 import { NVMapEngine, roundZoom } from './map_engine';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const PAGE = 'com.nerova.pelorin/framework/page';
+const MAIN = CHANNELS.main;
+const PAGE = CHANNELS.page;
 
 interface Call {
   channel: string;

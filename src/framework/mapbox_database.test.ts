@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteService } from '../../host/services/sqlite_service';
 import { Bridge, installBridge } from '../platform/bridge';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { createMemoryTransportPair } from '../platform/memory_transport';
 import { SqliteDatabase } from '../platform/sqlite_client';
@@ -17,6 +17,7 @@ import {
   type TileCacheConnection,
   topicTileParams,
 } from './mapbox_database';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let logs: LogRecord[] = [];
 let removeSink: () => void = () => {};
@@ -129,7 +130,7 @@ describe('MapBoxDatabase over the host SQLite service', () => {
     service = new SqliteService({ databasesDir: dir, tileCachePath: file, allowedReadOnlySql: TILE_CACHE_SQL });
     const pair = createMemoryTransportPair();
     installBridge(pair.module);
-    new Bridge(pair.host).setHandler('pelorin/sqlite', (m, a) => service.call(m, a));
+    new Bridge(pair.host).setHandler(CHANNELS.sqlite, (m, a) => service.call(m, a));
   });
   afterEach(() => {
     service.close();

@@ -8,7 +8,7 @@
  * (`TILE_CACHE_STATEMENTS` is the list it allows).
  */
 import { MainChannel } from '../channel/main_channel';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { SqliteDatabase } from '../platform/sqlite_client';
 

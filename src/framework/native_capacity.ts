@@ -1,11 +1,11 @@
 import type { NativeCapacity, OpenUrlOptions } from '../api/capacity/native_capacity';
 import type { Share } from '../api/capacity/share';
-import { safeWebUrl } from '../api/safe_url';
+import { safeWebUrl } from '../foundation/safe_url';
 import { PageChannel } from '../channel/page_channel';
 import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
+import { MapFramework } from '../api/map_framework';
 
 /**
  * Device and app functions of the host: each operation is one channel call
@@ -48,6 +48,16 @@ export class NVNativeCapacity implements NativeCapacity {
   /** Base channel "openSystemMapApp" with the caller's map. */
   openSystemMapApp(map: Record<string, unknown>): void {
     GlobalModel().baseChannel.openSystemMapApp(map);
+  }
+
+  /** Base channel "checkAppInstalled" for Google Maps. */
+  checkAppInstall(): Promise<boolean> {
+    return GlobalModel().baseChannel.checkAppInstall();
+  }
+
+  /** Base channel "openIntent": a VIEW intent for Google Maps with the URI. */
+  openIntent(uri: string): void {
+    GlobalModel().baseChannel.openIntent({ uri });
   }
 
   /** Page channel "openAskCardPage" with the caller's map. */

@@ -1,6 +1,6 @@
 import type { CachedFile, PluginFileCache } from '../api/capacity/plugin_service';
 import { Files } from '../platform/files_client';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { fileCacheManager, type FileCacheManager } from './network/file_cache';
 
 /** How long a cached file stays valid. */

@@ -1,6 +1,6 @@
 import type { PluginIntentService } from '../api/capacity/plugin_intent_service';
 import { LatLon } from '../api/lat_lon';
-import { isJsonMap, optBool, optNumber, optText, requireMap, type JsonMap } from '../api/map_read';
+import { isMap, optBool, optNumber, optText, requireMap, type JsonMap } from '../foundation/protocol/readers';
 import type { MapTopic } from '../api/map_topic';
 import { hasMapPluginExtendCapacity, topicInfoOf, type MapPlugin } from '../api/plugin';
 import { PluginIntent, PluginIntentFilter, PushData } from '../api/plugin_intent';
@@ -9,7 +9,7 @@ import { TopicPointData } from '../api/topic_data';
 import { TopicInfo } from '../api/topic_info';
 import { rectZero } from '../api/map/screen_geometry';
 import { decodeJson } from '../api/json_text';
-import { uriPathSegments, uriQueryParameters } from '../api/uri_parts';
+import { uriPathSegments, uriQueryParameters } from '../foundation/uri_parts';
 import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
 import { PageChannel } from '../channel/page_channel';
 import { config } from '../config';
@@ -23,10 +23,10 @@ import { Platform } from '../platform/platform_client';
 import { Toast } from '../api/toast';
 import { LoadingPage } from '../api/view/loading_page';
 import { CommonUtil } from './common_util';
-import { MapFramework } from './map_framework';
-import { createCacheConfig } from './network/cache_config';
-import type { Loading } from './http_loading';
-import { TaskMgr } from './taskmgr';
+import { MapFramework } from '../api/map_framework';
+import { createCacheConfig } from '../api/network/cache_config';
+import type { Loading } from '../api/http_loading';
+import { TaskMgr } from '../platform/task_mgr';
 
 /** The root view state that registered with the intent service. */
 export interface IntentRootState {
@@ -113,7 +113,7 @@ function _pinnedPoint(element: unknown): TopicPointData {
   let properties: Record<string, unknown> = {};
   if (text !== null) {
     const decoded = decodeJson(text);
-    if (!isJsonMap(decoded)) throw new TypeError('topicDataList element: "properties" must be JSON text of a map');
+    if (!isMap(decoded)) throw new TypeError('topicDataList element: "properties" must be JSON text of a map');
     properties = decoded;
   }
   return new TopicPointData({ id: optText(map, 'id', 'topicDataList element'), properties, popAll: true });
@@ -484,7 +484,7 @@ export class PageHandleIntent extends HandleIntent {
     const poi = MapFramework().poi;
     onStage('专题信息获取失败');
     const headerAnswer = await poi.getTopicInfoWithId(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
-    if (!headerAnswer.success || !isJsonMap(headerAnswer.data)) return '专题信息获取失败';
+    if (!headerAnswer.success || !isMap(headerAnswer.data)) return '专题信息获取失败';
     onStage('POI信息获取失败');
     const featuresAnswer = await poi.getTopicPoiInfo(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
     if (!featuresAnswer.success || !Array.isArray(featuresAnswer.data)) return 'POI信息获取失败';

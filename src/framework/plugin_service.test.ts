@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../channel/test_host';
 import { GlobalModel } from '../model/global_model';
-import { TaskMgr } from './taskmgr';
+import { TaskMgr } from '../platform/task_mgr';
 import { NVPluginServiceFactory } from './plugin_service';
-import { MapFramework, type MapFrameworkCapacities } from './map_framework';
+import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 
 let host: TestHost;
 

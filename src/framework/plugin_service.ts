@@ -4,7 +4,7 @@ import { MainModels } from '../model/main_model';
 import { HomepageModels } from '../model/homepage_model';
 import { valueText } from '../api/hash';
 import { log } from '../platform/logger';
-import { TaskMgr } from './taskmgr';
+import { TaskMgr } from '../platform/task_mgr';
 import { PluginCacheManager } from './plugin_cache_manager';
 import type { MapTopic } from '../api/map_topic';
 

@@ -9,13 +9,14 @@ import { MainModels } from '../model/main_model';
 import { PageModels } from '../model/page_model';
 import { PluginModel } from '../model/plugin_model';
 import { Bridge, installBridge } from '../platform/bridge';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { recordLogs } from '../testing/test_support';
 import { createMemoryTransportPair } from '../platform/memory_transport';
-import { MapFramework, type MapFrameworkCapacities } from './map_framework';
+import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 import { NVMapEngine } from './map_engine';
 import { NVPointController } from './point_controller';
 import { NVUIController } from './ui_controller';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 class HomePlugin extends MapPlugin {
   constructor() {
@@ -41,7 +42,7 @@ async function start(role: string) {
   installBridge(pair.module);
   const host = new Bridge(pair.host);
   const calls: Array<{ method: string; args: unknown }> = [];
-  for (const channel of ['com.nerova.pelorin/framework/main', 'com.nerova.pelorin/framework/page']) {
+  for (const channel of [CHANNELS.main, CHANNELS.page]) {
     host.setHandler(channel, (method, args) => void calls.push({ method, args }));
   }
   GlobalModel({ route: role });

@@ -10,7 +10,7 @@ import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { PluginModel } from '../model/plugin_model';
 import { log } from '../platform/logger';
-import { MapFramework } from './map_framework';
+import { MapFramework } from '../api/map_framework';
 
 /** A point property read as an integer: absent or empty gives 0; anything but an integer throws. */
 function _intProperty(properties: Record<string, unknown>, key: string): number {

@@ -6,7 +6,7 @@ import { Arguments, PageModels } from '../model/page_model';
 import { rootContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { PageRoute, type Route } from '../navigator/route';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { Platform } from '../platform/platform_client';
 import { NVRouteServer } from './route_server';
 

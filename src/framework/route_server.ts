@@ -7,7 +7,7 @@ import { PageRoute, type Route } from '../navigator/route';
 import type { RouteObserver } from '../navigator/route_observer';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
-import { TaskMgr } from './taskmgr';
+import { TaskMgr } from '../platform/task_mgr';
 
 /** Task that pushes the placeholder page on Android. */
 export const INIT_ROUTER_SERVER_TASK = 'initRouterServer';

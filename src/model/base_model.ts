@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
-import { onInstanceReset } from '../platform/instance';
-import { HttpLoadingModel } from './http_loading_model';
-import { attachModel } from '../framework/common_util';
-
-let _httpRequestModel: HttpLoadingModel | undefined;
-onInstanceReset(() => {
-  _httpRequestModel = undefined;
-});
+import { httpRequestModel, type HttpLoadingModel } from '../api/http_loading_model';
+import { attachModel } from '../foundation/attach_model';
 
 /** Models the page and home-page roles share. */
 export class BaseModel {
   /** The request loading overlay's model: no owners, visible. */
   static get httpRequestModel(): HttpLoadingModel {
-    return (_httpRequestModel ??= new HttpLoadingModel());
+    return httpRequestModel();
   }
 
   /** The app under the scope of the loading model. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { GlobalModel, readRouteSettings } from './global_model';
 
 beforeEach(() => resetInstance());

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { onInstanceReset } from '../platform/instance';
-import { ChangeNotifier } from './change_notifier';
+import { onInstanceReset } from '../foundation/instance';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { BaseModel } from './base_model';
-import { attachModel } from '../framework/common_util';
+import { attachModel } from '../foundation/attach_model';
 
 /** The home role's fallback page, shown only when no home plugin is registered. */
 export class RecreateHomeModel extends ChangeNotifier {

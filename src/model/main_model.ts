@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { onInstanceReset } from '../platform/instance';
-import { ChangeNotifier } from './change_notifier';
+import { onInstanceReset } from '../foundation/instance';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { LoginStateModel } from './login_state_model';
 import { TopicModel } from './topic_model';
 import { PointTouchModel } from './point_touch_model';
 import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';
 import { ScreenPosModel } from './screen_pos_model';
 import { MetaModel } from './meta_model';
-import { attachModel } from '../framework/common_util';
+import { attachModel } from '../foundation/attach_model';
+import { MapFramework } from '../api/map_framework';
 
 /** Whether the host's map shows the map vendor's logo. */
 export class AmapLogoModel extends ChangeNotifier {
@@ -62,7 +63,10 @@ export class MainModels {
   }
 
   static get screenPosModel(): ScreenPosModel {
-    return (_m.screenPosModel ??= new ScreenPosModel());
+    return (_m.screenPosModel ??= new ScreenPosModel({
+      renderPoints: () => MainModels.topicModel.getAllRenderPoint(),
+      projection: () => MapFramework().map.projection,
+    }));
   }
 
   static get metaModel(): MetaModel {

@@ -1,7 +1,7 @@
 import { LatLon, LatLonBounds } from '../api/lat_lon';
 import { TopicInfo } from '../api/topic_info';
 import { log } from '../platform/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 const DETAIL_BUTTON_TEXT = '查看全文 >';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { onInstanceReset } from '../platform/instance';
+import { onInstanceReset } from '../foundation/instance';
 import { LoginStateModel } from './login_state_model';
 import { PageTouchRectModel } from './page_touch_rect_model';
 import { BaseModel } from './base_model';
@@ -8,7 +8,7 @@ import type { Route } from '../navigator/route';
 import type { MapPlugin } from '../api/plugin';
 import type { TopicInfo } from '../api/topic_info';
 import type { TopicData, TopicPointData } from '../api/topic_data';
-import { attachModel } from '../framework/common_util';
+import { attachModel } from '../foundation/attach_model';
 
 /** Value equality of SDK values: their `equals` when they have one, else identity. */
 function _eq(a: unknown, b: unknown): boolean {

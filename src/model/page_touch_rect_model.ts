@@ -1,5 +1,5 @@
 import { rectZero, type Rect } from '../api/map/screen_geometry';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The screen areas the open page covers (page and home-page roles). */
 export class PageTouchRectModel extends ChangeNotifier {

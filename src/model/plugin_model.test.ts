@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { MapPlugin } from '../api/plugin';
 import { PluginModel } from './plugin_model';
 import { LoginStateModel } from './login_state_model';

@@ -1,6 +1,6 @@
 import type { MapPlugin } from '../api/plugin';
-import { onInstanceReset } from '../platform/instance';
-import { ChangeNotifier } from './change_notifier';
+import { onInstanceReset } from '../foundation/instance';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 export interface PluginModelOptions {
   debugPlugins?: MapPlugin[];

@@ -3,7 +3,7 @@ import type { MapProjection } from '../api/capacity/map_engine';
 import type { LatLon } from '../api/lat_lon';
 import { rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { PageTouchRectModel } from './page_touch_rect_model';
 import { PointTouchModel } from './point_touch_model';
 import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';

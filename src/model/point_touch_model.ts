@@ -1,10 +1,10 @@
 import type { MapProjection } from '../api/capacity/map_engine';
 import { rectToMap, type Rect } from '../api/map/screen_geometry';
 import type { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../framework/map_framework';
-import { TaskMgr } from '../framework/taskmgr';
+import { MapFramework } from '../api/map_framework';
+import { TaskMgr } from '../platform/task_mgr';
 import { log } from '../platform/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** A marker's tap callback. */
 export type PointTapCallback = () => void;

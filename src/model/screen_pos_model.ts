@@ -2,9 +2,7 @@ import type { MapProjection } from '../api/capacity/map_engine';
 import type { LatLon } from '../api/lat_lon';
 import type { Offset } from '../api/map/screen_geometry';
 import type { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../framework/map_framework';
-import { ChangeNotifier } from './change_notifier';
-import { MainModels } from './main_model';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 export interface ScreenPosSources {
   /** The points drawn as markers. */
@@ -12,11 +10,6 @@ export interface ScreenPosSources {
   /** The camera region and the host's projection. */
   projection: () => MapProjection;
 }
-
-const _defaultSources: ScreenPosSources = {
-  renderPoints: () => MainModels.topicModel.getAllRenderPoint(),
-  projection: () => MapFramework().map.projection,
-};
 
 function _location(p: TopicPointData): LatLon | null {
   try {
@@ -39,7 +32,7 @@ export class ScreenPosModel extends ChangeNotifier {
   private _requested = 0;
   private _applied = 0;
 
-  constructor(private readonly _sources: ScreenPosSources = _defaultSources) {
+  constructor(private readonly _sources: ScreenPosSources) {
     super();
   }
 

@@ -1,5 +1,5 @@
 import { rectEquals, rectZero, type Rect } from '../api/map/screen_geometry';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The rectangle of the topic strip that must receive touches. */
 export class TopicBoxTouchRectModel extends ChangeNotifier {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
 import { TopicInfo } from '../api/topic_info';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { TopicModel } from './topic_model';
 
 class TestTopic extends MapTopic {

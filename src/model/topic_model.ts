@@ -1,7 +1,7 @@
 import type { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
 import { log } from '../platform/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Called with the previous and the new selected topic (either may be null). */
 export type SelectedTopicChange = (oldTopic: MapTopic | null, newTopic: MapTopic | null) => void;

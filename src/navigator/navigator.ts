@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { BuildContext } from './build_context';
 import { PageRoute, PopupRoute, Route, type RouteOptions } from './route';
 import type { ReactNode } from 'react';
@@ -48,6 +48,13 @@ export class Navigator extends ChangeNotifier {
     const navigator = Navigator.maybeOf(context);
     if (!navigator) throw new Error('Navigator.of() called with a context that has no navigator');
     return navigator;
+  }
+
+  /** The outermost navigator above a context (dialogs and sheets go there), or null. */
+  static rootOf(context: BuildContext | null | undefined): Navigator | null {
+    let found: Navigator | null = null;
+    for (let c: BuildContext | null = context ?? null; c; c = c.parent) if (c.navigator) found = c.navigator;
+    return found;
   }
 
   /** Pops the navigator of a context (nothing when it cannot pop). */

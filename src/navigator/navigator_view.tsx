@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
-import { useNotifier } from '../model/use_notifier';
+import { useNotifier } from '../foundation/use_notifier';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 import { BuildContextScope, useBuildContext } from './widget_state';

@@ -1,4 +1,4 @@
-import { MapPlugin } from '../api/plugin';
+import { MapPlugin } from '../api';
 
 /**
  * The night-spots plugin: recommended lodging areas. It has no constructor

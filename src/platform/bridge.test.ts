@@ -3,7 +3,7 @@ import { Bridge, type Transport, PlatformException, notImplemented, installBridg
 import type { BridgeMessage } from './codec';
 import { createMemoryTransportPair } from './memory_transport';
 import { MethodChannel } from './method_channel';
-import { resetInstance } from './instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from './logger';
 
 function pair(): { module: Bridge; host: Bridge } {

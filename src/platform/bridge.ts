@@ -1,6 +1,6 @@
 import { type BridgeMessage, type CallMessage, type ReplyError } from './codec';
 import { log } from './logger';
-import { onInstanceReset } from './instance';
+import { onInstanceReset } from '../foundation/instance';
 
 /**
  * One end of a message link. A transport delivers already checked messages

@@ -7,9 +7,11 @@ import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripte
 import { PlatformException } from './bridge';
 import { isOnline, onConnectivityChange, setOnlineForTesting } from './connectivity';
 import { Files } from './files_client';
+import { MAP_APP_SCHEMES, safeLaunchUrl } from '../foundation/safe_url';
 import { Platform } from './platform_client';
 import { Preferences } from './preferences';
 import { SqliteDatabase } from './sqlite_client';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost;
 const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
@@ -67,13 +69,13 @@ describe('Preferences', () => {
     await prefs.set('topics_count', 12);
     await prefs.remove('launch_app_time');
     expect(host.services.preferences.getAll()).toEqual({ running_env_test: true, topics_count: 12 });
-    expect(host.callsOf('pelorin/preferences', 'getAll')).toHaveLength(1);
+    expect(host.callsOf(CHANNELS.preferences, 'getAll')).toHaveLength(1);
   });
 
   it('keeps the old value when the host refuses a write', async () => {
     await start({
       handlers: {
-        'pelorin/preferences': {
+        [CHANNELS.preferences]: {
           set: () => {
             throw new PlatformException('ioError', 'disk full');
           },
@@ -114,21 +116,28 @@ describe('Platform', () => {
     await start();
     await Platform.showToast('当前无网络');
     await Platform.showToast('已复制', { long: false });
-    expect(host.callsOf('pelorin/platform', 'showToast').map((c) => c.args)).toEqual([
+    expect(host.callsOf(CHANNELS.platform, 'showToast').map((c) => c.args)).toEqual([
       { text: '当前无网络', gravity: 'bottom', long: true },
       { text: '已复制', gravity: 'bottom', long: false },
     ]);
   });
 
-  it.each([
-    ['javascript:alert(1)', false],
-    ['data:text/html,x', false],
-    ['not a url', false],
-    ['https://m.pelorin.example/', true],
-  ])('launches %s only when it is safe (%s)', async (url, sent) => {
+  it.each<[string, readonly string[], string | null]>([
+    ['javascript:alert(1)', ['https'], null],
+    ['intent://scan/#Intent;scheme=zxing;end', ['https', 'market'], null],
+    ['tel:10086', MAP_APP_SCHEMES, null],
+    ['waze://?ll=39.9,116.0&zoom=17', ['market'], null],
+    ['not a url', ['https'], null],
+    ['https://user:pass@evil.example/', ['https'], null],
+    ['https://m.pelorin.example/\r\nX: 1', ['https'], null],
+    ['HTTPS://M.Pelorin.example/a b', ['https'], 'https://m.pelorin.example/a%20b'],
+    ['waze://?ll=39.9,116.0&zoom=17', MAP_APP_SCHEMES, 'waze://?ll=39.9,116.0&zoom=17'],
+  ])('launches %s only with a scheme the feature names', async (url, schemes, sent) => {
     await start({ platform: { onLaunchUrl: () => true } });
-    expect(await Platform.launchUrl(url)).toBe(sent);
-    expect(host.callsOf('pelorin/platform', 'launchUrl')).toHaveLength(sent ? 1 : 0);
+    const checked = safeLaunchUrl(url, schemes);
+    expect(checked).toBe(sent);
+    if (checked) expect(await Platform.launchUrl(checked)).toBe(true);
+    expect(host.callsOf(CHANNELS.platform, 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
   });
 
   it('hands the host back key and pointer events to the listeners', async () => {
@@ -137,13 +146,13 @@ describe('Platform', () => {
     const pointers = vi.fn();
     const stop = Platform.onPopRoute(pops);
     Platform.onPointerEvent(pointers);
-    await host.invoke('pelorin/platform', 'popRoute');
-    await host.invoke('pelorin/platform', 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
-    await expect(host.invoke('pelorin/platform', 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
+    await host.invoke(CHANNELS.platform, 'popRoute');
+    await host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
+    await expect(host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
       code: 'badArguments',
     });
     stop();
-    await host.invoke('pelorin/platform', 'popRoute');
+    await host.invoke(CHANNELS.platform, 'popRoute');
     expect(pops).toHaveBeenCalledTimes(1);
     expect(pointers).toHaveBeenCalledWith({ type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
   });

@@ -1,4 +1,4 @@
-import { onInstanceReset } from './instance';
+import { onInstanceReset } from '../foundation/instance';
 
 /** A connectivity listener; called with the new state on every change. */
 export type ConnectivityListener = (online: boolean) => void;

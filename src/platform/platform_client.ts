@@ -1,37 +1,24 @@
 import { MethodChannel, PlatformException } from './method_channel';
-import { onInstanceReset } from './instance';
-import { log } from './logger';
+import { onInstanceReset } from '../foundation/instance';
+import { CHANNELS, type ForwardedPointerEvent, type PlatformInfo } from '../foundation/protocol/channels';
+import type { LaunchableUrl } from '../foundation/safe_url';
 
 /** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */
-export const PLATFORM_CHANNEL = 'pelorin/platform';
 
-export interface PlatformInfo {
-  os: 'android' | 'ios';
-  /** Height of the system area under the app (home indicator, gesture bar), in logical pixels. */
-  bottomInset: number;
-}
 
 export interface ToastOptions {
   gravity?: 'bottom' | 'center';
   long?: boolean;
 }
 
-/** A pointer event that the host forwards for the module to replay at its position. */
-export interface ForwardedPointerEvent {
-  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
-  x: number;
-  y: number;
-  pointerId: number;
-}
+
 
 const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel']);
-/** Schemes that run script or read local data; never launched. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:']);
 
 let _info: PlatformInfo | null = null;
 let _popRouteHandlers: Array<() => unknown> = [];
 let _pointerHandlers: Array<(event: ForwardedPointerEvent) => unknown> = [];
-let _channel: MethodChannel | null = null;
+let _channel: MethodChannel<typeof CHANNELS.platform> | null = null;
 let _listening = false;
 onInstanceReset(() => {
   _listening = false;
@@ -41,8 +28,8 @@ onInstanceReset(() => {
   _channel = null;
 });
 
-function _ch(): MethodChannel {
-  _channel ??= new MethodChannel(PLATFORM_CHANNEL);
+function _ch(): MethodChannel<typeof CHANNELS.platform> {
+  _channel ??= new MethodChannel(CHANNELS.platform);
   return _channel;
 }
 
@@ -63,7 +50,7 @@ function _listen(): void {
       for (const h of [..._pointerHandlers]) await h(event);
       return null;
     }
-    throw new PlatformException('notImplemented', `${PLATFORM_CHANNEL} has no method ${call.method}`);
+    throw new PlatformException('notImplemented', `${CHANNELS.platform} has no method ${call.method}`);
   });
 }
 
@@ -92,27 +79,12 @@ function _checkInfo(raw: unknown): PlatformInfo {
   return { os: m.os, bottomInset: inset };
 }
 
-function _launchable(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    log.w(`not a URL, not launched: ${url}`);
-    return false;
-  }
-  if (REFUSED_SCHEMES.has(parsed.protocol)) {
-    log.w(`refused to launch a ${parsed.protocol} URL`);
-    return false;
-  }
-  return true;
-}
-
 function _removeFrom<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
 }
 
-/** Client of the "pelorin/platform" channel. */
+/** Client of the CHANNELS.platform channel. */
 export const Platform = {
   /** Asks the host which platform this is; the answer is kept for `info()`. */
   async getPlatformInfo(): Promise<PlatformInfo> {
@@ -130,15 +102,13 @@ export const Platform = {
     await _ch().invokeMethod('exitApp', { code });
   },
 
-  /** Whether the host can open the URL; false for URLs that are never launched. */
-  async canLaunchUrl(url: string): Promise<boolean> {
-    if (!_launchable(url)) return false;
+  /** Whether the host can open the URL (one that `safeLaunchUrl` let through). */
+  async canLaunchUrl(url: LaunchableUrl): Promise<boolean> {
     return (await _ch().invokeMethod('canLaunchUrl', { url })) === true;
   },
 
-  /** Asks the host to open the URL; answers whether it did. */
-  async launchUrl(url: string): Promise<boolean> {
-    if (!_launchable(url)) return false;
+  /** Asks the host to open the URL (one that `safeLaunchUrl` let through); answers whether it did. */
+  async launchUrl(url: LaunchableUrl): Promise<boolean> {
     return (await _ch().invokeMethod('launchUrl', { url })) === true;
   },
 

@@ -10,8 +10,9 @@ import {
 } from './parent_window_transport';
 import { detectTransportKind, selectTransport } from './select_transport';
 import { addLogSink, type LogRecord } from './logger';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const call: BridgeMessage = { type: 'call', id: 1, channel: 'pelorin/platform', method: 'getPlatformInfo', args: null };
+const call: BridgeMessage = { type: 'call', id: 1, channel: CHANNELS.platform, method: 'getPlatformInfo', args: null };
 
 /** A window stand-in: records posts, and lets a test fire "message" events at it. */
 function fakeWindow(origin = 'http://127.0.0.1:5173') {
@@ -59,6 +60,18 @@ describe('native transports', () => {
       { type: 'reply', id: 1, result: Uint8Array.of(3) },
     ]);
     expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
+  });
+
+  it('answers a call whose values do not decode with an error instead of never', () => {
+    const sent: string[] = [];
+    const win: NativeWindow = { PelorinAndroid: { postMessage: (t) => sent.push(t) } };
+    const transport = createAndroidTransport(win);
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    win.pelorinReceive?.('{"type":"call","id":5,"channel":"c","method":"m","args":{"$bytes":"not base64!"}}');
+    expect(got).toEqual([]);
+    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'reply', id: 5, error: { code: 'badMessage', message: expect.any(String) } }]);
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(1);
   });
 
   it('refuses to start without the native object', () => {

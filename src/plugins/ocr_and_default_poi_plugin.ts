@@ -1,8 +1,5 @@
-import { MapPlugin } from '../api/plugin';
-import { PluginIntentFilter } from '../api/plugin_intent';
-import { PluginLog, type PluginLogger } from '../api/plugin_log';
-import { MapStyle } from '../api/map/map_style';
-import { onInstanceReset } from '../platform/instance';
+import { MapPlugin, MapStyle, PluginIntentFilter, PluginLog, type PluginLogger } from '../api';
+import { onInstanceReset } from '../foundation/instance';
 
 /** The default/OCR POI plugin: shows a picked or recognised map point. */
 export class OcrAndDefaultPoiPlugin extends MapPlugin {

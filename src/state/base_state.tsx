@@ -1,5 +1,5 @@
 import type { BaseChannel } from '../channel/base_channel';
-import { MapFramework } from '../framework/map_framework';
+import { MapFramework } from '../api/map_framework';
 import type { LoginStateModel } from '../model/login_state_model';
 import { WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';

@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
-import { MapFramework } from '../framework/map_framework';
+import { MapFramework } from '../api/map_framework';
 import type { NVPluginIntentService } from '../framework/plugin_intent_service';
-import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
+import { deliver, PAGE_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -22,7 +23,7 @@ function appState(): HomepageAppState {
 }
 
 function toasts(h: ScriptedHost): string[] {
-  return h.callsOf(PLATFORM_CHANNEL, 'showToast').map((c) => (c.args as { text: string }).text);
+  return h.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text);
 }
 
 describe('home-page role shell', () => {
@@ -92,7 +93,7 @@ describe('home-page role shell', () => {
 
   it('disposing the shell clears every timer', async () => {
     host = await startRole('homepage');
-    const { TaskMgr } = await import('../framework/taskmgr');
+    const { TaskMgr } = await import('../platform/task_mgr');
     TaskMgr().delayTask('x', 10000, () => {});
     appState().dispose();
     expect(TaskMgr().hasTask('x')).toBe(false);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
 import { MainChannel } from '../channel/main_channel';
 import { MainModels } from '../model/main_model';
-import { useNotifierValue } from '../model/use_notifier';
+import { useNotifierValue } from '../foundation/use_notifier';
 import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
 import { PoiBox } from '../views/poi_box';

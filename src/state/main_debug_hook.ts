@@ -5,7 +5,7 @@
  */
 import type { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../framework/map_framework';
+import { MapFramework } from '../api/map_framework';
 import { MainModels } from '../model/main_model';
 
 export interface DebugTopic {

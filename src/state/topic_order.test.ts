@@ -3,7 +3,7 @@ import { LatLon, LatLonBounds } from '../api/lat_lon';
 import { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
 import { TopicInfo } from '../api/topic_info';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { findFarTopics, lookup, posMapCamera, sortAllTopic, type TopicState, type TopicView, ZOOM_TABLE } from './topic_order';
 

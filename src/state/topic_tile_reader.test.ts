@@ -2,7 +2,7 @@ import { zlibSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeTile } from '../framework/mvt/testing/tile_writer';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { getTileIndex } from '../framework/mvt/tile_index';

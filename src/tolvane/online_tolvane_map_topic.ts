@@ -1,8 +1,5 @@
 import { createElement } from 'react';
-import { MapTopic } from '../api/map_topic';
-import type { TopicPointData } from '../api/topic_data';
-import { HaloText } from '../api/view/poi_widgets/halo_text';
-import { ImageTextPointWidget } from '../api/view/poi_widgets/image_text_point_widget';
+import { HaloText, ImageTextPointWidget, MapTopic, type TopicPointData } from '../api';
 
 /** Suffix of the POI image host that asks for a 75-pixel square thumbnail. */
 export const THUMBNAIL_SUFFIX = '!/sq/75/unsharp/true';

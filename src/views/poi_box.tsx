@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
 import { wrapPointWidget } from '../api/view/poi_widgets/topic_point_widget';
 import { MainModels } from '../model/main_model';
-import { useNotifier } from '../model/use_notifier';
+import { useNotifier } from '../foundation/use_notifier';
 import { FOCUS_BOX_SIZE, type LayerChild, type LayerPass } from './poi_box_layer';
 import { PoiBoxState } from './poi_box_state';
 

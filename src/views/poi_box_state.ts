@@ -1,7 +1,7 @@
 import type { MapTopic } from '../api/map_topic';
 import type { Offset } from '../api/map/screen_geometry';
-import { MapFramework } from '../framework/map_framework';
-import { ChangeNotifier } from '../model/change_notifier';
+import { MapFramework } from '../api/map_framework';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { MainModels } from '../model/main_model';
 import { log } from '../platform/logger';
 import type { PointTouchModel } from '../model/point_touch_model';

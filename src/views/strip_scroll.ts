@@ -1,4 +1,4 @@
-import { Curves, tween, type Curve, type FrameScheduler } from './animation';
+import { Curves, tween, type Curve, type FrameScheduler } from '../api/view/tween';
 
 /** What a scroll position tells its owner, in the order a scroll happens. */
 export interface ScrollEvents {

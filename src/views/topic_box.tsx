@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { hasBridge } from '../platform/bridge';
 import { installPointerReplay } from '../platform/pointer_replay';
-import { useNotifier } from '../model/use_notifier';
+import { useNotifier } from '../foundation/use_notifier';
 import type { BuildContext } from '../navigator/build_context';
 import { STRIP_HEIGHT, TopicBoxState, defaultTopicBoxSources, type TopicCardSpec } from './topic_box_state';
 import { ZoomableGridView } from './zoomable_grid_view';

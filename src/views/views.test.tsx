@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offset } from '../api/map/screen_geometry';
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { PointTouchModel } from '../model/point_touch_model';
 import { TopicModel } from '../model/topic_model';
-import { resetInstance } from '../platform/instance';
+import { resetInstance } from '../foundation/instance';
 import { AnimationController } from './animation';
 import { PoiBox } from './poi_box';
 import { PoiBoxState } from './poi_box_state';
-import { ManualFrames } from './testing/manual_frames';
+import { ManualFrames } from '../testing/manual_frames';
 import { FakeTopic, pointAt } from './testing/topics';
 import { TopicBox, renderTopicCard } from './topic_box';
 import { TopicBoxState, type TopicBoxSources } from './topic_box_state';

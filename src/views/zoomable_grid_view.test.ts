@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualFrames } from './testing/manual_frames';
+import { ManualFrames } from '../testing/manual_frames';
 import { ZoomableGridViewSettings, _ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import { ZoomableGridViewState, type GridViewPosition } from './zoomable_grid_view_state';
 import { _ZoomableSliverGridDelegate, _ZoomableSliverGridLayout } from './zoomable_layout';

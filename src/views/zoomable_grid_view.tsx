@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
 import { ImageButton } from '../api/view/image_button';
-import { useNotifier } from '../model/use_notifier';
+import { useNotifier } from '../foundation/use_notifier';
 import { useBuildContext } from '../navigator/widget_state';
 import type { ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import { ZoomableGridViewState, type StripPointer, type ZoomableGridViewDeps } from './zoomable_grid_view_state';

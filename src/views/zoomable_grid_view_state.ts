@@ -1,6 +1,7 @@
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { log } from '../platform/logger';
-import { AnimationController, animationFrames, CurvedAnimation, Curves, tween, type FrameScheduler } from './animation';
+import { AnimationController, CurvedAnimation } from './animation';
+import { animationFrames, Curves, tween, type FrameScheduler } from '../api/view/tween';
 import { StripScrollPosition } from './strip_scroll';
 import { _ZoomableGridViewSettings, type EdgeInsets, type ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import { _ZoomableSliverGridDelegate, type CardGeometry } from './zoomable_layout';

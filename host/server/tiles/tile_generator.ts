@@ -1,10 +1,11 @@
 /**
  * Real vector tiles from sample data: the topic tiles (one layer per plugin
  * id, the points with every property the plugins read plus "Folder") and the
- * meta tiles (the topic headers), cut with geojson-vt and encoded with vt-pbf.
+ * meta tiles (the topic headers), cut with @maplibre/geojson-vt and encoded
+ * with @maplibre/vt-pbf.
  */
-import GeoJSONVT, { type LegacyFeature, type LegacyTile } from 'geojson-vt';
-import vtpbf from 'vt-pbf';
+import { GeoJSONVT, type GeoJSONVTFeature, type GeoJSONVTTile } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { TOPICS, topicMetaFeatures, topicPointFeatures } from '../../../fixtures/topics';
 import type { TileKind } from './tile_paths';
 
@@ -72,7 +73,7 @@ export class TileGenerator {
    * features carry "Zoom" with the tile's zoom, as the tile server adds it.
    */
   tile(kind: TileKind, z: number, x: number, y: number): Uint8Array {
-    const layers: Record<string, LegacyTile> = {};
+    const layers: Record<string, GeoJSONVTTile> = {};
     if (kind === 'meta') {
       if (z !== META_ZOOM) return new Uint8Array(0);
       const t = this._meta.getTile(z, x, y);
@@ -87,10 +88,10 @@ export class TileGenerator {
       }
     }
     if (Object.keys(layers).length === 0) return new Uint8Array(0);
-    return vtpbf.fromGeojsonVt(layers, { version: 2, extent: TILE_EXTENT });
+    return fromGeojsonVt(layers, { version: 2, extent: TILE_EXTENT });
   }
 }
 
-function _withZoom(f: LegacyFeature, z: number): LegacyFeature {
-  return { ...f, tags: { ...(f.tags ?? {}), Zoom: String(z) } } as LegacyFeature;
+function _withZoom(f: GeoJSONVTFeature, z: number): GeoJSONVTFeature {
+  return { ...f, tags: { ...(f.tags ?? {}), Zoom: String(z) } };
 }

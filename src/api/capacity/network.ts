@@ -1,7 +1,7 @@
-import type { AdvertiseData } from '../../framework/network/advertise_data';
-import type { CacheConfig } from '../../framework/network/cache_config';
-import type { NetworkResponse } from '../../framework/network/network_response';
-import type { Loading } from '../../framework/http_loading';
+import type { AdvertiseData } from '../network/advertise_data';
+import type { CacheConfig } from '../network/cache_config';
+import type { NetworkResponse } from '../network/network_response';
+import type { Loading } from '../http_loading';
 
 /** A listener of connectivity changes. */
 export interface NetworkChangeListener {

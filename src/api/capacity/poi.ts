@@ -1,7 +1,7 @@
 import type { HomeTopicData } from '../home_topic_data';
-import type { CacheConfig } from '../../framework/network/cache_config';
-import type { NetworkResponse } from '../../framework/network/network_response';
-import type { Loading } from '../../framework/http_loading';
+import type { CacheConfig } from '../network/cache_config';
+import type { NetworkResponse } from '../network/network_response';
+import type { Loading } from '../http_loading';
 
 /**
  * Topic and POI data (`MapFramework().poi`). Topic requests answer a

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../navigator/build_context';
-import type { ShareModel } from '../../share/share_model';
+import type { ShareModel } from '../share_model';
 
 /** Sharing through the host (`MapFramework().share`). */
 export interface Share {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../../platform/instance';
+import { resetInstance } from '../../foundation/instance';
 import { colorToRgbString } from './color';
 import { Layer, LineLayer, PointLayer, PolygonLayer } from './layer';
 import { PropertyFilter } from './property_filter';

@@ -1,4 +1,4 @@
-import { onInstanceReset } from '../../platform/instance';
+import { onInstanceReset } from '../../foundation/instance';
 import { type Color, colorToRgbString } from './color';
 import type { PropertyFilter } from './property_filter';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../navigator/build_context';
 import { PopupRoute, type Route } from '../../navigator/route';
-import type { Navigator } from '../../navigator/navigator';
+import { Navigator } from '../../navigator/navigator';
 import { cssColor, type ArgbColor } from './css_color';
 
 /**
@@ -30,13 +30,6 @@ export function CustomDialog({ children }: { children?: ReactNode }): ReactNode 
   );
 }
 
-/** The outermost navigator above a context. */
-function _rootNavigator(context: BuildContext): Navigator | null {
-  let found: Navigator | null = null;
-  for (let c: BuildContext | null = context; c; c = c.parent) if (c.navigator) found = c.navigator;
-  return found;
-}
-
 export interface ShowCustomDialogOptions {
   context: BuildContext;
   builder: (context: BuildContext) => ReactNode;
@@ -54,7 +47,7 @@ export interface ShowCustomDialogOptions {
  * is no navigator).
  */
 export function showCustomDialog<T = unknown>({ context, builder, backgroundColor }: ShowCustomDialogOptions): Promise<T | undefined> {
-  const navigator = _rootNavigator(context);
+  const navigator = Navigator.rootOf(context);
   if (!navigator) return Promise.resolve(undefined);
   const route = new PopupRoute<T>({
     builder: () => (

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { MapFramework } from '../../framework/map_framework';
+import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { PageRoute, type Route } from '../../navigator/route';
 import { StateView, WidgetState } from '../../navigator/widget_state';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseModel } from '../../model/base_model';
-import type { HttpLoadingModel } from '../../model/http_loading_model';
+import { httpRequestModel, type HttpLoadingModel } from '../http_loading_model';
 import { LoadingWidgetWithModel } from './loading_widget';
 
 /**
@@ -8,7 +7,7 @@ import { LoadingWidgetWithModel } from './loading_widget';
  * the instance's `HttpLoadingModel` is visible and has an owner, with that
  * owner's child and small flag, over a 0x66000000 box; it takes the touches.
  */
-export function HttpLoadingOverlay({ model = BaseModel.httpRequestModel }: { model?: HttpLoadingModel }): ReactNode {
+export function HttpLoadingOverlay({ model = httpRequestModel() }: { model?: HttpLoadingModel }): ReactNode {
   return (
     <LoadingWidgetWithModel
       model={model}

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ChangeNotifier } from '../../model/change_notifier';
-import { useNotifier } from '../../model/use_notifier';
+import type { ChangeNotifier } from '../../foundation/change_notifier';
+import { useNotifier } from '../../foundation/use_notifier';
 import type { Offset } from '../map/screen_geometry';
 import { assetUrl } from './assets';
 import { cssColor, type ArgbColor } from './css_color';

@@ -1,5 +1,5 @@
+import { MapFramework } from '../map_framework';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { PageModels } from '../../model/page_model';
 import { Navigator } from '../../navigator/navigator';
 import type { Route } from '../../navigator/route';
 import type { RouteAware } from '../../navigator/route_observer';
@@ -42,11 +42,11 @@ export class PhotoGalleryState extends WidgetState<PhotoGallery> implements Rout
 
   override didChangeDependencies(): void {
     const route = this.context.route;
-    if (route) PageModels.pageRouteObserver.subscribe(this, route);
+    if (route) MapFramework().routeServer.pageRouteObserver.subscribe(this, route);
   }
 
   override dispose(): void {
-    PageModels.pageRouteObserver.unsubscribe(this);
+    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
   }
 
   didPopNext(): void {

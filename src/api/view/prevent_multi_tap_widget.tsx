@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TaskMgr } from '../../framework/taskmgr';
+import { TaskMgr } from '../../platform/task_mgr';
 
 /** Name of the one debounce task that every guarded control of the instance shares. */
 export const preventMultiTapTaskId = 'PreventMultiTapWidget';

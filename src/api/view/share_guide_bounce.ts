@@ -1,16 +1,5 @@
 import { CustomCurve } from './custom_curve';
-
-/** Schedules one frame callback; answers a canceller. */
-export type FrameScheduler = (callback: (timeMs: number) => void) => () => void;
-
-const _defaultScheduler: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(() => callback(Date.now()), 16);
-  return () => clearTimeout(id);
-};
+import { animationFrames, type FrameScheduler } from './tween';
 
 /**
  * The 600 ms bounce of a share-guide bubble: its top moves from `base` to
@@ -29,7 +18,7 @@ export class ShareGuideBounce {
   constructor(
     readonly base: number,
     private readonly _onTick: () => void,
-    private readonly _schedule: FrameScheduler = _defaultScheduler,
+    private readonly _schedule: FrameScheduler = animationFrames,
   ) {}
 
   /** The bubble's current distance from the top. */

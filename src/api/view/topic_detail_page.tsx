@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { MapFramework } from '../../framework/map_framework';
-import { PageModels } from '../../model/page_model';
+import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import type { RouteAware } from '../../navigator/route_observer';
 import { Platform } from '../../platform/platform_client';
 import { rect } from '../map/screen_geometry';
 import { DetailPage, type DetailPageOptions } from './detail_page';
-import { ShareGuideBounce, type FrameScheduler } from './share_guide_bounce';
+import { ShareGuideBounce } from './share_guide_bounce';
+import type { FrameScheduler } from './tween';
 import { TailAlignment, TailPosition, TextBubbleWidget } from './text_bubble_widget';
 import { WidgetState } from '../../navigator/widget_state';
 
@@ -62,11 +62,11 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
 
   override didChangeDependencies(): void {
     const route = this.context.route;
-    if (route) PageModels.pageRouteObserver.subscribe(this, route);
+    if (route) MapFramework().routeServer.pageRouteObserver.subscribe(this, route);
   }
 
   override dispose(): void {
-    PageModels.pageRouteObserver.unsubscribe(this);
+    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
     this.bounce.stop();
   }
 

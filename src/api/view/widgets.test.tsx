@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../model/change_notifier';
-import { TaskMgr } from '../../framework/taskmgr';
-import { resetInstance } from '../../platform/instance';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { TaskMgr } from '../../platform/task_mgr';
+import { resetInstance } from '../../foundation/instance';
 import { CircleBtnWidget } from './circle_btn_widget';
 import { NetworkRetryContainer } from './common_widgets/network_retry_page';
 import { CustomCurve } from './custom_curve';

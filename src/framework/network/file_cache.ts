@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { md5 } from 'js-md5';
 import { Files } from '../../platform/files_client';
-import { onInstanceReset } from '../../platform/instance';
+import { onInstanceReset } from '../../foundation/instance';
 import { log } from '../../platform/logger';
 import { SqliteDatabase } from '../../platform/sqlite_client';
 

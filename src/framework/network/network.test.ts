@@ -5,12 +5,12 @@ import { BaseModel } from '../../model/base_model';
 import { setOnlineForTesting } from '../../platform/connectivity';
 import { Files } from '../../platform/files_client';
 import { Preferences } from '../../platform/preferences';
-import { loadingOwner } from '../http_loading';
-import { TaskMgr } from '../taskmgr';
-import { createCacheConfig } from './cache_config';
-import { encodeSignedQuery, getArgumentString, md5Hex } from './http_params_handler';
+import { loadingOwner } from '../../api/http_loading';
+import { TaskMgr } from '../../platform/task_mgr';
+import { createCacheConfig } from '../../api/network/cache_config';
+import { encodeSignedQuery, getArgumentString, md5Hex } from '../../api/network/http_params_handler';
 import { httpLoadingTaskPrefix, NVNetwork } from './network';
-import { ResponseReason } from './network_response';
+import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';
 import { startTestRig, type TestRig } from './test_backend';
 
@@ -238,11 +238,11 @@ describe('downloadImage', () => {
   const imageUrl = () => url('/img/ad/431.svg');
 
   it('stores the picture under its name and extension and remembers the URL', async () => {
-    const path = await net.downloadImage(imageUrl(), 'tolvane_advertise_dialog', { key: 'tolvane_advertise_dialog' });
+    const path = await net.downloadImage(imageUrl(), 'tolvane_advertise_dialog', { key: 'tolvane_advertise_dialog_image' });
     expect(path).toBe('image/tolvane_advertise_dialog.svg');
     expect(await Files.readText(path!)).toMatch(/^<svg/);
-    expect((await Preferences.getInstance()).getString('tolvane_advertise_dialog')).toBe(imageUrl());
-    expect(await net.downloadImage(imageUrl(), 'tolvane_advertise_dialog', { key: 'tolvane_advertise_dialog' })).toBe(path);
+    expect((await Preferences.getInstance()).getString('tolvane_advertise_dialog_image')).toBe(imageUrl());
+    expect(await net.downloadImage(imageUrl(), 'tolvane_advertise_dialog', { key: 'tolvane_advertise_dialog_image' })).toBe(path);
     expect(hits('/img/ad/431.svg')).toBe(1);
   });
 

@@ -9,12 +9,12 @@ import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
 import { Preferences } from '../../platform/preferences';
 import { isDebugMode } from '../debug';
-import type { Loading } from '../http_loading';
-import { TaskMgr } from '../taskmgr';
-import { AdvertiseData } from './advertise_data';
-import type { CacheConfig } from './cache_config';
+import type { Loading } from '../../api/http_loading';
+import { TaskMgr } from '../../platform/task_mgr';
+import { AdvertiseData } from '../../api/network/advertise_data';
+import type { CacheConfig } from '../../api/network/cache_config';
 import { connectTimeoutFetch } from './connect_timeout_fetch';
-import { NetworkResponse, ResponseReason } from './network_response';
+import { NetworkResponse, ResponseReason } from '../../api/network/network_response';
 import { responseCacheKey, responseCacheStorage } from './response_cache';
 
 export type { NetworkChangeListener };

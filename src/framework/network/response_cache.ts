@@ -1,8 +1,8 @@
 import { buildStorage, type AxiosStorage, type NotEmptyStorageValue, type StorageValue } from 'axios-cache-interceptor';
 import { SqliteDatabase } from '../../platform/sqlite_client';
-import { onInstanceReset } from '../../platform/instance';
+import { onInstanceReset } from '../../foundation/instance';
 import { log } from '../../platform/logger';
-import type { CacheConfig } from './cache_config';
+import type { CacheConfig } from '../../api/network/cache_config';
 
 const _table = 'http_response_cache';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints } from '../../../fixtures/topics';
+import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeatureEntry } from '../../../fixtures/topics';
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
 import { GlobalModel } from '../../model/global_model';
-import { createCacheConfig } from '../network/cache_config';
-import { md5Hex } from '../network/http_params_handler';
+import { createCacheConfig } from '../../api/network/cache_config';
+import { md5Hex } from '../../api/network/http_params_handler';
 import { NVNetwork } from '../network/network';
-import { ResponseReason } from '../network/network_response';
+import { ResponseReason } from '../../api/network/network_response';
 import { MAIN_CHANNEL, PAGE_CHANNEL, startTestRig, type TestRig } from '../network/test_backend';
 import { config } from '../../config';
 import { NVPoi } from './poi';
@@ -68,7 +68,7 @@ describe('signed topic requests', () => {
     const none = await poi.keywordSearchTopic(HOME_PLUGIN_ID, 'no such place');
     expect(none).toMatchObject({ success: true, data: [] });
     const features = await poi.getTopicPoiInfo(HOME_PLUGIN_ID, '20011');
-    expect(features.data).toEqual(tokyo.points.map((p) => p.properties));
+    expect(features.data).toEqual(tokyo.points.map(topicFeatureEntry));
     expect(rig.host.logs.some((l) => /^请求 \/api\/v3\/pelorin\/topic\/features 花费 {2}\d+ 毫秒 \(pluginId=10000002,topicId=20011\)$/.test(l.message))).toBe(true);
   });
 

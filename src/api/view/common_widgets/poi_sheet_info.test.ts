@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { indicatorText, overlayContent, pagerHeight } from './poi_introduction';
+import { infoRowOf, telNumbers, websiteUrl } from './poi_sheet_info';
+
+describe('information rows', () => {
+  it.each([
+    ['text', { left: '开放时间', right: '9-17' }, { kind: 'text', text: '9-17' }],
+    ['url', { left: '网址', right: 'https://a.example/x', type: 1 }, { kind: 'url', text: 'https://a.example/x', url: 'https://a.example/x' }],
+    ['url without scheme opens as https', { right: 'www.example.com', type: 1 }, { kind: 'url', text: 'www.example.com', url: 'https://www.example.com/' }],
+    ['script url opens nothing', { right: 'javascript:alert(1)', type: 1 }, { kind: 'url', text: 'javascript:alert(1)', url: null }],
+    ['address without coordinate is a text', { right: '龙井路1号', type: 3, coordinate: '' }, { kind: 'text', text: '龙井路1号' }],
+    [
+      'address with coordinate',
+      { right: '龙井路1号', type: 3, coordinate: '30.2, 120.1' },
+      {
+        kind: 'address',
+        lines: ['龙井路1号', '30.2, 120.1'],
+        actions: [
+          { title: '复制地址（龙井路1号）', text: '龙井路1号', result: 'copy address' },
+          { title: '复制经纬度（30.2, 120.1）', text: '30.2, 120.1', result: 'copy coordinate' },
+        ],
+      },
+    ],
+    [
+      'coordinate alone offers only its copy',
+      { right: '', type: 3, coordinate: '30.2, 120.1' },
+      { kind: 'address', lines: ['30.2, 120.1'], actions: [{ title: '复制经纬度（30.2, 120.1）', text: '30.2, 120.1', result: 'copy coordinate' }] },
+    ],
+    ['unknown type shows the label alone', { left: 'x', right: 'y', type: 7 }, { kind: 'none' }],
+    ['a type given as text shows the label alone', { left: 'x', right: 'y', type: '1' }, { kind: 'none' }],
+  ])('%s', (_name, row, value) => {
+    expect(infoRowOf(row).value).toEqual(value);
+  });
+
+  it.each([
+    ['0571-1;0571-2', [{ text: '0571-1', dial: '05711' }, { text: '0571-2', dial: '05712' }]],
+    ['+86 571 8888', [{ text: '+86 571 8888', dial: '+865718888' }]],
+    ['1; ;;2', [{ text: '1', dial: '1' }, { text: '2', dial: '2' }]],
+    ['tel:1<b>', [{ text: 'tel:1<b>', dial: '1' }]],
+    ['', []],
+  ])('telephone %j', (text, numbers) => {
+    expect(telNumbers(text)).toEqual(numbers);
+  });
+
+  it.each([
+    ['http://a.example', 'http://a.example/'],
+    ['  ', null],
+    ['ftp://a.example', null],
+  ])('website %j', (text, url) => {
+    expect(websiteUrl(text)).toBe(url);
+  });
+});
+
+describe('image pager', () => {
+  it.each([
+    [300, 169],
+    [350, 197],
+    [178, 100],
+  ])('%d wide is %d high', (w, h) => {
+    expect(pagerHeight(w)).toBe(h);
+  });
+
+  it.each([
+    [2, 3, '3 / 3'],
+    [2, 5, '3 / 5'],
+  ])('index %d of %d reads %s', (i, n, text) => {
+    expect(indicatorText(i, n)).toBe(text);
+  });
+});
+
+describe('introduction overlay', () => {
+  it('labels equal to the first are blue, the others orange-red', () => {
+    expect(overlayContent({ labels: ['A', 'B', 'A'] }).labels.map((l) => l.color)).toEqual([0xff4285f4, 0xfffb5b42, 0xff4285f4]);
+  });
+
+  it.each([
+    [4.5, '4.5'],
+    [4, '4.0'],
+    [0, null],
+    [undefined, null],
+  ])('grade %j reads %j', (grade, text) => {
+    expect(overlayContent({ grade }).gradeText).toBe(text);
+  });
+
+  it.each([
+    ['both names', { mainName: '西湖', subName: 'West Lake' }, ['复制（ 西湖）', '复制（ West Lake）']],
+    ['a main name that is a number and an empty sub name', { mainName: 12, subName: '' }, []],
+    ['no names', {}, []],
+  ])('copy actions: %s', (_name, data, titles) => {
+    expect(overlayContent(data).copyActions.map((a) => a.title)).toEqual(titles);
+  });
+
+  it.each([
+    [{ imageCount: 3 }, 40],
+    [{ imageCount: 0 }, 20],
+    [{}, 20],
+  ])('ask card bottom for %j', (data, bottom) => {
+    expect(overlayContent(data).askCardBottom).toBe(bottom);
+  });
+});

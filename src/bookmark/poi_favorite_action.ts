@@ -1,0 +1,142 @@
+import { optText, type JsonMap } from '../foundation/protocol/readers';
+import { log } from '../platform/logger';
+import { BookmarkUtil, ServiceCommonUtils } from './bookmark_util';
+import { Bookmark } from './model/bookmark_model';
+import { type BaseInfo, PoiInfo } from './model/network_model';
+
+/**
+ * The answer of a favourite toggle. "status" false is a failure that has
+ * nothing left to show: the host's login has started, the place has no
+ * coordinates, or the save came back empty. A toggle never answers null, so a
+ * sheet can tell "handled and failed" from "not handled".
+ */
+export interface FavoriteResult {
+  status: boolean;
+  isFavorite: boolean;
+  data: unknown;
+}
+
+/** The type under which places are saved and checked; the kind of place travels in "poi_type". */
+const _placeType = 'attraction';
+/** The mark of a missing coordinate. */
+const _noCoordinate = -999;
+
+const _failed = (): FavoriteResult => ({ status: false, isFavorite: false, data: null });
+
+/** Favourite toggles and checks of the sheet delegates, over the favourites client. Holds no state. */
+export class FavoriteAction {
+  /**
+   * Toggles the favourite of a payload: logged out, starts the login and
+   * fails; a favourite is removed; otherwise the payload is saved under its
+   * own favourite type.
+   */
+  async favoriteAction(info: BaseInfo): Promise<FavoriteResult> {
+    if (!(await this._loggedInOrLogin())) return _failed();
+    const type = Bookmark.getType(info);
+    if (await BookmarkUtil().isFavoritesById(info.id, type)) {
+      return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(info.id) };
+    }
+    return this._save(info, type ?? 'plugin');
+  }
+
+  /** Whether the payload is saved under its favourite type. */
+  isFavorite(info: BaseInfo): Promise<boolean> {
+    log.d(`isFavorite  ${String(info)}`);
+    return BookmarkUtil().isFavoritesById(info.id, Bookmark.getType(info));
+  }
+
+  /**
+   * Toggles the favourite of a place given by its base information. Logged
+   * out: starts the login and fails; a missing coordinate fails without
+   * sending anything.
+   */
+  async poiFavoriteAction(baseInfo: JsonMap, poiType: string): Promise<FavoriteResult> {
+    if (!(await this._loggedInOrLogin())) return _failed();
+    const what = 'base information';
+    const lat = _coordinate(baseInfo, 'lat');
+    const lng = _coordinate(baseInfo, 'lng');
+    const name = _name(baseInfo);
+    const poiId = _int(baseInfo, 'poi_id', 0);
+    const images = baseInfo.images;
+    if (images !== undefined && images !== null && !Array.isArray(images)) throw new TypeError(`${what}: "images" must be a list`);
+    const image = images && images.length > 0 ? images[0] : null;
+    if (image !== null && typeof image !== 'string') throw new TypeError(`${what}: "images" must hold texts`);
+    if (lat === _noCoordinate || lng === _noCoordinate) return _failed();
+    const place = new PoiInfo(lat, lng, name, {
+      favoriteId: optText(baseInfo, 'favorite_id', what),
+      poiId,
+      poiType,
+      regionId: _int(baseInfo, 'region_id', -1),
+      regionName: optText(baseInfo, 'region_name', what),
+      cityId: _int(baseInfo, 'city_id', -1),
+      cityName: optText(baseInfo, 'city_name', what),
+      image,
+    });
+    if (await BookmarkUtil().isFavoritesById(place.id, _placeType)) {
+      return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(place.id) };
+    }
+    return this._save(place, _placeType);
+  }
+
+  /** Removes the favourite of a place by its favourite id; logged out, starts the login and fails. */
+  async poiUnFavoriteAction(favoriteId: string): Promise<FavoriteResult> {
+    if (!(await this._loggedInOrLogin())) return _failed();
+    return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(favoriteId) };
+  }
+
+  /** Whether the place of the base information is saved (by its coordinates and name, or its favourite id). */
+  isPoiFavorite(baseInfo: JsonMap): Promise<boolean> {
+    log.d(`isPoiFavorite  ${JSON.stringify(baseInfo)}`);
+    const place = new PoiInfo(_coordinate(baseInfo, 'lat'), _coordinate(baseInfo, 'lng'), _name(baseInfo));
+    log.d(`isPoiFavorite  ${String(place)}`);
+    return BookmarkUtil().isFavoritesById(place.id, _placeType);
+  }
+
+  /** Whether the place is saved. */
+  isPoiInfoFavorite(info: PoiInfo): Promise<boolean> {
+    log.d(`isPoiInfoFavorite  ${String(info)}`);
+    return BookmarkUtil().isFavoritesById(info.id, _placeType);
+  }
+
+  /** The favourite id of a saved POI, or null. */
+  isPoiFavoriteByIdAndType(poiId: number, poiType: string): Promise<string | null> {
+    log.d(`isPoiFavorite  ${poiId}  ${poiType}`);
+    return BookmarkUtil().isPoiFavoritesByIdAndType(poiId, poiType);
+  }
+
+  private async _loggedInOrLogin(): Promise<boolean> {
+    if (await ServiceCommonUtils.isLogin()) return true;
+    void ServiceCommonUtils.login();
+    return false;
+  }
+
+  /** Saves the payload; an empty answer (the user logged out meanwhile) is a failure, not "not handled". */
+  private async _save(info: BaseInfo, type: string): Promise<FavoriteResult> {
+    const bookmark = await BookmarkUtil().favorites({ info, memo: '', type });
+    return bookmark ? { status: true, isFavorite: true, data: bookmark } : _failed();
+  }
+}
+
+/** A coordinate of the base information: any finite number, -999 when missing. */
+function _coordinate(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (v === undefined || v === null) return _noCoordinate;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`base information: "${key}" must be a number`);
+  return v;
+}
+
+/** The first of "mainName", "subName" and "name" that is present; "" when none is. */
+function _name(map: JsonMap): string {
+  for (const key of ['mainName', 'subName', 'name']) {
+    const v = optText(map, key, 'base information');
+    if (v !== null) return v;
+  }
+  return '';
+}
+
+function _int(map: JsonMap, key: string, fallback: number): number {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`base information: "${key}" must be an integer`);
+  return v;
+}
