@@ -18,9 +18,10 @@ import { rootContext } from '../navigator/build_context';
 import { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
 import type { MainAppState } from './main_app_state';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const SQLITE = 'pelorin/sqlite';
+const MAIN = CHANNELS.main;
+const SQLITE = CHANNELS.sqlite;
 const tokyo = findTopic(HOME_PLUGIN_ID, '20011')!;
 const centre = tokyo.points[0]!;
 
