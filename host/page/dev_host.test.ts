@@ -22,8 +22,8 @@ function setUp(os: 'android' | 'ios' = 'android') {
     setClipboard: () => {},
   };
   const server: HostServer = {
-    device: async (channel, method, args) => {
-      serverCalls.push([channel, method, args]);
+    device: async (role, channel, method, args) => {
+      serverCalls.push([`${role} ${channel}`, method, args]);
       return { handle: 1 };
     },
     host: async (method, args) => {
@@ -84,7 +84,7 @@ describe('DevHost', () => {
     const { host, serverCalls, toasts } = setUp();
     await expect(host.handleCall('page', 'pelorin/sqlite', 'open', { name: 'a.db' })).resolves.toEqual({ handle: 1 });
     await host.handleCall('page', 'pelorin/platform', 'showToast', { text: '已复制', gravity: 'center', long: false });
-    expect(serverCalls).toEqual([['pelorin/sqlite', 'open', { name: 'a.db' }]]);
+    expect(serverCalls).toEqual([['page pelorin/sqlite', 'open', { name: 'a.db' }]]);
     expect(toasts).toEqual(['已复制']);
     expect(host.log.find({ kind: 'toast' })[0]).toMatchObject({ role: 'page', text: '已复制', args: { gravity: 'center', long: false } });
   });

@@ -30,8 +30,8 @@ export interface HostUi {
  * services (favourites, login), decryption and the analytics writer.
  */
 export interface HostServer {
-  /** A device-service call ("pelorin/sqlite", "pelorin/files", ...). */
-  device(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** A device-service call ("pelorin/sqlite", "pelorin/files", ...) of the web view of `role`. */
+  device(role: Role, channel: string, method: string, args: unknown): Promise<unknown>;
   /** A call of the host's own services (favourites, login) or helpers (decrypt, statistics). */
   host(method: string, args: unknown): Promise<unknown>;
 }
@@ -175,7 +175,7 @@ export class DevHost {
 
   private async _answer(role: Role, channel: string, method: string, args: unknown): Promise<unknown> {
     if (channel === PLATFORM_CHANNEL) return this._platform(role, method, args);
-    if (channel.startsWith('pelorin/')) return this._opts.server.device(channel, method, args);
+    if (channel.startsWith('pelorin/')) return this._opts.server.device(role, channel, method, args);
     if (channel === BACKGROUND_CHANNEL) return this._service(role, `background.${method}`, method === 'login', args);
     if (channel === MAIN_CHANNEL || channel === PAGE_CHANNEL) {
       if (channel === MAIN_CHANNEL && role !== 'main') {

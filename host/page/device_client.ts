@@ -12,11 +12,12 @@ export type FetchLike = (url: string, init: { method: string; headers: Record<st
 
 /**
  * Forwards one device-service call ("pelorin/sqlite", "pelorin/files", ...)
- * to the development server, in the text wire form (bytes as `$bytes`).
+ * of the web view of `role` to the development server, in the text wire form.
  * Answers the result; a failure of the service comes back as the
  * `PlatformException` it answered, anything else as code "hostError".
  */
 export async function callDevice(
+  role: string,
   channel: string,
   method: string,
   args: unknown,
@@ -27,7 +28,7 @@ export async function callDevice(
     response = await fetchFn(DEVICE_ENDPOINT, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(toWire({ channel, method, args: args ?? null })),
+      body: JSON.stringify(toWire({ channel, method, args: args ?? null, role })),
     });
   } catch (e) {
     throw new PlatformException('hostError', `device endpoint unreachable: ${e instanceof Error ? e.message : String(e)}`);

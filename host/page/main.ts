@@ -60,7 +60,7 @@ async function _hostCall(method: string, args: unknown): Promise<unknown> {
   return body.result ?? null;
 }
 
-const server: HostServer = { device: (channel, method, args) => callDevice(channel, method, args), host: _hostCall };
+const server: HostServer = { device: (role, channel, method, args) => callDevice(role, channel, method, args), host: _hostCall };
 const log = new EventLog();
 const host = new DevHost({ os: opts.os, log, ui, server });
 
@@ -116,7 +116,7 @@ const devHost = {
   sendUniversalLink: (url: string) => host.sendUniversalLink(url),
   back: (role: Role) => host.backKey(role),
   invoke: (role: Role, channel: string, method: string, args: unknown) => host.invoke(role, channel, method, args),
-  device: (channel: string, method: string, args: unknown) => callDevice(channel, method, args),
+  device: (channel: string, method: string, args: unknown, role: Role = 'main') => callDevice(role, channel, method, args),
   mapLoaded: () => map.loaded(),
 };
 (window as unknown as { __devHost: typeof devHost }).__devHost = devHost;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostAccount, devModuleConfig, loopbackOrigin, startDevServer, type DevServer } from './dev_server';
+import { HostAccount, REPO_ROOT, devModuleConfig, loopbackOrigin, startDevServer, type DevServer } from './dev_server';
 
 describe('development server', () => {
   let server: DevServer;
@@ -80,10 +80,39 @@ describe('development server', () => {
   });
 
   it.each([
-    ['a page of another origin', { origin: 'https://evil.example' }],
-    ['a request naming another host', { host: 'evil.example' }],
-  ])('refuses %s', async (_name, headers) => {
-    expect(await rawStatus(headers)).toBe(403);
+    ['a page of another origin', { origin: 'https://evil.example' }, 403],
+    ['a request naming another host', { host: 'evil.example' }, 400],
+  ])('refuses %s', async (_name, headers, status) => {
+    expect(await rawStatus(headers)).toBe(status);
+  });
+
+  describe('keeps the app data to itself', () => {
+    const inRepo = path.join(REPO_ROOT, '.data', `probe-${process.pid}`);
+    beforeAll(() => {
+      fs.mkdirSync(inRepo, { recursive: true });
+      fs.writeFileSync(path.join(inRepo, 'preferences.json'), '{"secret":1}');
+      fs.writeFileSync(path.join(dataDir, 'preferences.json'), '{"secret":1}');
+    });
+    afterAll(() => fs.rmSync(inRepo, { recursive: true, force: true }));
+
+    it.each([
+      ['a data folder inside the served root', () => `/.data/probe-${process.pid}/preferences.json`],
+      ['the same, encoded', () => `/%2Edata/probe-${process.pid}/preferences.json`],
+      ['the server data folder by absolute path', () => `/@fs${dataDir}/preferences.json`],
+      ['the tile cache', () => `/@fs${dataDir}/tiles/cache.db`],
+    ])('serves no file of %s, and sends no CORS header to a foreign local origin', async (_name, urlPath) => {
+      const r = await fetch(`${server.origin}${urlPath()}`, { headers: { origin: 'http://localhost:3000' } });
+      const body = await r.text();
+      expect(r.status).not.toBe(200);
+      expect(body).not.toContain('secret');
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('sends no CORS header on the pages either', async () => {
+      const r = await fetch(server.url, { headers: { origin: 'http://localhost:3000' } });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 
   it('answers a bad call with its error code', async () => {

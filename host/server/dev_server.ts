@@ -8,6 +8,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -54,6 +55,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const HOST_PAGE_PATH = '/host/page/';
 
 const TAG = '[dev-server]';
+/** A statement of the device service that runs longer is stopped. */
+const SQL_TIME_LIMIT_MS = 10_000;
 
 /** Runs the middlewares in order; the last `next` answers 404. */
 function _chain(middlewares: Middleware[]): http.RequestListener {
@@ -218,6 +221,52 @@ export function moduleConfigScript(origin: string): string {
   ].join('\n');
 }
 
+/** Vite's own list of files it never serves, kept when the data folders are added to it. */
+const _VITE_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**'];
+
+/**
+ * Refuses every request for a file under an app data folder before Vite sees
+ * it: preferences, documents, databases and the tile cache are the app's
+ * own, and reach the module only through the device services.
+ */
+function _refuseDataFolders(folders: readonly string[]): Middleware {
+  return (req, res, next) => {
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent((req.url ?? '').split(/[?#]/)[0]!);
+    } catch {
+      res.statusCode = 400;
+      res.end('bad path');
+      return;
+    }
+    const candidates = [path.resolve(REPO_ROOT, `.${path.posix.normalize(urlPath)}`)];
+    if (urlPath.startsWith('/@fs/')) candidates.push(path.resolve(urlPath.slice('/@fs'.length)));
+    const inData = candidates.some((file) => folders.some((dir) => file === dir || file.startsWith(dir + path.sep)));
+    if (inData) {
+      res.statusCode = 404;
+      res.end('not found');
+      return;
+    }
+    next();
+  };
+}
+
+/**
+ * Answers only requests that name a loopback host: a page of another site
+ * that points its own name at this machine (DNS rebinding) gets nothing, and
+ * no tile is cached under another host's name.
+ */
+function _loopbackHostOnly(): Middleware {
+  return (req, res, next) => {
+    if (loopbackOrigin(req.headers.host) === null) {
+      res.statusCode = 400;
+      res.end('the request must name a loopback host');
+      return;
+    }
+    next();
+  };
+}
+
 function _redirectRoot(): Middleware {
   return (req, res, next) => {
     if (req.url === '/' || req.url === '/index.html') {
@@ -235,7 +284,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const log = opts.log ?? ((line: string) => console.log(line));
   const dataDir = path.resolve(REPO_ROOT, opts.dataDir ?? path.join('.data', 'dev-host'));
   fs.mkdirSync(dataDir, { recursive: true });
+  const dataFolders = [path.join(REPO_ROOT, '.data'), fs.realpathSync(dataDir), dataDir];
   const watch = opts.watch ?? true;
+  const viteCache = watch ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-vite-'));
 
   const middlewares: Middleware[] = [];
   const httpServer = http.createServer(_chain(middlewares));
@@ -248,9 +299,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     logLevel: 'warn',
     plugins: [instancePageDevPlugin()],
     // Every run of a test gets its own pre-bundle cache, so runs never share one half-written.
-    ...(watch ? {} : { cacheDir: path.join(dataDir, 'vite-cache') }),
+    // It lies outside the data folder, which is never served.
+    ...(viteCache ? { cacheDir: viteCache } : {}),
     server: {
       middlewareMode: true,
+      // Same-origin pages only: no CORS headers, so no other local site reads what this server answers.
+      cors: false,
+      fs: { deny: [..._VITE_DENY, '**/.data/**', ...dataFolders.map((d) => `${d}/**`)] },
       // The page's Vite client always finds its socket here; without watching, nothing is ever pushed.
       ws: { server: httpServer },
       // Without watching (tests), no error overlay covers the page a test clicks on.
@@ -258,11 +313,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     },
   });
   closers.push(() => vite.close());
+  if (viteCache) closers.unshift(() => fs.rmSync(viteCache, { recursive: true, force: true }));
 
   const parts = _mountParts(dataDir);
   closers.push(...parts.closers);
 
   middlewares.push(
+    _loopbackHostOnly(),
+    _refuseDataFolders(dataFolders),
     _redirectRoot(),
     _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath })),
     ...parts.middlewares,
@@ -324,6 +382,7 @@ function _mountParts(dataDir: string): _Parts {
     dataDir,
     tileCachePath: tiles.cachePath,
     allowedReadOnlySql: tiles.allowedReadOnlySql,
+    sqlWorker: { timeoutMs: SQL_TIME_LIMIT_MS },
   });
   const analytics = createAnalyticsWriter(services);
   const account = new HostAccount({ databasePath: path.join(dataDir, 'host', 'background_service.db') });

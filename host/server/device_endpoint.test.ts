@@ -33,11 +33,13 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** Posts a call; a call map names the main role unless it names one. */
 async function post(body: unknown, headers: Record<string, string> = {}) {
+  const call = typeof body === 'object' && body !== null ? { role: 'main', ...body } : body;
   const r = await fetch(`${base}/__device`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(toWire(body)),
+    body: typeof call === 'string' ? call : JSON.stringify(toWire(call)),
   });
   return { status: r.status, body: fromWire(await r.json()) };
 }
@@ -67,6 +69,8 @@ describe('POST /__device', () => {
   it.each<[string, () => Promise<{ status: number }>, number]>([
     ['a body that is not JSON', () => post('{'), 400],
     ['a call without method', () => post({ channel: 'pelorin/files' }), 400],
+    ['a call without role', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' }, role: undefined }), 400],
+    ['a call of an unknown role', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' }, role: 'admin' }), 400],
     ['a text content type', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { 'content-type': 'text/plain' }), 415],
     ['another origin', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { origin: 'http://evil.example' }), 403],
     ['a GET', () => fetch(`${base}/__device`), 405],
@@ -85,6 +89,16 @@ describe('POST /__device', () => {
     };
     expect(answer('192.168.1.20', '127.0.0.1:5173')).toBe(403);
     expect(answer('127.0.0.1', 'rebound.example:5173')).toBe(403);
+  });
+
+  it('tells the services which role called: one role cannot open or use what is another role\'s', async () => {
+    const own = { channel: 'pelorin/sqlite', method: 'open', args: { name: 'pelorin_analytics_main.db' } };
+    const { body } = await post(own);
+    const handle = (body as { result: number }).result;
+    expect(await post({ ...own, role: 'page' })).toMatchObject({ body: { error: { code: 'forbidden' } } });
+    const query = { channel: 'pelorin/sqlite', method: 'query', args: { handle, sql: 'SELECT 1 AS one' } };
+    expect(await post({ ...query, role: 'page' })).toMatchObject({ body: { error: { code: 'notFound' } } });
+    expect(await post(query)).toEqual({ status: 200, body: { result: [{ one: 1 }] } });
   });
 
   it('serves the files that url names, and leaves other paths to the next middleware', async () => {

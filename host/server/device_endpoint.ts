@@ -2,16 +2,20 @@
  * The development server's end of the device-service channels: the host page
  * forwards the instances' "pelorin/*" calls here as `POST /__device` with a
  * text-wire body {channel, method, args} and gets back {result} or
- * {error: {code, message}}. Files that "pelorin/files" `url` names are served
- * under `/__device/files/`. Only loopback callers that name a loopback host
- * are answered, so a page of another site cannot reach the app's data.
+ * {error: {code, message}}. The body also names the role of the web view
+ * the call came from ("main", "page", "homepage"), as a native host knows
+ * which web view called; the services keep each role's databases apart.
+ * Files that "pelorin/files" `url` names are served under `/__device/files/`.
+ * Only loopback callers that name a loopback host are answered, so a page of
+ * another site cannot reach the app's data. A few calls run at once; the
+ * rest wait their turn before their bodies are read.
  */
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/bridge';
 import { fromWire, toWire } from '../../src/platform/codec';
-import type { HostServices } from '../services/index';
+import { DEVICE_ROLES, type HostServices } from '../services/index';
 
 /** A connect-style middleware. */
 export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, next: (err?: unknown) => void) => void;
@@ -19,7 +23,11 @@ export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, n
 export const DEVICE_PATH = '/__device';
 export const DEVICE_FILES_PATH = '/__device/files/';
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** Calls answered at once; each may hold a body of up to MAX_BODY_BYTES and its decoded copy. */
+const MAX_RUNNING_CALLS = 3;
+/** Calls that may wait for their turn; more are answered 503. */
+const MAX_WAITING_CALLS = 64;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -85,7 +93,31 @@ function _readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-async function _answerCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+/** Lets a few calls run at once; the others wait in order. */
+class _Gate {
+  private _running = 0;
+  private readonly _waiting: Array<() => void> = [];
+
+  /** Answers a release function, or null when too many calls wait already. */
+  async enter(): Promise<(() => void) | null> {
+    if (this._running < MAX_RUNNING_CALLS) {
+      this._running++;
+    } else {
+      if (this._waiting.length >= MAX_WAITING_CALLS) return null;
+      await new Promise<void>((resolve) => this._waiting.push(resolve));
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this._waiting.shift();
+      if (next) next();
+      else this._running--;
+    };
+  }
+}
+
+async function _answerCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse, gate: _Gate): Promise<void> {
   if (req.method !== 'POST') {
     res.setHeader('allow', 'POST');
     _fail(res, 405, 'badRequest', 'device calls are POSTed');
@@ -96,6 +128,24 @@ async function _answerCall(services: HostServices, req: http.IncomingMessage, re
     _fail(res, 415, 'badRequest', 'device calls are sent as application/json');
     return;
   }
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) {
+    _fail(res, 413, 'badRequest', 'the call is too large');
+    return;
+  }
+  const release = await gate.enter();
+  if (!release) {
+    _fail(res, 503, 'busy', 'too many device calls at once; try again');
+    return;
+  }
+  try {
+    await _runCall(services, req, res);
+  } finally {
+    release();
+  }
+}
+
+async function _runCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const body = await _readBody(req);
   if (!body) {
     _fail(res, 413, 'badRequest', 'the call is too large');
@@ -110,7 +160,11 @@ async function _answerCall(services: HostServices, req: http.IncomingMessage, re
   }
   const c = (call ?? {}) as Record<string, unknown>;
   if (typeof c.channel !== 'string' || typeof c.method !== 'string') {
-    _fail(res, 400, 'badRequest', 'a call is {channel, method, args}');
+    _fail(res, 400, 'badRequest', 'a call is {channel, method, args, role}');
+    return;
+  }
+  if (typeof c.role !== 'string' || !DEVICE_ROLES.includes(c.role)) {
+    _fail(res, 400, 'badRequest', `a call names the role of its web view: ${DEVICE_ROLES.join(', ')}`);
     return;
   }
   if (!services.handles(c.channel)) {
@@ -118,10 +172,11 @@ async function _answerCall(services: HostServices, req: http.IncomingMessage, re
     return;
   }
   try {
-    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null)) ?? null });
+    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null, { role: c.role })) ?? null });
   } catch (e) {
+    // Anything but the services' own failures may carry the host's paths: the page gets a plain text.
     if (e instanceof PlatformException) _fail(res, 200, e.code, e.message);
-    else _fail(res, 500, 'error', e instanceof Error ? e.message : String(e));
+    else _fail(res, 500, 'error', 'the device service failed');
   }
 }
 
@@ -147,6 +202,8 @@ function _serveFile(services: HostServices, req: http.IncomingMessage, res: http
   res.statusCode = 200;
   res.setHeader('content-type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
   res.setHeader('x-content-type-options', 'nosniff');
+  // A served picture never runs script of its own, even when opened as a page (SVG).
+  res.setHeader('content-security-policy', "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'");
   res.setHeader('content-length', String(fs.statSync(file).size));
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
@@ -158,6 +215,7 @@ function _serveFile(services: HostServices, req: http.IncomingMessage, res: http
  */
 export function createDeviceEndpoint(services: HostServices): Middleware {
   services.files.setUrlMaker((rel) => deviceFileUrl(rel));
+  const gate = new _Gate();
   return (req, res, next) => {
     const urlPath = (req.url ?? '').split('?')[0]!;
     const isCall = urlPath === DEVICE_PATH;
@@ -175,6 +233,6 @@ export function createDeviceEndpoint(services: HostServices): Middleware {
       _serveFile(services, req, res, urlPath.slice(DEVICE_FILES_PATH.length));
       return;
     }
-    _answerCall(services, req, res).catch(next);
+    _answerCall(services, req, res, gate).catch(next);
   };
 }

@@ -24,9 +24,15 @@ export function boolArg(method: string, m: Record<string, unknown>, key: string,
   return v;
 }
 
+/** Who made a device call: the role of the web view it came from. */
+export interface DeviceCaller {
+  readonly role: string;
+}
+
 /** One device service: answers the calls of its channel. */
 export interface HostService {
   readonly channel: string;
-  call(method: string, args: unknown): unknown;
+  /** Answers one call; `caller` is the calling role, absent for the host's own calls. */
+  call(method: string, args: unknown, caller?: DeviceCaller): unknown;
   close?(): void;
 }

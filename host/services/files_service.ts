@@ -18,6 +18,27 @@ function _notFound(rel: string): PlatformException {
   return new PlatformException('notFound', `no such file: ${rel}`);
 }
 
+/** A file-system failure as the module sees it: the relative path and the error code, never the host's own paths. */
+function _ioError(method: string, rel: string, e: unknown): PlatformException {
+  if (e instanceof PlatformException) return e;
+  const code = (e as { code?: unknown })?.code;
+  const reason = typeof code === 'string' ? code : 'failed';
+  if (code === 'ENOENT') return _notFound(rel);
+  if (code === 'ELOOP') return new PlatformException('forbidden', `${method} ${rel}: the file is a link`);
+  return new PlatformException('ioError', `${method} ${rel}: ${reason}`);
+}
+
+/** Writes or appends without following a link at the file itself (one placed after the path check included). */
+function _writeNoFollow(file: string, data: string | Uint8Array, append: boolean): void {
+  const { O_WRONLY, O_CREAT, O_TRUNC, O_APPEND, O_NOFOLLOW } = fs.constants;
+  const fd = fs.openSync(file, O_WRONLY | O_CREAT | O_NOFOLLOW | (append ? O_APPEND : O_TRUNC), 0o644);
+  try {
+    fs.writeFileSync(fd, data);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
  * "pelorin/files": files under the app documents folder. Paths are
  * relative; "..", absolute paths and anything that leads outside the folder
@@ -42,14 +63,23 @@ export class FilesService implements HostService {
   call(method: string, args: unknown): unknown {
     const m = argMap(method, args);
     const rel = textArg(method, m, 'path');
+    try {
+      return this._call(method, m, rel);
+    } catch (e) {
+      throw _ioError(method, rel, e);
+    }
+  }
+
+  private _call(method: string, m: Record<string, unknown>, rel: string): unknown {
     switch (method) {
       case 'write':
       case 'append': {
         const file = resolveUnder(this.root, rel);
         const data = _data(method, m.data);
         fs.mkdirSync(path.dirname(file), { recursive: true });
-        if (method === 'write') fs.writeFileSync(file, data);
-        else fs.appendFileSync(file, data);
+        // The folders made may not lead elsewhere either.
+        resolveUnder(this.root, rel);
+        _writeNoFollow(file, data, method === 'append');
         return null;
       }
       case 'read': {

@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Bridge } from '../../src/platform/bridge';
 import { HostAccount } from './account_service';
-import type { HostService } from './args';
+import type { DeviceCaller, HostService } from './args';
 import { type FileUrlMaker, FilesService } from './files_service';
 import { type PlatformServiceOptions, PlatformService } from './platform_service';
 import { PreferencesService } from './preferences_service';
+import { config } from '../../src/config';
 import { type SqliteServiceOptions, SqliteService } from './sqlite_service';
 
-export type { HostService } from './args';
+export type { DeviceCaller, HostService } from './args';
 export type { FileUrlMaker } from './files_service';
 export type { HostToast, PlatformCallbacks, PlatformServiceOptions } from './platform_service';
 export { FilesService, HostAccount, PlatformService, PreferencesService, SqliteService };
@@ -24,6 +25,16 @@ export interface HostServicesOptions {
   fileUrl?: FileUrlMaker;
   /** Platform facts and the embedding host's callbacks. */
   platform?: PlatformServiceOptions;
+  /** Run SQL in worker threads with this time limit (the development server); in this thread when absent. */
+  sqlWorker?: SqliteServiceOptions['worker'];
+}
+
+/** The roles whose web views call the device services. */
+export const DEVICE_ROLES: readonly string[] = Object.freeze(['main', 'page', 'homepage']);
+
+/** The role a database belongs to: each role's analytics queue is its own. */
+export function databaseOwner(name: string): string | null {
+  return DEVICE_ROLES.find((role) => name === `${config().analytics.dbPrefix}${role}.db`) ?? null;
 }
 
 /** The four device services of one app, for a test host or the development server. */
@@ -37,10 +48,14 @@ export interface HostServices {
   readonly channels: readonly string[];
   /** Whether `channel` is one of the device services. */
   handles(channel: string): boolean;
-  /** Answers one call; fails with `PlatformException` as the module should see it. */
-  call(channel: string, method: string, args: unknown): Promise<unknown>;
-  /** Answers the device channels on a host-end bridge; answers a function that detaches them. */
-  attach(bridge: Bridge): () => void;
+  /**
+   * Answers one call; fails with `PlatformException` as the module should
+   * see it. `caller` is the role of the web view that called; the host's own
+   * calls leave it out.
+   */
+  call(channel: string, method: string, args: unknown, caller?: DeviceCaller): Promise<unknown>;
+  /** Answers the device channels on a host-end bridge of one role; answers a function that detaches them. */
+  attach(bridge: Bridge, caller?: DeviceCaller): () => void;
   /** Closes every open database. */
   close(): void;
 }
@@ -53,16 +68,18 @@ export function createHostServices(opts: HostServicesOptions): HostServices {
     databasesDir: path.join(dataDir, 'databases'),
     ...(opts.tileCachePath !== undefined ? { tileCachePath: opts.tileCachePath } : {}),
     ...(opts.allowedReadOnlySql ? { allowedReadOnlySql: opts.allowedReadOnlySql } : {}),
+    ...(opts.sqlWorker ? { worker: opts.sqlWorker } : {}),
+    databaseOwner,
   });
   const preferences = new PreferencesService(path.join(dataDir, 'preferences.json'));
   const files = new FilesService(path.join(dataDir, 'documents'), opts.fileUrl);
   const platform = new PlatformService(opts.platform);
   const byChannel = new Map<string, HostService>([sqlite, preferences, files, platform].map((s) => [s.channel, s]));
 
-  const call = async (channel: string, method: string, args: unknown): Promise<unknown> => {
+  const call = async (channel: string, method: string, args: unknown, caller?: DeviceCaller): Promise<unknown> => {
     const service = byChannel.get(channel);
     if (!service) throw new Error(`not a device channel: ${channel}`);
-    return service.call(method, args);
+    return service.call(method, args, caller);
   };
 
   return {
@@ -74,8 +91,8 @@ export function createHostServices(opts: HostServicesOptions): HostServices {
     channels: [...byChannel.keys()],
     handles: (channel) => byChannel.has(channel),
     call,
-    attach(bridge) {
-      for (const channel of byChannel.keys()) bridge.setHandler(channel, (method, args) => call(channel, method, args));
+    attach(bridge, caller) {
+      for (const channel of byChannel.keys()) bridge.setHandler(channel, (method, args) => call(channel, method, args, caller));
       return () => {
         for (const channel of byChannel.keys()) bridge.setHandler(channel, null);
       };

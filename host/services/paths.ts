@@ -16,17 +16,35 @@ function _checkRelative(rel: string): void {
   }
 }
 
-/** The deepest existing folder of `p` resolved through links, joined with the rest. */
-function _realish(p: string): string {
+/** Whether something (a link that points nowhere included) stands at `p`. */
+function _present(p: string): boolean {
+  try {
+    fs.lstatSync(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `p` resolved through links: its deepest part that is present, resolved
+ * for real, joined with the missing rest. A link that points nowhere is
+ * refused, since a write through it would create its target, wherever that is.
+ */
+function _realish(p: string, rel: string): string {
   let dir = p;
   const rest: string[] = [];
-  while (!fs.existsSync(dir)) {
+  while (!_present(dir)) {
     const parent = path.dirname(dir);
     if (parent === dir) break;
     rest.unshift(path.basename(dir));
     dir = parent;
   }
-  return path.join(fs.realpathSync(dir), ...rest);
+  try {
+    return path.join(fs.realpathSync(dir), ...rest);
+  } catch {
+    throw _forbidden(`path leads through a link that points nowhere: ${rel}`);
+  }
 }
 
 /**
@@ -38,7 +56,7 @@ export function resolveUnder(root: string, rel: string, opts: { allowRoot?: bool
   _checkRelative(rel);
   const full = path.resolve(root, rel);
   const realRoot = fs.realpathSync(root);
-  const real = _realish(full);
+  const real = _realish(full, rel);
   const inside = real.startsWith(realRoot + path.sep);
   if (!inside && !(opts.allowRoot && real === realRoot)) {
     throw _forbidden(real === realRoot ? 'the documents folder itself cannot be used here' : `path leaves the documents folder: ${rel}`);

@@ -1,4 +1,5 @@
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
+import { LAUNCH_SCHEMES, safeLaunchUrl } from '../../src/foundation/safe_url';
 import { PLATFORM_CHANNEL, type PlatformInfo, type ToastOptions } from '../../src/platform/platform_client';
 import { argMap, boolArg, textArg, type HostService } from './args';
 
@@ -22,26 +23,17 @@ export interface PlatformCallbacks {
 export interface PlatformServiceOptions extends PlatformCallbacks {
   os?: PlatformInfo['os'];
   bottomInset?: number;
-}
-
-/** Schemes that run script or read local data: never launched. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:']);
-
-function _url(method: string, m: Record<string, unknown>): URL | null {
-  const text = textArg(method, m, 'url');
-  try {
-    const url = new URL(text);
-    return REFUSED_SCHEMES.has(url.protocol) ? null : url;
-  } catch {
-    return null;
-  }
+  /** The schemes (without ":") this host launches; by default those the module's features name. */
+  launchSchemes?: readonly string[];
 }
 
 /**
  * "pelorin/platform": platform facts, and the calls a web view cannot make
  * itself (exit, URLs, clipboard, toasts), handed to the embedding host's
- * callbacks. Without a launcher nothing is launched and `launchUrl` answers
- * false; by default only http and https URLs count as launchable.
+ * callbacks. Only URLs of the allowed schemes pass, in their parsed form
+ * (never with credentials or control characters). Without a launcher
+ * nothing is launched and `launchUrl` answers false; without a can-launch
+ * test only http and https URLs count as launchable.
  */
 export class PlatformService implements HostService {
   readonly channel = PLATFORM_CHANNEL;
@@ -66,14 +58,14 @@ export class PlatformService implements HostService {
         return null;
       }
       case 'canLaunchUrl': {
-        const url = _url(method, m);
+        const url = safeLaunchUrl(textArg(method, m, 'url'), o.launchSchemes ?? LAUNCH_SCHEMES);
         if (!url) return false;
-        return o.canLaunchUrl ? (await o.canLaunchUrl(url.href)) === true : url.protocol === 'http:' || url.protocol === 'https:';
+        return o.canLaunchUrl ? (await o.canLaunchUrl(url)) === true : /^https?:/.test(url);
       }
       case 'launchUrl': {
-        const url = _url(method, m);
+        const url = safeLaunchUrl(textArg(method, m, 'url'), o.launchSchemes ?? LAUNCH_SCHEMES);
         if (!url || !o.onLaunchUrl) return false;
-        return (await o.onLaunchUrl(url.href)) === true;
+        return (await o.onLaunchUrl(url)) === true;
       }
       case 'setClipboard':
         this.clipboard = textArg(method, m, 'text');

@@ -173,6 +173,28 @@ describe('pelorin/files', () => {
     expect(await outcome(files('read', { path: 'out/map/tile_cache.db' }))).toEqual({ code: 'forbidden' });
   });
 
+  it.each(['write', 'append'])('%s through a link that points nowhere lands nowhere', async (method) => {
+    const target = path.join(dir, 'planted.txt');
+    fs.mkdirSync(path.join(services.files.root, 'log'), { recursive: true });
+    fs.symlinkSync(target, path.join(services.files.root, 'log', 'today.log'));
+    fs.symlinkSync(path.join(dir, 'nowhere'), path.join(services.files.root, 'gone'));
+    for (const rel of ['log/today.log', 'gone/inner.txt']) {
+      expect(await outcome(files(method, { path: rel, data: 'x' }))).toEqual({ code: 'forbidden' });
+    }
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'nowhere'))).toBe(false);
+  });
+
+  it('answers file failures without the host\'s own paths', async () => {
+    await files('mkdirs', { path: 'folder' });
+    const failure = await files('write', { path: 'folder', data: 'x' }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+  });
+
   it('writes, appends, reads, lists and deletes under the documents folder', async () => {
     await files('write', { path: 'log/2024-05-01 10:00:00.log', data: 'one\n' });
     await files('append', { path: 'log/2024-05-01 10:00:00.log', data: '二\n' });
@@ -203,11 +225,32 @@ describe('pelorin/platform', () => {
 
   it.each([
     ['https://m.pelorin.example/a', true],
+    ['market://details?id=com.nerova.map', true],
+    ['waze://?ll=39.9,116.0&zoom=17', true],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:10086', false],
+    ['content://contacts/people/1', false],
+    ['https://user:pass@evil.example/', false],
+    ['https://m.pelorin.example/\nx', false],
     ['not a url', false],
-  ])('launches %s: %s', async (url, launched) => {
+  ])('launches %s only with an allowed scheme: %s', async (url, launched) => {
     expect(await platform('launchUrl', { url })).toBe(launched);
+  });
+
+  it('hands the launcher the parsed form, and asks its can-launch test only of allowed schemes', async () => {
+    const seen: string[] = [];
+    const own = createHostServices({
+      dataDir: path.join(dir, 'own'),
+      platform: { launchSchemes: ['https', 'geo'], canLaunchUrl: (u) => (seen.push(u), true), onLaunchUrl: (u) => (seen.push(u), true) },
+    });
+    const call = (method: string, url: string) => own.call('pelorin/platform', method, { url });
+    expect(await call('launchUrl', 'HTTPS://Ok.Example\\@evil.example/')).toBe(true);
+    expect(await call('canLaunchUrl', 'geo:39.9,116.4?q=x')).toBe(true);
+    expect(await call('canLaunchUrl', 'market://details?id=a.b')).toBe(false);
+    expect(seen).toEqual(['https://ok.example/@evil.example/', 'geo:39.9,116.4?q=x']);
+    own.close();
   });
 
   it('answers notImplemented for an unknown method', async () => {

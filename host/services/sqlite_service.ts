@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { SQLITE_CHANNEL } from '../../src/platform/sqlite_client';
-import { argMap, boolArg, type HostService } from './args';
+import { argMap, boolArg, type DeviceCaller, type HostService } from './args';
 import { checkPlainName } from './paths';
+import { DEFAULT_SQL_LIMITS, SqlFailure, type SqlBound, type SqlLimits, type SqlOp } from './sql_engine';
+import { InlineSqlRunner, type SqlRunner, WorkerSqlRunner } from './sql_runner';
 
 export interface SqliteServiceOptions {
   /** Folder of the module's own databases. */
@@ -16,106 +17,90 @@ export interface SqliteServiceOptions {
    * read-only file; any other statement there is refused.
    */
   allowedReadOnlySql?: readonly string[];
+  /** The role a database of the module belongs to, or null when every role may open it. */
+  databaseOwner?: (name: string) => string | null;
+  /**
+   * Run each caller's statements in a worker thread of its own, stopped after
+   * `timeoutMs` (the development server). Without it they run in this thread.
+   */
+  worker?: { timeoutMs: number; maxHeapMb?: number };
+  /** Limits of one answer (rows and bytes). */
+  limits?: SqlLimits;
+  /** How many databases one caller may hold open at once. */
+  maxHandlesPerCaller?: number;
 }
 
-interface _Open {
-  db: Database.Database;
-  handedOut: boolean;
-  statements: Map<string, Database.Statement>;
+interface _Caller {
+  runner: SqlRunner;
+  handles: Set<number>;
 }
 
-type _Bound = null | number | string | bigint | Buffer;
-
-/** Statements that reach other files or settings the host owns. */
-const REFUSED_FIRST_WORDS = new Set(['ATTACH', 'DETACH', 'VACUUM', 'PRAGMA']);
-const STATEMENT_CACHE_SIZE = 64;
+/** The caller of calls the host makes itself (its own event writer, tests). */
+const _HOST = '\0host';
+const DEFAULT_MAX_HANDLES = 32;
 
 function _forbidden(message: string): PlatformException {
   return new PlatformException('forbidden', message);
 }
 
-/** The first keyword of a statement, after comments, and after EXPLAIN [QUERY PLAN]. */
-function _leadingKeyword(sql: string): string {
-  let s = sql;
-  for (;;) {
-    const t = s.replace(/^\s+/, '');
-    if (t.startsWith('--')) {
-      const nl = t.indexOf('\n');
-      s = nl < 0 ? '' : t.slice(nl + 1);
-    } else if (t.startsWith('/*')) {
-      const end = t.indexOf('*/', 2);
-      s = end < 0 ? '' : t.slice(end + 2);
-    } else {
-      s = t;
-      break;
-    }
-  }
-  const words = s.match(/^[A-Za-z]+(\s+[A-Za-z]+){0,3}/)?.[0].toUpperCase().split(/\s+/) ?? [];
-  if (words[0] === 'EXPLAIN') return words[1] === 'QUERY' && words[2] === 'PLAN' ? (words[3] ?? '') : (words[1] ?? '');
-  return words[0] ?? '';
-}
-
-function _bind(method: string, raw: unknown): _Bound[] {
+function _bind(method: string, raw: unknown): SqlBound[] {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new PlatformException('badArguments', `${method}: "params" must be a list`);
   return raw.map((v, i) => {
     if (v === null || typeof v === 'string') return v;
     if (typeof v === 'number' && Number.isFinite(v)) return v;
     if (typeof v === 'boolean') return v ? 1 : 0;
-    if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    if (v instanceof Uint8Array) return v;
     throw new PlatformException('badArguments', `${method}: parameter ${i + 1} cannot be bound`);
   });
 }
 
-/** Row values as they cross the bridge: blobs as plain `Uint8Array`. */
-function _row(row: Record<string, unknown>): Record<string, unknown> {
-  for (const [k, v] of Object.entries(row)) {
-    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-    else if (typeof v === 'bigint') row[k] = Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
-  }
-  return row;
-}
-
-function _sqlError(e: unknown): PlatformException {
+function _platformError(e: unknown): PlatformException {
   if (e instanceof PlatformException) return e;
+  if (e instanceof SqlFailure) return new PlatformException(e.code, e.message);
   return new PlatformException('sqlError', e instanceof Error ? e.message : String(e));
 }
 
 /**
  * "pelorin/sqlite": the module's own databases by plain name in the data
  * folder (journal mode WAL), and the tile cache the host handed out,
- * read-only. Every other file is refused, and so are statements that would
- * reach one (ATTACH, VACUUM INTO) or change the host's settings (PRAGMA).
- * Values always arrive as bound parameters.
+ * read-only. Every other file is refused. Each caller (a role's web view)
+ * has its own connections and handles, may not open a database that belongs
+ * to another role, and holds a limited number open. Statements are judged
+ * as `SqlEngine` says; values always arrive as bound parameters.
  */
 export class SqliteService implements HostService {
   readonly channel = SQLITE_CHANNEL;
-  private readonly _open = new Map<number, _Open>();
+  private readonly _callers = new Map<string, _Caller>();
   private _nextHandle = 1;
 
   constructor(private readonly _opts: SqliteServiceOptions) {}
 
-  /** Answers one call of the channel. */
-  call(method: string, args: unknown): unknown {
+  /** Answers one call of the channel for `caller` (the host itself when absent). */
+  async call(method: string, args: unknown, caller?: DeviceCaller): Promise<unknown> {
     const m = argMap(method, args);
-    switch (method) {
-      case 'open':
-        return this._openDb(m);
-      case 'query':
-        return this._run(m, 'query');
-      case 'execute':
-        return this._run(m, 'execute');
-      case 'close':
-        return this._close(m);
-      default:
-        throw notImplemented(this.channel, method);
+    const key = caller ? caller.role : _HOST;
+    try {
+      switch (method) {
+        case 'open':
+          return await this._openDb(m, key);
+        case 'query':
+        case 'execute':
+          return await this._runStatement(m, method, key);
+        case 'close':
+          return await this._close(m, key);
+        default:
+          throw notImplemented(this.channel, method);
+      }
+    } catch (e) {
+      throw _platformError(e);
     }
   }
 
   /** Closes every database still open. */
   close(): void {
-    for (const o of this._open.values()) o.db.close();
-    this._open.clear();
+    for (const c of this._callers.values()) c.runner.close();
+    this._callers.clear();
   }
 
   private _tileCachePath(): string | undefined {
@@ -123,99 +108,78 @@ export class SqliteService implements HostService {
     return typeof p === 'function' ? p() : p;
   }
 
-  private _openDb(m: Record<string, unknown>): number {
+  private _caller(key: string): _Caller {
+    let c = this._callers.get(key);
+    if (!c) {
+      const limits = this._opts.limits ?? DEFAULT_SQL_LIMITS;
+      const w = this._opts.worker;
+      const runner = w ? new WorkerSqlRunner({ limits, timeoutMs: w.timeoutMs, maxHeapMb: w.maxHeapMb }) : new InlineSqlRunner(limits);
+      c = { runner, handles: new Set() };
+      this._callers.set(key, c);
+    }
+    return c;
+  }
+
+  private async _openDb(m: Record<string, unknown>, key: string): Promise<number> {
     const { name, path: given } = m;
     const readOnly = boolArg('open', m, 'readOnly', given !== undefined && given !== null);
-    let db: Database.Database;
-    let handedOut = false;
+    let file: string;
+    let allowedSql: readonly string[] | undefined;
     if (typeof name === 'string' && (given === undefined || given === null)) {
       checkPlainName(name);
+      const owner = this._opts.databaseOwner?.(name) ?? null;
+      if (owner !== null && key !== _HOST && key !== owner) throw _forbidden(`the database ${name} belongs to another role`);
       fs.mkdirSync(this._opts.databasesDir, { recursive: true });
-      const file = path.join(this._opts.databasesDir, name);
+      file = path.join(this._opts.databasesDir, name);
       if (readOnly && !fs.existsSync(file)) throw new PlatformException('notFound', `no database named ${name}`);
-      db = this._connect(file, readOnly);
-      if (!readOnly) db.pragma('journal_mode = WAL');
     } else if (typeof given === 'string' && (name === undefined || name === null)) {
       if (given.includes('..')) throw _forbidden('a path must not contain ".."');
       const handed = this._tileCachePath();
-      if (!handed || path.resolve(given) !== path.resolve(handed)) {
-        throw _forbidden(`not a file the host handed out: ${given}`);
-      }
+      if (!handed || path.resolve(given) !== path.resolve(handed)) throw _forbidden('not a file the host handed out');
       if (!readOnly) throw _forbidden('the tile cache opens read-only');
-      if (!fs.existsSync(handed)) throw new PlatformException('notFound', `the tile cache does not exist yet: ${given}`);
-      db = this._connect(handed, true);
-      handedOut = true;
+      if (!fs.existsSync(handed)) throw new PlatformException('notFound', 'the tile cache does not exist yet');
+      file = handed;
+      allowedSql = this._opts.allowedReadOnlySql;
     } else {
       throw new PlatformException('badArguments', 'open needs either a text "name" or a text "path"');
     }
+    const c = this._caller(key);
+    const max = this._opts.maxHandlesPerCaller ?? DEFAULT_MAX_HANDLES;
+    if (c.handles.size >= max) {
+      throw new PlatformException('limitReached', `at most ${max} databases may be open at once; close one first`);
+    }
     const handle = this._nextHandle++;
-    this._open.set(handle, { db, handedOut, statements: new Map() });
+    c.handles.add(handle);
+    try {
+      await c.runner.run({ op: 'open', spec: { handle, file, readOnly, allowedSql } });
+    } catch (e) {
+      c.handles.delete(handle);
+      throw e;
+    }
     return handle;
   }
 
-  private _connect(file: string, readOnly: boolean): Database.Database {
-    try {
-      return new Database(file, { readonly: readOnly, fileMustExist: readOnly });
-    } catch (e) {
-      throw _sqlError(e);
-    }
-  }
-
-  private _get(m: Record<string, unknown>, method: string): _Open {
+  private _ownHandle(m: Record<string, unknown>, method: string, key: string): { c: _Caller; handle: number } | null {
     const handle = m.handle;
-    const o = typeof handle === 'number' ? this._open.get(handle) : undefined;
-    if (!o) throw new PlatformException('notFound', `${method}: no open database with handle ${String(handle)}`);
-    return o;
+    const c = this._callers.get(key);
+    if (typeof handle !== 'number' || !c?.handles.has(handle)) return null;
+    return { c, handle };
   }
 
-  private _statement(o: _Open, sql: string): Database.Statement {
-    const cached = o.statements.get(sql);
-    if (cached) return cached;
-    const keyword = _leadingKeyword(sql);
-    if (REFUSED_FIRST_WORDS.has(keyword)) throw _forbidden(`${keyword} statements are not allowed`);
-    let stmt: Database.Statement;
-    try {
-      stmt = o.db.prepare(sql);
-    } catch (e) {
-      throw _sqlError(e);
-    }
-    if (o.statements.size >= STATEMENT_CACHE_SIZE) {
-      const oldest = o.statements.keys().next().value;
-      if (oldest !== undefined) o.statements.delete(oldest);
-    }
-    o.statements.set(sql, stmt);
-    return stmt;
-  }
-
-  private _run(m: Record<string, unknown>, method: 'query' | 'execute'): unknown {
-    const o = this._get(m, method);
+  private async _runStatement(m: Record<string, unknown>, method: 'query' | 'execute', key: string): Promise<unknown> {
+    const own = this._ownHandle(m, method, key);
+    if (!own) throw new PlatformException('notFound', `${method}: no open database with handle ${String(m.handle)}`);
     const sql = m.sql;
     if (typeof sql !== 'string' || sql.trim() === '') throw new PlatformException('badArguments', `${method} needs SQL text`);
-    if (o.handedOut) {
-      if (method === 'execute') throw _forbidden('the tile cache is read-only');
-      const allowed = this._opts.allowedReadOnlySql;
-      if (allowed && !allowed.includes(sql)) throw _forbidden('this statement may not run on the tile cache');
-    }
-    const params = _bind(method, m.params);
-    const stmt = this._statement(o, sql);
-    try {
-      if (method === 'query') {
-        if (!stmt.reader) throw new PlatformException('badArguments', 'query is for statements that return rows; use execute');
-        return (stmt.all(...params) as Record<string, unknown>[]).map(_row);
-      }
-      const r = stmt.run(...params);
-      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
-    } catch (e) {
-      throw _sqlError(e);
-    }
+    const op: SqlOp = { op: method, handle: own.handle, sql, params: _bind(method, m.params) };
+    return own.c.runner.run(op);
   }
 
-  private _close(m: Record<string, unknown>): null {
-    const handle = m.handle;
-    const o = typeof handle === 'number' ? this._open.get(handle) : undefined;
-    if (o) {
-      this._open.delete(handle as number);
-      o.db.close();
+  private async _close(m: Record<string, unknown>, key: string): Promise<null> {
+    const own = this._ownHandle(m, 'close', key);
+    if (own) {
+      own.c.handles.delete(own.handle);
+      await own.c.runner.run({ op: 'close', handle: own.handle });
     }
     return null;
   }

@@ -11,7 +11,7 @@ import { Bridge, installBridge } from '../../src/platform/bridge';
 import { resetInstance } from '../../src/foundation/instance';
 import { addLogSink, type LogRecord } from '../../src/platform/logger';
 import { createMemoryTransportPair } from '../../src/platform/memory_transport';
-import { createHostServices, type HostServices, type PlatformCallbacks } from '../services/index';
+import { createHostServices, DEVICE_ROLES, type DeviceCaller, type HostServices, type PlatformCallbacks } from '../services/index';
 
 /** One call the module made to the host. */
 export interface RecordedCall {
@@ -53,6 +53,8 @@ export interface ScriptedHost {
   /** Every log record of the instance since start. */
   readonly logs: LogRecord[];
   readonly services: HostServices;
+  /** Answers a device-service call as this instance's web view would get it. */
+  serviceCall(channel: string, method: string, args: unknown): Promise<unknown>;
   readonly dataDir: string;
   /** Settles when the entry's start-up does. */
   readonly started: Promise<void>;
@@ -72,6 +74,20 @@ export interface ScriptedHost {
 
 const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
 
+/** The role the route names, as a native host knows which web view calls it. */
+function _roleOf(route: string | Record<string, unknown>): DeviceCaller {
+  let map: unknown = route;
+  if (typeof route === 'string') {
+    try {
+      map = JSON.parse(route);
+    } catch {
+      map = null;
+    }
+  }
+  const key = map !== null && typeof map === 'object' ? (map as Record<string, unknown>).rootKey : undefined;
+  return { role: typeof key === 'string' && DEVICE_ROLES.includes(key) ? key : 'homepage' };
+}
+
 async function _defaultEntry(routeText: string): Promise<void> {
   const { main } = await import('../../src/main_tolvane');
   await main(routeText);
@@ -89,6 +105,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     platform: { os: opts.os ?? 'android', bottomInset: 0, ...opts.platform },
   });
 
+  const caller = _roleOf(opts.route);
   const handlers = new Map<string, ScriptedHandler>();
   const key = (channel: string, method: string) => `${channel}\n${method}`;
   for (const [channel, methods] of Object.entries(opts.handlers ?? {})) {
@@ -118,7 +135,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     }
     const handler = handlers.get(key(channel, method));
     if (handler) return handler(args, call);
-    if (services.handles(channel)) return services.call(channel, method, args);
+    if (services.handles(channel)) return services.call(channel, method, args, caller);
     return null;
   });
   installBridge(pair.module);
@@ -131,6 +148,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     calls,
     logs,
     services,
+    serviceCall: (channel, method, args) => services.call(channel, method, args, caller),
     dataDir,
     started,
     callsOf: (channel, method) => calls.filter((c) => c.channel === channel && c.method === method),

@@ -64,7 +64,7 @@ describe('upload passes', () => {
   });
 
   it('sends nothing for an empty table', async () => {
-    rig = await startTestRig();
+    rig = await startTestRig({ global: { route: 'main' } });
     await AnalyticsService.init('main');
     await AnalyticsService.uploadCachedEvent();
     expect(r().server.backend.requests.filter((r) => r.path === '/qv')).toHaveLength(0);
@@ -152,7 +152,7 @@ describe('databases', () => {
   });
 
   it('creates the role database with its table', async () => {
-    rig = await startTestRig();
+    rig = await startTestRig({ global: { route: 'main' } });
     await AnalyticsService.init('main');
     expect(AnalyticsService.dbName).toBe('pelorin_analytics_main.db');
     expect(fs.readdirSync(`${r().host.dataDir}/databases`)).toContain('pelorin_analytics_main.db');

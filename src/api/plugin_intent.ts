@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { valueText } from './hash';
 import { isJsonMap, optText, type JsonMap } from './map_read';
-import { uriPathSegments } from './uri_parts';
+import { uriPathSegments } from '../foundation/uri_parts';
 
 const _frameworkBase = 'framework://com.nerova.pelorin';
 const _pluginBase = 'plugin://com.nerova.pelorin';

@@ -2,7 +2,7 @@ import { MethodChannel, PlatformException, type MethodCall } from '../platform/m
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
-import { dialCharacters, isWebUrl } from '../api/safe_url';
+import { dialCharacters, safeShareMap, safeWebUrl } from '../foundation/safe_url';
 
 export { PluginIntentInitSaver };
 
@@ -215,21 +215,34 @@ export class BaseChannel {
     return answer;
   }
 
-  /** Asks the host to open a web page. Only http and https URLs are passed on. */
+  /**
+   * Asks the host to open a web page. Only http and https URLs are passed
+   * on, in their parsed form; the share entries of the configurations go
+   * through the same check (an entry with a bad link is left out).
+   */
   openWebView(
     url: string,
     _header?: Record<string, unknown> | null,
     configurations?: Record<string, unknown> | null,
     usingExternalBrowser?: boolean | null,
   ): void {
-    if (!isWebUrl(url)) {
-      log.e(`openWebView refused a URL that is not http or https: ${url}`);
+    const safe = safeWebUrl(url);
+    if (safe === null) {
+      log.e(`openWebView refused a URL that is not http or https: ${JSON.stringify(url)}`);
       return;
     }
+    const config = { ...(configurations ?? {}) };
+    if (Array.isArray(config.share)) {
+      config.share = config.share.flatMap((entry: unknown) => {
+        const checked = entry !== null && typeof entry === 'object' ? safeShareMap(entry as Record<string, unknown>) : null;
+        if (checked === null) log.w('openWebView left out a share entry whose link is not http or https');
+        return checked === null ? [] : [checked];
+      });
+    }
     this._send('openWebView', {
-      url,
+      url: safe,
       header: {},
-      configurations: configurations ?? {},
+      configurations: config,
       usingExternalBrowser: usingExternalBrowser ?? false,
     });
   }

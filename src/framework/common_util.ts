@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
 import { parseIntStrict } from '../api/format_double';
 import { compareText, valueText } from '../api/hash';
-import { uriPathSegments } from '../api/uri_parts';
+import { uriPathSegments } from '../foundation/uri_parts';
 import { log } from '../platform/logger';
 
 const _miniProgramScheme = 'miniprogram://';

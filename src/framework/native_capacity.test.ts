@@ -4,6 +4,10 @@ import { GlobalModel } from '../model/global_model';
 import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../api/share_model';
 import { NVNativeCapacity } from './native_capacity';
 import { NVShare } from './share';
+import { PageChannel } from '../channel/page_channel';
+import { recordLogs } from '../testing/test_support';
+
+const logs = recordLogs();
 
 let host: TestHost;
 let native: NVNativeCapacity;
@@ -22,10 +26,32 @@ describe('NVNativeCapacity.openUrl', () => {
     ['https://m.test/x?a=1', 'https://m.test/x?a=1'],
     ['HTTP://M.TEST/中', 'http://m.test/%E4%B8%AD'],
     [' https://m.test/ ', 'https://m.test/'],
+    ['https://ok.example\\@evil.example/', 'https://ok.example/@evil.example/'],
+    ['https://ok.example%2F@evil.example/', null],
   ])('opens %j in the web view as %j', async (url, opened) => {
     native.openUrl(url);
     await flushMessages();
-    expect(sent('openWebView')).toEqual([{ url: opened, header: {}, configurations: {}, usingExternalBrowser: false }]);
+    expect(sent('openWebView')).toEqual(opened === null ? [] : [{ url: opened, header: {}, configurations: {}, usingExternalBrowser: false }]);
+  });
+
+  it('sends the parsed form from the page channel itself, and checks the links of the share entries', async () => {
+    PageChannel.instance.openWebView('https://ok.example\\@evil.example/x', {}, {
+      title: 't',
+      share: [
+        { shareUrl: 'https://m.test/t', thumbnail: 'javascript:alert(1)', title: 't' },
+        { shareUrl: 'file:///etc/passwd', thumbnail: '', title: 't' },
+      ],
+    });
+    await flushMessages();
+    expect(sent('openWebView')).toEqual([
+      {
+        url: 'https://ok.example/@evil.example/x',
+        header: {},
+        configurations: { title: 't', share: [{ shareUrl: 'https://m.test/t', thumbnail: '', title: 't' }] },
+        usingExternalBrowser: false,
+      },
+    ]);
+    expect(logs.filter((l) => l.level === 'W').map((l) => l.message)).toEqual(['openWebView left out a share entry whose link is not http or https']);
   });
 
   it('passes configurations and the browser flag but never the header', async () => {
@@ -45,6 +71,10 @@ describe('NVNativeCapacity.openUrl', () => {
     '//m.test/no-scheme',
     'https://',
     '',
+    'https://user:pass@evil.example/',
+    'https://m.test/\r\nSet-Cookie: a=1',
+    'https://m.test/\tx',
+    'java\nscript:alert(1)',
   ])('refuses %j', async (url) => {
     native.openUrl(url);
     await flushMessages();
@@ -92,7 +122,7 @@ describe('NVNativeCapacity channel calls', () => {
 describe('NVShare', () => {
   it('sends the payload map forms and refuses links that are not web or page paths', async () => {
     share.share(
-      new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT_MOMENT, shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'i' }),
+      new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT_MOMENT, shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'https://img.test/i.jpg' }),
     );
     share.share(
       new ShareMiniProgramModel({
@@ -101,15 +131,18 @@ describe('NVShare', () => {
         title: 't',
         miniProgramId: 'gh_a06b1e94d27c',
         miniProgramPath: 'pages/poi/index?poiId=8',
-        thumbnail: 'i',
+        thumbnail: 'https://img.test/i.jpg',
       }),
     );
     share.share(
       new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT, shareUrl: 'javascript:x', title: '', description: '', thumbnail: '' }),
     );
+    for (const thumbnail of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'https://u:p@img.test/i.jpg']) {
+      share.share(new ShareWebPageModel({ shareMediaType: ShareMediaType.WECHAT, shareUrl: 'https://m.test/t', title: 'x', description: '', thumbnail }));
+    }
     await flushMessages();
     expect(sent('share')).toEqual([
-      { shareMediaType: 'WECHAT_MOMENT', shareType: 'shareWebPage', shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'i' },
+      { shareMediaType: 'WECHAT_MOMENT', shareType: 'shareWebPage', shareUrl: 'https://m.test/t', title: 't', description: 'd', thumbnail: 'https://img.test/i.jpg' },
       {
         shareMediaType: 'WECHAT',
         shareType: 'shareMiniProgram',
@@ -117,8 +150,16 @@ describe('NVShare', () => {
         title: 't',
         miniProgramId: 'gh_a06b1e94d27c',
         miniProgramPath: 'pages/poi/index?poiId=8',
-        thumbnail: 'i',
+        thumbnail: 'https://img.test/i.jpg',
       },
+      ...Array.from({ length: 4 }, () => ({
+        shareMediaType: 'WECHAT',
+        shareType: 'shareWebPage',
+        shareUrl: 'https://m.test/t',
+        title: 'x',
+        description: '',
+        thumbnail: '',
+      })),
     ]);
   });
 });

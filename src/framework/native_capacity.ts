@@ -1,6 +1,6 @@
 import type { NativeCapacity, OpenUrlOptions } from '../api/capacity/native_capacity';
 import type { Share } from '../api/capacity/share';
-import { safeWebUrl } from '../api/safe_url';
+import { safeWebUrl } from '../foundation/safe_url';
 import { PageChannel } from '../channel/page_channel';
 import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';

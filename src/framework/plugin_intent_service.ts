@@ -9,7 +9,7 @@ import { TopicPointData } from '../api/topic_data';
 import { TopicInfo } from '../api/topic_info';
 import { rectZero } from '../api/map/screen_geometry';
 import { decodeJson } from '../api/json_text';
-import { uriPathSegments, uriQueryParameters } from '../api/uri_parts';
+import { uriPathSegments, uriQueryParameters } from '../foundation/uri_parts';
 import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
 import { PageChannel } from '../channel/page_channel';
 import { config } from '../config';

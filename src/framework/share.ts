@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { Share } from '../api/capacity/share';
-import { androidMarketUrl, safeMiniProgramPath, safeWebUrl } from '../api/safe_url';
+import { MARKET_SCHEMES, androidMarketUrl, safeLaunchUrl, safeMiniProgramPath, safeShareMap } from '../foundation/safe_url';
 import { MainChannel } from '../channel/main_channel';
 import { PageChannel } from '../channel/page_channel';
 import { GlobalModel } from '../model/global_model';
@@ -21,19 +21,18 @@ const _miniProgramId = /^[A-Za-z0-9_]+$/;
 export class NVShare implements Share {
   /**
    * Sends "share" with the payload's map form (main channel in the main
-   * role, else the page channel). A share URL that is not http or https, or
-   * a mini-program path that is not a page path, refuses the share.
+   * role, else the page channel), its links in their parsed form. A share
+   * URL that is not http or https, or a mini-program path that is not a page
+   * path, refuses the share; a thumbnail that is not http or https is left
+   * out ("").
    */
   share(model: ShareModel): void {
-    const map = model.toMap();
-    if (map.shareUrl) {
-      const url = safeWebUrl(map.shareUrl);
-      if (url === null) {
-        log.w(`share refused a URL that is not http or https: ${map.shareUrl}`);
-        return;
-      }
-      map.shareUrl = url;
+    const map = safeShareMap(model.toMap());
+    if (map === null) {
+      log.w(`share refused a URL that is not http or https: ${JSON.stringify(model.toMap().shareUrl)}`);
+      return;
     }
+    if (model.toMap().thumbnail && !map.thumbnail) log.w('share left out a thumbnail that is not http or https');
     if (model instanceof ShareMiniProgramModel) {
       const path = map.miniProgramPath ? safeMiniProgramPath(map.miniProgramPath) : '';
       if (path === null) {
@@ -96,7 +95,7 @@ export class NVShare implements Share {
   /** On Android opens "market://details?id=" + the package id when the launcher can; elsewhere nothing. */
   async goAndroidMarket(packageId: string): Promise<void> {
     if (Platform.info()?.os !== 'android') return;
-    const url = androidMarketUrl(packageId);
+    const url = safeLaunchUrl(androidMarketUrl(packageId), MARKET_SCHEMES);
     if (url === null) {
       log.w(`goAndroidMarket refused a package id: ${packageId}`);
       return;

@@ -7,6 +7,7 @@ import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripte
 import { PlatformException } from './bridge';
 import { isOnline, onConnectivityChange, setOnlineForTesting } from './connectivity';
 import { Files } from './files_client';
+import { MAP_APP_SCHEMES, safeLaunchUrl } from '../foundation/safe_url';
 import { Platform } from './platform_client';
 import { Preferences } from './preferences';
 import { SqliteDatabase } from './sqlite_client';
@@ -120,15 +121,22 @@ describe('Platform', () => {
     ]);
   });
 
-  it.each([
-    ['javascript:alert(1)', false],
-    ['data:text/html,x', false],
-    ['not a url', false],
-    ['https://m.pelorin.example/', true],
-  ])('launches %s only when it is safe (%s)', async (url, sent) => {
+  it.each<[string, readonly string[], string | null]>([
+    ['javascript:alert(1)', ['https'], null],
+    ['intent://scan/#Intent;scheme=zxing;end', ['https', 'market'], null],
+    ['tel:10086', MAP_APP_SCHEMES, null],
+    ['waze://?ll=39.9,116.0&zoom=17', ['market'], null],
+    ['not a url', ['https'], null],
+    ['https://user:pass@evil.example/', ['https'], null],
+    ['https://m.pelorin.example/\r\nX: 1', ['https'], null],
+    ['HTTPS://M.Pelorin.example/a b', ['https'], 'https://m.pelorin.example/a%20b'],
+    ['waze://?ll=39.9,116.0&zoom=17', MAP_APP_SCHEMES, 'waze://?ll=39.9,116.0&zoom=17'],
+  ])('launches %s only with a scheme the feature names', async (url, schemes, sent) => {
     await start({ platform: { onLaunchUrl: () => true } });
-    expect(await Platform.launchUrl(url)).toBe(sent);
-    expect(host.callsOf('pelorin/platform', 'launchUrl')).toHaveLength(sent ? 1 : 0);
+    const checked = safeLaunchUrl(url, schemes);
+    expect(checked).toBe(sent);
+    if (checked) expect(await Platform.launchUrl(checked)).toBe(true);
+    expect(host.callsOf('pelorin/platform', 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
   });
 
   it('hands the host back key and pointer events to the listeners', async () => {

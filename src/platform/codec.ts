@@ -1,6 +1,9 @@
 /**
  * Values that cross the bridge: JSON values plus `Uint8Array`. Text-only
- * transports write bytes as `{"$bytes": "<base64>"}`.
+ * transports write bytes as `{"$bytes": "<base64>"}`. Ordinary data that
+ * looks like that tag (an object whose only key is "$bytes", "$$bytes", ...)
+ * travels with one more "$" in front of its key, so data never turns into
+ * bytes and a stray tag never breaks a message.
  */
 export type BridgeValue =
   | null
@@ -35,7 +38,14 @@ export type BridgeMessage = CallMessage | ReplyMessage;
 
 export class CodecError extends Error {
   override name = 'CodecError';
+  /** The id of the call that could not be decoded, when the text was one: it is answered with an error. */
+  callId?: number;
 }
+
+const _BYTES_KEY = '$bytes';
+/** Keys of ordinary data that stand where the bytes tag would: "$bytes", "$$bytes", ... */
+const _TAG_LIKE = /^\$+bytes$/;
+const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function _bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -47,12 +57,8 @@ function _bytesToBase64(bytes: Uint8Array): string {
 }
 
 function _base64ToBytes(text: string): Uint8Array {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    throw new CodecError('bad base64 in $bytes value');
-  }
+  if (!_BASE64.test(text)) throw new CodecError('bad base64 in $bytes value');
+  const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
@@ -67,29 +73,44 @@ function _setOwn(target: Record<string, unknown>, key: string, value: unknown): 
   }
 }
 
-/** Replaces every `Uint8Array` by its `{"$bytes"}` form, for text transports. */
+/** Replaces every `Uint8Array` by its `{"$bytes"}` form and escapes data that looks like it, for text transports. */
 export function toWire(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { $bytes: _bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { [_BYTES_KEY]: _bytesToBase64(value) };
   if (Array.isArray(value)) return value.map(toWire);
   if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) _setOwn(out, k, toWire(v));
+    if (entries.length === 1 && _TAG_LIKE.test(entries[0]![0])) {
+      _setOwn(out, `$${entries[0]![0]}`, toWire(entries[0]![1]));
+      return out;
+    }
+    for (const [k, v] of entries) _setOwn(out, k, toWire(v));
     return out;
   }
   return value;
 }
 
-/** Turns `{"$bytes"}` objects back into `Uint8Array`. */
+/**
+ * Turns `{"$bytes"}` objects back into `Uint8Array` and unescapes data that
+ * looked like them; a bytes tag whose value is not base64 text fails with
+ * `CodecError`.
+ */
 export function fromWire(value: unknown): unknown {
   if (value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return value.map(fromWire);
   if (value !== null && typeof value === 'object') {
     const obj = value as Record<string, unknown>;
     const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof obj.$bytes === 'string') {
-      return _base64ToBytes(obj.$bytes);
-    }
     const out: Record<string, unknown> = {};
+    if (keys.length === 1 && keys[0] === _BYTES_KEY) {
+      const text = obj[_BYTES_KEY];
+      if (typeof text !== 'string') throw new CodecError('a $bytes value must be base64 text');
+      return _base64ToBytes(text);
+    }
+    if (keys.length === 1 && _TAG_LIKE.test(keys[0]!)) {
+      _setOwn(out, keys[0]!.slice(1), fromWire(obj[keys[0]!]));
+      return out;
+    }
     for (const k of keys) _setOwn(out, k, fromWire(obj[k]));
     return out;
   }
@@ -127,7 +148,11 @@ export function checkMessage(raw: unknown): BridgeMessage {
   throw new CodecError('unknown message type');
 }
 
-/** Decodes a text message; throws `CodecError` for bad text or shape. */
+/**
+ * Decodes a text message; throws `CodecError` for bad text or shape. When
+ * the text is a call whose values do not decode, the error names the call's
+ * id, so that the call is answered with an error rather than never.
+ */
 export function decodeMessage(text: string): BridgeMessage {
   let raw: unknown;
   try {
@@ -135,5 +160,19 @@ export function decodeMessage(text: string): BridgeMessage {
   } catch {
     throw new CodecError('message is not JSON');
   }
-  return checkMessage(fromWire(raw));
+  try {
+    return checkMessage(fromWire(raw));
+  } catch (e) {
+    const m = raw as Record<string, unknown> | null;
+    if (e instanceof CodecError && m !== null && typeof m === 'object' && m.type === 'call' && Number.isInteger(m.id)) {
+      e.callId = m.id as number;
+    }
+    throw e;
+  }
+}
+
+/** The error reply to a call that could not be decoded, or null when the failure was no call's. */
+export function undecodableCallReply(e: unknown): ReplyMessage | null {
+  if (!(e instanceof CodecError) || e.callId === undefined) return null;
+  return { type: 'reply', id: e.callId, error: { code: 'badMessage', message: `the call could not be decoded: ${e.message}` } };
 }

@@ -1,4 +1,4 @@
-import { type BridgeMessage, decodeMessage, encodeMessage } from './codec';
+import { type BridgeMessage, decodeMessage, encodeMessage, undecodableCallReply } from './codec';
 import type { Transport } from './bridge';
 import { log } from './logger';
 
@@ -14,7 +14,8 @@ const TAG = 'bridge';
 /**
  * A transport over a native text link: messages go out as encoded text
  * through `post`, and the host answers by calling `window.pelorinReceive(text)`.
- * Text that does not decode to a message is dropped and logged. Messages that
+ * Text that does not decode to a message is dropped and logged (a call is
+ * answered with the error "badMessage"). Messages that
  * arrive before the bridge has set its receiver wait for it.
  */
 function _textTransport(name: string, post: (text: string) => void, win: NativeWindow): Transport {
@@ -30,6 +31,8 @@ function _textTransport(name: string, post: (text: string) => void, win: NativeW
       message = decodeMessage(text);
     } catch (e) {
       log.w(`${name}: dropped a malformed message`, e, TAG);
+      const reply = undecodableCallReply(e);
+      if (reply) post(encodeMessage(reply));
       return;
     }
     if (receiver) receiver(message);

@@ -1,4 +1,4 @@
-import { type BridgeMessage, checkMessage, decodeMessage, fromWire } from './codec';
+import { type BridgeMessage, checkMessage, decodeMessage, undecodableCallReply } from './codec';
 import type { Transport } from './bridge';
 import { log } from './logger';
 
@@ -34,9 +34,12 @@ function _checkOrigin(origin: string): string {
   return origin;
 }
 
-/** Decodes a window message: encoded text or a structured object (bytes as `Uint8Array`). */
+/**
+ * Decodes a window message: encoded text, or a structured object whose
+ * values arrive as they were posted (bytes as `Uint8Array`, data as data).
+ */
 function _decode(data: unknown): BridgeMessage {
-  return typeof data === 'string' ? decodeMessage(data) : checkMessage(fromWire(data));
+  return typeof data === 'string' ? decodeMessage(data) : checkMessage(data);
 }
 
 interface _Options {
@@ -65,6 +68,8 @@ function _windowTransport(o: _Options): WindowTransport {
       message = _decode(event.data);
     } catch (e) {
       log.w(`${o.name}: dropped a malformed message`, e, TAG);
+      const reply = undecodableCallReply(e);
+      if (reply) peer.postMessage(reply, o.origin);
       return;
     }
     receiver?.(message);

@@ -1,6 +1,6 @@
 import { MethodChannel, PlatformException } from './method_channel';
 import { onInstanceReset } from '../foundation/instance';
-import { log } from './logger';
+import type { LaunchableUrl } from '../foundation/safe_url';
 
 /** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */
 export const PLATFORM_CHANNEL = 'pelorin/platform';
@@ -24,9 +24,8 @@ export interface ForwardedPointerEvent {
   pointerId: number;
 }
 
+
 const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel']);
-/** Schemes that run script or read local data; never launched. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:']);
 
 let _info: PlatformInfo | null = null;
 let _popRouteHandlers: Array<() => unknown> = [];
@@ -92,21 +91,6 @@ function _checkInfo(raw: unknown): PlatformInfo {
   return { os: m.os, bottomInset: inset };
 }
 
-function _launchable(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    log.w(`not a URL, not launched: ${url}`);
-    return false;
-  }
-  if (REFUSED_SCHEMES.has(parsed.protocol)) {
-    log.w(`refused to launch a ${parsed.protocol} URL`);
-    return false;
-  }
-  return true;
-}
-
 function _removeFrom<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
@@ -130,15 +114,13 @@ export const Platform = {
     await _ch().invokeMethod('exitApp', { code });
   },
 
-  /** Whether the host can open the URL; false for URLs that are never launched. */
-  async canLaunchUrl(url: string): Promise<boolean> {
-    if (!_launchable(url)) return false;
+  /** Whether the host can open the URL (one that `safeLaunchUrl` let through). */
+  async canLaunchUrl(url: LaunchableUrl): Promise<boolean> {
     return (await _ch().invokeMethod('canLaunchUrl', { url })) === true;
   },
 
-  /** Asks the host to open the URL; answers whether it did. */
-  async launchUrl(url: string): Promise<boolean> {
-    if (!_launchable(url)) return false;
+  /** Asks the host to open the URL (one that `safeLaunchUrl` let through); answers whether it did. */
+  async launchUrl(url: LaunchableUrl): Promise<boolean> {
     return (await _ch().invokeMethod('launchUrl', { url })) === true;
   },
 

@@ -61,6 +61,18 @@ describe('native transports', () => {
     expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
   });
 
+  it('answers a call whose values do not decode with an error instead of never', () => {
+    const sent: string[] = [];
+    const win: NativeWindow = { PelorinAndroid: { postMessage: (t) => sent.push(t) } };
+    const transport = createAndroidTransport(win);
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    win.pelorinReceive?.('{"type":"call","id":5,"channel":"c","method":"m","args":{"$bytes":"not base64!"}}');
+    expect(got).toEqual([]);
+    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'reply', id: 5, error: { code: 'badMessage', message: expect.any(String) } }]);
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(1);
+  });
+
   it('refuses to start without the native object', () => {
     expect(() => createIosTransport({})).toThrow(/pelorin/);
     expect(() => createAndroidTransport({})).toThrow(/PelorinAndroid/);

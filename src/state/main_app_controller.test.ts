@@ -193,7 +193,7 @@ describe('topic refresh loop', () => {
     const before = queries(TILE_CACHE_STATEMENTS.topicTiles);
     host!.handle(SQLITE, 'query', async (args) => {
       await gate;
-      return host!.services.call(SQLITE, 'query', args);
+      return host!.serviceCall(SQLITE, 'query', args);
     });
     state.controller._delayUpdateAllTopic();
     await vi.advanceTimersByTimeAsync(5);

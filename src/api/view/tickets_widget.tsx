@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { JsonMap } from '../map_read';
-import { safeWebUrl } from '../safe_url';
+import { safeWebUrl } from '../../foundation/safe_url';
 import { assetUrl } from './assets';
 import { cssColor } from './css_color';
 import {

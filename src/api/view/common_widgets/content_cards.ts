@@ -5,7 +5,7 @@
  */
 import { formatDouble } from '../../format_double';
 import { isJsonMap, type JsonMap } from '../../map_read';
-import { safeWebUrl } from '../../safe_url';
+import { safeWebUrl } from '../../../foundation/safe_url';
 
 /**
  * The selection of the comment tag filter: 0 at the start, -1 after

@@ -2,7 +2,7 @@
  * What each row of a POI's information sheet shows and does, from its row
  * map {"left", "right", "type", "coordinate"}, without any view.
  */
-import { dialCharacters, safeWebUrl } from '../../safe_url';
+import { dialCharacters, safeWebUrl } from '../../../foundation/safe_url';
 import { isJsonMap } from '../../map_read';
 import type { CopyAction } from '../../utils/copy_action_sheet';
 
