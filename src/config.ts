@@ -46,6 +46,12 @@ export interface ModuleConfig {
    * with the host: the page role reads the part "<pushKey>=<JSON>".
    */
   pushKey: string;
+  /** The parent brand's site: the link of a ticket that names none. */
+  brandSite: string;
+  /** The parent brand's comment-writing site, in production and test mode. */
+  commentSite: { production: string; test: string };
+  /** Addresses of the attraction share payloads. */
+  attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -72,6 +78,14 @@ const _defaults: ModuleConfig = {
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
+  brandSite: 'https://www.nerova.example',
+  commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
+  attractionShare: {
+    landingPage: 'https://www.nerova.example/app/nerovamap/',
+    shortLink: 'https://t.nerova.example/pelorin',
+    appIcon: 'https://static.nerova.example/app/pelorin_icon.png',
+    defaultThumbnail: 'https://img.pelorin.example/pelorin_img/map_icon.jpg',
+  },
 };
 
 let _config: ModuleConfig = _merge(_defaults, _readWindowConfig());

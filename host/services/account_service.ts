@@ -1,3 +1,4 @@
+import { nativePoiInfo } from '../../fixtures/poi_details';
 import { BackgroundService, type BackgroundServiceOptions } from './background_service';
 
 /**
@@ -45,8 +46,8 @@ export class HostAccount {
         return { ...place.value, isFavorite: this._places.has(place.key) };
       }
       case 'framework.queryPoiInfoFromNative':
-        // The phone's own POI store is not played here.
-        return {};
+        // The phone's stored copies of POIs: the sample places it keeps.
+        return nativePoiInfo(Number(a.poiId), Number(a.poiType));
       default:
         if (method.startsWith('background.')) return this._background.call(method.slice('background.'.length), args);
         throw Object.assign(new Error(`the host has no ${method}`), { code: 'notImplemented' });

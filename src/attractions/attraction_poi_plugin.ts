@@ -1,12 +1,176 @@
-import { MapPlugin, MapStyle, PluginIntentFilter } from '../api';
+import {
+  type BuildContext,
+  checkPoiArguments,
+  config,
+  intentCount,
+  intentFlag,
+  isMap,
+  type JsonMap,
+  linkPathEndsWithMap,
+  MapFramework,
+  MapPlugin,
+  MapStyle,
+  optIntentText,
+  parsePoiId,
+  parsePoiPosition,
+  PluginIntent,
+  PluginIntentFilter,
+  PointLayer,
+  universalLinkInfo,
+} from '../api';
+import { AttractionDataHandler } from './attraction_data_handler';
 
-/** The attraction POI plugin. */
+/** The plugin's id; also the service that shows a home-role link page. */
+export const ATTRACTION_PLUGIN_ID = '10000003';
+
+/** The ticket indicator layer drawn at the features of tile layer "10000017". */
+export function ticketPointLayer(): PointLayer {
+  return new PointLayer('attractions/images/poi_ticket_indicator.png', '10000017', {
+    layerId: 'poi-attraction-ticket',
+    minZoom: 10,
+    offset: [-5.0, -5.0],
+    ignorePlacement: true,
+  });
+}
+
+/** What an intent or a link asks the plugin to open. */
+export interface AttractionPageRequest {
+  poiId: number;
+  originData: JsonMap | null;
+  universalLink: string | null;
+  isFullScreen: boolean;
+  searchResultCount: number;
+  checkOnMapButtonHidden: boolean;
+  topicDataId: string | null;
+  /** Push the sheet on the page role's navigator; false: hand it to the home role's fallback view. */
+  push: boolean;
+}
+
+/** The switches of the attraction sheet. */
+export interface AttractionSheetSwitches {
+  title: string;
+  shareGuideText: string;
+  bottomBarIsVisible: boolean;
+  journeyButtonIsVisible: boolean;
+  favoriteButtonIsVisible: boolean;
+  shareButtonIsVisible: boolean;
+  navigationButtonIsVisible: boolean;
+  isFullScreen: boolean;
+  searchResultCount: number;
+  isFixed: boolean;
+}
+
+/**
+ * Shows one attraction in the POI detail sheet: from a plugin intent with
+ * the point's data, or from a universal link of the web map. In the main
+ * role it adds the ticket indicator layer to the map.
+ */
 export class AttractionPoiPlugin extends MapPlugin {
   constructor() {
     super();
-    this.pluginId = '10000003';
+    this.pluginId = ATTRACTION_PLUGIN_ID;
     this.pluginName = '景点POI';
     this.style = MapStyle.defaultStyle;
     this.intentFilter = new PluginIntentFilter(PluginIntentFilter.pelorinUri('/poi/attractions'));
   }
+
+  /** Adds the ticket indicator layer. */
+  override onPluginStart(): void {
+    MapFramework().map.addPointLayer(ticketPointLayer());
+  }
+
+  /** A link opens the link flow; a data map the general flow; anything else nothing. */
+  override onIntent(intent: PluginIntent, context: BuildContext | null): void {
+    const uri = intent.uri;
+    if (uri !== null && _linkBases().some((base) => uri.includes(base))) {
+      this._prepareForUniversalLink(uri, context);
+      return;
+    }
+    if (isMap(intent.data)) this._generalFlow(intent.data, context);
+  }
+
+  /** Handles the link; always taken, even when no page opens. */
+  override onReceiveUniversalLink(intent: PluginIntent, context: BuildContext | null): boolean {
+    this.onIntent(intent, context);
+    return true;
+  }
+
+  /** The request an intent's data makes, or null when it names no readable POI. A wrongly typed option throws. */
+  static requestOfData(data: JsonMap): AttractionPageRequest | null {
+    if (!checkPoiArguments(data)) return null;
+    const poiId = parsePoiId(data.poiId);
+    const position = parsePoiPosition(data);
+    if (position === null) return null;
+    const searchResultCount = intentCount(data, 'searchResultCount');
+    const isFullScreen = intentFlag(data, 'isFullScreen');
+    const checkOnMapButtonHidden = intentFlag(data, 'checkOnMapButtonHidden');
+    const topicDataId = optIntentText(data, 'topicDataId');
+    const originData: JsonMap = {
+      cn_name: optIntentText(data, 'cn_name'),
+      en_name: optIntentText(data, 'en_name'),
+      lat: position.lat,
+      lng: position.lng,
+      source: data.source ?? null,
+    };
+    return { poiId, originData, universalLink: null, isFullScreen, searchResultCount, checkOnMapButtonHidden, topicDataId, push: true };
+  }
+
+  /** The request a link makes, or null when it names no POI id. */
+  static requestOfLink(link: string): AttractionPageRequest | null {
+    const poiId = parsePoiId(universalLinkInfo(link).poiId ?? '');
+    if (poiId === 0) return null;
+    const push = linkPathEndsWithMap(link);
+    return {
+      poiId,
+      originData: null,
+      universalLink: link,
+      isFullScreen: !push,
+      searchResultCount: 0,
+      checkOnMapButtonHidden: false,
+      topicDataId: null,
+      push,
+    };
+  }
+
+  private _generalFlow(data: JsonMap, context: BuildContext | null): void {
+    const request = AttractionPoiPlugin.requestOfData(data);
+    if (request) this.openDetail(request, context);
+  }
+
+  private _prepareForUniversalLink(link: string, context: BuildContext | null): void {
+    const request = AttractionPoiPlugin.requestOfLink(link);
+    if (request) this.openDetail(request, context);
+  }
+
+  /** The sheet's switches for a request and its handler. */
+  sheetSwitches(request: AttractionPageRequest, handler: AttractionDataHandler): AttractionSheetSwitches {
+    const noHomePlugin = MapFramework().homepage.getHomePlugin() === null;
+    const name = handler.baseInfo.mainName;
+    return {
+      title: typeof name === 'string' ? name : '',
+      shareGuideText: '',
+      bottomBarIsVisible: true,
+      journeyButtonIsVisible: noHomePlugin,
+      favoriteButtonIsVisible: handler.bookmarkEnabled,
+      shareButtonIsVisible: noHomePlugin,
+      navigationButtonIsVisible: true,
+      isFullScreen: request.isFullScreen,
+      searchResultCount: request.searchResultCount,
+      isFixed: false,
+    };
+  }
+
+  /** Builds the sheet of a request and opens it. */
+  openDetail(request: AttractionPageRequest, context: BuildContext | null): void {
+    const handler = new AttractionDataHandler(request.originData, request.poiId);
+    const switches = this.sheetSwitches(request, handler);
+    void switches;
+    void context;
+  }
+}
+
+/** The web map's link base: its host followed by "/c", secure and plain. */
+function _linkBases(): string[] {
+  const host = config().universalLinkHost;
+  return [`https://${host}/c`, `http://${host}/c`];
 }

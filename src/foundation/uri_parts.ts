@@ -58,3 +58,33 @@ export function uriQueryParameters(uri: string): Record<string, string> {
   }
   return out;
 }
+
+/** What a universal link names: the segments after "p", "t" and "i". */
+export interface UniversalLinkInfo {
+  pluginId?: string;
+  topicId?: string;
+  poiId?: string;
+}
+
+/**
+ * Reads the segments of a universal link's path: "pluginId" follows the
+ * first segment "p" that has a successor, "topicId" the first "t", "poiId"
+ * the first "i". A missing or empty segment is left out; nothing throws.
+ */
+export function universalLinkInfo(link: string): UniversalLinkInfo {
+  const segments = uriPathSegments(String(link ?? ''));
+  const out: UniversalLinkInfo = {};
+  const pick = (marker: string): string | undefined => {
+    for (let i = 0; i + 1 < segments.length; i++) {
+      if (segments[i] === marker) return segments[i + 1] || undefined;
+    }
+    return undefined;
+  };
+  const pluginId = pick('p');
+  const topicId = pick('t');
+  const poiId = pick('i');
+  if (pluginId !== undefined) out.pluginId = pluginId;
+  if (topicId !== undefined) out.topicId = topicId;
+  if (poiId !== undefined) out.poiId = poiId;
+  return out;
+}

@@ -2,17 +2,12 @@ import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
 import { parseIntStrict } from '../api/format_double';
 import { compareText, valueText } from '../api/hash';
-import { uriPathSegments } from '../foundation/uri_parts';
+import { universalLinkInfo, type UniversalLinkInfo } from '../foundation/uri_parts';
 import { log } from '../platform/logger';
 
-const _miniProgramScheme = 'miniprogram://';
+export type { UniversalLinkInfo };
 
-/** What a universal link names: the segments after "p", "t" and "i". */
-export interface UniversalLinkInfo {
-  pluginId?: string;
-  topicId?: string;
-  poiId?: string;
-}
+const _miniProgramScheme = 'miniprogram://';
 
 /** What a "miniprogram://" link names: the program's id (null when unknown) and its page path. */
 export interface MiniProgramInfo {
@@ -36,21 +31,7 @@ export const CommonUtil = {
    * the first "i". A missing or empty segment is left out; nothing throws.
    */
   getInfoFromUniversalLink(link: string): UniversalLinkInfo {
-    const segments = uriPathSegments(String(link ?? ''));
-    const out: UniversalLinkInfo = {};
-    const pick = (marker: string): string | undefined => {
-      for (let i = 0; i + 1 < segments.length; i++) {
-        if (segments[i] === marker) return segments[i + 1] || undefined;
-      }
-      return undefined;
-    };
-    const pluginId = pick('p');
-    const topicId = pick('t');
-    const poiId = pick('i');
-    if (pluginId !== undefined) out.pluginId = pluginId;
-    if (topicId !== undefined) out.topicId = topicId;
-    if (poiId !== undefined) out.poiId = poiId;
-    return out;
+    return universalLinkInfo(link);
   },
 
   /**

@@ -16,9 +16,10 @@ import { TaskMgr } from '../platform/task_mgr';
 import { MainModels } from '../model/main_model';
 import { rootContext } from '../navigator/build_context';
 import type { MainAppState } from './main_app_state';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const SQLITE = 'pelorin/sqlite';
+const MAIN = CHANNELS.main;
+const SQLITE = CHANNELS.sqlite;
 const tokyo = findTopic(HOME_PLUGIN_ID, '20011')!;
 const centre = tokyo.points[0]!;
 
@@ -103,7 +104,9 @@ describe('main map screen start-up', () => {
       expect.objectContaining({ sourceId: 'pelorin_meta', minZoom: 3, maxZoom: 3 }),
       expect.objectContaining({ sourceId: 'pelorin_2h', minZoom: 3, maxZoom: 12 }),
     ]);
-    expect(host!.callsOf(MAIN, 'map_addPointSymbolLayer')).toHaveLength(3);
+    // The holder layers and the attraction plugin's ticket layer.
+    expect(host!.callsOf(MAIN, 'map_addPointSymbolLayer')).toHaveLength(4);
+    expect(host!.callsOf(MAIN, 'map_addPointSymbolLayer').map((c) => (c.args as { layerId: string }).layerId)).toContain('poi-attraction-ticket');
     expect(methods.filter((m) => m === 'subscribeLoginState')).toHaveLength(2);
     expect(methods.at(-1)).toBe('map_setLayerVisibility');
     expect(TaskMgr().hasTask('_updateTopicTask')).toBe(true);

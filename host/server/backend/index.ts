@@ -22,6 +22,7 @@ import {
   type FixtureTopic,
 } from '../../../fixtures/topics';
 import { encryptAes } from './aes_cipher';
+import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
 import { placeholderSvg } from './placeholder_image';
 
@@ -118,6 +119,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const salt = () => opts.salt ?? config().topicService.salt;
 
   const routes: Record<string, (r: BackendRequest, req: IncomingMessage) => Answer> = {
+    ...poiDetailRoutes(),
     'POST /api/v3/pelorin/topics': (r) => {
       const body = _map(r.body);
       const pluginId = String(body.pluginId ?? '');

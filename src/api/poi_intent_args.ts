@@ -1,0 +1,67 @@
+/**
+ * Readers of the intent data with which the host, a list or a link opens the
+ * detail sheet of one backend POI: {"poiId", "cn_name", "en_name", "lat",
+ * "lng", ...}. Shared by the POI plugins.
+ */
+import { parseIntStrict } from './format_double';
+import type { JsonMap } from '../foundation/protocol/readers';
+import { NO_COORDINATE, parseCoordinate } from './poi_detail_answer';
+import { uriParts } from '../foundation/uri_parts';
+
+/** Whether the data names a POI: an id, a non-empty name of either kind, and both coordinates. */
+export function checkPoiArguments(data: JsonMap): boolean {
+  if (data.poiId === null || data.poiId === undefined) return false;
+  const cn = data.cn_name ?? '';
+  const en = data.en_name ?? '';
+  if (cn === '' && en === '') return false;
+  return data.lat !== null && data.lat !== undefined && data.lng !== null && data.lng !== undefined;
+}
+
+/** A POI id: an integer as it is, a text of a decimal integer parsed; anything else 0. */
+export function parsePoiId(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value === 'string') return parseIntStrict(value.trim()) ?? 0;
+  return 0;
+}
+
+/**
+ * The coordinates of intent data; null when either is unreadable
+ * (`NO_COORDINATE`), in which case no page opens.
+ */
+export function parsePoiPosition(data: JsonMap): { lat: number; lng: number } | null {
+  const lat = parseCoordinate(data.lat);
+  if (lat === NO_COORDINATE) return null;
+  const lng = parseCoordinate(data.lng);
+  if (lng === NO_COORDINATE) return null;
+  return { lat, lng };
+}
+
+function _typed<T>(data: JsonMap, key: string, type: 'string' | 'boolean', fallback: T): T {
+  const v = data[key];
+  if (v === null || v === undefined) return fallback;
+  if (typeof v !== type) throw new TypeError(`intent data: "${key}" must be a ${type === 'string' ? 'text' : 'bool'}`);
+  return v as T;
+}
+
+/** An optional text field; a value of another type throws. */
+export function optIntentText(data: JsonMap, key: string): string | null {
+  return _typed<string | null>(data, key, 'string', null);
+}
+
+/** An optional bool field (default false); a value of another type throws. */
+export function intentFlag(data: JsonMap, key: string): boolean {
+  return _typed(data, key, 'boolean', false);
+}
+
+/** An optional integer field (default 0); a value of another type throws. */
+export function intentCount(data: JsonMap, key: string): number {
+  const v = data[key];
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`intent data: "${key}" must be an integer`);
+  return v;
+}
+
+/** Whether a link's path ends in the segment "map" (a link for the page role over the map). */
+export function linkPathEndsWithMap(link: string): boolean {
+  return uriParts(link).path.endsWith('map');
+}
