@@ -35,6 +35,12 @@ export interface ModuleConfig {
    * web map accepts a link only with the same salt.
    */
   topicLinkSalt: string;
+  /**
+   * The home plugin's shares of a topic: the app's landing page (the web page
+   * of a mini-program card), and the tracking short link and app-icon picture
+   * of a Moments post.
+   */
+  topicShare: { landingPage: string; momentLink: string; momentThumbnail: string };
   /** The mini programs that "miniprogram://" links name: name to WeChat mini-program id. */
   miniPrograms: Record<string, string>;
   /** Name of the log directory under the documents folder; also the prefix of the log files. */
@@ -46,6 +52,8 @@ export interface ModuleConfig {
    * with the host: the page role reads the part "<pushKey>=<JSON>".
    */
   pushKey: string;
+  /** Map apps: the host of Apple Maps' web links and the maker's web site (the own map app's download page lives there). */
+  mapApps: { appleMapsHost: string; makerWebHost: string };
   /** The parent brand's site: the link of a ticket that names none. */
   brandSite: string;
   /** The parent brand's comment-writing site, in production and test mode. */
@@ -74,10 +82,16 @@ const _defaults: ModuleConfig = {
   satelliteTiles: 'https://satellite.pelorin.example',
   universalLinkHost: 'map.pelorin.example',
   topicLinkSalt: 'Lv7qe',
+  topicShare: {
+    landingPage: 'https://www.pelorin.example/app',
+    momentLink: 'https://s.pelorin.example/t/app',
+    momentThumbnail: 'https://img.pelorin.example/app/icon_200.png',
+  },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
+  mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
   brandSite: 'https://www.nerova.example',
   commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
   attractionShare: {

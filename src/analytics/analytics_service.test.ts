@@ -5,6 +5,8 @@ import { createAnalyticsWriter } from '../../host/server/backend/analytics_write
 import { SqliteDatabase } from '../platform/sqlite_client';
 import { startTestRig, type TestRig } from '../framework/network/test_backend';
 import { AnalyticsService } from './analytics_service';
+import { setDebugModeForTesting } from '../framework/debug';
+import { setPrintOutput } from '../platform/logger';
 
 let rig: TestRig | undefined;
 /** The rig of the running test. */
@@ -61,6 +63,24 @@ describe('upload passes', () => {
     expect(batches()[0]!.events).toEqual([{ k: 'v' }, [1, 'two']]);
     expect(batches()[0]!.headers['accept-encoding']).toContain('gzip');
     expect(await ids(db)).toEqual([]);
+  });
+
+  it('prints the request line, headers and body and the answer line, not its body, in every build', async () => {
+    rig = await startTestRig();
+    await fill('page', [['r1', '{"k":"v"}']]);
+    const printed: string[] = [];
+    const restore = setPrintOutput((line) => printed.push(line));
+    setDebugModeForTesting(false);
+    try {
+      await AnalyticsService.init('page');
+      await until(() => printed.some((l) => l.startsWith('<-- 200')));
+    } finally {
+      setDebugModeForTesting(undefined);
+      restore();
+    }
+    expect(printed.map((l) => l.split(' ')[0])).toEqual(['-->', 'headers:', 'body:', '<--', 'headers:']);
+    expect(printed[0]).toMatch(/^--> POST .*\/qv$/);
+    expect(printed[2]).toMatch(/^body: gzip=1&data_list=/);
   });
 
   it('sends nothing for an empty table', async () => {
@@ -128,6 +148,29 @@ describe('upload passes', () => {
     await AnalyticsService.uploadCachedEvent();
     expect(batches()[0]!.events).toHaveLength(1203);
     expect(await ids(db)).toEqual([]);
+  });
+
+  it('ends a pass whose upload hangs, so the next pass sends again, and loses no row', async () => {
+    rig = await startTestRig();
+    const db = await fill('page', [['r1', '{}']]);
+    const hold = r().server.backend.hold('/qv');
+    const uploads = () => r().server.backend.requests.filter((q) => q.path === '/qv').length;
+    const before = AnalyticsService.uploadTimeoutMs;
+    AnalyticsService.uploadTimeoutMs = 200;
+    try {
+      await AnalyticsService.init('page');
+      await expect(AnalyticsService.uploadCachedEvent()).rejects.toThrow(/timeout/i);
+      await expect(AnalyticsService.uploadCachedEvent()).rejects.toThrow(/timeout/i);
+      expect(uploads()).toBe(2);
+      expect(await ids(db)).toEqual(['r1']);
+      hold.release();
+      await AnalyticsService.uploadCachedEvent();
+      expect(uploads()).toBe(3);
+      expect(await ids(db)).toEqual([]);
+    } finally {
+      AnalyticsService.uploadTimeoutMs = before;
+      hold.release();
+    }
   });
 
   it('fails a pass on a transport error and deletes nothing', async () => {

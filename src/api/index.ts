@@ -57,8 +57,11 @@ export * from './topic_info';
 export * from '../foundation/uri_parts';
 export * from './utils/copy_action_sheet';
 export * from './utils/copy_text_builder';
+export * from './view/action_sheet';
 export * from './view/assets';
 export * from './view/circle_btn_widget';
+export * from './view/classical_poi_detail_page';
+export * from './view/classical_poi_detail_page_contract';
 export * from './view/common_widgets/advertise_dialog_widget';
 export * from './view/common_widgets/content_cards';
 export * from './view/common_widgets/detail_content_cards';
@@ -82,6 +85,8 @@ export * from './view/image_button';
 export * from './view/loading_page';
 export * from './view/loading_widget';
 export * from './view/long_press';
+export * from './view/map_launcher';
+export * from './view/modal_bottom_sheet';
 export * from './view/page_routes';
 export * from './view/photo_gallery';
 export * from './view/pinch_zoom';
@@ -98,6 +103,7 @@ export * from './view/text_bubble_widget';
 export * from './view/ticket_texts';
 export * from './view/tickets_widget';
 export * from './view/topic_detail_page';
+export * from './view/tween';
 export * from './view/video_widget';
 
 // The module's configuration and the preference store, as plugins read them.

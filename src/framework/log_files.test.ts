@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstance } from '../foundation/instance';
-import { log } from '../platform/logger';
+import { log, setPrintOutput } from '../platform/logger';
+import { setDebugModeForTesting } from './debug';
 
 const files = new Map<string, string>();
 const dirs = new Set<string>();
@@ -65,11 +66,20 @@ describe('log file clean-up at start', () => {
     expect(deleted).toEqual(removed ? [`${dir}/${removed}`] : []);
   });
 
-  it('does nothing when the directory is missing', async () => {
-    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I']);
-    await tree.cleanup;
-    tree.remove();
+  it('does nothing when the directory is missing, and prints so in every build', async () => {
+    const printed: string[] = [];
+    const restore = setPrintOutput((line) => printed.push(line));
+    setDebugModeForTesting(false);
+    try {
+      const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I']);
+      await tree.cleanup;
+      tree.remove();
+    } finally {
+      setDebugModeForTesting(undefined);
+      restore();
+    }
     expect(deleted).toEqual([]);
+    expect(printed).toEqual(['_removeOldFile 目录不存在']);
   });
 });
 
@@ -95,5 +105,44 @@ describe('rolling log files', () => {
     expect(lines).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} first 0:00:00\.000000 \n {2}\n \n/);
     expect(lines).toContain(' second 1:00:00.000000 \n boom \n Error: boom');
     expect(files.get(second)).toContain(' next day ');
+  });
+});
+
+describe('what a message cannot do to the log file', () => {
+  const write = async (run: () => void, opts: { maxFileBytes?: number } = {}) => {
+    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E'], { now: () => Date.UTC(2024, 0, 5), ...opts });
+    await tree.cleanup;
+    run();
+    await tree.flush();
+    tree.remove();
+    return files.get(tree.currentFile) ?? '';
+  };
+
+  it.each([
+    ['$&', '$&'],
+    ["$'", "$'"],
+    ['$$', '$$'],
+    ['{EX_MSG} {TIME_STAMP}', '{EX_MSG} {TIME_STAMP}'],
+    ['a\nFORGED line', 'a\\nFORGED line'],
+    ['b\r\nFORGED line', 'b\\nFORGED line'],
+  ])('writes the message %j as the text %j on its own line', async (message, written) => {
+    const text = await write(() => log.i(message));
+    expect(text.split('\n')[0]).toMatch(new RegExp(`^\\S+ ${written.replace(/[$^{}\\\\]/g, (c) => `\\${c}`)} 0:`));
+    expect(text.split('\n').some((line) => line.startsWith('FORGED'))).toBe(false);
+  });
+
+  it('keeps an error message on one line and indents its stack', async () => {
+    const text = await write(() => log.e('failed', new Error('x\nFORGED line')));
+    const lines = text.split('\n');
+    expect(lines[1]).toBe(' x\\nFORGED line ');
+    expect(lines.slice(2).every((line) => line === '' || /^ {1,}/.test(line))).toBe(true);
+  });
+
+  it('drops a burst past the size of a file, with one note', async () => {
+    const text = await write(() => {
+      for (let i = 0; i < 200; i++) log.i('x'.repeat(100));
+    }, { maxFileBytes: 2000 });
+    expect(new TextEncoder().encode(text).length).toBeLessThan(2200);
+    expect(text.match(/the log file is full/g)).toHaveLength(1);
   });
 });

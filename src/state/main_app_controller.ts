@@ -176,7 +176,11 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   /** The selected topic's points rebuilt from their positions alone. */
   private _holderPoints(topic: MapTopic): TopicPointData[] {
     const out: TopicPointData[] = [];
-    for (const d of topic.dataList) if (d instanceof TopicPointData) out.push(TopicPointData.fromLatLon(d.latLon));
+    for (const d of topic.dataList) {
+      // A point without a readable coordinate has no place on the map: it is skipped.
+      const at = d instanceof TopicPointData ? d.latLonOrNull : null;
+      if (at !== null) out.push(TopicPointData.fromLatLon(at));
+    }
     return out;
   }
 
