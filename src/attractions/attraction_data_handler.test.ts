@@ -162,14 +162,22 @@ describe('origin data and base info', () => {
     expect(handler.sheetInfo).toEqual([{ left: '地址', right: '', coordinate: '35.5, 139.5', type: 3 }]);
   });
 
-  it('a link answer creates the origin data from its position; without one it stays null', async () => {
+  it('a link answer creates the origin data from its position, or with the unknown position', async () => {
     const withPosition = sources(() => ({ code: 200, data: { info: { en_name: 'Ueno', location: { lat: '35.7', lon: 139.77 } } } }));
     const handler = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: withPosition.s });
     await loaded(handler);
     expect(handler.originData).toEqual({ cn_name: '', en_name: 'Ueno', lat: 35.7, lng: 139.77, source: 'universalLink', region_id: 0, region_name: '', city_id: 0, city_name: '' });
 
-    const without = sources(() => ({ code: 200, data: { info: { cn_name: '无位置' } } }));
-    const bare = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: without.s });
+    // The place shows without a pin, rather than a blank page.
+    const without = sources(() => ({ code: 200, data: { info: { cn_name: '无位置', address: '某地' } } }));
+    const unpinned = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: without.s });
+    expect(await loaded(unpinned)).toBe(true);
+    expect(unpinned.originData).toMatchObject({ cn_name: '无位置', lat: NO_COORDINATE, lng: NO_COORDINATE, source: 'universalLink' });
+    expect(unpinned.baseInfo).toMatchObject({ mainName: '无位置', lat: NO_COORDINATE, lng: NO_COORDINATE });
+    expect(unpinned.sheetInfo).toEqual([{ left: '地址', right: '某地', coordinate: '', type: 3 }]);
+
+    const noInfo = sources(() => ({ code: 200, data: {} }));
+    const bare = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: noInfo.s });
     expect(await loaded(bare)).toBe(true);
     expect([bare.originData, bare.baseInfo, bare.sheetInfo]).toEqual([null, {}, []]);
   });

@@ -1,4 +1,6 @@
 import {
+  BookmarkUtil,
+  FavoriteAction,
   config,
   type JsonMap,
   MapFramework,
@@ -24,10 +26,10 @@ export interface AttractionDelegateServices {
 /** The services of a running instance. */
 export function frameworkDelegateServices(): AttractionDelegateServices {
   return {
-    bookmarkEnabled: () => false,
-    isPoiFavoriteByIdAndType: () => Promise.resolve(null),
-    poiFavoriteAction: () => Promise.resolve(null),
-    poiUnFavoriteAction: () => Promise.resolve(null),
+    bookmarkEnabled: () => BookmarkUtil.enable,
+    isPoiFavoriteByIdAndType: (poiId, type) => new FavoriteAction().isPoiFavoriteByIdAndType(poiId, type),
+    poiFavoriteAction: (baseInfo, type) => new FavoriteAction().poiFavoriteAction(baseInfo, type),
+    poiUnFavoriteAction: (favoriteId) => new FavoriteAction().poiUnFavoriteAction(favoriteId),
     share: (model) => MapFramework().share.share(model),
     poiDetailPageDidPop: (map) => MapFramework().nativeCapacity.poiDetailPageDipPop(map),
   };

@@ -1,4 +1,5 @@
 import {
+  FavoriteAction,
   addressRow,
   baseInfoDefaults,
   config,
@@ -60,8 +61,8 @@ function _frameworkSources(cacheKey: string): HotelDetailSources {
 function _frameworkDelegateServices(): HotelDelegateServices {
   return {
     isBRVPlugin: () => MapFramework().settings.isBRVPlugin,
-    isPoiFavorite: () => Promise.resolve(null),
-    poiFavoriteAction: () => Promise.resolve(null),
+    isPoiFavorite: (baseInfo) => new FavoriteAction().isPoiFavorite(baseInfo),
+    poiFavoriteAction: (baseInfo, type) => new FavoriteAction().poiFavoriteAction(baseInfo, type),
     poiDetailPageDidPop: (map) => MapFramework().nativeCapacity.poiDetailPageDipPop(map),
   };
 }
