@@ -59,7 +59,7 @@ export class AttractionPageController extends ChangeNotifier {
   loadFailed = false;
   discussionLoading = false;
   commentLoading = false;
-  private _disposed = false;
+  private _gone = false;
 
   constructor(
     readonly handler: AttractionDataHandler,
@@ -82,7 +82,7 @@ export class AttractionPageController extends ChangeNotifier {
   /** Starts the load; a callback after `dispose` changes nothing. */
   loadData(): Promise<void> {
     return this.handler.load((success) => {
-      if (this._disposed) return;
+      if (this._gone) return;
       if (success) this._afterLoad();
       this.loading = false;
       // Nothing to show: the load failed or an accepted answer named no place.
@@ -212,7 +212,7 @@ export class AttractionPageController extends ChangeNotifier {
     this.discussionLoading = true;
     this.notifyListeners();
     void this.handler.loadMoreDiscussionData((_ok, message) => {
-      if (this._disposed) return;
+      if (this._gone) return;
       this.discussionLoading = false;
       if (message !== '') this._services.toast(message);
       this.notifyListeners();
@@ -227,7 +227,7 @@ export class AttractionPageController extends ChangeNotifier {
     const tags = this.handler.userCommentTags;
     const tag = index === 0 ? '' : String(tags[index]?.tag ?? '');
     void this.handler.loadUserCommentDataWithTag(tag, (_ok, message) => {
-      if (this._disposed) return;
+      if (this._gone) return;
       this.commentLoading = false;
       if (message !== '') {
         this._services.toast(message);
@@ -243,7 +243,7 @@ export class AttractionPageController extends ChangeNotifier {
     this.commentLoading = true;
     this.notifyListeners();
     void this.handler.loadMoreUserCommentData((_ok, message) => {
-      if (this._disposed) return;
+      if (this._gone) return;
       this.commentLoading = false;
       if (message !== '') this._services.toast(message);
       this.notifyListeners();
@@ -262,7 +262,7 @@ export class AttractionPageController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this._gone = true;
     super.dispose();
   }
 }
