@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { PelorinApp } from './app';
+import { PluginModel } from './model/plugin_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import { MapStyle } from './api/map/map_style';
 import type { MapPlugin } from './api/plugin';
@@ -40,6 +41,16 @@ function _routeText(routeText?: string): string {
   return new URLSearchParams(location.search).get('route') ?? '';
 }
 
+/** Development builds: the gallery of the content views with the sample data (left out of release bundles); its intent opens it in the page role. */
+async function _contentGallery(): Promise<MapPlugin> {
+  const [{ ContentGalleryPlugin }, { contentSamples }, { config }] = await Promise.all([
+    import('./plugins/content_gallery_plugin'),
+    import('../fixtures/content_samples'),
+    import('./config'),
+  ]);
+  return new ContentGalleryPlugin(contentSamples(config().hosts.poi.production));
+}
+
 /**
  * Builds the plugins, runs start-up and then starts the UI tree with the
  * root view, when there is a page to show it in.
@@ -65,6 +76,8 @@ export async function mainRun(routeText: string): Promise<void> {
   OnlineTolvanePlugin.instance = homePlugin;
 
   await PelorinApp.init({ routeText, debugPlugins, testPlugins, releasePlugins, homePlugin });
+  // Not one of the system's plugins: added after start-up, so the stored plugin list stays as it is.
+  if (import.meta.env?.DEV === true) PluginModel().plugins.push(await _contentGallery());
 
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   if (root) {

@@ -5,8 +5,13 @@
  * closes, by an action, a back press or a tap on the barrier, the page's
  * own touch rectangles are reported again.
  */
+import type { BuildContext } from '../../navigator/build_context';
 import { log } from '../../platform/logger';
+import { Platform } from '../../platform/platform_client';
 import type { Rect } from '../map/screen_geometry';
+import { MapFramework } from '../map_framework';
+import { Toast } from '../toast';
+import { showActionSheet } from '../view/action_sheet';
 
 /** One button of the copy sheet: its title, the text it copies and the result the sheet closes with. */
 export interface CopyAction {
@@ -97,4 +102,21 @@ export class CopyActionSheet {
     this._savedTouchRectList = null;
     if (saved !== null) this._deps.setPageTouchRectList(saved);
   }
+}
+
+/**
+ * The copy sheet of a page view at `context`: the role's touch rectangles,
+ * the screen of the start settings, the module's action sheet, the host's
+ * clipboard and a centred long toast.
+ */
+export function pageCopyActionSheet(context: () => BuildContext): CopyActionSheet {
+  return new CopyActionSheet({
+    currentTouchRectList: () => MapFramework().uiController.currentTouchRectList,
+    setPageTouchRect: (r) => MapFramework().uiController.setPageTouchRect(r),
+    setPageTouchRectList: (l) => MapFramework().uiController.setPageTouchRectList(l),
+    screenSize: () => MapFramework().settings.screen,
+    present: (actions, cancel) => showActionSheet<string>({ context: context(), actions, cancel }),
+    setClipboard: (text) => Platform.setClipboard(text),
+    toastCentre: (text) => Toast.show(text, 'center', true),
+  });
 }

@@ -47,6 +47,10 @@ describe('comment', () => {
     expect(strip.badge).toBe(badge);
   });
 
+  it('pictures that are not http or https are left out', () => {
+    expect(commentImageStrip(['javascript:x', 'https://img.example/1.jpg', 3]).all).toEqual(['https://img.example/1.jpg']);
+  });
+
   it.each([
     [{ source: '鹭汀', date: '2024-05-01' }, '来自鹭汀 2024-05-01'],
     [{ source: '', date: '2024-05-01' }, '2024-05-01'],

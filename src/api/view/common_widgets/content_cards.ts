@@ -3,6 +3,7 @@
  * tag filter's selection, the comment image strip, the introduction entries
  * and the links the cards open.
  */
+import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { formatDouble } from '../../format_double';
 import { isJsonMap, type JsonMap } from '../../map_read';
 import { safeWebUrl } from '../../../foundation/safe_url';
@@ -13,20 +14,25 @@ import { safeWebUrl } from '../../../foundation/safe_url';
  * answers true (the caller is then told the index); any other tap changes
  * nothing and answers false.
  */
-export class CommentTagSelection {
+export class CommentTagSelection extends ChangeNotifier {
   constructor(
     public selectedIndex = 0,
-    private readonly _enabled = true,
-  ) {}
+    public enabled = true,
+  ) {
+    super();
+  }
 
   tap(index: number): boolean {
-    if (!this._enabled || index === this.selectedIndex) return false;
+    if (!this.enabled || index === this.selectedIndex) return false;
     this.selectedIndex = index;
+    this.notifyListeners();
     return true;
   }
 
+  /** No chip is selected any more. */
   clear(): void {
     this.selectedIndex = -1;
+    this.notifyListeners();
   }
 }
 
@@ -40,9 +46,12 @@ export function commentTagChip(tag: unknown): { text: string; count: string | nu
   };
 }
 
-/** The picture strip of a comment: the first three pictures and, with more than three, the badge "N图". */
+/**
+ * The picture strip of a comment: the first three pictures and, with more
+ * than three, the badge "N图". Only http and https pictures count.
+ */
 export function commentImageStrip(images: unknown): { shown: string[]; all: string[]; badge: string | null } {
-  const all = Array.isArray(images) ? images.filter((u): u is string => typeof u === 'string') : [];
+  const all = Array.isArray(images) ? images.map((u) => safeWebUrl(u)).filter((u): u is string => u !== null) : [];
   return { shown: all.slice(0, 3), all, badge: all.length > 3 ? `${all.length}图` : null };
 }
 

@@ -1,0 +1,110 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+
+const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const GALLERY_URI = 'plugin://com.nerova.pelorin/dev/content';
+
+/** The sequence number of the newest log entry (later entries are what a step caused). */
+async function lastSeq(s: DevHostSession): Promise<number> {
+  return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+}
+
+describe('development host: the content views in their sample sheet', () => {
+  let s: DevHostSession;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    s = await openDevHost();
+    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
+    const f = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
+    if (!f) throw new Error('no page frame');
+    frame = f;
+    // A person opens the sheet from the panel's plugin-intent input.
+    await s.page.fill('#intent-uri', GALLERY_URI);
+    await s.page.click('#send-intent');
+    await frame.locator('[data-testid="content-gallery"]').waitFor();
+    await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' });
+    await frame.locator('[data-testid="poi-introduction"] img').first().waitFor();
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('content_views_open.png') });
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('content_views_end.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it('pages through the pictures', async () => {
+    const indicator = frame.locator('[data-testid="text-index-indicator"]');
+    await expect.poll(() => indicator.textContent()).toBe('1 / 3');
+    const pages = frame.locator('[data-testid="poi-introduction-pages"]');
+    const box = (await pages.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.wheel(box.width, 0);
+    await expect.poll(() => indicator.textContent()).toBe('2 / 3');
+    await s.page.mouse.wheel(box.width, 0);
+    await expect.poll(() => indicator.textContent()).toBe('3 / 3');
+    await s.page.screenshot({ path: artifactPath('content_views_pager.png') });
+  });
+
+  it('a long press on the address opens the copy sheet, and copying reaches the host clipboard', async () => {
+    const address = frame.locator('[data-testid="poi-info-address"]');
+    await address.scrollIntoViewIfNeeded();
+    const box = (await address.boundingBox())!;
+    const before = await lastSeq(s);
+    await s.page.mouse.move(box.x + 20, box.y + 8);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(800);
+    await s.page.mouse.up();
+    const copy = frame.locator('[data-action-sheet] button', { hasText: '复制地址（' });
+    await copy.waitFor();
+    await expect(frame.locator('[data-action-sheet-cancel]').textContent()).resolves.toBe('取消');
+    const [wide] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
+    expect((wide.args as { list: Array<{ top: number }> }).list).toEqual([expect.objectContaining({ left: 0, top: 0 })]);
+    await s.page.screenshot({ path: artifactPath('content_views_copy_sheet.png') });
+
+    const pressed = await lastSeq(s);
+    await copy.click();
+    const [clip] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/platform', method: 'setClipboard', afterSeq: pressed });
+    expect(clip.args).toEqual({ text: '浙江省杭州市西湖区龙井路1号' });
+    await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制到剪切板', afterSeq: pressed });
+    const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: pressed });
+    expect((restored.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
+  });
+
+  it('a tap on the ticket-offer card opens its page in the external browser', async () => {
+    const card = frame.locator('[data-testid="ticket-info"]');
+    await card.scrollIntoViewIfNeeded();
+    await s.page.screenshot({ path: artifactPath('content_views_cards.png') });
+    const before = await lastSeq(s);
+    await card.click();
+    const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
+    expect(open.args).toMatchObject({ url: 'https://m.pelorin.example/ticket/880001/3', usingExternalBrowser: true });
+  });
+
+  it('the parking tips load page by page from the stand-in backend', async () => {
+    const more = frame.locator('[data-testid="parking-load-more"]');
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await expect.poll(() => frame.locator('[data-testid="parking-tip"]').count()).toBe(10);
+    await frame.locator('[data-testid="self-driving"]').scrollIntoViewIfNeeded();
+    await s.page.screenshot({ path: artifactPath('content_views_self_driving.png') });
+  });
+
+  it.each([
+    ['tickets', '[data-testid="tickets"]'],
+    ['hotel', '[data-testid="hotel-booking"]'],
+    ['comment', '[data-testid="user-comment"]'],
+    ['introduction', '[data-testid="topic-introduction"]'],
+    ['discussions', '[data-testid="hot-discussion"]'],
+  ])('shows the %s for a person to look at', async (name, selector) => {
+    const view = frame.locator(selector).first();
+    await view.scrollIntoViewIfNeeded();
+    await view.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await s.page.screenshot({ path: artifactPath(`content_views_${name}.png`) });
+    expect(await view.isVisible()).toBe(true);
+  });
+});
