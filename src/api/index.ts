@@ -65,6 +65,7 @@ export * from './view/common_widgets/detail_content_cards';
 export * from './view/common_widgets/highlight_text';
 export * from './view/common_widgets/hotel_booking_widget';
 export * from './view/common_widgets/network_retry_page';
+export * from './view/common_widgets/poi_page_look';
 export * from './view/common_widgets/poi_introduction';
 export * from './view/common_widgets/poi_introduction_widget';
 export * from './view/common_widgets/poi_sheet_info';
