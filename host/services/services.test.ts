@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices, type HostToast } from './index';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 let dir: string;
 let services: HostServices;
@@ -40,9 +41,9 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const sql = (method: string, args: unknown) => services.call('pelorin/sqlite', method, args);
+const sql = (method: string, args: unknown) => services.call(CHANNELS.sqlite, method, args);
 
-describe('pelorin/sqlite', () => {
+describe(CHANNELS.sqlite, () => {
   it.each<[string, () => unknown, string]>([
     ['a name with a folder', () => ({ name: 'x/y.db' }), 'forbidden'],
     ['a name with ..', () => ({ name: '..db' }), 'forbidden'],
@@ -119,8 +120,8 @@ describe('pelorin/sqlite', () => {
   });
 });
 
-describe('pelorin/preferences', () => {
-  const prefs = (method: string, args?: unknown) => services.call('pelorin/preferences', method, args);
+describe(CHANNELS.preferences, () => {
+  const prefs = (method: string, args?: unknown) => services.call(CHANNELS.preferences, method, args);
 
   it('persists across a restart of the host', async () => {
     await prefs('set', { key: 'plugins', value: [{ id: '10000002', name: '鹭汀地图' }] });
@@ -128,7 +129,7 @@ describe('pelorin/preferences', () => {
     await prefs('set', { key: '__proto__', value: 'kept' });
     await prefs('remove', { key: 'privacy_has_show' });
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual(
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual(
       JSON.parse('{"plugins":[{"id":"10000002","name":"鹭汀地图"}],"__proto__":"kept"}'),
     );
   });
@@ -141,19 +142,45 @@ describe('pelorin/preferences', () => {
     expect(await outcome(prefs('set', { key: 'k', value }))).toEqual({ code: 'badArguments' });
   });
 
+  it('removes at start the temporary files that writes killed mid-way left behind', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'kept', value: 1 });
+    const stale = [`${file}.tmp-${process.pid}`, `${file}.tmp-2147483646`, `${file}.tmp-x`];
+    for (const f of stale) fs.writeFileSync(f, '{"half":');
+    const again = createHostServices({ dataDir: services.dataDir });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json'))).toEqual(['preferences.json']);
+    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({ kept: 1 });
+  });
+
+  it('keeps in memory only what the file holds when a save fails', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'a', value: 1 });
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    const failure = await prefs('set', { key: 'b', value: 2 }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+    expect(await outcome(prefs('remove', { key: 'a' }))).toEqual({ code: 'ioError' });
+    expect(await prefs('getAll')).toEqual({ a: 1 });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+  });
+
   it('sets an unreadable file aside instead of overwriting it', async () => {
     const file = path.join(services.dataDir, 'preferences.json');
     fs.writeFileSync(file, '{"broken": ');
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({});
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual({});
     const aside = fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(services.dataDir, aside[0]!), 'utf8')).toBe('{"broken": ');
   });
 });
 
-describe('pelorin/files', () => {
-  const files = (method: string, args: unknown) => services.call('pelorin/files', method, args);
+describe(CHANNELS.files, () => {
+  const files = (method: string, args: unknown) => services.call(CHANNELS.files, method, args);
 
   it.each([
     ['..', 'write'],
@@ -212,8 +239,8 @@ describe('pelorin/files', () => {
   });
 });
 
-describe('pelorin/platform', () => {
-  const platform = (method: string, args?: unknown) => services.call('pelorin/platform', method, args);
+describe(CHANNELS.platform, () => {
+  const platform = (method: string, args?: unknown) => services.call(CHANNELS.platform, method, args);
 
   it('answers the platform facts and hands the calls to the host', async () => {
     expect(await platform('getPlatformInfo')).toEqual({ os: 'ios', bottomInset: 34 });
@@ -245,7 +272,7 @@ describe('pelorin/platform', () => {
       dataDir: path.join(dir, 'own'),
       platform: { launchSchemes: ['https', 'geo'], canLaunchUrl: (u) => (seen.push(u), true), onLaunchUrl: (u) => (seen.push(u), true) },
     });
-    const call = (method: string, url: string) => own.call('pelorin/platform', method, { url });
+    const call = (method: string, url: string) => own.call(CHANNELS.platform, method, { url });
     expect(await call('launchUrl', 'HTTPS://Ok.Example\\@evil.example/')).toBe(true);
     expect(await call('canLaunchUrl', 'geo:39.9,116.4?q=x')).toBe(true);
     expect(await call('canLaunchUrl', 'market://details?id=a.b')).toBe(false);
