@@ -110,6 +110,7 @@ export * from './view/video_widget';
 // The module's configuration and the preference store, as plugins read them.
 export { config, type ModuleConfig } from '../config';
 export { Preferences } from '../platform/preferences';
+export { Platform } from '../platform/platform_client';
 
 // Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
 export * from '../bookmark/bookmark_util';

@@ -188,28 +188,28 @@ describe('origin data and base info', () => {
     await loaded(handler);
     const b = handler.baseInfo;
     expect(b).toMatchObject({
-      mainName: '东京塔',
-      subName: 'Tokyo Tower',
+      mainName: '慕田峪长城',
+      subName: 'Mutianyu Great Wall',
       grade: 4.6,
-      tags: '地标/观景,夜景,亲子',
-      labels: ['地标', '夜景', '亲子'],
+      tags: '世界遗产/长城,古建筑,徒步',
+      labels: ['世界遗产', '古建筑', '徒步'],
       imageCount: 3,
-      region_id: 81,
-      city_name: '东京',
+      region_id: 86,
+      city_name: '北京',
     });
-    expect(b.hdImages).toEqual(['/img/poi/1280x960/tokyo_tower_1.svg', '/img/poi/1280x960/tokyo_tower_2.svg', '/img/poi/1280x960/tokyo_tower_3.svg']);
+    expect(b.hdImages).toEqual(['/img/poi/1280x960/mutianyu_1.svg', '/img/poi/1280x960/mutianyu_2.svg', '/img/poi/1280x960/mutianyu_3.svg']);
     expect(handler.baseInfo).toBe(b);
     expect(handler.sheetInfo).toEqual([
-      { left: '开放时间', right: '09:00-23:00' },
-      { left: '门票', right: '主展望台 1200日元' },
-      { left: '交通', right: '都营大江户线赤羽桥站步行5分钟' },
-      { left: '电话', right: '+81 3-3433-5111;+81 3-3433-5112', type: 2 },
-      { left: '网址', right: 'https://www.tokyotower.example/', type: 1 },
-      { left: '地址', right: '东京都港区芝公园4-2-8', coordinate: '35.658581, 139.745433', type: 3 },
+      { left: '开放时间', right: '07:30-18:00（旺季）' },
+      { left: '门票', right: '门票 40元，缆车另计' },
+      { left: '交通', right: '东直门乘旅游专线直达；自驾走京承高速' },
+      { left: '电话', right: '010-61626022;010-61626505', type: 2 },
+      { left: '网址', right: 'https://www.mutianyu.example/', type: 1 },
+      { left: '地址', right: '北京市怀柔区渤海镇慕田峪村', coordinate: '40.431908, 116.570374', type: 3 },
     ]);
     expect([handler.discussionList.length, handler.hasMoreDiscussion]).toEqual([3, true]);
     expect([handler.userComments.length, handler.hasMoreComments]).toEqual([10, true]);
-    expect(handler.userCommentTags.map((t) => t.tag)).toEqual(['全部', '夜景很美', '值得一去']);
+    expect(handler.userCommentTags.map((t) => t.tag)).toEqual(['全部', '风景优美', '值得一去']);
     expect([handler.tickets.length, handler.onlineTolvaneUIData.length, handler.recommendationDataIsEmpty]).toEqual([2, 2, false]);
   });
 
@@ -268,17 +268,17 @@ describe('paging against the stand-in backend', () => {
     expect([handler.userComments.length, handler.hasMoreComments, handler.commentPage]).toEqual([14, false, 2]);
 
     const byLabel = (tag: string) => new Promise<[boolean, string]>((resolve) => void handler.loadUserCommentDataWithTag(tag, (ok, m) => resolve([ok, m])));
-    const pending = byLabel('夜景很美');
+    const pending = byLabel('风景优美');
     expect(handler.userComments).toEqual([]);
     const refused = messages();
     await handler.loadUserCommentDataWithTag('值得一去', refused.cb);
     expect(refused.seen).toEqual([[false, '正在请求用户评论，请稍后']]);
     expect(await pending).toEqual([true, '']);
-    expect(handler.userComments.map((c) => String(c.comment).slice(0, 6))).toEqual(Array(4).fill('【夜景很美】'));
+    expect(handler.userComments.map((c) => String(c.comment).slice(0, 6))).toEqual(Array(4).fill('【风景优美】'));
     expect(await byLabel('')).toEqual([true, '']);
     expect(handler.userComments).toHaveLength(10);
     const comments = backend.backend.requests.filter((r) => r.query.infotype === 'poitalk').map((r) => [r.query.page, r.query.labelname]);
-    expect(comments).toEqual([['2', undefined], ['1', '夜景很美'], ['1', undefined]]);
+    expect(comments).toEqual([['2', undefined], ['1', '风景优美'], ['1', undefined]]);
   });
 });
 

@@ -127,7 +127,7 @@ describe('attraction page', () => {
   it('a link page sets the title; outside the page role nothing goes to the map', async () => {
     const { controller, calls } = page({ origin: null, options: { universalLink: 'https://h/c/p/10000003/i/310001/map', updateMapView: false } });
     await controller.loadData();
-    expect(calls).toEqual([['updateTitle', '东京塔'], ['updateFavoriteButton']]);
+    expect(calls).toEqual([['updateTitle', '慕田峪长城'], ['updateFavoriteButton']]);
     expect(controller.showsSections).toBe(true);
   });
 
@@ -227,7 +227,7 @@ describe('attraction page', () => {
     controller.loadMoreComments();
     expect(controller.commentLoading).toBe(true);
     await done;
-    expect([handler.commentTag, handler.userComments, controller.isDrawn('commentHeader'), controller.isDrawn('commentFooter')]).toEqual(['夜景很美', [], true, true]);
+    expect([handler.commentTag, handler.userComments, controller.isDrawn('commentHeader'), controller.isDrawn('commentFooter')]).toEqual(['风景优美', [], true, true]);
     expect(calls.filter(([n]) => n === 'toast' || n === 'clearCommentTags')).toEqual([['toast', '没有更多评论了'], ['clearCommentTags']]);
   });
 
@@ -265,8 +265,8 @@ describe('attraction page', () => {
     controller.openImageGallery(1);
     controller.openAskCard();
     expect(calls).toEqual([
-      ['openGallery', ['/img/poi/1280x960/tokyo_tower_1.svg', '/img/poi/1280x960/tokyo_tower_2.svg', '/img/poi/1280x960/tokyo_tower_3.svg'], 1],
-      ['openAskCard', { localName: '东京塔', enName: 'Tokyo Tower', lat: 35.658581, lng: 139.745433, address: '东京都港区芝公园4-2-8' }],
+      ['openGallery', ['/img/poi/1280x960/mutianyu_1.svg', '/img/poi/1280x960/mutianyu_2.svg', '/img/poi/1280x960/mutianyu_3.svg'], 1],
+      ['openAskCard', { localName: '慕田峪长城', enName: 'Mutianyu Great Wall', lat: 40.431908, lng: 116.570374, address: '北京市怀柔区渤海镇慕田峪村' }],
     ]);
   });
 });

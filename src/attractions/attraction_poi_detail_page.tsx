@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   assetUrl,
   CheckOnMapButton,
@@ -15,6 +15,7 @@ import {
   NetworkRetryContainer,
   OnlineTolvaneIntroduction,
   PhotoGallery,
+  Platform,
   PluginIntent,
   POI_PAGE_GREY,
   PoiIntroductionOverlay,
@@ -32,7 +33,6 @@ import {
   UserCommentWidget,
   WidgetState,
   type JsonMap,
-  type Platform as _unusedPlatform,
 } from '../api';
 import type { AttractionDataHandler } from './attraction_data_handler';
 import { AttractionPageController, writeCommentBottom, type AttractionPageServices } from './attraction_page_controller';
@@ -77,7 +77,7 @@ export class AttractionPoiDetailPage {
 export class AttractionPoiDetailPageState extends WidgetState<AttractionPoiDetailPage> {
   controller!: AttractionPageController;
   readonly tagSelection = new CommentTagSelection(0, true);
-  /** The first element of the list, scrolled into view by "scroll to the top". */
+  /** The first element of the list; its scroller goes back to the top on "scroll to the top". */
   listTop: HTMLElement | null = null;
 
   override initState(): void {
@@ -109,7 +109,7 @@ export class AttractionPoiDetailPageState extends WidgetState<AttractionPoiDetai
       currentZoom: () => f().map.zoom,
       screenHeight: () => f().settings.screen.height,
       tapPoint: (id) => f().uiController.pointCtrl.tap(id),
-      scrollToTop: () => this.listTop?.scrollIntoView({ block: 'start', behavior: 'smooth' }),
+      scrollToTop: () => _scrollerOf(this.listTop)?.scrollTo({ top: 0, behavior: 'smooth' }),
       openMapWithLink: (uri) => f().map.openMapWithPluginIntent(new PluginIntent({ uri })),
       isHomepage: () => f().settings.isHomepage,
       isBRVPlugin: () => f().settings.isBRVPlugin,
@@ -143,15 +143,12 @@ function AttractionPageView({ state }: { state: AttractionPoiDetailPageState }):
   const c = state.controller;
   const screenH = MapFramework().settings.screen.height;
   const statusBar = MapFramework().settings.statusBarHeight;
-  const top = useRef<HTMLDivElement | null>(null);
-  state.listTop = top.current;
   const content = (
     <div data-testid="attraction-page" style={{ position: 'relative', minHeight: screenH - (statusBar + 44) }}>
       {c.showsSections && (
         <>
           <div
             ref={(el) => {
-              top.current = el;
               state.listTop = el;
             }}
           />
@@ -169,8 +166,17 @@ function AttractionPageView({ state }: { state: AttractionPoiDetailPageState }):
   return <NetworkRetryContainer normalWidget={content} showRetryPage={c.loadFailed} onRetryClick={() => void c.retry()} />;
 }
 
+/** The nearest ancestor that scrolls vertically (the sheet's content box). */
+function _scrollerOf(el: HTMLElement | null): HTMLElement | null {
+  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+  }
+  return null;
+}
+
 function _os(): string {
-  return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android';
+  return Platform.info()?.os ?? 'android';
 }
 
 function Header({ icon, text, pkg = 'pelorin', style }: { icon: string; text: string; pkg?: string; style?: CSSProperties }): ReactNode {
@@ -263,7 +269,7 @@ function Section({ state, section }: { state: AttractionPoiDetailPageState; sect
       );
     case 'ticket':
       return (
-        <div style={{ padding: '20px 20px 0' }}>
+        <div style={{ paddingTop: 5 }}>
           <TicketInfoWidget ticket={h.tickets[section.entry]} />
         </div>
       );
@@ -289,7 +295,7 @@ function Section({ state, section }: { state: AttractionPoiDetailPageState; sect
     case 'comment':
       return (
         <>
-          <div style={{ padding: 20 }}>
+          <div style={{ padding: '5px 0' }}>
             <UserCommentWidget comment={h.userComments[section.entry]} />
           </div>
           <div style={{ height: 0.5, margin: '0 20px', background: cssColor(0xffe1e1e1) }} />
