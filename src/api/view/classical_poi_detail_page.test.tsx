@@ -3,12 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
-import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
-import { PAGE_CHANNEL, PLATFORM_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { CHANNELS } from '../../foundation/protocol';
+import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
+
+const PLATFORM_CHANNEL = CHANNELS.platform;
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
