@@ -78,7 +78,9 @@ export class PageHandleIntent extends HandleIntent {
   /**
    * Opens the page of a tapped point: pops the open pages first when the
    * point asks for it (then waits 200 ms, else 0 ms) and calls the plugin's
-   * `onPointClick` with the click that scheduled the wait.
+   * `onPointClick` with the click that scheduled the wait. A click that a
+   * newer point or topic click overtook during its wait is dropped, so the
+   * newest click's page is the one on top.
    */
   handleOnPointClick(state: IntentRootState, intent: PluginIntent): void {
     const what = 'page/onPointClick';
@@ -88,9 +90,10 @@ export class PageHandleIntent extends HandleIntent {
     const args = _parseClick(intent, what);
     const popped = args.tapData!.popAll ? _popAll(state) : false;
     TaskMgr().delayTask(`page_point_click_${++_clicks}`, popped ? 200 : 0, () => {
-      // The page this hook opens belongs to this click, also when a newer
-      // click arrived during the wait.
-      PageModels.arguments = args;
+      if (PageModels.arguments !== args) {
+        log.d(`onPointClick of ${args.tapData?.id ?? ''} dropped: a newer click arrived during its wait`);
+        return;
+      }
       const plugin = args.plugin;
       const pending = callPluginHook(PluginLog(plugin?.typeName ?? 'Null'), 'onPointClick', () => {
         if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
