@@ -13,7 +13,7 @@ import { log } from '../../platform/logger';
 import { TaskMgr } from '../../platform/task_mgr';
 import { CommonUtil } from '../common_util';
 import { afterPluginHook, callPluginHook } from '../plugin_hook';
-import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import { HandleIntent, logUnclaimed, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { clickArguments, dataOf } from './intent_parsers';
 import { openUniversalLink } from './universal_link_flow';
@@ -138,9 +138,11 @@ export class PageHandleIntent extends HandleIntent {
     const logError = (e: unknown) => log.e(`handleIntent(${intent})`, e);
     try {
       const uri = intent.uri;
-      if (uri === null) return;
-      const plugin = PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
-      if (!plugin) return;
+      const plugin = uri === null ? undefined : PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
+      if (!plugin) {
+        logUnclaimed('intent', uri);
+        return;
+      }
       if (!newPage) _popAll(state);
       const result = plugin.onIntent(intent, state.context);
       if (result instanceof Promise) result.catch(logError);
@@ -158,7 +160,10 @@ export class PageHandleIntent extends HandleIntent {
     if (!intent.isPagePlugin) return;
     const plugin = pluginById(CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
     log.i(`handleUniversalLink plugin=${plugin}`);
-    if (!plugin) return;
+    if (!plugin) {
+      logUnclaimed('link', intent.uri);
+      return;
+    }
     await openUniversalLink(state, intent, plugin);
   }
 }

@@ -219,6 +219,19 @@ describe('page role intents', () => {
     expect(navigator().routes).toHaveLength(depth);
   });
 
+  it.each([
+    ['page', 'a plugin URI no filter begins with', PluginIntentFilter.pelorinUri('/poi/nobody'), 'intent'],
+    ['page', 'a page link of an unknown plugin', link('/c/p/99999999/t/abc/map'), 'link'],
+    ['homepage', 'a home link of an unknown plugin', link('/c/p/99999999/t/abc'), 'link'],
+  ] as const)('%s role: %s logs one line that no plugin takes it', async (role, _name, uri, what) => {
+    host = await startRole(role);
+    await deliver(host, uri, null);
+    await settle(host, 20);
+    expect(host.logs.filter((r) => r.message.startsWith('no plugin takes')).map((r) => [r.level, r.message])).toEqual([
+      ['W', `no plugin takes the ${what} ${uri}`],
+    ]);
+  });
+
   it('a push message reaches the plugin it names', async () => {
     const plugin = new ProbePlugin();
     const seen: PluginIntent[] = [];
