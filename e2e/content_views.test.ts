@@ -75,6 +75,24 @@ describe('development host: the content views in their sample sheet', () => {
     await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
   });
 
+  it('the back key closes the copy sheet without copying and gives the page its rectangles back', async () => {
+    const overlay = frame.locator('[data-testid="poi-introduction"]');
+    await overlay.scrollIntoViewIfNeeded();
+    const box = (await overlay.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(800);
+    await s.page.mouse.up();
+    await frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor();
+    const before = await lastSeq(s);
+    await s.page.click('#back-page');
+    await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
+    const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
+    expect((restored.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    expect(await findLog(s.page, { method: 'setClipboard', afterSeq: before })).toEqual([]);
+    await expect(frame.locator('[data-testid="content-gallery"]').isVisible()).resolves.toBe(true);
+  });
+
   it('a tap on the ticket-offer card opens its page in the external browser', async () => {
     const card = frame.locator('[data-testid="ticket-info"]');
     await card.scrollIntoViewIfNeeded();
@@ -92,6 +110,22 @@ describe('development host: the content views in their sample sheet', () => {
     await expect.poll(() => frame.locator('[data-testid="parking-tip"]').count()).toBe(10);
     await frame.locator('[data-testid="self-driving"]').scrollIntoViewIfNeeded();
     await s.page.screenshot({ path: artifactPath('content_views_self_driving.png') });
+  });
+
+  it('the advert dialog shows, closes with its button, and stays away after that', async () => {
+    const button = frame.locator('[data-testid="show-advert"]');
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await frame.locator('[data-testid="advert-close"]').waitFor();
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('content_views_advert.png') });
+    const before = await lastSeq(s);
+    await frame.locator('[data-testid="advert-close"]').click();
+    await expect.poll(() => frame.locator('[data-testid="advert-close"]').count()).toBe(0);
+    const [stored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/preferences', method: 'set', afterSeq: before });
+    expect(stored.args).toMatchObject({ key: 'tolvane_advertise_dialog', value: expect.any(Number) });
+    await button.click();
+    await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '3小时内不再显示', afterSeq: before });
   });
 
   it.each([
