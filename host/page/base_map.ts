@@ -1,4 +1,4 @@
-import { Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { feature, mesh } from 'topojson-client';
@@ -75,4 +75,38 @@ export function createBaseMap(container: HTMLElement): MapLibreMap {
     pitchWithRotate: false,
     fadeDuration: 0,
   });
+}
+
+/** A place the base map labels: its Chinese and English name and its position. */
+export interface PlaceLabel {
+  cn: string;
+  en: string;
+  lat: number;
+  lng: number;
+}
+
+/** Reads the places of the host's info answer; entries of the wrong shape are left out. */
+export function readPlaceLabels(value: unknown): PlaceLabel[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((v: unknown) => {
+    const p = v as Partial<PlaceLabel> | null;
+    return p && typeof p.cn === 'string' && typeof p.en === 'string' && Number.isFinite(p.lat) && Number.isFinite(p.lng)
+      ? [{ cn: p.cn, en: p.en, lat: p.lat as number, lng: p.lng as number }]
+      : [];
+  });
+}
+
+/** Draws the places as city labels (a dot and the names) on the base map, under the instances. */
+export function addPlaceLabels(map: MapLibreMap, places: readonly PlaceLabel[]): void {
+  for (const p of places) {
+    const el = document.createElement('div');
+    el.className = 'city-label';
+    const cn = document.createElement('span');
+    cn.textContent = p.cn;
+    const en = document.createElement('span');
+    en.className = 'en';
+    en.textContent = p.en;
+    el.append(cn, en);
+    new Marker({ element: el, anchor: 'left' }).setLngLat([p.lng, p.lat]).addTo(map);
+  }
 }

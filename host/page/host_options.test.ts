@@ -20,6 +20,16 @@ describe('readHostOptions', () => {
     expect(readHostOptions(search)).toMatchObject(expected);
   });
 
+  it.each([
+    ['a large window keeps the default phone', '', { width: 1920, height: 1080 }, [390, 800]],
+    ['a laptop window fits the phone to its height', '', { width: 1366, height: 657 }, [390, 593]],
+    ['a phone fits both sides', '', { width: 360, height: 640 }, [320, 576]],
+    ['a tiny window keeps the smallest phone', '', { width: 200, height: 300 }, [320, 480]],
+    ['a given size stays as given', '?width=414&height=896', { width: 360, height: 640 }, [414, 896]],
+  ])('%s', (_name, search, windowSize, [w, h]) => {
+    expect(readHostOptions(search, windowSize)).toMatchObject({ screenWidth: w, screenHeight: h });
+  });
+
   it('starts only the named roles, in their usual order', () => {
     expect(readHostOptions('?roles=page,main,bogus').roles).toEqual(['main', 'page']);
   });

@@ -19,13 +19,24 @@ function _size(text: string | null, fallback: number): number {
   return n >= 240 && n <= 2000 ? n : fallback;
 }
 
+/** Room the host page needs around the played phone: its padding, margin and frame. */
+export const PHONE_CHROME = { width: 64, height: 64 } as const;
+const _minScreen = { width: 320, height: 480 } as const;
+
+/** The default size, shrunk to the room the window leaves (when known), never below the minimum. */
+function _fit(fallback: number, room: number | undefined, chrome: number, min: number): number {
+  return room === undefined ? fallback : Math.max(min, Math.min(fallback, Math.floor(room - chrome)));
+}
+
 /**
  * Reads `os` ("android" or "ios", default android), `width`/`height` of the
  * phone screen in CSS pixels, `home=1` to start on the home page, `test=1`
  * for the test back-ends and `roles` (comma list) to start fewer instances.
- * Unknown or bad values fall back to the defaults.
+ * Unknown or bad values fall back to the defaults. With the browser window's
+ * size, a screen size the query does not give shrinks so that the phone fits
+ * the window (never below 320 × 480).
  */
-export function readHostOptions(search: string): HostOptions {
+export function readHostOptions(search: string, windowSize?: { width: number; height: number }): HostOptions {
   const q = new URLSearchParams(search);
   const os = q.get('os') === 'ios' ? 'ios' : 'android';
   const roles = (q.get('roles') ?? '')
@@ -34,8 +45,8 @@ export function readHostOptions(search: string): HostOptions {
     .filter((s): s is Role => (_allRoles as string[]).includes(s));
   return {
     os,
-    screenWidth: _size(q.get('width'), 390),
-    screenHeight: _size(q.get('height'), 800),
+    screenWidth: q.has('width') ? _size(q.get('width'), 390) : _fit(390, windowSize?.width, PHONE_CHROME.width, _minScreen.width),
+    screenHeight: q.has('height') ? _size(q.get('height'), 800) : _fit(800, windowSize?.height, PHONE_CHROME.height, _minScreen.height),
     showHomepage: q.get('home') === '1',
     isTestMode: q.get('test') === '1',
     roles: roles.length > 0 ? _allRoles.filter((r) => roles.includes(r)) : [..._allRoles],

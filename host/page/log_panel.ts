@@ -1,6 +1,7 @@
 import type { DevHost } from './dev_host';
 import type { LogEntry } from './event_log';
-import { REGION_INTENT_PATH, ROLES, type Role } from './intent_routing';
+import { ROLES, type Role } from './intent_routing';
+import { LogView, expandedText, lineText, type LogLine, type MinLevel } from './log_view';
 
 /** Most lines the panel keeps on screen; the log itself keeps more. */
 const MAX_LINES = 3000;
@@ -12,20 +13,14 @@ function _el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLE
   return el;
 }
 
-function _time(ms: number): string {
-  return (ms / 1000).toFixed(3).padStart(8, ' ');
-}
+/** The legend of the arrows and kinds of the log lines. */
+export const LOG_LEGEND = '→host: an instance called the host · host→: the host called an instance · intent: a relayed plugin intent · log: an instance’s log line · ×N: N identical lines';
 
-/** The text of one log line as the panel shows it. */
-export function lineText(e: LogEntry): { meta: string; body: string } {
-  const arrow = e.kind === 'call' ? '→host' : e.kind === 'send' ? 'host→' : e.kind;
-  const level = e.level ? ` ${e.level}` : '';
-  return { meta: `${_time(e.time)} ${e.role.padEnd(8)} ${arrow}${level} `, body: e.text };
-}
-
-/** Whether an entry is a camera push of the host (many while the map moves). */
-function _isRegionPush(e: LogEntry): boolean {
-  return (e.kind === 'send' || e.kind === 'intent') && e.text.includes(REGION_INTENT_PATH);
+/** A button that flies the map somewhere, as a person pans there. */
+export interface FlyButton {
+  id: string;
+  label: string;
+  fly(event: MouseEvent): void;
 }
 
 /**
@@ -33,7 +28,7 @@ function _isRegionPush(e: LogEntry): boolean {
  * buttons (home page, back key), a universal link and a plugin intent to
  * send, and the log of every call, intent, toast and log line.
  */
-export function mountLogPanel(root: HTMLElement, host: DevHost, opts: { os: string; roles: readonly Role[] }): void {
+export function mountLogPanel(root: HTMLElement, host: DevHost, opts: { os: string; roles: readonly Role[]; flyButtons?: readonly FlyButton[] }): void {
   const status = new Map<Role, HTMLElement>();
   const rolesRow = _el('div', { className: 'roles' });
   for (const role of ROLES) {
@@ -51,6 +46,13 @@ export function mountLogPanel(root: HTMLElement, host: DevHost, opts: { os: stri
   const backHome = _el('button', { id: 'back-homepage', type: 'button', textContent: '返回键 home' });
   backHome.addEventListener('click', () => void host.backKey('homepage'));
   const buttons = _el('div', { className: 'buttons' }, homeButton, backPage, backHome);
+  const flyRow = _el('div', { className: 'buttons fly', id: 'fly-buttons' }, _el('span', { className: 'row-label', textContent: 'fly to' }));
+  for (const b of opts.flyButtons ?? []) {
+    const button = _el('button', { type: 'button', textContent: b.label, className: 'fly-to' });
+    button.dataset.region = b.id;
+    button.addEventListener('click', (e) => b.fly(e));
+    flyRow.append(button);
+  }
 
   const linkInput = _el('input', { id: 'link-url', type: 'text', placeholder: 'https://map.pelorin.example/c/p/10000002/t/<topic>/<check>/' });
   const linkSend = _el('button', { id: 'send-link', type: 'button', textContent: '发送链接' });
@@ -95,50 +97,119 @@ export function mountLogPanel(root: HTMLElement, host: DevHost, opts: { os: stri
     _el('label', {}, newPage, ' newPage'),
   );
 
-  const filter = _el('input', { id: 'log-filter', type: 'text', placeholder: 'filter' });
-  const showLogs = _el('input', { id: 'show-logs', type: 'checkbox', checked: true });
-  const showRegion = _el('input', { id: 'show-region', type: 'checkbox', checked: false });
+  const view = new LogView();
+  const filter = _el('input', { id: 'log-filter', type: 'text', placeholder: 'show only…' });
+  const exclude = _el('input', { id: 'log-exclude', type: 'text', placeholder: 'leave out…' });
+  const level = _el('select', { id: 'log-level', title: 'level' });
+  for (const [value, text] of [
+    ['all', 'all levels'],
+    ['I', 'I and above'],
+    ['W', 'W and above'],
+    ['E', 'E only'],
+  ] as const) {
+    level.append(_el('option', { value, textContent: text }));
+  }
+  const showLogs = _el('input', { id: 'show-logs', type: 'checkbox', checked: view.filter.showLogs });
+  const showRegion = _el('input', { id: 'show-region', type: 'checkbox', checked: view.filter.showMapFlood });
+  const pause = _el('button', { id: 'log-pause', type: 'button', textContent: 'pause' });
+  const clear = _el('button', { id: 'log-clear', type: 'button', textContent: 'clear' });
   const list = _el('ol', { className: 'log', id: 'log' });
   const tools = _el(
     'div',
     { className: 'log-tools' },
     filter,
+    exclude,
+    level,
     _el('label', {}, showLogs, ' log lines'),
-    _el('label', {}, showRegion, ' camera pushes'),
+    _el('label', { title: 'camera pushes and screen-position calls' }, showRegion, ' camera & screen pos'),
+    pause,
+    clear,
   );
+  const legend = _el('div', { className: 'log-legend', id: 'log-legend', textContent: LOG_LEGEND, title: LOG_LEGEND });
 
-  root.append(_el('h1', { textContent: 'Pelorin development host' }), rolesRow, buttons, controls, intentError, tools, list);
+  root.append(_el('h1', { textContent: 'Pelorin development host' }), rolesRow, buttons, flyRow, controls, intentError, tools, legend, list);
 
-  const visible = (e: LogEntry): boolean => {
-    if (!showLogs.checked && e.kind === 'log') return false;
-    if (!showRegion.checked && _isRegionPush(e)) return false;
-    const q = filter.value.trim();
-    return !q || `${e.role} ${e.kind} ${e.channel ?? ''} ${e.text}`.includes(q);
+  const lines: LogLine[] = [];
+  const items: HTMLLIElement[] = [];
+  const setCount = (li: HTMLLIElement, count: number) => {
+    const badge = li.querySelector<HTMLElement>('.count');
+    if (badge) badge.textContent = count > 1 ? ` ×${count}` : '';
   };
-  const lineOf = (e: LogEntry): HTMLLIElement => {
+  const lineOf = (line: LogLine): HTMLLIElement => {
+    const e = line.entry;
     const { meta, body } = lineText(e);
-    const li = _el('li', { className: `kind-${e.kind}${e.level ? ` level-${e.level}` : ''}` }, _el('span', { className: 'meta', textContent: meta }), body);
+    const li = _el(
+      'li',
+      { className: `kind-${e.kind}${e.level ? ` level-${e.level}` : ''}` },
+      _el('span', { className: 'meta', textContent: meta }),
+      _el('span', { className: 'body', textContent: body }),
+      _el('span', { className: 'count' }),
+    );
+    setCount(li, line.count);
     li.dataset.kind = e.kind;
     li.dataset.role = e.role;
     li.dataset.seq = String(e.seq);
     if (e.channel) li.title = e.channel;
+    const full = expandedText(e);
+    if (full !== null) {
+      li.classList.add('expandable');
+      li.addEventListener('click', () => {
+        const open = li.classList.toggle('expanded');
+        (li.querySelector('.body') as HTMLElement).textContent = open ? `${e.method ?? ''} ${full}` : body;
+      });
+    }
     return li;
   };
+  const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
   const append = (e: LogEntry) => {
     if (e.role !== 'host' && e.kind === 'call') status.get(e.role)?.classList.add('started');
-    if (!visible(e)) return;
-    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-    list.append(lineOf(e));
-    while (list.childElementCount > MAX_LINES) list.firstElementChild?.remove();
-    if (atEnd) list.scrollTop = list.scrollHeight;
+    const last = lines[lines.length - 1];
+    const what = view.take(e, last);
+    if (what === 'skip') return;
+    const stick = atEnd();
+    if (what === 'repeat' && last) {
+      last.count++;
+      setCount(items[items.length - 1]!, last.count);
+    } else {
+      const line = { entry: e, count: 1 };
+      lines.push(line);
+      const li = lineOf(line);
+      items.push(li);
+      list.append(li);
+      while (items.length > MAX_LINES) {
+        items.shift()?.remove();
+        lines.shift();
+      }
+    }
+    if (stick) list.scrollTop = list.scrollHeight;
   };
   const redraw = () => {
-    list.replaceChildren(...host.log.entries.filter(visible).slice(-MAX_LINES).map(lineOf));
+    view.filter = {
+      include: filter.value,
+      exclude: exclude.value,
+      minLevel: level.value as MinLevel,
+      showLogs: showLogs.checked,
+      showMapFlood: showRegion.checked,
+    };
+    lines.splice(0, lines.length, ...view.lines(host.log.entries, MAX_LINES));
+    items.splice(0, items.length, ...lines.map(lineOf));
+    list.replaceChildren(...items);
     list.scrollTop = list.scrollHeight;
   };
-  for (const e of host.log.entries) append(e);
+  for (const e of host.log.entries) if (e.role !== 'host' && e.kind === 'call') status.get(e.role)?.classList.add('started');
+  redraw();
   host.log.listen(append);
-  filter.addEventListener('input', redraw);
-  showLogs.addEventListener('change', redraw);
-  showRegion.addEventListener('change', redraw);
+  for (const input of [filter, exclude]) input.addEventListener('input', redraw);
+  for (const input of [level, showLogs, showRegion]) input.addEventListener('change', redraw);
+  pause.addEventListener('click', () => {
+    view.setPaused(!view.paused);
+    pause.textContent = view.paused ? 'resume' : 'pause';
+    pause.classList.toggle('active', view.paused);
+    if (!view.paused) redraw();
+  });
+  clear.addEventListener('click', () => {
+    const entries = host.log.entries;
+    view.clear(entries.length > 0 ? entries[entries.length - 1]!.seq : 0);
+    redraw();
+  });
 }

@@ -6,22 +6,30 @@
  */
 import { Bridge, PlatformException } from '../../src/platform/bridge';
 import { createFrameTransport } from '../../src/platform/parent_window_transport';
-import { createBaseMap, loadCoastlines } from './base_map';
+import { SAMPLE_REGIONS, regionBounds } from '../../fixtures/sample_regions';
+import { addPlaceLabels, createBaseMap, loadCoastlines, readPlaceLabels } from './base_map';
 import { callDevice } from './device_client';
 import { DevHost, type HostServer, type HostUi } from './dev_host';
 import { EventLog, jsonSafe, type LogEntry } from './event_log';
-import { instanceUrlOf, readHostOptions } from './host_options';
+import { PHONE_CHROME, instanceUrlOf, readHostOptions } from './host_options';
 import type { Role } from './intent_routing';
-import { mountLogPanel } from './log_panel';
+import { mountLogPanel, type FlyButton } from './log_panel';
 import { attachMapOps } from './map_ops';
 import { installPointerRouting } from './pointer_routing';
 import { clipPathOf } from './touch_areas';
 
-const opts = readHostOptions(location.search);
+const opts = readHostOptions(location.search, { width: window.innerWidth, height: window.innerHeight });
+const app = document.getElementById('app') as HTMLElement;
 const phone = document.getElementById('phone') as HTMLElement;
 const toasts = document.getElementById('toasts') as HTMLElement;
 phone.style.width = `${opts.screenWidth}px`;
 phone.style.height = `${opts.screenHeight}px`;
+
+/** Narrowest log panel beside the phone; a narrower window puts the panel under it. */
+const PANEL_MIN_WIDTH = 420;
+const _layout = () => app.classList.toggle('stacked', window.innerWidth < opts.screenWidth + PHONE_CHROME.width + PANEL_MIN_WIDTH);
+_layout();
+window.addEventListener('resize', _layout);
 
 const frames = new Map<Role, HTMLIFrameElement>();
 
@@ -76,6 +84,7 @@ fetch('/__host/info')
   .then((r) => r.json() as Promise<{ tileCachePath?: unknown }>)
   .then((info) => {
     const path = typeof info.tileCachePath === 'string' ? info.tileCachePath : null;
+    addPlaceLabels(map, readPlaceLabels((info as { places?: unknown }).places));
     host.setTileCachePath(path);
     log.add({ role: 'host', kind: 'host', text: path ? `tile cache: ${path}` : 'no tile cache' });
   })
@@ -101,7 +110,21 @@ for (const role of opts.roles) {
 if (opts.showHomepage) host.setHomepageVisible(true);
 
 installPointerRouting(phone, host);
-mountLogPanel(document.getElementById('panel') as HTMLElement, host, { os: opts.os, roles: opts.roles });
+/** Room the map keeps free around a region: the status bar above, the topic strip below. */
+const FLY_PADDING = { top: 70, bottom: 170, left: 40, right: 40 };
+const flyButtons: FlyButton[] = SAMPLE_REGIONS.flatMap((r) => {
+  const bounds = regionBounds(r);
+  if (!bounds) return [];
+  return [
+    {
+      id: r.id,
+      label: `${r.cn} ${r.en}`,
+      // The click is the person's own move, so the camera pushes say byUser.
+      fly: (event: MouseEvent) => map.fitBounds(bounds, { padding: FLY_PADDING, maxZoom: 13, duration: 600 }, { originalEvent: event }),
+    },
+  ];
+});
+mountLogPanel(document.getElementById('panel') as HTMLElement, host, { os: opts.os, roles: opts.roles, flyButtons });
 
 /** What tests and a person at the console can reach. */
 const devHost = {

@@ -21,6 +21,8 @@ import { createBackend } from './backend/index';
 import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
 import { instancePageDevPlugin } from './instance_page_plugin';
+import { samplePlaces } from './places';
+import { DEFAULT_PORT, portFromEnv } from './port_option';
 import { createTileService } from './tiles/index';
 
 export { HostAccount };
@@ -322,7 +324,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     _loopbackHostOnly(),
     _refuseDataFolders(dataFolders),
     _redirectRoot(),
-    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath })),
+    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath, places: samplePlaces(log) })),
     ...parts.middlewares,
     vite.middlewares as unknown as Middleware,
   );
@@ -339,7 +341,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   try {
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
-      httpServer.listen(opts.port ?? 5173, '127.0.0.1', () => {
+      httpServer.listen(opts.port ?? DEFAULT_PORT, '127.0.0.1', () => {
         httpServer.off('error', reject);
         resolve();
       });
@@ -407,8 +409,14 @@ function _mountParts(dataDir: string): _Parts {
 }
 
 async function _runFromCommandLine(): Promise<void> {
-  const portText = process.env.PORT;
-  const server = await startDevServer(portText && /^\d+$/.test(portText) ? { port: Number(portText) } : {});
+  let port: number;
+  try {
+    port = portFromEnv(process.env.PORT);
+  } catch (e) {
+    console.error(`${TAG} ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(2);
+  }
+  const server = await startDevServer({ port });
   console.log(`Development host: ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
