@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactPath, findLog, openDevHost, readLogPanel, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
 const ROLES = ['main', 'page', 'homepage'] as const;
 
@@ -18,7 +19,7 @@ describe('development host: start-up of the three instances', () => {
 
   it.each(ROLES)('the %s instance starts and its first calls reach the log panel', async (role) => {
     const first = await waitForLog(s.page, { role, kind: 'call' }, { timeout: 60000 });
-    const [platformInfo] = await waitForLog(s.page, { role, kind: 'call', channel: 'pelorin/platform', method: 'getPlatformInfo' }, { timeout: 60000 });
+    const [platformInfo] = await waitForLog(s.page, { role, kind: 'call', channel: CHANNELS.platform, method: 'getPlatformInfo' }, { timeout: 60000 });
     expect(platformInfo.seq).toBeGreaterThanOrEqual(first[0].seq);
     await waitForLog(s.page, { role, kind: 'log', textIncludes: '----- pelorin v2.2 debug:' }, { timeout: 60000 });
     const lines = await readLogPanel(s.page);
@@ -28,7 +29,7 @@ describe('development host: start-up of the three instances', () => {
   });
 
   it('start-up stores the five plugins in registry order under "plugins"', async () => {
-    await waitForLog(s.page, { kind: 'call', channel: 'pelorin/preferences', method: 'set', textIncludes: '"plugins"' }, { timeout: 60000 });
+    await waitForLog(s.page, { kind: 'call', channel: CHANNELS.preferences, method: 'set', textIncludes: '"plugins"' }, { timeout: 60000 });
     const all = (await s.page.evaluate(() =>
       (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device('pelorin/preferences', 'getAll', null),
     )) as Record<string, unknown>;
@@ -50,7 +51,7 @@ describe('development host: start-up of the three instances', () => {
 
     const [sent] = await waitForLog(s.page, { kind: 'send', method: 'handlePluginIntent', afterSeq: before });
     expect(sent.role).toBe('page');
-    expect(sent.channel).toBe('com.nerova.pelorin/framework/page');
+    expect(sent.channel).toBe(CHANNELS.page);
     expect(sent.args).toMatchObject({
       data: { uri: 'plugin://com.nerova.pelorin/poi/hotel', data: { poiId: 7, cn_name: '测试酒店' } },
       newPage: true,

@@ -92,6 +92,13 @@ describe('markers and the topic bar over the map', () => {
     await waitForLog(s.page, { role: 'page', kind: 'send', method: 'handlePluginIntent', textIncludes: 'page/onPointClick' }, { timeout: 10000 });
     const sent = await findLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' });
     expect(sent.at(-1)!.args).toEqual({ id: target.id });
+    // The point's sheet covers the lower half; its close button gives the topic bar back.
+    const page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 10000 });
+    const beforeClose = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const close = (await page.locator('[data-sheet-close]').boundingBox())!;
+    await s.page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+    await waitForLog(s.page, { role: 'page', kind: 'call', method: 'nothingToPop', afterSeq: beforeClose }, { timeout: 10000 });
   });
 
   it('a second click on the selected card opens its topic and records the event', async () => {

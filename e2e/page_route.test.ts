@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
-const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const PAGE_CHANNEL = CHANNELS.page;
 const PROBE_PLUGIN_ID = '99000001';
 
 function tapPoint() {

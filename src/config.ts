@@ -46,6 +46,8 @@ export interface ModuleConfig {
    * with the host: the page role reads the part "<pushKey>=<JSON>".
    */
   pushKey: string;
+  /** Map apps: the host of Apple Maps' web links and the maker's web site (the own map app's download page lives there). */
+  mapApps: { appleMapsHost: string; makerWebHost: string };
   /** The parent brand's site: the link of a ticket that names none. */
   brandSite: string;
   /** The parent brand's comment-writing site, in production and test mode. */
@@ -78,6 +80,7 @@ const _defaults: ModuleConfig = {
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',
   pushKey: 'react',
+  mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
   brandSite: 'https://www.nerova.example',
   commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
   attractionShare: {

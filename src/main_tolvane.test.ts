@@ -13,9 +13,10 @@ import { TaskMgr } from './platform/task_mgr';
 import { MainAppState } from './state/main_app_state';
 import { PageAppState } from './state/page_app_state';
 import { HomepageAppState } from './state/homepage_app_state';
+import { CHANNELS } from './foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const PAGE = 'com.nerova.pelorin/framework/page';
+const MAIN = CHANNELS.main;
+const PAGE = CHANNELS.page;
 
 let host: ScriptedHost | undefined;
 

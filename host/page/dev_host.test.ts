@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DevHost, MAIN_CHANNEL, PAGE_CHANNEL, type HostServer, type HostUi } from './dev_host';
 import type { Role } from './intent_routing';
 import type { Rect } from './touch_areas';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 interface Sent {
   role: Role;
@@ -76,14 +77,14 @@ describe('DevHost', () => {
     ['ios', { os: 'ios', bottomInset: 34 }],
   ] as const)('answers getPlatformInfo on %s', async (os, info) => {
     const { host } = setUp(os);
-    await expect(host.handleCall('main', 'pelorin/platform', 'getPlatformInfo', null)).resolves.toEqual(info);
+    await expect(host.handleCall('main', CHANNELS.platform, 'getPlatformInfo', null)).resolves.toEqual(info);
     expect(host.startedRoles).toEqual(['main']);
   });
 
   it('forwards device services to the server and shows toasts itself', async () => {
     const { host, serverCalls, toasts } = setUp();
-    await expect(host.handleCall('page', 'pelorin/sqlite', 'open', { name: 'a.db' })).resolves.toEqual({ handle: 1 });
-    await host.handleCall('page', 'pelorin/platform', 'showToast', { text: '已复制', gravity: 'center', long: false });
+    await expect(host.handleCall('page', CHANNELS.sqlite, 'open', { name: 'a.db' })).resolves.toEqual({ handle: 1 });
+    await host.handleCall('page', CHANNELS.platform, 'showToast', { text: '已复制', gravity: 'center', long: false });
     expect(serverCalls).toEqual([['page pelorin/sqlite', 'open', { name: 'a.db' }]]);
     expect(toasts).toEqual(['已复制']);
     expect(host.log.find({ kind: 'toast' })[0]).toMatchObject({ role: 'page', text: '已复制', args: { gravity: 'center', long: false } });

@@ -3,11 +3,12 @@ import { EventLog, briefText } from './event_log';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
 import { frameworkChannelOf, routeIntentUri, universalLinkRole, ROLES, type Role } from './intent_routing';
 import { markerAt, anyContains, parseMarkerRects, parseRectList, type MarkerRect, type Rect } from './touch_areas';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
+import { isMap } from '../../src/foundation/protocol/readers';
 
-export const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
-export const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
-export const BACKGROUND_CHANNEL = 'background_service_plugin';
-export const PLATFORM_CHANNEL = 'pelorin/platform';
+export const MAIN_CHANNEL = CHANNELS.main;
+export const PAGE_CHANNEL = CHANNELS.page;
+export const BACKGROUND_CHANNEL = CHANNELS.backgroundService;
 export { DEVLOG_CHANNEL };
 
 /** The host's end of one instance's bridge. */
@@ -30,7 +31,7 @@ export interface HostUi {
  * services (favourites, login), decryption and the analytics writer.
  */
 export interface HostServer {
-  /** A device-service call ("pelorin/sqlite", "pelorin/files", ...) of the web view of `role`. */
+  /** A device-service call (CHANNELS.sqlite, CHANNELS.files, ...) of the web view of `role`. */
   device(role: Role, channel: string, method: string, args: unknown): Promise<unknown>;
   /** A call of the host's own services (favourites, login) or helpers (decrypt, statistics). */
   host(method: string, args: unknown): Promise<unknown>;
@@ -48,8 +49,11 @@ export interface DevHostOptions {
   tileCachePath?: string | null;
 }
 
+/** A method of either framework channel. */
+type _FrameworkMethod = ToHostMethod<typeof CHANNELS.main> | ToHostMethod<typeof CHANNELS.page>;
+
 /** Methods of the framework channels that the host only records. */
-const _recordOnly = new Set([
+const _recordOnly = new Set<string>([
   'openSystemMapApp',
   'launchMiniProgram',
   'makePhoneCall',
@@ -66,13 +70,19 @@ const _recordOnly = new Set([
   'onRouterPop',
   'nothingToPop',
   'classical_poi_detail_page_did_pop',
-]);
+] satisfies _FrameworkMethod[]);
 
 /** Methods answered by the host's services (favourites and login). */
-const _serviceMethods = new Set(['login', 'queryLoginStatus', 'setFavorite', 'queryPoiFavoriteStatusFromNative', 'queryPoiInfoFromNative']);
+const _serviceMethods = new Set<string>([
+  'login',
+  'queryLoginStatus',
+  'setFavorite',
+  'queryPoiFavoriteStatusFromNative',
+  'queryPoiInfoFromNative',
+] satisfies _FrameworkMethod[]);
 
 function _map(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isMap(value) ? value : {};
 }
 
 function _bad(message: string): PlatformException {
@@ -174,7 +184,7 @@ export class DevHost {
   }
 
   private async _answer(role: Role, channel: string, method: string, args: unknown): Promise<unknown> {
-    if (channel === PLATFORM_CHANNEL) return this._platform(role, method, args);
+    if (channel === CHANNELS.platform) return this._platform(role, method, args);
     if (channel.startsWith('pelorin/')) return this._opts.server.device(role, channel, method, args);
     if (channel === BACKGROUND_CHANNEL) return this._service(role, `background.${method}`, method === 'login', args);
     if (channel === MAIN_CHANNEL || channel === PAGE_CHANNEL) {
@@ -188,7 +198,7 @@ export class DevHost {
 
   private _platform(role: Role, method: string, args: unknown): unknown {
     const a = _map(args);
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.platform>) {
       case 'getPlatformInfo':
         return { os: this._opts.os, bottomInset: this._opts.os === 'ios' ? 34 : 0 };
       case 'showToast': {
@@ -212,7 +222,7 @@ export class DevHost {
         this.log.add({ role, kind: 'host', text: `${role} asked to exit the app (code ${briefText(a.code ?? 0)})` });
         return null;
       default:
-        throw new PlatformException('notImplemented', `${PLATFORM_CHANNEL} has no method ${method}`);
+        throw new PlatformException('notImplemented', `${CHANNELS.platform} has no method ${method}`);
     }
   }
 
@@ -228,7 +238,7 @@ export class DevHost {
     if (_recordOnly.has(method)) return null;
     if (_serviceMethods.has(method)) return this._service(role, `framework.${method}`, method === 'login', args);
     const a = _map(args);
-    switch (method) {
+    switch (method as _FrameworkMethod) {
       case 'statisticsRecord':
         this._opts.server.host('statisticsRecord', { role, args }).catch((e: unknown) => {
           this.log.add({ role, kind: 'host', level: 'E', text: `analytics row not written: ${e instanceof Error ? e.message : String(e)}` });
@@ -371,7 +381,7 @@ export class DevHost {
 
   /** The back key, pressed for the role (the page role on a phone with a page open). */
   async backKey(role: Role): Promise<unknown> {
-    const handled = await this.invoke(role, PLATFORM_CHANNEL, 'popRoute', null);
+    const handled = await this.invoke(role, CHANNELS.platform, 'popRoute', null);
     // The home page lets a press through when the user leaves it: the app
     // then shows the map, as the phone's back key would.
     if (role === 'homepage' && handled === false) this.setHomepageVisible(false);
@@ -405,8 +415,8 @@ export class DevHost {
     const end = this._roles.get('main');
     if (!end) return;
     // Pointer moves are many: they are not recorded one by one.
-    if (type !== 'pointermove') this.log.add({ role: 'main', kind: 'send', channel: PLATFORM_CHANNEL, method: 'pointerEvent', args: { type, x, y } });
-    end.invoke(PLATFORM_CHANNEL, 'pointerEvent', { type, x, y, pointerId }).catch((e: unknown) => {
+    if (type !== 'pointermove') this.log.add({ role: 'main', kind: 'send', channel: CHANNELS.platform, method: 'pointerEvent', args: { type, x, y } });
+    end.invoke(CHANNELS.platform, 'pointerEvent', { type, x, y, pointerId }).catch((e: unknown) => {
       this.log.add({ role: 'main', kind: 'host', level: 'E', text: `pointerEvent failed: ${e instanceof Error ? e.message : String(e)}` });
     });
   }

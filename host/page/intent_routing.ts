@@ -1,3 +1,4 @@
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 /**
  * Which instance a plugin intent goes to. Instances never talk to each other:
  * one hands an intent to the host ("sendPluginIntent") and the host delivers
@@ -68,5 +69,5 @@ export function universalLinkRole(text: string): Role | null {
 
 /** The framework channel each role talks over. */
 export function frameworkChannelOf(role: Role): string {
-  return role === 'main' ? 'com.nerova.pelorin/framework/main' : 'com.nerova.pelorin/framework/page';
+  return role === 'main' ? CHANNELS.main : CHANNELS.page;
 }

@@ -7,12 +7,10 @@ import {
   filterExpression,
   type MapLike,
   nearestWorldCopy,
-  normalizeLonRange,
-  type PluginIntentMap,
-  REGION_INTENT_URI,
   regionMessage,
   zoomStops,
 } from './map_ops';
+import { normalizeLonRange, REGION_INTENT_URI, type PluginIntentMap } from '../../src/foundation/protocol';
 
 // A real MapLibre map satisfies the interface the operations use.
 export const _realMapFits = (map: MapLibreMap): MapLike => map;

@@ -8,6 +8,9 @@
  * each map call of an iframe to `ops.call(role, method, args)`.
  */
 
+import { REGION_INTENT_URI, type MapMethods, type PluginIntentMap } from '../../src/foundation/protocol/channels';
+import { Fields, normalizeLonRange, type ErrorMaker } from '../../src/foundation/protocol/readers';
+
 /** The part of a MapLibre `Map` these operations use (a fake in unit tests). */
 export interface MapLike {
   getZoom(): number;
@@ -34,13 +37,6 @@ export interface MapLike {
   setMissingStyleImageResolver(resolver: ((id: string) => void | Promise<void>) | null): unknown;
 }
 
-/** A plugin intent in its map form. */
-export interface PluginIntentMap {
-  uri: string;
-  mimeType: string | null;
-  data: unknown;
-  extra: unknown;
-}
 
 /** Delivers a plugin intent to one role (the host wraps it into "handlePluginIntent"). */
 export type SendIntentToRole = (role: string, intent: PluginIntentMap) => void;
@@ -69,27 +65,10 @@ export interface MapOps {
   detach(): void;
 }
 
-export const REGION_INTENT_URI = 'framework://com.nerova.pelorin/map_onVisibleRegionChange';
 const PIN_SOURCE = 'pelorin-host-pin';
 const PIN_LAYER = 'pelorin-host-pin-layer';
 const MAX_MERCATOR_LAT = 85.051129;
 
-const METHODS = new Set([
-  'subscribeMapVisibleRegionChange',
-  'map_moveTo',
-  'map_zoomToBounds',
-  'map_addPin',
-  'map_addVectorSource',
-  'map_addRasterSource',
-  'map_addSource',
-  'map_addPointSymbolLayer',
-  'map_addLineLayer',
-  'map_addPolygonLayer',
-  'map_addRasterLayer',
-  'map_removeLayer',
-  'map_setLayerVisibility',
-  'map_latLonToScreenPos',
-]);
 
 // ---------------------------------------------------------------------------
 // Message checks
@@ -104,9 +83,11 @@ function _fail(method: string, what: string): never {
   throw new MapCallError(`${method}: ${what}`);
 }
 
+const _callError: ErrorMaker = (message) => new MapCallError(message);
+
+// The protocol's readers, failing with this file's error.
 function _dict(method: string, value: unknown, what = 'the argument'): Dict {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) _fail(method, `${what} must be a map`);
-  return value as Dict;
+  return Fields.of(value, method, _callError, what).map;
 }
 
 function _list(method: string, value: unknown, what: string): unknown[] {
@@ -114,32 +95,11 @@ function _list(method: string, value: unknown, what: string): unknown[] {
   return value;
 }
 
-function _num(method: string, d: Dict, key: string, fallback?: number): number {
-  const v = d[key];
-  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) _fail(method, `"${key}" must be a finite number`);
-  return v;
-}
-
-function _text(method: string, d: Dict, key: string, fallback?: string): string {
-  const v = d[key];
-  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v !== 'string') _fail(method, `"${key}" must be a text`);
-  return v;
-}
-
-function _nonEmpty(method: string, d: Dict, key: string): string {
-  const v = _text(method, d, key);
-  if (v === '') _fail(method, `"${key}" must not be empty`);
-  return v;
-}
-
-function _bool(method: string, d: Dict, key: string, fallback: boolean): boolean {
-  const v = d[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') _fail(method, `"${key}" must be a bool`);
-  return v;
-}
+const _fields = (method: string, d: Dict) => new Fields(d, method, _callError);
+const _num = (method: string, d: Dict, key: string, fallback?: number) => _fields(method, d).number(key, fallback);
+const _text = (method: string, d: Dict, key: string, fallback?: string) => _fields(method, d).text(key, fallback);
+const _nonEmpty = (method: string, d: Dict, key: string) => _fields(method, d).nonEmptyText(key);
+const _bool = (method: string, d: Dict, key: string, fallback: boolean) => _fields(method, d).bool(key, fallback);
 
 function _latLon(method: string, value: unknown, lonKey: 'lon' | 'lng' = 'lon'): [number, number] {
   const d = _dict(method, value, 'a coordinate');
@@ -225,19 +185,6 @@ export interface RegionBox {
   east: number;
   south: number;
   north: number;
-}
-
-/**
- * Longitudes of a box as the module expects them: west in [-180, 180) and
- * east not less than west (a box over the antimeridian runs past 180); a box
- * as wide as the world becomes -180 to 180.
- */
-export function normalizeLonRange(west: number, east: number): [number, number] {
-  let span = east - west;
-  if (!(span < 360)) return [-180, 180];
-  if (span < 0) span += 360;
-  const w = ((((west + 180) % 360) + 360) % 360) - 180;
-  return [w, w + span];
 }
 
 /** The visible box and the extended box around it (a share `factor` of its size added on each side). */
@@ -401,7 +348,7 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
     };
   };
 
-  const handlers: Record<string, (role: string, args: unknown) => unknown> = {
+  const handlers: { [M in keyof MapMethods]: (role: string, args: unknown) => MapMethods[M][1] } = {
     subscribeMapVisibleRegionChange: (role) => {
       subscribers.add(role);
       push(moving, false, [role]);
@@ -662,13 +609,14 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
   // Camera moves and projections work on a map whose style is still loading; sources and layers wait for it.
   const cameraOnly = new Set(['map_latLonToScreenPos', 'map_moveTo', 'map_zoomToBounds']);
 
+  const isMapMethod = (method: string): method is keyof MapMethods => Object.hasOwn(handlers, method);
+
   return {
-    handles: (method) => METHODS.has(method),
+    handles: isMapMethod,
     async call(role, method, args) {
-      const handler = handlers[method];
-      if (!handler) throw new MapCallError(`unknown map operation ${method}`);
+      if (!isMapMethod(method)) throw new MapCallError(`unknown map operation ${method}`);
       if (!cameraOnly.has(method)) await whenStyleReady();
-      return handler(role, args);
+      return handlers[method](role, args);
     },
     pushRegion: () => push(moving, false),
     detach() {

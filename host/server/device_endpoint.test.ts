@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromWire, toWire } from '../../src/platform/codec';
 import { createHostServices, type HostServices } from '../services/index';
 import { createDeviceEndpoint } from './device_endpoint';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 let dir: string;
 let services: HostServices;
@@ -46,33 +47,33 @@ async function post(body: unknown, headers: Record<string, string> = {}) {
 
 describe('POST /__device', () => {
   it('answers device calls through the host services, bytes included', async () => {
-    expect(await post({ channel: 'pelorin/files', method: 'write', args: { path: 'image/a.png', data: Uint8Array.of(1, 2) } })).toEqual({
+    expect(await post({ channel: CHANNELS.files, method: 'write', args: { path: 'image/a.png', data: Uint8Array.of(1, 2) } })).toEqual({
       status: 200,
       body: { result: null },
     });
-    expect(await post({ channel: 'pelorin/files', method: 'read', args: { path: 'image/a.png' } })).toEqual({
+    expect(await post({ channel: CHANNELS.files, method: 'read', args: { path: 'image/a.png' } })).toEqual({
       status: 200,
       body: { result: Uint8Array.of(1, 2) },
     });
   });
 
   it('answers a service failure as {error}', async () => {
-    expect(await post({ channel: 'pelorin/files', method: 'read', args: { path: '../x' } })).toEqual({
+    expect(await post({ channel: CHANNELS.files, method: 'read', args: { path: '../x' } })).toEqual({
       status: 200,
       body: { error: { code: 'forbidden', message: expect.any(String) } },
     });
-    expect(await post({ channel: 'com.nerova.pelorin/framework/main', method: 'x', args: null })).toMatchObject({
+    expect(await post({ channel: CHANNELS.main, method: 'x', args: null })).toMatchObject({
       body: { error: { code: 'notImplemented' } },
     });
   });
 
   it.each<[string, () => Promise<{ status: number }>, number]>([
     ['a body that is not JSON', () => post('{'), 400],
-    ['a call without method', () => post({ channel: 'pelorin/files' }), 400],
-    ['a call without role', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' }, role: undefined }), 400],
-    ['a call of an unknown role', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' }, role: 'admin' }), 400],
-    ['a text content type', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { 'content-type': 'text/plain' }), 415],
-    ['another origin', () => post({ channel: 'pelorin/files', method: 'list', args: { path: '' } }, { origin: 'http://evil.example' }), 403],
+    ['a call without method', () => post({ channel: CHANNELS.files }), 400],
+    ['a call without role', () => post({ channel: CHANNELS.files, method: 'list', args: { path: '' }, role: undefined }), 400],
+    ['a call of an unknown role', () => post({ channel: CHANNELS.files, method: 'list', args: { path: '' }, role: 'admin' }), 400],
+    ['a text content type', () => post({ channel: CHANNELS.files, method: 'list', args: { path: '' } }, { 'content-type': 'text/plain' }), 415],
+    ['another origin', () => post({ channel: CHANNELS.files, method: 'list', args: { path: '' } }, { origin: 'http://evil.example' }), 403],
     ['a GET', () => fetch(`${base}/__device`), 405],
   ])('refuses %s', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
@@ -92,18 +93,18 @@ describe('POST /__device', () => {
   });
 
   it('tells the services which role called: one role cannot open or use what is another role\'s', async () => {
-    const own = { channel: 'pelorin/sqlite', method: 'open', args: { name: 'pelorin_analytics_main.db' } };
+    const own = { channel: CHANNELS.sqlite, method: 'open', args: { name: 'pelorin_analytics_main.db' } };
     const { body } = await post(own);
     const handle = (body as { result: number }).result;
     expect(await post({ ...own, role: 'page' })).toMatchObject({ body: { error: { code: 'forbidden' } } });
-    const query = { channel: 'pelorin/sqlite', method: 'query', args: { handle, sql: 'SELECT 1 AS one' } };
+    const query = { channel: CHANNELS.sqlite, method: 'query', args: { handle, sql: 'SELECT 1 AS one' } };
     expect(await post({ ...query, role: 'page' })).toMatchObject({ body: { error: { code: 'notFound' } } });
     expect(await post(query)).toEqual({ status: 200, body: { result: [{ one: 1 }] } });
   });
 
   it('serves the files that url names, and leaves other paths to the next middleware', async () => {
-    await post({ channel: 'pelorin/files', method: 'write', args: { path: 'image/猫 1.png', data: Uint8Array.of(137, 80) } });
-    const { body } = await post({ channel: 'pelorin/files', method: 'url', args: { path: 'image/猫 1.png' } });
+    await post({ channel: CHANNELS.files, method: 'write', args: { path: 'image/猫 1.png', data: Uint8Array.of(137, 80) } });
+    const { body } = await post({ channel: CHANNELS.files, method: 'url', args: { path: 'image/猫 1.png' } });
     const url = (body as { result: string }).result;
     expect(url).toBe('/__device/files/image/%E7%8C%AB%201.png');
     const r = await fetch(base + url);

@@ -1,27 +1,22 @@
 import { PlatformException } from '../../src/platform/bridge';
+import { Fields, type ErrorMaker } from '../../src/foundation/protocol/readers';
 
-/** The arguments of a call as a map; anything else is refused. */
+// The protocol's readers, failing the call with "badArguments".
+const _badArguments: ErrorMaker = (message) => new PlatformException('badArguments', message);
+
+/** The arguments of a call as a map (null counts as none); anything else is refused. */
 export function argMap(method: string, args: unknown): Record<string, unknown> {
-  if (args === null || args === undefined) return {};
-  if (typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
-    throw new PlatformException('badArguments', `${method} expects a map of arguments`);
-  }
-  return args as Record<string, unknown>;
+  return Fields.ofArgs(args, method, _badArguments).map;
 }
 
 /** A text argument that must be present. */
 export function textArg(method: string, m: Record<string, unknown>, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new PlatformException('badArguments', `${method} needs the text "${key}"`);
-  return v;
+  return new Fields(m, method, _badArguments).text(key);
 }
 
 /** A bool argument with a default. */
 export function boolArg(method: string, m: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new PlatformException('badArguments', `${method}: "${key}" must be a bool`);
-  return v;
+  return new Fields(m, method, _badArguments).bool(key, fallback);
 }
 
 /** Who made a device call: the role of the web view it came from. */

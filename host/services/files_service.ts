@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
-import { FILES_CHANNEL } from '../../src/platform/files_client';
 import { argMap, textArg, type HostService } from './args';
 import { resolveUnder } from './paths';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 /** Makes the URL under which a web view loads a documents file (relative path, absolute file). */
 export type FileUrlMaker = (relPath: string, absPath: string) => string;
@@ -45,7 +45,7 @@ function _writeNoFollow(file: string, data: string | Uint8Array, append: boolean
  * are refused with code "forbidden".
  */
 export class FilesService implements HostService {
-  readonly channel = FILES_CHANNEL;
+  readonly channel = CHANNELS.files;
 
   constructor(
     readonly root: string,

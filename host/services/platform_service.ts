@@ -1,7 +1,9 @@
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { LAUNCH_SCHEMES, safeLaunchUrl } from '../../src/foundation/safe_url';
-import { PLATFORM_CHANNEL, type PlatformInfo, type ToastOptions } from '../../src/platform/platform_client';
+import type { ToastOptions } from '../../src/platform/platform_client';
+import type { PlatformInfo } from '../../src/foundation/protocol/channels';
 import { argMap, boolArg, textArg, type HostService } from './args';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 /** A toast the module asked the host to show. */
 export interface HostToast {
@@ -28,7 +30,7 @@ export interface PlatformServiceOptions extends PlatformCallbacks {
 }
 
 /**
- * "pelorin/platform": platform facts, and the calls a web view cannot make
+ * CHANNELS.platform: platform facts, and the calls a web view cannot make
  * itself (exit, URLs, clipboard, toasts), handed to the embedding host's
  * callbacks. Only URLs of the allowed schemes pass, in their parsed form
  * (never with credentials or control characters). Without a launcher
@@ -36,7 +38,7 @@ export interface PlatformServiceOptions extends PlatformCallbacks {
  * test only http and https URLs count as launchable.
  */
 export class PlatformService implements HostService {
-  readonly channel = PLATFORM_CHANNEL;
+  readonly channel = CHANNELS.platform;
   /** What the module last put on the clipboard. */
   clipboard = '';
 

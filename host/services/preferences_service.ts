@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { log } from '../../src/platform/logger';
-import { PREFERENCES_CHANNEL } from '../../src/platform/preferences';
 import { argMap, textArg, type HostService } from './args';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 /** Whether a value is plain JSON (what the store can keep). */
 function _isJson(v: unknown, depth = 0): boolean {
@@ -25,7 +25,7 @@ function _isJson(v: unknown, depth = 0): boolean {
  * read as a JSON map is set aside, not overwritten.
  */
 export class PreferencesService implements HostService {
-  readonly channel = PREFERENCES_CHANNEL;
+  readonly channel = CHANNELS.preferences;
   private _values: Record<string, unknown> | undefined;
 
   constructor(private readonly _file: string) {}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices, type HostToast } from './index';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 let dir: string;
 let services: HostServices;
@@ -40,9 +41,9 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const sql = (method: string, args: unknown) => services.call('pelorin/sqlite', method, args);
+const sql = (method: string, args: unknown) => services.call(CHANNELS.sqlite, method, args);
 
-describe('pelorin/sqlite', () => {
+describe(CHANNELS.sqlite, () => {
   it.each<[string, () => unknown, string]>([
     ['a name with a folder', () => ({ name: 'x/y.db' }), 'forbidden'],
     ['a name with ..', () => ({ name: '..db' }), 'forbidden'],
@@ -119,8 +120,8 @@ describe('pelorin/sqlite', () => {
   });
 });
 
-describe('pelorin/preferences', () => {
-  const prefs = (method: string, args?: unknown) => services.call('pelorin/preferences', method, args);
+describe(CHANNELS.preferences, () => {
+  const prefs = (method: string, args?: unknown) => services.call(CHANNELS.preferences, method, args);
 
   it('persists across a restart of the host', async () => {
     await prefs('set', { key: 'plugins', value: [{ id: '10000002', name: '鹭汀地图' }] });
@@ -128,7 +129,7 @@ describe('pelorin/preferences', () => {
     await prefs('set', { key: '__proto__', value: 'kept' });
     await prefs('remove', { key: 'privacy_has_show' });
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual(
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual(
       JSON.parse('{"plugins":[{"id":"10000002","name":"鹭汀地图"}],"__proto__":"kept"}'),
     );
   });
@@ -145,15 +146,15 @@ describe('pelorin/preferences', () => {
     const file = path.join(services.dataDir, 'preferences.json');
     fs.writeFileSync(file, '{"broken": ');
     const again = createHostServices({ dataDir: services.dataDir });
-    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({});
+    expect(await again.call(CHANNELS.preferences, 'getAll', null)).toEqual({});
     const aside = fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(services.dataDir, aside[0]!), 'utf8')).toBe('{"broken": ');
   });
 });
 
-describe('pelorin/files', () => {
-  const files = (method: string, args: unknown) => services.call('pelorin/files', method, args);
+describe(CHANNELS.files, () => {
+  const files = (method: string, args: unknown) => services.call(CHANNELS.files, method, args);
 
   it.each([
     ['..', 'write'],
@@ -212,8 +213,8 @@ describe('pelorin/files', () => {
   });
 });
 
-describe('pelorin/platform', () => {
-  const platform = (method: string, args?: unknown) => services.call('pelorin/platform', method, args);
+describe(CHANNELS.platform, () => {
+  const platform = (method: string, args?: unknown) => services.call(CHANNELS.platform, method, args);
 
   it('answers the platform facts and hands the calls to the host', async () => {
     expect(await platform('getPlatformInfo')).toEqual({ os: 'ios', bottomInset: 34 });
@@ -245,7 +246,7 @@ describe('pelorin/platform', () => {
       dataDir: path.join(dir, 'own'),
       platform: { launchSchemes: ['https', 'geo'], canLaunchUrl: (u) => (seen.push(u), true), onLaunchUrl: (u) => (seen.push(u), true) },
     });
-    const call = (method: string, url: string) => own.call('pelorin/platform', method, { url });
+    const call = (method: string, url: string) => own.call(CHANNELS.platform, method, { url });
     expect(await call('launchUrl', 'HTTPS://Ok.Example\\@evil.example/')).toBe(true);
     expect(await call('canLaunchUrl', 'geo:39.9,116.4?q=x')).toBe(true);
     expect(await call('canLaunchUrl', 'market://details?id=a.b')).toBe(false);

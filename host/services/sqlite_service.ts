@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
-import { SQLITE_CHANNEL } from '../../src/platform/sqlite_client';
 import { argMap, boolArg, type DeviceCaller, type HostService } from './args';
 import { checkPlainName } from './paths';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 import { DEFAULT_SQL_LIMITS, SqlFailure, type SqlBound, type SqlLimits, type SqlOp } from './sql_engine';
 import { InlineSqlRunner, type SqlRunner, WorkerSqlRunner } from './sql_runner';
 
@@ -62,7 +62,7 @@ function _platformError(e: unknown): PlatformException {
 }
 
 /**
- * "pelorin/sqlite": the module's own databases by plain name in the data
+ * CHANNELS.sqlite: the module's own databases by plain name in the data
  * folder (journal mode WAL), and the tile cache the host handed out,
  * read-only. Every other file is refused. Each caller (a role's web view)
  * has its own connections and handles, may not open a database that belongs
@@ -70,7 +70,7 @@ function _platformError(e: unknown): PlatformException {
  * as `SqlEngine` says; values always arrive as bound parameters.
  */
 export class SqliteService implements HostService {
-  readonly channel = SQLITE_CHANNEL;
+  readonly channel = CHANNELS.sqlite;
   private readonly _callers = new Map<string, _Caller>();
   private _nextHandle = 1;
 

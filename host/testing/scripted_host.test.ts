@@ -4,8 +4,9 @@ import { Platform } from '../../src/platform/platform_client';
 import { Preferences } from '../../src/platform/preferences';
 import { log } from '../../src/platform/logger';
 import { type ScriptedHost, startScriptedHost } from './scripted_host';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
+const MAIN = CHANNELS.main;
 
 /** A tiny entry standing in for the module's: reads the platform and preferences, reports, listens. */
 async function testEntry(routeText: string): Promise<void> {
@@ -47,12 +48,12 @@ describe('scripted host', () => {
   it('answers framework calls without a handler with null, and fails calls as a handler says', async () => {
     host = await startScriptedHost({ route: '{}', entry: () => {} });
     const channel = new MethodChannel(MAIN);
-    await expect(channel.invokeMethod('statisticsRecord', { type: 'user_action' })).resolves.toBeNull();
+    await expect(channel.invokeMethod('statisticsRecord', { primaryEvent: 'user_action', secondEvent: null, arguments: {} })).resolves.toBeNull();
     host.handle(MAIN, 'AESDecrypt', () => {
       throw new PlatformException('badKey', 'no');
     });
     await expect(channel.invokeMethod('AESDecrypt', 'x')).rejects.toMatchObject({ code: 'badKey' });
-    expect(host.callsOf(MAIN, 'statisticsRecord')).toEqual([{ channel: MAIN, method: 'statisticsRecord', args: { type: 'user_action' } }]);
+    expect(host.callsOf(MAIN, 'statisticsRecord')).toEqual([{ channel: MAIN, method: 'statisticsRecord', args: { primaryEvent: 'user_action', secondEvent: null, arguments: {} } }]);
   });
 
   it('starts each instance fresh', async () => {
@@ -66,8 +67,8 @@ describe('scripted host', () => {
 
   it('hands out the next call of a method', async () => {
     host = await startScriptedHost({ route: '{}', entry: () => {} });
-    const next = host.nextCall(MAIN, 'onRouterPush');
-    void new MethodChannel(MAIN).invokeMethod('onRouterPush', { name: 'detail' });
-    await expect(next).resolves.toMatchObject({ args: { name: 'detail' } });
+    const next = host.nextCall(MAIN, 'login');
+    void new MethodChannel(MAIN).invokeMethod('login', { sourceUrl: 'detail' });
+    await expect(next).resolves.toMatchObject({ args: { sourceUrl: 'detail' } });
   });
 });

@@ -11,7 +11,13 @@ import { Bridge, installBridge } from '../../src/platform/bridge';
 import { resetInstance } from '../../src/foundation/instance';
 import { addLogSink, type LogRecord } from '../../src/platform/logger';
 import { createMemoryTransportPair } from '../../src/platform/memory_transport';
+import type {
+  ChannelName,
+  ToHostMethod,
+  ToModuleMethod,
+} from '../../src/foundation/protocol/channels';
 import { createHostServices, DEVICE_ROLES, type DeviceCaller, type HostServices, type PlatformCallbacks } from '../services/index';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 /** One call the module made to the host. */
 export interface RecordedCall {
@@ -23,8 +29,11 @@ export interface RecordedCall {
 /** Answers one method of a channel; throw `PlatformException` to fail the call. */
 export type ScriptedHandler = (args: unknown, call: RecordedCall) => unknown;
 
-/** Handlers by channel, then by method. */
-export type ScriptedHandlers = Record<string, Record<string, ScriptedHandler>>;
+/** Handlers by channel, then by method (the protocol's methods on its channels). */
+export type ScriptedHandlers = { [N in ChannelName]?: { [M in ToHostMethod<N>]?: ScriptedHandler } } & Record<
+  string,
+  Record<string, ScriptedHandler>
+>;
 
 export interface ScriptedHostOptions {
   /** The route JSON: a text as the host would pass it, or a map to encode. */
@@ -59,20 +68,23 @@ export interface ScriptedHost {
   /** Settles when the entry's start-up does. */
   readonly started: Promise<void>;
   /** The calls of one method of one channel. */
-  callsOf(channel: string, method: string): RecordedCall[];
+  callsOf<N extends string>(channel: N, method: ToHostMethod<N>): RecordedCall[];
   /** Sets (or with null removes) the answer of one method. */
-  handle(channel: string, method: string, handler: ScriptedHandler | null): void;
-  /** Calls the module on one of its channels. */
-  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+  handle<N extends string>(channel: N, method: ToHostMethod<N>, handler: ScriptedHandler | null): void;
+  /**
+   * Calls the module on one of its channels. The argument is left open: the
+   * module must cope with whatever a host sends, and tests send bad ones.
+   */
+  invoke<N extends string>(channel: N, method: ToModuleMethod<N>, args?: unknown): Promise<unknown>;
   /** The next call of a method (or the first one already made, when `includePast`). */
-  nextCall(channel: string, method: string, opts?: { includePast?: boolean }): Promise<RecordedCall>;
+  nextCall<N extends string>(channel: N, method: ToHostMethod<N>, opts?: { includePast?: boolean }): Promise<RecordedCall>;
   /** Lets queued promise work run (no timers involved, so fake timers do not matter). */
   flush(rounds?: number): Promise<void>;
   /** Closes the databases, stops recording logs and removes the temporary folder. */
   close(): void;
 }
 
-const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
+const MAIN_CHANNEL = CHANNELS.main;
 
 /** The role the route names, as a native host knows which web view calls it. */
 function _roleOf(route: string | Record<string, unknown>): DeviceCaller {
@@ -156,7 +168,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
       if (handler) handlers.set(key(channel, method), handler);
       else handlers.delete(key(channel, method));
     },
-    invoke: (channel, method, args = null) => hostBridge.invoke(channel, method, args),
+    invoke: (channel, method, args) => hostBridge.invoke(channel, method, args ?? null),
     nextCall(channel, method, o = {}) {
       const past = o.includePast ? calls.find((c) => c.channel === channel && c.method === method) : undefined;
       if (past) return Promise.resolve(past);

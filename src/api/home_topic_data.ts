@@ -1,4 +1,4 @@
-import { isJsonMap, optText, type JsonMap } from './map_read';
+import { isMap, optText, type JsonMap } from '../foundation/protocol/readers';
 
 export interface HomeTopicDataFields {
   description?: string | null;
@@ -38,7 +38,7 @@ export class HomeTopicData {
    * kept). A value of another type fails the conversion.
    */
   static fromJson(json: unknown): HomeTopicData {
-    if (!isJsonMap(json)) throw new TypeError('HomeTopicData must be a map');
+    if (!isMap(json)) throw new TypeError('HomeTopicData must be a map');
     const what = 'HomeTopicData';
     optText(json, 'pluginId', what);
     const id = json.id;
@@ -46,7 +46,7 @@ export class HomeTopicData {
       throw new TypeError(`${what}: "id" must be an integer`);
     }
     const extended = json.ExtendedData;
-    if (extended !== undefined && extended !== null && !isJsonMap(extended)) {
+    if (extended !== undefined && extended !== null && !isMap(extended)) {
       throw new TypeError(`${what}: "ExtendedData" must be a map`);
     }
     return new HomeTopicData({

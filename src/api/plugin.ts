@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../navigator/build_context';
 import { stringHash } from './hash';
 import { MapStyle } from './map/map_style';
-import type { JsonMap } from './map_read';
+import type { JsonMap } from '../foundation/protocol/readers';
 import type { MapTopic } from './map_topic';
 import type { PluginIntent, PluginIntentFilter } from './plugin_intent';
 import type { TopicData, TopicPointData } from './topic_data';

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { valueText } from './hash';
-import { isJsonMap, optText, type JsonMap } from './map_read';
+import { isMap, optText, type JsonMap } from '../foundation/protocol/readers';
 import { uriPathSegments } from '../foundation/uri_parts';
 
 const _frameworkBase = 'framework://com.nerova.pelorin';
@@ -61,10 +61,10 @@ export class PushData {
 
   /** Reads the push JSON: texts ("" when missing) and an optional "extra" map; other types are rejected. */
   static fromJson(json: unknown): PushData {
-    if (!isJsonMap(json)) throw new TypeError('PushData must be a map');
+    if (!isMap(json)) throw new TypeError('PushData must be a map');
     const what = 'PushData';
     const extra = json.extra;
-    if (extra !== undefined && extra !== null && !isJsonMap(extra)) {
+    if (extra !== undefined && extra !== null && !isMap(extra)) {
       throw new TypeError(`${what}: "extra" must be a map`);
     }
     return new PushData({
@@ -118,7 +118,7 @@ export class PluginIntent {
 
   /** Reads the map form {"uri", "mimeType", "data", "extra"}; a non-text uri or mime type is rejected. */
   static fromMap(map: unknown): PluginIntent {
-    if (!isJsonMap(map)) throw new TypeError('PluginIntent must be a map');
+    if (!isMap(map)) throw new TypeError('PluginIntent must be a map');
     const what = 'PluginIntent';
     return new PluginIntent({
       uri: optText(map, 'uri', what),

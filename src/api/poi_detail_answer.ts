@@ -7,7 +7,7 @@
  */
 import { formatDouble, parseNumberStrict } from './format_double';
 import { decodeJson } from './json_text';
-import { isJsonMap, type JsonMap } from './map_read';
+import { isMap, type JsonMap } from '../foundation/protocol/readers';
 
 /** The value both loaders use for an unknown coordinate. */
 export const NO_COORDINATE = -999;
@@ -16,7 +16,7 @@ export const NO_COORDINATE = -999;
 export function readDetailAnswer(text: string | null | undefined): { data: unknown } | null {
   if (typeof text !== 'string' || text === '') return null;
   const json = decodeJson(text);
-  if (!isJsonMap(json) || json.code !== 200) return null;
+  if (!isMap(json) || json.code !== 200) return null;
   return { data: json.data ?? null };
 }
 
@@ -123,7 +123,7 @@ export function valueToText(value: unknown): string {
 
 /** The map itself, or an empty map for anything else. */
 export function mapOrEmpty(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
+  return isMap(value) ? value : {};
 }
 
 /** A text field, or "" when it is missing or not a text. */
@@ -158,9 +158,9 @@ export function baseInfoDefaults(): JsonMap {
  * as a detail object of the answer format; null when it is not that POI's.
  */
 export function detailFromNativePoi(answer: unknown, poiId: number, lat: unknown, lng: unknown): JsonMap | null {
-  if (!isJsonMap(answer) || answer.poiId !== poiId) return null;
+  if (!isMap(answer) || answer.poiId !== poiId) return null;
   const properties = answer.properties;
-  if (!isJsonMap(properties) || !isJsonMap(properties.detail)) return null;
+  if (!isMap(properties) || !isMap(properties.detail)) return null;
   const d = properties.detail;
   const orEmpty = (key: string) => d[key] ?? '';
   return {

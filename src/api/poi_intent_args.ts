@@ -4,7 +4,7 @@
  * "lng", ...}. Shared by the POI plugins.
  */
 import { parseIntStrict } from './format_double';
-import type { JsonMap } from './map_read';
+import type { JsonMap } from '../foundation/protocol/readers';
 import { NO_COORDINATE, parseCoordinate } from './poi_detail_answer';
 import { uriParts } from '../foundation/uri_parts';
 

@@ -1,7 +1,7 @@
 import { combineHash, compareText, finishHash, hashAll, stringHash, valueText } from './hash';
 import { decodeJson, encodeJson } from './json_text';
 import { LatLon } from './lat_lon';
-import { isJsonMap, optBool, optText, type JsonMap } from './map_read';
+import { isMap, optBool, optText, type JsonMap } from '../foundation/protocol/readers';
 
 const _geometryPoint = 'Point';
 
@@ -112,7 +112,7 @@ export class TopicPointData extends TopicData {
     let properties: Record<string, unknown> = {};
     if (text !== null) {
       const decoded = decodeJson(text);
-      if (!isJsonMap(decoded)) throw new TypeError(`${what}: "properties" must be JSON text of a map`);
+      if (!isMap(decoded)) throw new TypeError(`${what}: "properties" must be JSON text of a map`);
       properties = decoded;
     }
     return new TopicPointData({ id, properties, popAll: optBool(map, 'popAll', what) ?? true });
@@ -141,7 +141,7 @@ export class TopicPointData extends TopicData {
 export function pointsFromMaps(list: readonly unknown[]): TopicPointData[] {
   const out: TopicPointData[] = [];
   for (const element of list) {
-    if (isJsonMap(element) && element.geometry === _geometryPoint) out.push(TopicPointData.fromMap(element));
+    if (isMap(element) && element.geometry === _geometryPoint) out.push(TopicPointData.fromMap(element));
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { hashValues, stringHash } from './hash';
-import { optText, type JsonMap } from './map_read';
+import { optText, type JsonMap } from '../foundation/protocol/readers';
 
 /** Label of a header's detail button when its map form names none. */
 export const DEFAULT_DETAIL_BUTTON_TEXT = '查看全文 >';

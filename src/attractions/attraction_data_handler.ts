@@ -1,7 +1,7 @@
 import {
   config,
   detailFromNativePoi,
-  isJsonMap,
+  isMap,
   type JsonMap,
   PluginLog,
   type PluginLogger,
@@ -83,8 +83,8 @@ export class AttractionDataHandler extends AttractionPageDelegate {
   /** Loads the detail answer; `callback(success, "")` at the end. A failed load keeps an earlier answer. */
   async load(callback?: LoadCallback): Promise<void> {
     let d: unknown = await this.fetchDetailJsonFromURL();
-    if (!isJsonMap(d)) d = await this.fetchDetailJsonFromLocalDB();
-    if (isJsonMap(d)) {
+    if (!isMap(d)) d = await this.fetchDetailJsonFromLocalDB();
+    if (isMap(d)) {
       this.parseOriginData(d);
       this.detailJson = d;
     }
@@ -208,7 +208,7 @@ export class AttractionDataHandler extends AttractionPageDelegate {
   /** Fetches the next page of hot discussions and appends it. */
   async loadMoreDiscussionData(callback: LoadCallback): Promise<void> {
     const data = await this.fetchDetailJsonFromURL({ infoType: 'zjchart', page: this.discussionPage + 1 });
-    if (!isJsonMap(data)) {
+    if (!isMap(data)) {
       callback(false, NETWORK_FAILED_MESSAGE);
       return;
     }
@@ -243,7 +243,7 @@ export class AttractionDataHandler extends AttractionPageDelegate {
     }
     void this.fetchDetailJsonFromURL({ infoType: 'poitalk', page: this.commentPage + 1, commentTag: this.commentTag }).then((data) => {
       this.isLoadingComments = false;
-      if (!isJsonMap(data)) {
+      if (!isMap(data)) {
         callback(false, NETWORK_FAILED_MESSAGE);
         return;
       }

@@ -4,7 +4,7 @@ import {
   config,
   intentCount,
   intentFlag,
-  isJsonMap,
+  isMap,
   type JsonMap,
   linkPathEndsWithMap,
   MapFramework,
@@ -86,7 +86,7 @@ export class AttractionPoiPlugin extends MapPlugin {
       this._prepareForUniversalLink(uri, context);
       return;
     }
-    if (isJsonMap(intent.data)) this._generalFlow(intent.data, context);
+    if (isMap(intent.data)) this._generalFlow(intent.data, context);
   }
 
   /** Handles the link; always taken, even when no page opens. */

@@ -6,7 +6,7 @@
  * and answers what it could build.
  */
 import {
-  isJsonMap,
+  isMap,
   type JsonMap,
   mapOrEmpty,
   parseNumberStrict,
@@ -108,11 +108,11 @@ export function parseOnlineTolvaneUIData(data: JsonMap, log: PluginLogger): Json
   if (!Array.isArray(data.pelorin)) return topics;
   try {
     for (const topic of data.pelorin) {
-      if (!isJsonMap(topic)) continue;
+      if (!isMap(topic)) continue;
       const entries: JsonMap[] = [];
       for (const poi of Array.isArray(topic.list) ? topic.list : []) {
         if (entries.length >= 2) break;
-        if (!isJsonMap(poi)) continue;
+        if (!isMap(poi)) continue;
         const d = mapOrEmpty(mapOrEmpty(poi.ExtendedData).Data);
         const entry: JsonMap = { mainName: poi.name };
         if (d.en_name !== undefined) entry.subName = d.en_name;
@@ -140,7 +140,7 @@ export function parseDiscussionList(data: JsonMap, log: PluginLogger): JsonMap[]
   if (!Array.isArray(list)) return out;
   try {
     for (const item of list) {
-      if (!isJsonMap(item)) continue;
+      if (!isMap(item)) continue;
       out.push({
         question: item.content ?? '',
         answer_num: item.answer_num ?? 0,
@@ -171,11 +171,11 @@ export function parseTickets(data: JsonMap, defaultUrl: string, log: PluginLogge
     const goods = mapOrEmpty(data.ticket).goods ?? [];
     if (!Array.isArray(goods)) throw new TypeError('"goods" is not a list');
     for (const g of goods) {
-      if (!isJsonMap(g)) continue;
+      if (!isMap(g)) continue;
       const tags: string[] = [];
       if (Array.isArray(g.wap_tag)) {
         for (const t of g.wap_tag) {
-          if (isJsonMap(t) && typeof t.value === 'string' && t.value !== '') tags.push(t.value);
+          if (isMap(t) && typeof t.value === 'string' && t.value !== '') tags.push(t.value);
         }
       }
       out.push({
@@ -200,7 +200,7 @@ export function parseUserComments(data: JsonMap, log: PluginLogger): JsonMap[] {
   if (!Array.isArray(data.poitalk)) return out;
   try {
     for (const c of data.poitalk) {
-      if (!isJsonMap(c)) continue;
+      if (!isMap(c)) continue;
       const images = Array.isArray(c.pic_urls) ? c.pic_urls.filter((u): u is string => typeof u === 'string' && u !== '') : [];
       out.push({
         avatar: c.avatar ?? '',
@@ -223,7 +223,7 @@ export function parseUserCommentTags(data: JsonMap): JsonMap[] {
   if (!Array.isArray(labels)) return [];
   const tags: JsonMap[] = [];
   for (const l of labels) {
-    if (!isJsonMap(l)) continue;
+    if (!isMap(l)) continue;
     const name = l.label_name;
     const count = l.comment_num;
     if (typeof name === 'string' && name !== '' && typeof count === 'number' && Number.isInteger(count) && count > 0) {

@@ -2,17 +2,18 @@ import { MethodChannel } from '../platform/method_channel';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import type { BackgroundServiceIntent } from './background_service_intent';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-let _channel: MethodChannel | undefined;
+let _channel: MethodChannel<typeof CHANNELS.backgroundService> | undefined;
 onInstanceReset(() => {
   _channel = undefined;
 });
 
 /** The host's background services (favourites and login). It takes no calls from the host. */
 export class BackgroundServiceMethodChannel {
-  static readonly channelName = 'background_service_plugin';
+  static readonly channelName = CHANNELS.backgroundService;
 
-  private static get _methodChannel(): MethodChannel {
+  private static get _methodChannel(): MethodChannel<typeof CHANNELS.backgroundService> {
     return (_channel ??= new MethodChannel(BackgroundServiceMethodChannel.channelName));
   }
 

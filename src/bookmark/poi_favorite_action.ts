@@ -1,4 +1,4 @@
-import { optText, type JsonMap } from '../api/map_read';
+import { optText, type JsonMap } from '../foundation/protocol/readers';
 import { log } from '../platform/logger';
 import { BookmarkUtil, ServiceCommonUtils } from './bookmark_util';
 import { Bookmark } from './model/bookmark_model';

@@ -3,6 +3,14 @@ import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
 import { dialCharacters, safeShareMap, safeWebUrl } from '../foundation/safe_url';
+import type {
+  CHANNELS,
+  ChannelProtocol,
+  FrameworkToHost,
+  FrameworkToModule,
+  RectMap,
+} from '../foundation/protocol/channels';
+import { isMap } from '../foundation/protocol/readers';
 
 export { PluginIntentInitSaver };
 
@@ -34,32 +42,32 @@ export function reportUncaught(error: unknown): void {
   log.e('catchException', error, error instanceof Error ? error.stack : undefined);
 }
 
-/** True for a plain object (a map with string keys). */
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
 /** The map form of a rectangle: four numbers. */
-export function rectToMap(r: RectLike): Record<string, number> {
+export function rectToMap(r: RectLike): RectMap {
   return { left: Number(r.left), top: Number(r.top), right: Number(r.right), bottom: Number(r.bottom) };
 }
 
+/** The name of either role's framework channel. */
+export type FrameworkChannelName = typeof CHANNELS.main | typeof CHANNELS.page;
+
+/** What both framework channels carry. */
+export type FrameworkProtocol = { toHost: FrameworkToHost; toModule: FrameworkToModule };
 
 /**
  * Base of the role's framework channel: one dispatcher for the host's calls
  * and the senders that both framework channels share.
  */
-export class BaseChannel {
+export class BaseChannel<P extends ChannelProtocol = FrameworkProtocol> {
   readonly methodChannel: MethodChannel;
   readonly methodHandlers = new Map<string, MethodHandler>();
 
-  constructor(name: string) {
-    this.methodChannel = new MethodChannel(name);
+  constructor(name: FrameworkChannelName) {
+    this.methodChannel = new MethodChannel<string>(name);
     this.methodChannel.setMethodCallHandler((call) => this._dispatch(call));
   }
 
   /** Stores the handler of an incoming method, replacing an earlier one. */
-  setMethodHandler(method: string, handler: MethodHandler): void {
+  setMethodHandler(method: keyof P['toModule'] & string, handler: MethodHandler): void {
     this.methodHandlers.set(method, handler);
   }
 
@@ -76,7 +84,7 @@ export class BaseChannel {
   /** Installs the handler of "onLoginStateChange" and asks the host for login changes. */
   subscribeLoginState(handler: MethodHandler): void {
     this.setMethodHandler('onLoginStateChange', handler);
-    this._send('subscribeLoginState');
+    this._fw('subscribeLoginState');
   }
 
   /**
@@ -111,12 +119,12 @@ export class BaseChannel {
   }
 
   /** Calls the host and answers its result. */
-  invoke<T = unknown>(method: string, args: unknown = null): Promise<T> {
-    return this.methodChannel.invokeMethod<T>(method, args);
+  invoke<M extends keyof P['toHost'] & string>(method: M, args: P['toHost'][M][0] = null): Promise<P['toHost'][M][1]> {
+    return this.methodChannel.invokeMethod(method, args) as Promise<P['toHost'][M][1]>;
   }
 
   /** Calls the host without reading its answer; a failure is reported as uncaught. */
-  protected _send(method: string, args: unknown = null): void {
+  protected _send<M extends keyof P['toHost'] & string>(method: M, args: P['toHost'][M][0] = null): void {
     let call: Promise<unknown>;
     try {
       call = this.methodChannel.invokeMethod(method, args);
@@ -127,34 +135,43 @@ export class BaseChannel {
     call.catch(reportUncaught);
   }
 
+  // The senders both roles share are typed by what both framework channels carry.
+  private _fw<M extends keyof FrameworkToHost>(method: M, args: FrameworkToHost[M][0] = null): void {
+    this._send(method, args);
+  }
+
+  private _fwInvoke<M extends keyof FrameworkToHost>(method: M, args: FrameworkToHost[M][0] = null): Promise<FrameworkToHost[M][1]> {
+    return this.methodChannel.invokeMethod(method, args) as Promise<FrameworkToHost[M][1]>;
+  }
+
   /** Sends a statistics event. */
   statisticsRecord(primaryEvent: string, secondEvent: string | null | undefined, args: Record<string, unknown>): void {
-    this._send('statisticsRecord', { primaryEvent, secondEvent: secondEvent ?? null, arguments: args });
+    this._fw('statisticsRecord', { primaryEvent, secondEvent: secondEvent ?? null, arguments: args });
   }
 
   /** Hands a plugin intent to the host, which delivers it to the role that owns it. */
   sendPluginIntent(intent: IntentLike, opts: { context?: unknown; newPage?: boolean } = {}): void {
-    this._send('sendPluginIntent', { data: intent.toMap(), newPage: opts.newPage ?? false });
+    this._fw('sendPluginIntent', { data: intent.toMap(), newPage: opts.newPage ?? false });
   }
 
   /** Answers whether Google Maps is installed (Android). */
   async checkAppInstall(): Promise<boolean> {
-    return (await this.invoke('checkAppInstalled', { pkg: _googleMapsPackage })) === true;
+    return (await this._fwInvoke('checkAppInstalled', { pkg: _googleMapsPackage })) === true;
   }
 
   /** Asks the host to open the phone's map app with the caller's map. */
   openSystemMapApp(map: Record<string, unknown>): void {
-    this._send('openSystemMapApp', map);
+    this._fw('openSystemMapApp', map);
   }
 
   /** Asks the host to show its login. */
   login(): void {
-    this._send('login', { sourceUrl: '' });
+    this._fw('login', { sourceUrl: '' });
   }
 
   /** Asks the host to launch a mini program. */
   launchMiniProgram(opts: { miniProgramId: string; miniProgramPath: string; miniProgramType?: number }): void {
-    this._send('launchMiniProgram', {
+    this._fw('launchMiniProgram', {
       miniProgramId: opts.miniProgramId,
       miniProgramPath: opts.miniProgramPath,
       miniProgramType: opts.miniProgramType ?? 0,
@@ -163,18 +180,18 @@ export class BaseChannel {
 
   /** Asks the host to dial a number; only dial characters are passed on. */
   makePhoneCall(number: string | null | undefined): void {
-    this._send('makePhoneCall', dialCharacters(number));
+    this._fw('makePhoneCall', dialCharacters(number));
   }
 
   /** Asks the host for its rating prompt; iOS only. */
   requestCommentAlert(): void {
     if (Platform.info()?.os !== 'ios') return;
-    this._send('requestCommentAlert');
+    this._fw('requestCommentAlert');
   }
 
   /** Asks the host to open a URI in Google Maps (Android). */
   openIntent(opts: { uri: string }): void {
-    this._send('openIntent', {
+    this._fw('openIntent', {
       action: 'android.intent.action.VIEW',
       uri: opts.uri,
       pkg: _googleMapsPackage,
@@ -184,7 +201,7 @@ export class BaseChannel {
 
   /** Answers whether the user is logged in. */
   async queryLoginStatus(): Promise<boolean> {
-    return (await this.invoke('queryLoginStatus')) === true;
+    return (await this._fwInvoke('queryLoginStatus')) === true;
   }
 
   /** Asks the host to store or remove a favourite place; answers the host's map. */
@@ -196,7 +213,7 @@ export class BaseChannel {
     poiId: number;
     poiType: number;
   }): Promise<Record<string, unknown>> {
-    const answer = await this.invoke('setFavorite', {
+    const answer = await this._fwInvoke('setFavorite', {
       lat: opts.lat,
       lng: opts.lng,
       name: opts.name,
@@ -210,7 +227,7 @@ export class BaseChannel {
 
   /** Asks the host to decrypt a cipher text; answers the plain text. */
   async decryptAES(message: string): Promise<string> {
-    const answer = await this.invoke('AESDecrypt', message);
+    const answer = await this._fwInvoke('AESDecrypt', message);
     if (typeof answer !== 'string') throw new TypeError('AESDecrypt: the host answered no text');
     return answer;
   }
@@ -239,7 +256,7 @@ export class BaseChannel {
         return checked === null ? [] : [checked];
       });
     }
-    this._send('openWebView', {
+    this._fw('openWebView', {
       url: safe,
       header: {},
       configurations: config,
@@ -252,12 +269,12 @@ export class BaseChannel {
     const to = { ...opts.to };
     if (to.poiId === undefined || to.poiId === null) to.poiId = 0;
     if (to.poiType === undefined || to.poiType === null) to.poiType = 0;
-    this._send('openMapRoutePlanning', { to });
+    this._fw('openMapRoutePlanning', { to });
   }
 
   /** Asks the host to open its ask-card page. */
   openAskCardPage(map: Record<string, unknown>): void {
-    this._send('openAskCardPage', map);
+    this._fw('openAskCardPage', map);
   }
 
   /** Reports a plugin error to the host as a statistics event. */

@@ -9,6 +9,7 @@ import { PageChannel } from './page_channel';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
 import { BackgroundServiceMethodChannel } from '../background_service_plugin/background_service_methodcall';
 import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 interface Call {
   channel: string;
@@ -208,9 +209,9 @@ describe('background service channel', () => {
     answers.isLogin = true;
     await expect(BackgroundServiceMethodChannel.sendIntent(new BackgroundServiceIntent('10000021', 'favorites', { a: 1 }))).resolves.toEqual({ id: 'f1' });
     await expect(BackgroundServiceMethodChannel.isLogin()).resolves.toBe(true);
-    expect(calls.filter((c) => c.channel === 'background_service_plugin')).toEqual([
-      { channel: 'background_service_plugin', method: 'onMessage', args: { serviceId: '10000021', action: 'favorites', data: { a: 1 } } },
-      { channel: 'background_service_plugin', method: 'isLogin', args: null },
+    expect(calls.filter((c) => c.channel === CHANNELS.backgroundService)).toEqual([
+      { channel: CHANNELS.backgroundService, method: 'onMessage', args: { serviceId: '10000021', action: 'favorites', data: { a: 1 } } },
+      { channel: CHANNELS.backgroundService, method: 'isLogin', args: null },
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { CHANNELS, type MainProtocol } from '../foundation/protocol/channels';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { BaseChannel, rectToMap, type MethodHandler, type RectLike, type ShareModelLike } from './base_channel';
@@ -34,8 +35,8 @@ function _latLonMaps(topic: TopicLike): unknown[] {
 let _instance: MainChannel | undefined;
 
 /** The framework channel of the main role. */
-export class MainChannel extends BaseChannel {
-  static readonly channelName = 'com.nerova.pelorin/framework/main';
+export class MainChannel extends BaseChannel<MainProtocol> {
+  static readonly channelName = CHANNELS.main;
   /** The main role's channel, created (with its dispatcher) at first use. */
   static get instance(): MainChannel {
     return (_instance ??= new MainChannel());

@@ -1,3 +1,4 @@
+import { CHANNELS, type PageProtocol } from '../foundation/protocol/channels';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { BaseChannel, mapAnswer, rectToMap, type RectLike, type ShareModelLike } from './base_channel';
@@ -5,8 +6,8 @@ import { BaseChannel, mapAnswer, rectToMap, type RectLike, type ShareModelLike }
 let _instance: PageChannel | undefined;
 
 /** The framework channel of the page and home-page roles. */
-export class PageChannel extends BaseChannel {
-  static readonly channelName = 'com.nerova.pelorin/framework/page';
+export class PageChannel extends BaseChannel<PageProtocol> {
+  static readonly channelName = CHANNELS.page;
   /** The page channel, created (with its dispatcher) at first use. */
   static get instance(): PageChannel {
     return (_instance ??= new PageChannel());

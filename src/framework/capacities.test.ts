@@ -10,6 +10,7 @@ import { NVDebug } from './debug';
 import { NVHomepage } from './home_page';
 import { NVSettings, makeScreen } from './settings';
 import { NVUser } from './user';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: TestHost;
 
@@ -109,8 +110,8 @@ describe('NVHomepage', () => {
     home.closeHomePage();
     await settle();
     expect(host.calls.filter((c) => c.method.startsWith('standalone_'))).toEqual([
-      { channel: 'com.nerova.pelorin/framework/page', method: 'standalone_initThirdSDK', args: null },
-      { channel: 'com.nerova.pelorin/framework/page', method: 'standalone_closeHomePage', args: null },
+      { channel: CHANNELS.page, method: 'standalone_initThirdSDK', args: null },
+      { channel: CHANNELS.page, method: 'standalone_closeHomePage', args: null },
     ]);
   });
 });
@@ -143,6 +144,6 @@ describe('NVUser', () => {
     await expect(new NVUser().isLogin()).resolves.toBe(true);
     new NVUser().login();
     await settle();
-    expect(host.callsOf('login')[0]).toEqual({ channel: 'com.nerova.pelorin/framework/main', method: 'login', args: { sourceUrl: '' } });
+    expect(host.callsOf('login')[0]).toEqual({ channel: CHANNELS.main, method: 'login', args: { sourceUrl: '' } });
   });
 });

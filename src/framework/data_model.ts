@@ -1,5 +1,5 @@
 import type { DataModel } from '../api/capacity/data_model';
-import { optBool, optText, requireMap } from '../api/map_read';
+import { optBool, optText, requireMap } from '../foundation/protocol/readers';
 import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';
 

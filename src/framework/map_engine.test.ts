@@ -11,9 +11,10 @@ import { recordLogs } from '../testing/test_support';
 import { createMemoryTransportPair } from '../platform/memory_transport';
 import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 import { NVMapEngine, roundZoom } from './map_engine';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const PAGE = 'com.nerova.pelorin/framework/page';
+const MAIN = CHANNELS.main;
+const PAGE = CHANNELS.page;
 
 interface Call {
   channel: string;

@@ -15,6 +15,8 @@ import { GlobalModel } from '../model/global_model';
 import { log } from '../platform/logger';
 import { onInstanceReset } from '../foundation/instance';
 import { MapFramework } from '../api/map_framework';
+import { Fields, normalizeLonRange } from '../foundation/protocol/readers';
+import type { MapMethods } from '../foundation/protocol/channels';
 
 /** Called with whether the camera change was the user's. */
 export type CameraListener = (byUser: boolean) => void;
@@ -36,42 +38,13 @@ export function roundZoom(zoom: number): number {
   return roundDecimal(zoom, 1);
 }
 
-/**
- * Longitudes of a box from the host, made safe for the antimeridian: west
- * in [-180, 180), east not less than west (a box over the antimeridian runs
- * past 180); a box as wide as the world becomes -180 to 180.
- */
-export function normalizeLonRange(west: number, east: number): [number, number] {
-  let span = east - west;
-  if (!(span < 360)) return [-180, 180];
-  if (span < 0) span += 360;
-  const w = ((((west + 180) % 360) + 360) % 360) - 180;
-  return [w, w + span];
-}
-
 function _readRegion(data: unknown): RegionMessage {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError('map_onVisibleRegionChange: the data must be a map');
-  }
-  const d = data as Record<string, unknown>;
-  const number = (key: string): number => {
-    const v = d[key];
-    if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw new TypeError(`map_onVisibleRegionChange: "${key}" must be a finite number`);
-    }
-    return v;
-  };
-  const flag = (key: string): boolean => {
-    const v = d[key];
-    if (v === undefined || v === null) return false;
-    if (typeof v !== 'boolean') throw new TypeError(`map_onVisibleRegionChange: "${key}" must be a bool`);
-    return v;
-  };
-  const zoom = number('zoom');
-  const moving = flag('moving');
-  const byUser = flag('byUser');
+  const f = Fields.of(data, 'map_onVisibleRegionChange', undefined, 'the data');
+  const zoom = f.number('zoom');
+  const moving = f.bool('moving', false);
+  const byUser = f.bool('byUser', false);
   const corners = {} as RegionMessage['corners'];
-  for (const key of REGION_KEYS) corners[key] = number(key);
+  for (const key of REGION_KEYS) corners[key] = f.number(key);
   for (const key of ['latSouth', 'latNorth'] as const) {
     if (corners[key] < -90 || corners[key] > 90) {
       throw new RangeError(`map_onVisibleRegionChange: "${key}" ${corners[key]} is no latitude`);
@@ -130,7 +103,7 @@ export class NVProjection implements MapProjection {
   async toScreenOffset(points: readonly LatLon[]): Promise<Offset[]> {
     const flat: number[] = [];
     for (const p of points) flat.push(p.lat, p.lng);
-    const reply = await GlobalModel().baseChannel.invoke<unknown>('map_latLonToScreenPos', flat);
+    const reply = await GlobalModel().baseChannel.invoke('map_latLonToScreenPos', flat);
     if (!Array.isArray(reply) || !reply.every((n) => typeof n === 'number' && Number.isFinite(n))) {
       throw new TypeError('map_latLonToScreenPos: the reply is not a list of numbers');
     }
@@ -389,7 +362,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   }
 
   /** Sends a map operation without waiting; a failure goes to the uncaught-error log. */
-  private _send(method: string, args: unknown): void {
+  private _send<M extends keyof MapMethods>(method: M, args: MapMethods[M][0]): void {
     try {
       GlobalModel().baseChannel.invoke(method, args).catch(reportUncaught);
     } catch (e) {

@@ -17,6 +17,7 @@ import {
   type TileCacheConnection,
   topicTileParams,
 } from './mapbox_database';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let logs: LogRecord[] = [];
 let removeSink: () => void = () => {};
@@ -129,7 +130,7 @@ describe('MapBoxDatabase over the host SQLite service', () => {
     service = new SqliteService({ databasesDir: dir, tileCachePath: file, allowedReadOnlySql: TILE_CACHE_SQL });
     const pair = createMemoryTransportPair();
     installBridge(pair.module);
-    new Bridge(pair.host).setHandler('pelorin/sqlite', (m, a) => service.call(m, a));
+    new Bridge(pair.host).setHandler(CHANNELS.sqlite, (m, a) => service.call(m, a));
   });
   afterEach(() => {
     service.close();

@@ -50,6 +50,16 @@ export class NVNativeCapacity implements NativeCapacity {
     GlobalModel().baseChannel.openSystemMapApp(map);
   }
 
+  /** Base channel "checkAppInstalled" for Google Maps. */
+  checkAppInstall(): Promise<boolean> {
+    return GlobalModel().baseChannel.checkAppInstall();
+  }
+
+  /** Base channel "openIntent": a VIEW intent for Google Maps with the URI. */
+  openIntent(uri: string): void {
+    GlobalModel().baseChannel.openIntent({ uri });
+  }
+
   /** Page channel "openAskCardPage" with the caller's map. */
   openAskCard(map: Record<string, unknown>): void {
     PageChannel.instance.openAskCardPage(map);

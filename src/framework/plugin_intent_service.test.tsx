@@ -9,9 +9,10 @@ import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
 import { config } from '../config';
 import { PageModels } from '../model/page_model';
 import { Navigator } from '../navigator/navigator';
-import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
+import { deliver, PAGE_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
 import { MapFramework } from '../api/map_framework';
 import { MainHandleIntent, type NVPluginIntentService } from './plugin_intent_service';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
 const link = (path: string) => `https://${config().universalLinkHost}${path}`;
@@ -67,7 +68,7 @@ describe('page role point clicks', () => {
     expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush').at(-1)!.args).toEqual({ name: 'probe', channelName: 'page', canPop: true });
     expect(sentIntents(host, from)).toEqual([{ uri: fw('main/selectPoint'), data: { pointId: '7' }, mimeType: null, extra: null }].map(({ uri, data }) => expect.objectContaining({ uri, data })));
     const beforeBack = host.calls.length;
-    await host.invoke(PLATFORM_CHANNEL, 'popRoute', null);
+    await host.invoke(CHANNELS.platform, 'popRoute', null);
     await settle(host, 20);
     expect(pageCalls(host, ['onRouterPop', 'nothingToPop', 'updateTouchRectList'], beforeBack)).toEqual(['onRouterPop', 'nothingToPop', 'updateTouchRectList']);
     expect(host.callsOf(PAGE_CHANNEL, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 0, bottom: 0 }] });
@@ -78,7 +79,7 @@ describe('page role point clicks', () => {
   it('a back press at the root sends one "nothingToPop" and stays', async () => {
     host = await startRole('page');
     const from = host.calls.length;
-    await host.invoke(PLATFORM_CHANNEL, 'popRoute', null);
+    await host.invoke(CHANNELS.platform, 'popRoute', null);
     await settle(host, 20);
     expect(pageCalls(host, ['nothingToPop', 'onRouterPop'], from)).toEqual(['nothingToPop']);
     expect(navigator().routes).toHaveLength(1);
@@ -248,7 +249,7 @@ describe('page role universal links', () => {
     await settle(host, 50);
     return {
       intents: sentIntents(host, from).map((i) => [i.uri, i.data]),
-      toasts: host.callsOf(PLATFORM_CHANNEL, 'showToast').map((c) => (c.args as { text: string }).text),
+      toasts: host.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text),
       depth: navigator().routes.length,
       pageViews: host.callsOf(PAGE_CHANNEL, 'statisticsRecord').filter((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view'),
     };
@@ -290,7 +291,7 @@ describe('page role universal links', () => {
     vi.spyOn(MapFramework().network, 'isConnected').mockResolvedValue(true);
     await deliver(host, link('/c/p/90000004/t/abc/map'), null);
     await settle(host, 50);
-    expect(host.callsOf(PLATFORM_CHANNEL, 'showToast').map((c) => (c.args as { text: string }).text)).toEqual(['POI信息获取失败']);
+    expect(host.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text)).toEqual(['POI信息获取失败']);
     expect(navigator().routes).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import type { PluginIntentService } from '../api/capacity/plugin_intent_service';
 import { LatLon } from '../api/lat_lon';
-import { isJsonMap, optBool, optNumber, optText, requireMap, type JsonMap } from '../api/map_read';
+import { isMap, optBool, optNumber, optText, requireMap, type JsonMap } from '../foundation/protocol/readers';
 import type { MapTopic } from '../api/map_topic';
 import { hasMapPluginExtendCapacity, topicInfoOf, type MapPlugin } from '../api/plugin';
 import { PluginIntent, PluginIntentFilter, PushData } from '../api/plugin_intent';
@@ -113,7 +113,7 @@ function _pinnedPoint(element: unknown): TopicPointData {
   let properties: Record<string, unknown> = {};
   if (text !== null) {
     const decoded = decodeJson(text);
-    if (!isJsonMap(decoded)) throw new TypeError('topicDataList element: "properties" must be JSON text of a map');
+    if (!isMap(decoded)) throw new TypeError('topicDataList element: "properties" must be JSON text of a map');
     properties = decoded;
   }
   return new TopicPointData({ id: optText(map, 'id', 'topicDataList element'), properties, popAll: true });
@@ -484,7 +484,7 @@ export class PageHandleIntent extends HandleIntent {
     const poi = MapFramework().poi;
     onStage('专题信息获取失败');
     const headerAnswer = await poi.getTopicInfoWithId(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
-    if (!headerAnswer.success || !isJsonMap(headerAnswer.data)) return '专题信息获取失败';
+    if (!headerAnswer.success || !isMap(headerAnswer.data)) return '专题信息获取失败';
     onStage('POI信息获取失败');
     const featuresAnswer = await poi.getTopicPoiInfo(pluginId, topicId, { cacheConfig: _linkCacheConfig, loading: owner });
     if (!featuresAnswer.success || !Array.isArray(featuresAnswer.data)) return 'POI信息获取失败';

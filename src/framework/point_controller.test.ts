@@ -16,6 +16,7 @@ import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework'
 import { NVMapEngine } from './map_engine';
 import { NVPointController } from './point_controller';
 import { NVUIController } from './ui_controller';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 class HomePlugin extends MapPlugin {
   constructor() {
@@ -41,7 +42,7 @@ async function start(role: string) {
   installBridge(pair.module);
   const host = new Bridge(pair.host);
   const calls: Array<{ method: string; args: unknown }> = [];
-  for (const channel of ['com.nerova.pelorin/framework/main', 'com.nerova.pelorin/framework/page']) {
+  for (const channel of [CHANNELS.main, CHANNELS.page]) {
     host.setHandler(channel, (method, args) => void calls.push({ method, args }));
   }
   GlobalModel({ route: role });

@@ -3,12 +3,20 @@ import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { PageModels } from '../model/page_model';
 
+function _model() {
+  return GlobalModel().isMainRoute ? MainModels.loginStateModel : PageModels.loginStateModel;
+}
+
 /** Login through the host. It holds no state. */
 export class NVUser implements User {
   /** Adds a callback to the login-state model of this role. */
   addLoginStateListener(callback: (isLogin: boolean) => void): void {
-    const model = GlobalModel().isMainRoute ? MainModels.loginStateModel : PageModels.loginStateModel;
-    model.addLoginStateListener(callback);
+    _model().addLoginStateListener(callback);
+  }
+
+  /** Removes a callback from the login-state model of this role. */
+  removeLoginStateListener(callback: (isLogin: boolean) => void): void {
+    _model().removeLoginStateListener(callback);
   }
 
   /** Asks the host to show its login. */

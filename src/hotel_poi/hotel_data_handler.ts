@@ -4,7 +4,7 @@ import {
   config,
   detailFromNativePoi,
   encodeSignedQuery,
-  isJsonMap,
+  isMap,
   type JsonMap,
   labelsFromTags,
   MapFramework,
@@ -106,8 +106,8 @@ export class HotelDataHandler {
   /** Loads the answer; `callback(success, "")` at the end. */
   async load(callback?: (success: boolean, message: string) => void): Promise<void> {
     let d: unknown = await this.fetchDetailJsonFromURL();
-    if (!isJsonMap(d)) d = await this.fetchDetailJsonFromLocalDB();
-    if (isJsonMap(d)) this.detailJson = d;
+    if (!isMap(d)) d = await this.fetchDetailJsonFromLocalDB();
+    if (isMap(d)) this.detailJson = d;
     this.showCategoryLabel = true;
     callback?.(this.detailJson !== null, '');
   }

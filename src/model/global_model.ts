@@ -2,6 +2,7 @@ import { onInstanceReset } from '../foundation/instance';
 import { MainChannel } from '../channel/main_channel';
 import { PageChannel } from '../channel/page_channel';
 import type { BaseChannel } from '../channel/base_channel';
+import { Fields, isMap } from '../foundation/protocol/readers';
 
 /** The start settings read from the host's route JSON. */
 export interface RouteSettings {
@@ -19,49 +20,25 @@ export interface RouteSettings {
   enableMixStack: boolean;
 }
 
-function _number(json: Record<string, unknown>, key: string, fallback?: number): number {
-  const v = json[key];
-  if (v === undefined || v === null) {
-    if (fallback === undefined) throw new TypeError(`route JSON: "${key}" is required`);
-    return fallback;
-  }
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`route JSON: "${key}" must be a number`);
-  return v / 1.0;
-}
-
-function _bool(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`route JSON: "${key}" must be a bool`);
-  return v;
-}
-
-function _string(json: Record<string, unknown>, key: string, fallback: string | null): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`route JSON: "${key}" must be a text`);
-  return v;
-}
-
 /** Reads the keys of the decoded route JSON; a value of the wrong type throws. */
 export function readRouteSettings(json: unknown): RouteSettings {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+  if (!isMap(json)) {
     throw new TypeError('route JSON must be an object');
   }
-  const j = json as Record<string, unknown>;
+  const j = new Fields(json as Record<string, unknown>, 'route JSON');
   return {
-    rootKey: _string(j, 'rootKey', null),
-    screenWidth: _number(j, 'screenWidth'),
-    screenHeight: _number(j, 'screenHeight'),
-    statusBarHeight: _number(j, 'statusBarHeight', 0),
-    homeFragmentPaddingBottom: _number(j, 'homeFragmentPaddingBottom', 0),
-    version: _string(j, 'version', '') ?? '',
-    isTestMode: _bool(j, 'isTestMode', false),
-    isShowTopicBar: _bool(j, 'isShowTopicBar', true),
-    isBRVPlugin: _bool(j, 'isBRVPlugin', false),
-    homePageTransparency: _bool(j, 'homePageTransparency', false),
-    isHomeFragmentModel: _bool(j, 'isHomeFragmentModel', false),
-    enableMixStack: _bool(j, 'enableMixStack', true),
+    rootKey: j.optText('rootKey'),
+    screenWidth: j.number('screenWidth'),
+    screenHeight: j.number('screenHeight'),
+    statusBarHeight: j.number('statusBarHeight', 0),
+    homeFragmentPaddingBottom: j.number('homeFragmentPaddingBottom', 0),
+    version: j.text('version', ''),
+    isTestMode: j.bool('isTestMode', false),
+    isShowTopicBar: j.bool('isShowTopicBar', true),
+    isBRVPlugin: j.bool('isBRVPlugin', false),
+    homePageTransparency: j.bool('homePageTransparency', false),
+    isHomeFragmentModel: j.bool('isHomeFragmentModel', false),
+    enableMixStack: j.bool('enableMixStack', true),
   };
 }
 

@@ -11,6 +11,7 @@ import { MAP_APP_SCHEMES, safeLaunchUrl } from '../foundation/safe_url';
 import { Platform } from './platform_client';
 import { Preferences } from './preferences';
 import { SqliteDatabase } from './sqlite_client';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost;
 const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
@@ -68,13 +69,13 @@ describe('Preferences', () => {
     await prefs.set('topics_count', 12);
     await prefs.remove('launch_app_time');
     expect(host.services.preferences.getAll()).toEqual({ running_env_test: true, topics_count: 12 });
-    expect(host.callsOf('pelorin/preferences', 'getAll')).toHaveLength(1);
+    expect(host.callsOf(CHANNELS.preferences, 'getAll')).toHaveLength(1);
   });
 
   it('keeps the old value when the host refuses a write', async () => {
     await start({
       handlers: {
-        'pelorin/preferences': {
+        [CHANNELS.preferences]: {
           set: () => {
             throw new PlatformException('ioError', 'disk full');
           },
@@ -115,7 +116,7 @@ describe('Platform', () => {
     await start();
     await Platform.showToast('当前无网络');
     await Platform.showToast('已复制', { long: false });
-    expect(host.callsOf('pelorin/platform', 'showToast').map((c) => c.args)).toEqual([
+    expect(host.callsOf(CHANNELS.platform, 'showToast').map((c) => c.args)).toEqual([
       { text: '当前无网络', gravity: 'bottom', long: true },
       { text: '已复制', gravity: 'bottom', long: false },
     ]);
@@ -136,7 +137,7 @@ describe('Platform', () => {
     const checked = safeLaunchUrl(url, schemes);
     expect(checked).toBe(sent);
     if (checked) expect(await Platform.launchUrl(checked)).toBe(true);
-    expect(host.callsOf('pelorin/platform', 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
+    expect(host.callsOf(CHANNELS.platform, 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
   });
 
   it('hands the host back key and pointer events to the listeners', async () => {
@@ -145,13 +146,13 @@ describe('Platform', () => {
     const pointers = vi.fn();
     const stop = Platform.onPopRoute(pops);
     Platform.onPointerEvent(pointers);
-    await host.invoke('pelorin/platform', 'popRoute');
-    await host.invoke('pelorin/platform', 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
-    await expect(host.invoke('pelorin/platform', 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
+    await host.invoke(CHANNELS.platform, 'popRoute');
+    await host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
+    await expect(host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
       code: 'badArguments',
     });
     stop();
-    await host.invoke('pelorin/platform', 'popRoute');
+    await host.invoke(CHANNELS.platform, 'popRoute');
     expect(pops).toHaveBeenCalledTimes(1);
     expect(pointers).toHaveBeenCalledWith({ type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
   });

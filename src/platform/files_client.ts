@@ -1,11 +1,16 @@
 import { MethodChannel, PlatformException } from './method_channel';
+import { CHANNELS, type ToHostArgs, type ToHostMethod } from '../foundation/protocol/channels';
 
 /** The host's file service over the app documents folder. */
-export const FILES_CHANNEL = 'pelorin/files';
 
-const _channel = new MethodChannel(FILES_CHANNEL);
+const _channel = new MethodChannel(CHANNELS.files);
 
-async function _call<T>(method: string, args: Record<string, unknown>, check: (v: unknown) => v is T, what: string): Promise<T> {
+async function _call<T, M extends ToHostMethod<typeof CHANNELS.files>>(
+  method: M,
+  args: ToHostArgs<typeof CHANNELS.files, M>,
+  check: (v: unknown) => v is T,
+  what: string,
+): Promise<T> {
   const v = await _channel.invokeMethod(method, args);
   if (!check(v)) throw new PlatformException('badAnswer', `${method} answered no ${what}`);
   return v;

@@ -1,28 +1,16 @@
 import { MethodChannel, PlatformException } from './method_channel';
 import { onInstanceReset } from '../foundation/instance';
+import { CHANNELS, type ForwardedPointerEvent, type PlatformInfo } from '../foundation/protocol/channels';
 import type { LaunchableUrl } from '../foundation/safe_url';
 
 /** The channel of what a web view lacks: platform facts, app exit, URLs, clipboard, toasts. */
-export const PLATFORM_CHANNEL = 'pelorin/platform';
 
-export interface PlatformInfo {
-  os: 'android' | 'ios';
-  /** Height of the system area under the app (home indicator, gesture bar), in logical pixels. */
-  bottomInset: number;
-}
 
 export interface ToastOptions {
   gravity?: 'bottom' | 'center';
   long?: boolean;
 }
 
-/** A pointer event that the host forwards for the module to replay at its position. */
-export interface ForwardedPointerEvent {
-  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
-  x: number;
-  y: number;
-  pointerId: number;
-}
 
 
 const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'pointercancel']);
@@ -30,7 +18,7 @@ const POINTER_TYPES = new Set(['pointerdown', 'pointermove', 'pointerup', 'point
 let _info: PlatformInfo | null = null;
 let _popRouteHandlers: Array<() => unknown> = [];
 let _pointerHandlers: Array<(event: ForwardedPointerEvent) => unknown> = [];
-let _channel: MethodChannel | null = null;
+let _channel: MethodChannel<typeof CHANNELS.platform> | null = null;
 let _listening = false;
 onInstanceReset(() => {
   _listening = false;
@@ -40,8 +28,8 @@ onInstanceReset(() => {
   _channel = null;
 });
 
-function _ch(): MethodChannel {
-  _channel ??= new MethodChannel(PLATFORM_CHANNEL);
+function _ch(): MethodChannel<typeof CHANNELS.platform> {
+  _channel ??= new MethodChannel(CHANNELS.platform);
   return _channel;
 }
 
@@ -62,7 +50,7 @@ function _listen(): void {
       for (const h of [..._pointerHandlers]) await h(event);
       return null;
     }
-    throw new PlatformException('notImplemented', `${PLATFORM_CHANNEL} has no method ${call.method}`);
+    throw new PlatformException('notImplemented', `${CHANNELS.platform} has no method ${call.method}`);
   });
 }
 
@@ -96,7 +84,7 @@ function _removeFrom<T>(list: T[], item: T): void {
   if (i >= 0) list.splice(i, 1);
 }
 
-/** Client of the "pelorin/platform" channel. */
+/** Client of the CHANNELS.platform channel. */
 export const Platform = {
   /** Asks the host which platform this is; the answer is kept for `info()`. */
   async getPlatformInfo(): Promise<PlatformInfo> {

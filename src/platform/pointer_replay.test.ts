@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { PointerReplay } from './pointer_replay';
-import type { ForwardedPointerEvent } from './platform_client';
+import type { ForwardedPointerEvent } from '../foundation/protocol/channels';
 
 /** Two cards side by side; elementFromPoint (which jsdom lacks) picks by x. */
 function setUp() {

@@ -1,4 +1,5 @@
-import { type ForwardedPointerEvent, Platform } from './platform_client';
+import { Platform } from './platform_client';
+import type { ForwardedPointerEvent } from '../foundation/protocol/channels';
 
 /** How far a forwarded press may move and still count as a tap. */
 const TAP_SLOP_PX = 10;

@@ -1,8 +1,8 @@
 import { MethodChannel, PlatformException } from './method_channel';
 import { onInstanceReset } from '../foundation/instance';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 /** The host's key-value preference store. */
-export const PREFERENCES_CHANNEL = 'pelorin/preferences';
 
 let _loading: Promise<Preferences> | undefined;
 onInstanceReset(() => {
@@ -14,7 +14,7 @@ onInstanceReset(() => {
  * then answered from memory and writes go through to the host.
  */
 export class Preferences {
-  private readonly _channel = new MethodChannel(PREFERENCES_CHANNEL);
+  private readonly _channel = new MethodChannel(CHANNELS.preferences);
 
   private constructor(private readonly _values: Map<string, unknown>) {}
 
@@ -28,7 +28,7 @@ export class Preferences {
   }
 
   private static async _load(): Promise<Preferences> {
-    const all = await new MethodChannel(PREFERENCES_CHANNEL).invokeMethod('getAll');
+    const all = await new MethodChannel(CHANNELS.preferences).invokeMethod('getAll');
     if (all === null || typeof all !== 'object' || Array.isArray(all)) {
       throw new PlatformException('badAnswer', 'getAll answered no map');
     }

@@ -1,10 +1,8 @@
 import { MethodChannel, PlatformException } from './method_channel';
+import { CHANNELS, type SqlValue } from '../foundation/protocol/channels';
 
 /** The host's SQLite service. */
-export const SQLITE_CHANNEL = 'pelorin/sqlite';
 
-/** A value SQLite can bind: booleans are stored as 1 and 0. */
-export type SqlValue = null | number | string | boolean | Uint8Array;
 
 export interface OpenOptions {
   /** A database of the module's own, by plain file name in its data folder. */
@@ -14,7 +12,7 @@ export interface OpenOptions {
   readOnly?: boolean;
 }
 
-const _channel = new MethodChannel(SQLITE_CHANNEL);
+const _channel = new MethodChannel(CHANNELS.sqlite);
 
 function _checkParams(sql: string, params: unknown[]): SqlValue[] {
   if (typeof sql !== 'string' || sql.trim() === '') throw new TypeError('SQL text is empty');

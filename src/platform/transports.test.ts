@@ -10,8 +10,9 @@ import {
 } from './parent_window_transport';
 import { detectTransportKind, selectTransport } from './select_transport';
 import { addLogSink, type LogRecord } from './logger';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const call: BridgeMessage = { type: 'call', id: 1, channel: 'pelorin/platform', method: 'getPlatformInfo', args: null };
+const call: BridgeMessage = { type: 'call', id: 1, channel: CHANNELS.platform, method: 'getPlatformInfo', args: null };
 
 /** A window stand-in: records posts, and lets a test fire "message" events at it. */
 function fakeWindow(origin = 'http://127.0.0.1:5173') {

@@ -5,9 +5,10 @@ import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
 import { MapFramework } from '../api/map_framework';
 import type { NVPluginIntentService } from '../framework/plugin_intent_service';
-import { deliver, PAGE_CHANNEL, PLATFORM_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
+import { deliver, PAGE_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -22,7 +23,7 @@ function appState(): HomepageAppState {
 }
 
 function toasts(h: ScriptedHost): string[] {
-  return h.callsOf(PLATFORM_CHANNEL, 'showToast').map((c) => (c.args as { text: string }).text);
+  return h.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text);
 }
 
 describe('home-page role shell', () => {

@@ -16,9 +16,10 @@ import { TaskMgr } from '../platform/task_mgr';
 import { MainModels } from '../model/main_model';
 import { rootContext } from '../navigator/build_context';
 import type { MainAppState } from './main_app_state';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-const MAIN = 'com.nerova.pelorin/framework/main';
-const SQLITE = 'pelorin/sqlite';
+const MAIN = CHANNELS.main;
+const SQLITE = CHANNELS.sqlite;
 const tokyo = findTopic(HOME_PLUGIN_ID, '20011')!;
 const centre = tokyo.points[0]!;
 

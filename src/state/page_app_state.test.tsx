@@ -7,6 +7,7 @@ import type { NVDataModel } from '../framework/data_model';
 import { PageModels } from '../model/page_model';
 import { deliver, PAGE_CHANNEL, settle, startRole, TextPage } from './page_role_fixture';
 import type { NVPluginIntentService } from '../framework/plugin_intent_service';
+import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -37,7 +38,7 @@ describe('page role shell', () => {
 
   it.each([
     ['a change sent by this role is skipped', PAGE_CHANNEL, [{ key: 'a', value: 1 }], undefined],
-    ['two entries with one key leave the second', 'com.nerova.pelorin/framework/main', [{ key: 'a', value: 1 }, { key: 'a', value: 2 }], 2],
+    ['two entries with one key leave the second', CHANNELS.main, [{ key: 'a', value: 1 }, { key: 'a', value: 2 }], 2],
     ['the channel is a label only: any other name applies', 'anything', [{ key: 'a', value: 3, notifySelfWhenChange: true }], 3],
   ])('data model: %s', async (_name, channel, list, value) => {
     host = await startRole('page');

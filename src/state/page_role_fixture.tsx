@@ -10,10 +10,10 @@ import { MapPlugin } from '../api/plugin';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { DetailPage, DetailState } from '../api/view/detail_page';
 import { PluginModel } from '../model/plugin_model';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-export const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
-export const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
-export const PLATFORM_CHANNEL = 'pelorin/platform';
+export const PAGE_CHANNEL = CHANNELS.page;
+export const MAIN_CHANNEL = CHANNELS.main;
 
 /** A page with a text, for tests. */
 export class TextPage extends DetailPage {

@@ -1,6 +1,17 @@
-import { MapPlugin, type MapPluginExtendCapacity, type MapTopic, type PointsByFolder, type TopicData, type TopicInfo, type TopicInfos } from '../api';
+import {
+  MapPlugin,
+  type BuildContext,
+  type MapPluginExtendCapacity,
+  type MapTopic,
+  type PointsByFolder,
+  type TopicData,
+  type TopicInfo,
+  type TopicInfos,
+  type TopicPointData,
+} from '../api';
 import { onInstanceReset } from '../foundation/instance';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
+import { openOnlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
@@ -21,6 +32,11 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
       if (info) topics.push(new OnlineTolvaneMapTopic(this, info, points));
     }
     return topics;
+  }
+
+  /** A tapped point opens its POI detail sheet. */
+  override onPointClick(topic: TopicInfo, _dataList: TopicData[], tapData: TopicPointData | null, context: BuildContext | null): void {
+    if (tapData) openOnlineTolvanePoiSheet(topic, tapData, context);
   }
 
   /** The topic another role asked the main role to pin. */

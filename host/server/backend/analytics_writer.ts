@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { AnalyticsService } from '../../../src/analytics/analytics_service';
+import { CHANNELS } from '../../../src/foundation/protocol/channels';
 
 /** The device-service calls of host/services (`HostServices.call`). */
 export interface DeviceServiceCaller {
@@ -27,7 +28,7 @@ export function createAnalyticsWriter(services: DeviceServiceCaller): {
   record(role: string | null, args: unknown): Promise<string>;
 } {
   const handles = new Map<string, Promise<number>>();
-  const sql = (method: string, args: unknown) => services.call('pelorin/sqlite', method, args);
+  const sql = (method: string, args: unknown) => services.call(CHANNELS.sqlite, method, args);
   const open = (name: string): Promise<number> => {
     let h = handles.get(name);
     if (!h) {

@@ -15,6 +15,10 @@ export interface NativeCapacity {
   makePhoneCall(number: string | null | undefined): void;
   /** Asks the host to open the phone's map app with the caller's map. */
   openSystemMapApp(map: Record<string, unknown>): void;
+  /** Whether Google Maps is installed (Android: the host's "checkAppInstalled"); false when the host cannot tell. */
+  checkAppInstall(): Promise<boolean>;
+  /** Opens a URI in Google Maps by an explicit VIEW intent for its package (Android). */
+  openIntent(uri: string): void;
   /** Asks the host to open its ask-card page. */
   openAskCard(map: Record<string, unknown>): void;
   /** Asks the host to plan a route to `to` (`from` is not sent). */

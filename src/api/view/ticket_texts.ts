@@ -3,7 +3,7 @@
  * backend's maps without any view.
  */
 import { config } from '../../config';
-import { isJsonMap, type JsonMap } from '../map_read';
+import { isMap, type JsonMap } from '../../foundation/protocol/readers';
 
 /** A value of a ticket map: a non-empty text, or null when it is missing, empty or no text. */
 export function ticketText(map: JsonMap, key: string): string | null {
@@ -21,7 +21,7 @@ export interface TicketRowItem {
 export function ticketRowItems(goods: unknown): TicketRowItem[] {
   if (!Array.isArray(goods)) return [];
   const rows: TicketRowItem[] = [];
-  for (const g of goods) if (isJsonMap(g)) rows.push({ goods: g, index: rows.length + 1 });
+  for (const g of goods) if (isMap(g)) rows.push({ goods: g, index: rows.length + 1 });
   return rows;
 }
 

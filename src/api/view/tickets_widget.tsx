@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { JsonMap } from '../map_read';
+import type { JsonMap } from '../../foundation/protocol/readers';
 import { safeWebUrl } from '../../foundation/safe_url';
 import { assetUrl } from './assets';
 import { cssColor } from './css_color';

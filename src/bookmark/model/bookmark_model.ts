@@ -1,5 +1,5 @@
 import { stringHash, valueText } from '../../api/hash';
-import { isJsonMap, optText, type JsonMap } from '../../api/map_read';
+import { isMap, optText, type JsonMap } from '../../foundation/protocol/readers';
 import { BaseInfo, PluginInfo, PoiInfo, WebInfo } from './network_model';
 
 /** One saved favourite, as the host's background service hands it back. */
@@ -22,7 +22,7 @@ export class Bookmark {
    */
   static from(map: unknown): Bookmark {
     const what = 'Bookmark';
-    if (!isJsonMap(map)) throw new TypeError(`${what} must be read from a map`);
+    if (!isMap(map)) throw new TypeError(`${what} must be read from a map`);
     const id = optText(map, 'id', what) ?? '';
     const type = optText(map, 'type', what) ?? '';
     return new Bookmark(
@@ -45,7 +45,7 @@ export class Bookmark {
    */
   static convertInfo(type: string, info: unknown, id: string): BaseInfo | null {
     if (info instanceof PoiInfo || info instanceof PluginInfo || info instanceof WebInfo) return info;
-    if (!isJsonMap(info)) return null;
+    if (!isMap(info)) return null;
     switch (type) {
       case 'attraction': {
         const place = PoiInfo.fromJson(info);

@@ -7,7 +7,7 @@
  */
 import { parseNumberStrict } from '../../api/format_double';
 import { decodeJson } from '../../api/json_text';
-import { isJsonMap, optText, type JsonMap } from '../../api/map_read';
+import { isMap, optText, type JsonMap } from '../../foundation/protocol/readers';
 import { poiFavoriteId, md5str } from '../utils';
 
 /** The eleven keys shared by the JSON forms of a topic and of a web page, in their written order. */
@@ -274,7 +274,7 @@ export class WebInfo extends BaseInfo implements _Places {
       const text = map.ex_info;
       if (typeof text !== 'string') throw new TypeError(`${what}: "ex_info" must be a JSON text`);
       const extra = decodeJson(text);
-      if (!isJsonMap(extra)) throw new TypeError(`${what}: "ex_info" must hold a JSON object`);
+      if (!isMap(extra)) throw new TypeError(`${what}: "ex_info" must hold a JSON object`);
       info.exInfo = extra;
     } else {
       const known = new Set<string>(_listedKeys);
@@ -322,7 +322,7 @@ function _readPlaces(map: JsonMap, what: string): _Places {
 }
 
 function _requireMap(json: unknown, what: string): JsonMap {
-  if (!isJsonMap(json)) throw new TypeError(`${what} must be read from a map`);
+  if (!isMap(json)) throw new TypeError(`${what} must be read from a map`);
   return json;
 }
 

@@ -7,6 +7,7 @@ import { BackgroundService } from '../../../host/services/background_service';
 import { Bridge, installBridge } from '../../platform/bridge';
 import { resetInstance } from '../../foundation/instance';
 import { createMemoryTransportPair } from '../../platform/memory_transport';
+import { CHANNELS } from '../../foundation/protocol/channels';
 
 export interface BackgroundCall {
   channel: string;
@@ -46,7 +47,7 @@ export function backgroundRig(): BackgroundRig {
     rig.answers = {};
     host.setFallbackHandler((channel, method, args) => {
       rig.calls.push({ channel, method, args });
-      if (channel !== 'background_service_plugin') return null;
+      if (channel !== CHANNELS.backgroundService) return null;
       const override = rig.answers[method === 'onMessage' ? String((args as { action: unknown }).action) : method];
       return override ? override() : rig.service.call(method, args);
     });

@@ -10,9 +10,10 @@ import { decryptAes } from '../../../host/services/aes';
 import { startScriptedHost, type ScriptedHandlers, type ScriptedHost } from '../../../host/testing/scripted_host';
 import { configure, resetConfig } from '../../config';
 import { GlobalModel, type GlobalModelOptions } from '../../model/global_model';
+import { CHANNELS } from '../../foundation/protocol/channels';
 
-export const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
-export const MAIN_CHANNEL = 'com.nerova.pelorin/framework/main';
+export const PAGE_CHANNEL = CHANNELS.page;
+export const MAIN_CHANNEL = CHANNELS.main;
 
 export interface TestRig {
   server: RunningBackend;

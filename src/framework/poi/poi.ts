@@ -1,4 +1,5 @@
 import type { Network } from '../../api/capacity/network';
+import { isMap, type JsonMap } from '../../foundation/protocol/readers';
 import type { Poi } from '../../api/capacity/poi';
 import { HomeTopicData } from '../../api/home_topic_data';
 import { PageChannel } from '../../channel/page_channel';
@@ -26,11 +27,6 @@ const _ticketPath = '/vextrel/get_ticket_api?';
 /** Most ids a ticket query names: the first 30 and the last one. */
 const _maxTicketIds = 30;
 
-type JsonMap = Record<string, unknown>;
-
-function _isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Capacities the service uses; by default those of `MapFramework()`. */
 export interface NVPoiDependencies {
@@ -122,7 +118,7 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     });
     if (!response.success) return NetworkResponse.failed(response.reason, response.error);
     const json = _decode(response.data, 'topic count');
-    if (!_isMap(json) || !_isMap(json.Message)) throw new TypeError('topic count: the answer has no "Message" map');
+    if (!isMap(json) || !isMap(json.Message)) throw new TypeError('topic count: the answer has no "Message" map');
     return NetworkResponse.ok(json.Message.data);
   }
 
@@ -141,9 +137,9 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     if (!response.success) return NetworkResponse.failed(response.reason, response.error);
     try {
       const json = JSON.parse(response.data ?? '') as unknown;
-      if (_isMap(json) && json.Code === 0 && _isMap(json.Message) && Array.isArray(json.Message.data)) {
+      if (isMap(json) && json.Code === 0 && isMap(json.Message) && Array.isArray(json.Message.data)) {
         const header: unknown = json.Message.data[0];
-        if (_isMap(header)) return NetworkResponse.ok(header);
+        if (isMap(header)) return NetworkResponse.ok(header);
       }
     } catch {
       // Not JSON: the same failure as any other unusable answer.
@@ -179,13 +175,13 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     afterSend?.();
     if (!response.success) return NetworkResponse.failed(response.reason, response.error);
     const json = _decode(response.data, path);
-    if (!_isMap(json)) throw new TypeError(`${path}: the answer is not a JSON object`);
+    if (!isMap(json)) throw new TypeError(`${path}: the answer is not a JSON object`);
     let message: unknown = json.Message;
     if (this._isUserEncrypt(pluginId)) {
       if (typeof message !== 'string') throw new TypeError(`${path}: "Message" is not cipher text`);
       message = _decode(await this._decrypt(message), `${path} (decrypted)`);
     }
-    if (!_isMap(message)) throw new TypeError(`${path}: "Message" is not a JSON object`);
+    if (!isMap(message)) throw new TypeError(`${path}: "Message" is not a JSON object`);
     return NetworkResponse.ok(message.data);
   }
 
@@ -202,11 +198,11 @@ export class NVPoi extends HttpParamsHandler implements Poi {
   ): Promise<PoiBaseInfo> {
     const info = await this._queryBaseInfo(poiId, poiType, opts.offline === true);
     const properties = info.properties;
-    if (opts.skipTicketInfo !== true && _isMap(properties) && Object.keys(properties).length > 0) {
+    if (opts.skipTicketInfo !== true && isMap(properties) && Object.keys(properties).length > 0) {
       const tickets = await this._queryTicketInfo([poiId]);
       const goods = tickets[String(poiId)];
       if (goods !== undefined) {
-        properties.detail = { ...(_isMap(properties.detail) ? properties.detail : {}), goods };
+        properties.detail = { ...(isMap(properties.detail) ? properties.detail : {}), goods };
       }
     }
     return info;
@@ -221,7 +217,7 @@ export class NVPoi extends HttpParamsHandler implements Poi {
         `&request_id=${encodeURIComponent(poiId)}`;
       const text = await this._fetchText(url);
       const json = text ? (JSON.parse(text) as unknown) : {};
-      if (_isMap(json) && json.Code === 0 && _isMap(json.Message)) {
+      if (isMap(json) && json.Code === 0 && isMap(json.Message)) {
         return { poiId, poiType, properties: json.Message };
       }
       return await PageChannel.instance.queryPoiInfoFromNative(poiId, poiType, { offline: true });
@@ -248,9 +244,9 @@ export class NVPoi extends HttpParamsHandler implements Poi {
       const text = await this._fetchText(url);
       const json = text ? (JSON.parse(text) as unknown) : {};
       const results: Record<string, unknown[]> = {};
-      if (!_isMap(json) || json.code !== 200 || !Array.isArray(json.data)) return results;
+      if (!isMap(json) || json.code !== 200 || !Array.isArray(json.data)) return results;
       for (const entry of json.data) {
-        if (!_isMap(entry) || typeof entry.poi_uid !== 'string') continue;
+        if (!isMap(entry) || typeof entry.poi_uid !== 'string') continue;
         const id = entry.poi_uid.slice(entry.poi_uid.lastIndexOf('.') + 1);
         if (id !== '' && Array.isArray(entry.goods) && entry.goods.length > 0) results[id] = entry.goods;
       }

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../../../foundation/change_notifier';
 import { formatDouble } from '../../format_double';
-import { isJsonMap, type JsonMap } from '../../map_read';
+import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import { safeWebUrl } from '../../../foundation/safe_url';
 
 /**
@@ -38,7 +38,7 @@ export class CommentTagSelection extends ChangeNotifier {
 
 /** A chip of the tag filter: its text ("" when missing) and its count text, if the map has one. */
 export function commentTagChip(tag: unknown): { text: string; count: string | null } {
-  const m = isJsonMap(tag) ? tag : {};
+  const m = isMap(tag) ? tag : {};
   const count = m.count;
   return {
     text: typeof m.tag === 'string' ? m.tag : '',

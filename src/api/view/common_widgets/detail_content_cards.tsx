@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../../foundation/use_notifier';
 import { useBuildContext } from '../../../navigator/widget_state';
-import { isJsonMap, type JsonMap } from '../../map_read';
+import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import { MapFramework } from '../../map_framework';
 import { safeWebUrl } from '../../../foundation/safe_url';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
@@ -87,7 +87,7 @@ export function UserCommentTags({ tags, onTap = null, selection, initSelectedInd
 /** One user comment: avatar, name, source and date, the copyable comment and up to three pictures. */
 export function UserCommentWidget({ comment }: { comment: unknown }): ReactNode {
   const context = useBuildContext();
-  const c = isJsonMap(comment) ? comment : {};
+  const c = isMap(comment) ? comment : {};
   const avatar = safeWebUrl(c.avatar);
   const text = _text(c, 'comment');
   const strip = commentImageStrip(c.images);
@@ -129,7 +129,7 @@ export function UserCommentWidget({ comment }: { comment: unknown }): ReactNode 
  * in the external browser when a home plugin is registered.
  */
 export function TicketInfoWidget({ ticket }: { ticket: unknown }): ReactNode {
-  const t = isJsonMap(ticket) ? ticket : {};
+  const t = isMap(ticket) ? ticket : {};
   const image = safeWebUrl(t.image);
   const price = ticketInfoPrice(t);
   const onClick = () => {
@@ -177,7 +177,7 @@ export function OnlineTolvaneIntroduction({ topicTitle, dataList }: { topicTitle
           <HighlightedText text={topicTitle} style={{ fontSize: 16, fontWeight: 600 }} />
         </div>
         {dataList.map((entry, i) => (
-          <SinglePoiIntroduction key={i} entry={isJsonMap(entry) ? entry : {}} />
+          <SinglePoiIntroduction key={i} entry={isMap(entry) ? entry : {}} />
         ))}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>

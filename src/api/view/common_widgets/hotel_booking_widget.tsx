@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MapFramework } from '../../map_framework';
-import { isJsonMap, type JsonMap } from '../../map_read';
+import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import { assetUrl } from '../assets';
 import { cssColor, type ArgbColor } from '../css_color';
 
@@ -32,7 +32,7 @@ export interface HotelBookingWidgetProps {
 
 /** The booking-site rows of a hotel: logo, label, price and arrow; a row opens its site. */
 export function HotelBookingWidget({ rows, padding = 20, backgroundColor = 0xfff6f7f9 }: HotelBookingWidgetProps): ReactNode {
-  const entries = rows.filter(isJsonMap);
+  const entries = rows.filter(isMap);
   return (
     <div data-testid="hotel-booking" style={{ background: '#ffffff', padding }}>
       <div style={{ background: cssColor(backgroundColor), borderRadius: 6, overflow: 'hidden' }}>

@@ -3,7 +3,7 @@
  * sizes, the page indicator and what the overlay shows and copies.
  */
 import { formatDouble } from '../../format_double';
-import { isJsonMap } from '../../map_read';
+import { isMap } from '../../../foundation/protocol/readers';
 import type { CopyAction } from '../../utils/copy_action_sheet';
 import type { ArgbColor } from '../css_color';
 
@@ -48,7 +48,7 @@ const _otherLabel: ArgbColor = 0xfffb5b42;
  * non-empty text).
  */
 export function overlayContent(data: unknown): OverlayContent {
-  const m = isJsonMap(data) ? data : {};
+  const m = isMap(data) ? data : {};
   const mainName = _nonEmptyText(m.mainName);
   const subName = _nonEmptyText(m.subName);
   const grade = typeof m.grade === 'number' && Number.isFinite(m.grade) ? m.grade : 0;

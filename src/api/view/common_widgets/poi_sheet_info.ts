@@ -3,7 +3,7 @@
  * map {"left", "right", "type", "coordinate"}, without any view.
  */
 import { dialCharacters, safeWebUrl } from '../../../foundation/safe_url';
-import { isJsonMap } from '../../map_read';
+import { isMap } from '../../../foundation/protocol/readers';
 import type { CopyAction } from '../../utils/copy_action_sheet';
 
 /** A number of a telephone row: the text shown and the characters dialled. */
@@ -68,7 +68,7 @@ export function addressCopyActions(address: string, coordinate: string): CopyAct
  * other type shows the label alone.
  */
 export function infoRowOf(row: unknown): InfoRow {
-  const m = isJsonMap(row) ? row : {};
+  const m = isMap(row) ? row : {};
   const label = _text(m.left);
   const right = _text(m.right);
   const type = m.type === undefined || m.type === null ? 0 : m.type;

@@ -7,7 +7,7 @@ import { config } from '../../../config';
 import { encodeSignedQuery } from '../../network/http_params_handler';
 import { MapFramework } from '../../map_framework';
 import { log } from '../../../platform/logger';
-import { isJsonMap, type JsonMap } from '../../map_read';
+import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import type { ArgbColor } from '../css_color';
 
 /** Keys of the card's input map. */
@@ -49,7 +49,7 @@ export const barGradients: readonly LinearGradientFill[] = [
 
 /** Whether a fill value is a gradient. */
 export function isGradientFill(v: unknown): v is LinearGradientFill {
-  return isJsonMap(v) && Array.isArray(v.colors) && v.colors.every((c) => typeof c === 'number');
+  return isMap(v) && Array.isArray(v.colors) && v.colors.every((c) => typeof c === 'number');
 }
 
 /** Whether a fill value is a colour. */
@@ -74,7 +74,7 @@ function _list(v: unknown): unknown[] {
 export function addColorIfNeeded(list: unknown): unknown[] {
   if (!Array.isArray(list) || list.length === 0) return [];
   return list.map((entry, i) => {
-    if (isJsonMap(entry) && (entry.color === null || entry.color === undefined)) entry.color = barGradients[i % 3];
+    if (isMap(entry) && (entry.color === null || entry.color === undefined)) entry.color = barGradients[i % 3];
     return entry;
   });
 }
@@ -157,7 +157,7 @@ export class SelfDrivingCardModel {
       [SelfDrivingKeys.poiBarChartKey]: addColorIfNeeded(input[SelfDrivingKeys.poiBarChartKey]),
     };
     this.selfDrivingIndex = _list(input[SelfDrivingKeys.vehicleRatioKey]).findIndex(
-      (v) => isJsonMap(v) && typeof v.label === 'string' && v.label.includes('自驾'),
+      (v) => isMap(v) && typeof v.label === 'string' && v.label.includes('自驾'),
     );
     const parking = _list(input[SelfDrivingKeys.parkingBarChartKey]);
     prepared[SelfDrivingKeys.parkingBarChartKey] = parking.length === 0 || this.selfDrivingIndex < 0 ? [] : addColorIfNeeded(parking);
@@ -240,7 +240,7 @@ export class SelfDrivingCardModel {
 
   private _vehicle(i: number): SelfDrivingItem {
     const entry = _list(this.prepared[SelfDrivingKeys.vehicleRatioKey])[i];
-    if (!isJsonMap(entry)) throw new TypeError(`vehicle ${i} is not a map`);
+    if (!isMap(entry)) throw new TypeError(`vehicle ${i} is not a map`);
     const percent = typeof entry.percent === 'number' && Number.isFinite(entry.percent) ? entry.percent : 0;
     const rich = Array.isArray(entry.richText) ? (entry.richText as RichRun[]) : null;
     return { kind: 'vehicle', percent, label: rich ?? (typeof entry.label === 'string' ? entry.label : '') };
@@ -322,7 +322,7 @@ export class ParkingDataRequest {
       const text = await this._fetch(this.urlOf(poiId, page));
       if (!text) return { error: _networkError };
       const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) return { error: '服务器数据异常' };
+      if (!isMap(json)) return { error: '服务器数据异常' };
       if (json.code === 200) return { data: json.data };
       if (json.code === 201) return { data: { parkinglist: { list: [] } } };
       return { error: typeof json.msg === 'string' ? json.msg : _networkError };
@@ -341,12 +341,12 @@ export class ParkingDataRequest {
     }
     let tips: ParkingTip[];
     try {
-      const data = isJsonMap(r.data) ? r.data : {};
-      const parking = isJsonMap(data.parkinglist) ? data.parkinglist : {};
+      const data = isMap(r.data) ? r.data : {};
+      const parking = isMap(data.parkinglist) ? data.parkinglist : {};
       const list = parking.list === undefined || parking.list === null ? [] : parking.list;
       if (!Array.isArray(list)) throw new TypeError('"list" is not a list');
       tips = list.map((item, i) => {
-        if (!isJsonMap(item)) throw new TypeError(`tip ${i} is not an object`);
+        if (!isMap(item)) throw new TypeError(`tip ${i} is not an object`);
         return { tags: item.tags, text: parkingTipText(item) };
       });
     } catch (e) {

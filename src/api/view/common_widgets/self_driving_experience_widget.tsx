@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { isJsonMap } from '../../map_read';
+import { isMap } from '../../../foundation/protocol/readers';
 import { Toast } from '../../toast';
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
@@ -42,7 +42,7 @@ export function MultiProgressWidget({ items, leftWidth, showPercent, barHeight }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {items.map((raw, i) => {
-        const item = isJsonMap(raw) ? raw : {};
+        const item = isMap(raw) ? raw : {};
         const percent = typeof item.percent === 'number' && Number.isFinite(item.percent) ? item.percent : 0;
         return (
           <div key={i} data-testid="progress-row" style={{ display: 'flex', alignItems: 'center' }}>

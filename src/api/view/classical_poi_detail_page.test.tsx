@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { MapFramework } from '../map_framework';
+import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
+import { BuildContext } from '../../navigator/build_context';
+import { useBuildContext } from '../../navigator/widget_state';
+import { PAGE_CHANNEL, PLATFORM_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
+import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
+
+let host: ScriptedHost | undefined;
+afterEach(() => {
+  host?.close();
+  host = undefined;
+});
+
+class Recorder extends ClassicalPoiDetailPageDelegate {
+  readonly events: string[] = [];
+  override pop(): void {
+    this.events.push('pop');
+  }
+  override onPageDidPop(byUser: boolean, byChip: boolean): void {
+    this.events.push(`didPop(${byUser},${byChip})`);
+  }
+}
+
+let contentContext: BuildContext | null = null;
+function Content(): null {
+  contentContext = useBuildContext();
+  return null;
+}
+
+async function open(ui: Partial<ClassicalPoiDetailPageUIController> = {}, os: 'ios' | 'android' = 'android') {
+  host = await startRole('page', { os, route: { statusBarHeight: 44 } });
+  const delegate = new Recorder();
+  const page = new ClassicalPoiDetailPage({
+    child: (
+      <div>
+        <p>景点介绍</p>
+        <Content />
+      </div>
+    ),
+    delegate,
+    uiController: new ClassicalPoiDetailPageUIController(ui),
+  });
+  const context = (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
+  await act(async () => MapFramework().routeServer.openNewDetailPage({ context, detailPage: page }));
+  await settle(host, 400);
+  return { delegate, h: host };
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[data-poi-sheet]')!;
+const rects = (h: ScriptedHost) => h.callsOf(PAGE_CHANNEL, 'updateTouchRectList').map((c) => c.args);
+
+describe('ClassicalPoiDetailPage', () => {
+  it('the base delegate gives a working sheet: half screen, close, route popped once', async () => {
+    const { delegate, h } = await open({ title: '天坛公园' });
+    expect(sheet().dataset.pageState).toBe('halfScreen');
+    expect(sheet().dataset.top).toBe('406');
+    expect(screen.getByText('景点介绍')).toBeTruthy();
+    expect(rects(h).at(-1)).toEqual({ list: [{ left: 0, top: 386, right: 375, bottom: 812 }] });
+    const popsBefore = h.callsOf(PAGE_CHANNEL, 'onRouterPop').length;
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-sheet-close]')!);
+      fireEvent.click(document.querySelector('[data-sheet-close]')!);
+    });
+    await settle(h, 400);
+    expect(delegate.events).toEqual(['pop', 'didPop(true,false)']);
+    expect(h.callsOf(PAGE_CHANNEL, 'onRouterPop')).toHaveLength(popsBefore + 1);
+    expect(document.querySelector('[data-poi-sheet]')).toBeNull();
+  });
+
+  it('the host back key pops at once, as the user on Android', async () => {
+    const { delegate, h } = await open();
+    await act(async () => {
+      await h.invoke(PLATFORM_CHANNEL, 'popRoute');
+    });
+    await settle(h, 50);
+    expect(delegate.events).toEqual(['didPop(true,false)']);
+  });
+
+  it('the static operations reach the enclosing sheet, and nothing outside one', async () => {
+    const { h } = await open({ isFullScreen: true, title: null, shareGuideText: '分享给好友吧' });
+    const title = () => document.querySelector('[data-app-bar-title]')!.textContent;
+    expect(title()).toBe('');
+    act(() => ClassicalPoiDetailPage.updateTitle(contentContext!, '颐和园'));
+    expect(title()).toBe('颐和园');
+    act(() => ClassicalPoiDetailPage.setShareGuideVisible(contentContext!, true));
+    expect(document.querySelector('[data-share-guide]')!.textContent).toBe('分享给好友吧');
+    act(() => ClassicalPoiDetailPage.updatePageState(contentContext!, true));
+    await settle(h, 400);
+    expect(sheet().dataset.pageState).toBe('halfScreen');
+    expect(document.querySelector('[data-share-guide]')).toBeNull();
+    const outside = new BuildContext(null, null, null);
+    expect(() => {
+      ClassicalPoiDetailPage.updateTitle(outside, 'x');
+      ClassicalPoiDetailPage.updatePageState(outside);
+      ClassicalPoiDetailPage.updateFavoriteButton(outside);
+      ClassicalPoiDetailPage.setShareGuideVisible(outside, true);
+    }).not.toThrow();
+  });
+
+  it.each([
+    [0, null],
+    [3, '列表（3）'],
+  ])('a result count of %d shows the chip %s', async (count, text) => {
+    await open({ searchResultCount: count });
+    expect(document.querySelector('[data-result-chip]')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    ['ios', 90],
+    ['android', 56],
+  ] as const)('on %s with a 44 px status bar the bottom bar is %d high', async (os, height) => {
+    await open({}, os);
+    expect(document.querySelector<HTMLElement>('[data-bottom-bar]')!.style.height).toBe(`${height}px`);
+  });
+
+  it('a fixed sheet has no drag area', async () => {
+    await open({ isFixed: true });
+    const content = document.querySelector<HTMLElement>('[data-sheet-content]')!;
+    fireEvent.pointerDown(content, { pointerId: 1, clientX: 100, clientY: 500 });
+    fireEvent.pointerMove(content, { pointerId: 1, clientX: 100, clientY: 600 });
+    expect(sheet().dataset.top).toBe('406');
+  });
+});
