@@ -10,6 +10,12 @@ async function lastSeq(s: DevHostSession): Promise<number> {
   return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
 }
 
+/** The touch rectangles the page role reported last. */
+async function lastTouchRects(s: DevHostSession): Promise<unknown> {
+  const reports = await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' });
+  return reports.at(-1)?.args;
+}
+
 describe('development host: the content views in their sample sheet', () => {
   let s: DevHostSession;
   let frame: Frame;
@@ -53,6 +59,7 @@ describe('development host: the content views in their sample sheet', () => {
     const address = frame.locator('[data-testid="poi-info-address"]');
     await address.scrollIntoViewIfNeeded();
     const box = (await address.boundingBox())!;
+    const own = await lastTouchRects(s);
     const before = await lastSeq(s);
     await s.page.mouse.move(box.x + 20, box.y + 8);
     await s.page.mouse.down();
@@ -71,7 +78,7 @@ describe('development host: the content views in their sample sheet', () => {
     expect(clip.args).toEqual({ text: '浙江省杭州市西湖区龙井路1号' });
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制到剪切板', afterSeq: pressed });
     const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: pressed });
-    expect((restored.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    expect(restored.args).toEqual(own);
     await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
   });
 
@@ -84,11 +91,12 @@ describe('development host: the content views in their sample sheet', () => {
     await s.page.waitForTimeout(800);
     await s.page.mouse.up();
     await frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor();
+    const own = (await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' })).at(-2)?.args;
     const before = await lastSeq(s);
     await s.page.click('#back-page');
     await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
     const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
-    expect((restored.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    expect(restored.args).toEqual(own);
     expect(await findLog(s.page, { method: 'setClipboard', afterSeq: before })).toEqual([]);
     await expect(frame.locator('[data-testid="content-gallery"]').isVisible()).resolves.toBe(true);
   });
