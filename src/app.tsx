@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GlobalModel, readRouteSettings } from './model/global_model';
+import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import type { MapPlugin } from './api/plugin';
@@ -23,9 +23,10 @@ import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
+import { frameworkServices } from './framework/framework_services';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
-import { CustomLogFileTree, FileUtils } from './framework/log_files';
+import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
 import { AnalyticsService } from './analytics/analytics_service';
 import { StateView, type WidgetState } from './navigator/widget_state';
 import { MainAppState } from './state/main_app_state';
@@ -35,8 +36,6 @@ import { HomepageAppState } from './state/homepage_app_state';
 /** The module's version, logged at start. */
 export const pelorinVersion = '2.2';
 
-/** The line layout of the release log files. */
-export const logLineTemplate = '{TIME_STAMP} {MESSAGE} {TIME_ELAPSED} \n {EX_MSG} \n {EX_STACK}';
 
 export interface PelorinInitOptions {
   /** The route JSON text the host started the instance with. */
@@ -61,9 +60,10 @@ export function PelorinApp(): ReactNode {
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
   const g = GlobalModel();
-  if (g.isMainRoute) return new MainAppState();
-  if (g.isPageRoute) return new PageAppState();
-  return new HomepageAppState();
+  const services = frameworkServices();
+  if (g.isMainRoute) return new MainAppState(services);
+  if (g.isPageRoute) return new PageAppState(services);
+  return new HomepageAppState(services);
 };
 
 /** Sets up logging: log files in release builds, the console in debug builds. */
@@ -71,7 +71,7 @@ PelorinApp.initLogging = async (): Promise<boolean> => {
   runInReleaseMode(() => {
     try {
       // The documents folder is the root of the file service's paths.
-      new CustomLogFileTree(FileUtils.logFileDir.replace(/^\/+/, ''), logLineTemplate, ['I', 'W', 'E']);
+      new CustomLogFileTree(FileUtils.logFileDir.replace(/^\/+/, ''), LOG_LINE_TEMPLATE, ['I', 'W', 'E']);
     } catch (e) {
       console.error('log files could not be set up', e);
     }
@@ -99,7 +99,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.e(`onAppInit ${opts.routeText}`);
   const json: unknown = JSON.parse(opts.routeText);
   log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);
-  const route = readRouteSettings(json);
+  const route = readStartSettings(json);
 
   const os = await _platformOs();
   const bottomInset = os === 'ios' && route.statusBarHeight === 44 ? 34 : 0;
@@ -135,10 +135,11 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     homePageTransparency: route.homePageTransparency,
   });
   const share = new NVShare();
-  const uiController = new NVUIController(new NVPointController());
+  const pointCtrl = new NVPointController();
+  const uiController = new NVUIController(pointCtrl);
   const routeServer = new NVRouteServer();
   const homepage = new NVHomepage();
-  const pluginIntentService = new NVPluginIntentService();
+  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
   const nativeCapacity = new NVNativeCapacity();
   const dataModel = new NVDataModel();
   const debug = new NVDebug();
@@ -158,6 +159,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     dataModel,
     debug,
   });
+  frameworkServices({ map, settings, network, uiController, pointCtrl, pluginIntentService });
 
   if (!isDebugMode()) opts.debugPlugins.length = 0;
   if (!route.isTestMode) opts.testPlugins.length = 0;

@@ -1,11 +1,11 @@
 import type { MapTopic } from '../api/map_topic';
 import type { Offset } from '../api/map/screen_geometry';
-import { MapFramework } from '../api/map_framework';
+import type { FrameworkServices } from '../framework/framework_services';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { MainModels } from '../model/main_model';
 import { log } from '../platform/logger';
 import type { PointTouchModel } from '../model/point_touch_model';
-import { _LayerState, _LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
+import { LayerState, LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
 
 /** What the overlay reads and writes. */
 export interface PoiBoxSources {
@@ -24,19 +24,15 @@ export interface PoiBoxSources {
   refreshScreenPos(): void;
 }
 
-interface _IdleEngine {
-  addIdleListener?(listener: () => void): void;
-}
-
-/** The main role's models, the engine's zoom and the point controller's tap. */
-export function defaultPoiBoxSources(): PoiBoxSources {
+/** The main role's models, the engine's zoom and idle callbacks, and the point controller's tap. */
+export function defaultPoiBoxSources(services: Pick<FrameworkServices, 'map' | 'pointCtrl'>): PoiBoxSources {
   return {
     topicModel: MainModels.topicModel,
     screenPosModel: MainModels.screenPosModel,
     pointTouchModel: MainModels.pointTouchModel,
-    zoom: () => MapFramework().map.zoom,
-    tap: (pointId) => MapFramework().uiController.pointCtrl.tap(pointId, { isUserClick: true }),
-    addCameraIdleListener: (listener) => (MapFramework().map as _IdleEngine).addIdleListener?.(listener),
+    zoom: () => services.map.zoom,
+    tap: (pointId) => services.pointCtrl.tap(pointId, { isUserClick: true }),
+    addCameraIdleListener: (listener) => services.map.addIdleListener(listener),
     refreshScreenPos: () => {
       MainModels.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
     },
@@ -49,13 +45,13 @@ export function defaultPoiBoxSources(): PoiBoxSources {
  * positions runs a new pass of every layer. The view draws `passes`.
  */
 export class PoiBoxState extends ChangeNotifier {
-  private _layers: _LayerState[] = [];
+  private _layers: LayerState[] = [];
   private _passes: LayerPass[] = [];
   private _unsubscribe: Array<() => void> = [];
   private _idleListening = false;
   private readonly _env: LayerEnvironment;
 
-  constructor(private readonly _sources: PoiBoxSources = defaultPoiBoxSources()) {
+  constructor(private readonly _sources: PoiBoxSources) {
     super();
     const touch = _sources.pointTouchModel;
     this._env = {
@@ -78,7 +74,7 @@ export class PoiBoxState extends ChangeNotifier {
   }
 
   /** The layers, in drawing order. */
-  get layers(): readonly _LayerWidget[] {
+  get layers(): readonly LayerWidget[] {
     return this._layers.map((l) => l.widget);
   }
 
@@ -114,7 +110,7 @@ export class PoiBoxState extends ChangeNotifier {
   _build(): void {
     const partition = partitionLayers(this._sources.topicModel.allRenderTopic);
     this._layers = partition.layers.map(
-      (l) => new _LayerState(new _LayerWidget(l.layerKey, l.points, l.topic, this._env), this._env),
+      (l) => new LayerState(new LayerWidget(l.layerKey, l.points, l.topic, this._env), this._env),
     );
     this._sources.pointTouchModel.setOrderedList(partition.orderedPoints, partition.layerKeys);
     this._runPasses();
