@@ -1,3 +1,4 @@
+import { safeWebUrl } from '../../src/foundation/safe_url';
 import { PlatformException } from '../../src/platform/bridge';
 import { EventLog, briefText } from './event_log';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
@@ -210,10 +211,11 @@ export class DevHost {
         return null;
       }
       case 'canLaunchUrl':
-        return typeof a.url === 'string' && /^https?:\/\//i.test(a.url);
+        // The played phone has no other apps: only web links can be launched.
+        return safeWebUrl(a.url) !== null;
       case 'launchUrl':
         // Recorded, never opened: the log panel shows what the app would open.
-        return typeof a.url === 'string' && /^https?:\/\//i.test(a.url);
+        return safeWebUrl(a.url) !== null;
       case 'setClipboard':
         if (typeof a.text !== 'string') throw _bad('setClipboard needs a text');
         this._opts.ui.setClipboard(a.text);

@@ -114,6 +114,23 @@ describe('strip positions', () => {
     expect(state.t).toBe(1);
   });
 
+  it('selecting the last card scrolls to the middle formula past the end, then springs back to the end', () => {
+    const { state, frames, rebuild, select } = strip(10);
+    rebuild();
+    select(9);
+    let most = 0;
+    for (let ms = 0; ms < 300; ms += 10) {
+      frames.advance(10);
+      most = Math.max(most, state.scroll.pixels);
+    }
+    frames.advance(20);
+    most = Math.max(most, state.scroll.pixels);
+    // 9 × 148 + 184 / 2 − 375 / 2 + 10; the extent is 9 × 148 + 184 + 20 − 375.
+    expect(most).toBe(1246.5);
+    frames.advance(400);
+    expect(state.scroll.pixels).toBe(1161);
+  });
+
   it('with no cards reports dismiss', () => {
     const { reports, rebuild } = strip(0);
     rebuild();
@@ -134,6 +151,30 @@ describe('strip positions', () => {
     expect(collapse).toHaveBeenLastCalledWith(collapsed);
     frames.advance(300);
     expect(state.gridOffset).toBe(position === 'display' ? 0 : 375 - 53 - state.copy.currentInsets.left);
+  });
+
+  it.each([
+    ['exactly half the width', [20, -20], 'display'],
+    ['half a pixel past half the width', [20, -19.5], 'shrink'],
+  ] as const)('a sideways drag that leaves the strip at %s ends in %s', (_name, dxs, position) => {
+    const { state, rebuild, drag } = strip(3);
+    rebuild();
+    drag([...dxs]);
+    expect(state.position).toBe(position);
+  });
+
+  it.each([
+    [10, false],
+    [10.5, true],
+  ])('a press that moves %d px before it lets go is a drag: %s', (dx, dragged) => {
+    const { state, reports, rebuild } = strip(3);
+    rebuild();
+    const before = reports.length;
+    state.pointerDown({ pointerId: 1, x: 200, y: 50, time: 0 });
+    state.pointerMove({ pointerId: 1, x: 200 + dx, y: 50, time: 16 });
+    state.pointerUp({ pointerId: 1, x: 200 + dx, y: 50, time: 500 });
+    expect(state.takeClickSuppression()).toBe(dragged);
+    expect(reports.length > before).toBe(dragged);
   });
 
   it('pulling the list 49 px past its start and letting go leaves the strip shown', () => {

@@ -28,6 +28,16 @@ export const CHANNELS = {
 
 export type ChannelName = (typeof CHANNELS)[keyof typeof CHANNELS];
 
+/** The roles a host runs the module in, one web view each (the route JSON's "rootKey"). */
+export const ROLES = Object.freeze(['main', 'page', 'homepage'] as const);
+
+export type Role = (typeof ROLES)[number];
+
+/** Whether a value names one of the roles. */
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
 /** A map with text keys, as the codec carries it. */
 export type WireMap = Record<string, unknown>;
 
