@@ -6,7 +6,10 @@ import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
-import { PAGE_CHANNEL, PLATFORM_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { CHANNELS } from '../../foundation/protocol';
+import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+
+const PLATFORM_CHANNEL = CHANNELS.platform;
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
 

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
-import { PAGE_CHANNEL, PLATFORM_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { CHANNELS } from '../../foundation/protocol';
+import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+
+const PLATFORM_CHANNEL = CHANNELS.platform;
 import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';
 
 let host: ScriptedHost | undefined;
