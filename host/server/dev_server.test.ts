@@ -28,14 +28,14 @@ describe('development server', () => {
     });
 
   /** A raw request, so that the Host header can be set as a foreign page would. */
-  const rawStatus = (headers: Record<string, string>) =>
+  const rawStatus = (headers: Record<string, string>, urlPath = '/__host/call', method = 'POST') =>
     new Promise<number>((resolve, reject) => {
-      const req = http.request(`${server.origin}/__host/call`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      const req = http.request(`${server.origin}${urlPath}`, { method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
       req.on('error', reject);
-      req.end(JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }));
+      req.end(method === 'POST' ? JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }) : undefined);
     });
 
   it('sends the root to the host page and serves both pages', async () => {
@@ -113,6 +113,23 @@ describe('development server', () => {
       expect(r.status).toBe(200);
       expect(r.headers.get('access-control-allow-origin')).toBeNull();
     });
+  });
+
+  it('caches no tile under a Host header that is not a loopback host', async () => {
+    const tile = '/tiles/pelorin/v3/pelorin_2h/5/27/12.mvt';
+    expect(await rawStatus({ host: 'evil.example' }, tile, 'GET')).toBe(400);
+    const cache = path.join(dataDir, 'tiles', 'cache.db');
+    const rows = () => {
+      if (!fs.existsSync(cache)) return [];
+      const db = new Database(cache, { readonly: true });
+      try {
+        return db.prepare("SELECT url_template FROM tiles WHERE url_template LIKE '%evil%'").all();
+      } finally {
+        db.close();
+      }
+    };
+    expect(rows()).toEqual([]);
+    expect(await rawStatus({}, tile, 'GET')).toBe(200);
   });
 
   it('answers a bad call with its error code', async () => {

@@ -115,3 +115,45 @@ describe('POST /__device', () => {
     expect(await (await fetch(`${base}/api/x`)).text()).toBe('next');
   });
 });
+
+describe('device calls at once', () => {
+  it('runs a few at a time; the others wait their turn and then run', async () => {
+    const started: number[] = [];
+    const releases: Array<() => void> = [];
+    const stub = {
+      files: { setUrlMaker() {}, resolve: () => '' },
+      handles: () => true,
+      call: (_c: string, _m: string, args: unknown) =>
+        new Promise((resolve) => {
+          started.push((args as { n: number }).n);
+          releases.push(() => resolve(null));
+        }),
+    } as unknown as HostServices;
+    const endpoint = createDeviceEndpoint(stub);
+    const slow = http.createServer((req, res) => endpoint(req, res, () => res.end()));
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/__device`;
+    const settle = async (check: () => boolean) => {
+      for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
+    };
+    try {
+      const calls = Array.from({ length: 5 }, (_, n) =>
+        fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channel: 'pelorin/files', method: 'read', args: { n }, role: 'main' }) }),
+      );
+      await settle(() => started.length === 3);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(started).toHaveLength(3);
+      releases.shift()!();
+      await settle(() => started.length === 4);
+      expect(started).toHaveLength(4);
+      while (started.length < 5 || releases.length > 0) {
+        releases.shift()?.();
+        await settle(() => releases.length > 0 || started.length === 5);
+      }
+      expect((await Promise.all(calls)).map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+});

@@ -21,14 +21,18 @@ function _isJson(v: unknown, depth = 0): boolean {
  * "pelorin/preferences": the app's key-value store, kept as one JSON file in
  * the data folder and shared by every instance. The host writes keys too
  * (through `set`). Each change is written at once, through a temporary file,
- * so a crash leaves either the old or the new file. A file that does not
- * read as a JSON map is set aside, not overwritten.
+ * so a crash leaves either the old or the new file; the temporary files a
+ * crash left behind are removed at start. A change that cannot be saved
+ * fails and is not kept, so what `getAll` answers is what the file holds. A
+ * file that does not read as a JSON map is set aside, not overwritten.
  */
 export class PreferencesService implements HostService {
   readonly channel = CHANNELS.preferences;
   private _values: Record<string, unknown> | undefined;
 
-  constructor(private readonly _file: string) {}
+  constructor(private readonly _file: string) {
+    this._removeStaleTemporaries();
+  }
 
   /** Answers one call of the channel. */
   call(method: string, args: unknown): unknown {
@@ -63,17 +67,17 @@ export class PreferencesService implements HostService {
     if (value === undefined || !_isJson(value)) {
       throw new PlatformException('badArguments', `the value of ${key} is not plain JSON`);
     }
-    const values = this._load();
+    const values = { ...this._load() };
     Object.defineProperty(values, key, { value: structuredClone(value), enumerable: true, writable: true, configurable: true });
-    this._save();
+    this._save(values);
   }
 
   /** Removes `key`. */
   remove(key: string): void {
-    const values = this._load();
-    if (!Object.prototype.hasOwnProperty.call(values, key)) return;
+    if (!Object.prototype.hasOwnProperty.call(this._load(), key)) return;
+    const values = { ...this._load() };
     delete values[key];
-    this._save();
+    this._save(values);
   }
 
   private _load(): Record<string, unknown> {
@@ -99,10 +103,47 @@ export class PreferencesService implements HostService {
     return values;
   }
 
-  private _save(): void {
-    fs.mkdirSync(path.dirname(this._file), { recursive: true });
-    const tmp = `${this._file}.tmp-${process.pid}`;
-    fs.writeFileSync(tmp, JSON.stringify(this._values));
-    fs.renameSync(tmp, this._file);
+  /** Writes `values` and keeps them once they are in the file; a failed write keeps the old values. */
+  private _save(values: Record<string, unknown>): void {
+    const tmp = `${this._file}${_TMP_MARK}${process.pid}`;
+    try {
+      fs.mkdirSync(path.dirname(this._file), { recursive: true });
+      fs.writeFileSync(tmp, JSON.stringify(values));
+      fs.renameSync(tmp, this._file);
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      const code = (e as { code?: unknown })?.code;
+      throw new PlatformException('ioError', `the preferences could not be saved (${typeof code === 'string' ? code : 'failed'})`);
+    }
+    this._values = values;
+  }
+
+  /** Removes the temporary files of writes that never finished: this process's, or those of a process that is gone. */
+  private _removeStaleTemporaries(): void {
+    const dir = path.dirname(this._file);
+    const prefix = path.basename(this._file) + _TMP_MARK;
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!name.startsWith(prefix)) continue;
+      const pid = Number(name.slice(prefix.length));
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && _isRunning(pid)) continue;
+      fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
+}
+
+const _TMP_MARK = '.tmp-';
+
+function _isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as { code?: unknown })?.code === 'EPERM';
   }
 }

@@ -142,6 +142,32 @@ describe(CHANNELS.preferences, () => {
     expect(await outcome(prefs('set', { key: 'k', value }))).toEqual({ code: 'badArguments' });
   });
 
+  it('removes at start the temporary files that writes killed mid-way left behind', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'kept', value: 1 });
+    const stale = [`${file}.tmp-${process.pid}`, `${file}.tmp-2147483646`, `${file}.tmp-x`];
+    for (const f of stale) fs.writeFileSync(f, '{"half":');
+    const again = createHostServices({ dataDir: services.dataDir });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.startsWith('preferences.json'))).toEqual(['preferences.json']);
+    expect(await again.call('pelorin/preferences', 'getAll', null)).toEqual({ kept: 1 });
+  });
+
+  it('keeps in memory only what the file holds when a save fails', async () => {
+    const file = path.join(services.dataDir, 'preferences.json');
+    await prefs('set', { key: 'a', value: 1 });
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    const failure = await prefs('set', { key: 'b', value: 2 }).then(
+      () => null,
+      (e: { code: string; message: string }) => e,
+    );
+    expect(failure?.code).toBe('ioError');
+    expect(failure?.message).not.toContain(dir);
+    expect(await outcome(prefs('remove', { key: 'a' }))).toEqual({ code: 'ioError' });
+    expect(await prefs('getAll')).toEqual({ a: 1 });
+    expect(fs.readdirSync(services.dataDir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+  });
+
   it('sets an unreadable file aside instead of overwriting it', async () => {
     const file = path.join(services.dataDir, 'preferences.json');
     fs.writeFileSync(file, '{"broken": ');

@@ -130,6 +130,29 @@ describe('upload passes', () => {
     expect(await ids(db)).toEqual([]);
   });
 
+  it('ends a pass whose upload hangs, so the next pass sends again, and loses no row', async () => {
+    rig = await startTestRig();
+    const db = await fill('page', [['r1', '{}']]);
+    const hold = r().server.backend.hold('/qv');
+    const uploads = () => r().server.backend.requests.filter((q) => q.path === '/qv').length;
+    const before = AnalyticsService.uploadTimeoutMs;
+    AnalyticsService.uploadTimeoutMs = 200;
+    try {
+      await AnalyticsService.init('page');
+      await expect(AnalyticsService.uploadCachedEvent()).rejects.toThrow(/timeout/i);
+      await expect(AnalyticsService.uploadCachedEvent()).rejects.toThrow(/timeout/i);
+      expect(uploads()).toBe(2);
+      expect(await ids(db)).toEqual(['r1']);
+      hold.release();
+      await AnalyticsService.uploadCachedEvent();
+      expect(uploads()).toBe(3);
+      expect(await ids(db)).toEqual([]);
+    } finally {
+      AnalyticsService.uploadTimeoutMs = before;
+      hold.release();
+    }
+  });
+
   it('fails a pass on a transport error and deletes nothing', async () => {
     rig = await startTestRig();
     const db = await fill('page', [['r1', '{}']]);

@@ -50,6 +50,12 @@ onInstanceReset(() => {
  * fills the table.
  */
 export class AnalyticsService {
+  /**
+   * How long one upload may wait for the collector. A hung upload would
+   * otherwise hold the running pass for ever, and every later pass joins it.
+   */
+  static uploadTimeoutMs = 60_000;
+
   static readonly tableName = 'analytics';
   static readonly columnId = 'id';
   static readonly columnJson = 'json';
@@ -148,7 +154,9 @@ export class AnalyticsService {
       }
     }
     if (events.length === 0) return;
-    const response = await client.post(AnalyticsService.collectorUrl, AnalyticsService.compressData(events));
+    const response = await client.post(AnalyticsService.collectorUrl, AnalyticsService.compressData(events), {
+      timeout: AnalyticsService.uploadTimeoutMs,
+    });
     if (response.status !== 200) return;
     for (let i = 0; i < ids.length; i += _deleteChunk) {
       const chunk = ids.slice(i, i + _deleteChunk);

@@ -97,3 +97,42 @@ describe('rolling log files', () => {
     expect(files.get(second)).toContain(' next day ');
   });
 });
+
+describe('what a message cannot do to the log file', () => {
+  const write = async (run: () => void, opts: { maxFileBytes?: number } = {}) => {
+    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I', 'W', 'E'], { now: () => Date.UTC(2024, 0, 5), ...opts });
+    await tree.cleanup;
+    run();
+    await tree.flush();
+    tree.remove();
+    return files.get(tree.currentFile) ?? '';
+  };
+
+  it.each([
+    ['$&', '$&'],
+    ["$'", "$'"],
+    ['$$', '$$'],
+    ['{EX_MSG} {TIME_STAMP}', '{EX_MSG} {TIME_STAMP}'],
+    ['a\nFORGED line', 'a\\nFORGED line'],
+    ['b\r\nFORGED line', 'b\\nFORGED line'],
+  ])('writes the message %j as the text %j on its own line', async (message, written) => {
+    const text = await write(() => log.i(message));
+    expect(text.split('\n')[0]).toMatch(new RegExp(`^\\S+ ${written.replace(/[$^{}\\\\]/g, (c) => `\\${c}`)} 0:`));
+    expect(text.split('\n').some((line) => line.startsWith('FORGED'))).toBe(false);
+  });
+
+  it('keeps an error message on one line and indents its stack', async () => {
+    const text = await write(() => log.e('failed', new Error('x\nFORGED line')));
+    const lines = text.split('\n');
+    expect(lines[1]).toBe(' x\\nFORGED line ');
+    expect(lines.slice(2).every((line) => line === '' || /^ {1,}/.test(line))).toBe(true);
+  });
+
+  it('drops a burst past the size of a file, with one note', async () => {
+    const text = await write(() => {
+      for (let i = 0; i < 200; i++) log.i('x'.repeat(100));
+    }, { maxFileBytes: 2000 });
+    expect(new TextEncoder().encode(text).length).toBeLessThan(2200);
+    expect(text.match(/the log file is full/g)).toHaveLength(1);
+  });
+});

@@ -11,6 +11,9 @@ export const LOG_ROLL_SECONDS = 86400;
 export const LOG_MAX_ENTRIES = 10;
 /** How deep the clean-up looks into subfolders of the log directory. */
 const _maxDepth = 8;
+/** What one file (one day) takes at most; a burst beyond it is dropped with one note. */
+export const LOG_FILE_MAX_BYTES = 4 * 1024 * 1024;
+const _utf8 = new TextEncoder();
 
 /** Where the log files live. */
 export const FileUtils = {
@@ -52,9 +55,23 @@ function _errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A text on one line: its line breaks written as "\n", so it cannot start a line of its own. */
+function _oneLine(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** A stack whose lines after the first are indented, so none of them reads as a line of the log. */
+function _indented(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\n    ');
+}
+
+const _placeholders = /\{(TIME_STAMP|MESSAGE|TIME_ELAPSED|EX_MSG|EX_STACK)\}/g;
+
 export interface LogFileTreeOptions {
   /** Length of a file's span in seconds (one day). */
   rollSeconds?: number;
+  /** What one file takes at most, in bytes. */
+  maxFileBytes?: number;
   /** The clock, in milliseconds since the epoch (tests). */
   now?: () => number;
 }
@@ -82,6 +99,8 @@ export class CustomLogFileTree {
   private readonly _start: number;
   private _currentFile: string;
   private _currentPeriod: number;
+  private _currentBytes = 0;
+  private readonly _maxFileBytes: number;
   private readonly _buffer: Array<{ path: string; text: string }> = [];
   private _draining: Promise<void> | null = null;
   private _dirMade = false;
@@ -99,6 +118,7 @@ export class CustomLogFileTree {
     this._levels = new Set(levels);
     this._spanMs = (options.rollSeconds ?? LOG_ROLL_SECONDS) * 1000;
     this._now = options.now ?? Date.now;
+    this._maxFileBytes = options.maxFileBytes ?? LOG_FILE_MAX_BYTES;
     this._start = this._now();
     this._currentFile = this.fileNameFor(this._start);
     this._currentPeriod = Math.floor(this._start / this._spanMs);
@@ -131,8 +151,20 @@ export class CustomLogFileTree {
     if (period !== this._currentPeriod) {
       this._currentPeriod = period;
       this._currentFile = this.fileNameFor(period * this._spanMs);
+      this._currentBytes = 0;
     }
-    this._enqueue(this._currentFile, this._format(record, now));
+    const text = this._format(record, now);
+    const size = _utf8.encode(text).length;
+    if (this._currentBytes + size > this._maxFileBytes) {
+      if (this._currentBytes <= this._maxFileBytes) {
+        // Once per file: the note itself may pass the cap.
+        this._currentBytes = this._maxFileBytes + 1;
+        this._enqueue(this._currentFile, `${_timeStamp(new Date(now))} the log file is full; lines are dropped until the next file\n`);
+      }
+      return;
+    }
+    this._currentBytes += size;
+    this._enqueue(this._currentFile, text);
   };
 
   /** Settles when every line logged so far has been written (or failed). */
@@ -140,16 +172,21 @@ export class CustomLogFileTree {
     return this._draining ?? Promise.resolve();
   }
 
+  /**
+   * One entry in the line template. The values go in as they are, in one
+   * pass (a "$&" or a "{EX_MSG}" in a message stays text), and no value can
+   * begin a line of its own.
+   */
   private _format(record: LogRecord, now: number): string {
     const message = record.tag ? `[${record.tag}] ${record.message}` : record.message;
-    return (
-      this._template
-        .replace('{TIME_STAMP}', _timeStamp(record.time))
-        .replace('{MESSAGE}', message)
-        .replace('{TIME_ELAPSED}', _elapsed(now - this._start))
-        .replace('{EX_MSG}', _errorMessage(record.error))
-        .replace('{EX_STACK}', record.stack ?? '') + '\n'
-    );
+    const values: Record<string, string> = {
+      TIME_STAMP: _timeStamp(record.time),
+      MESSAGE: _oneLine(message),
+      TIME_ELAPSED: _elapsed(now - this._start),
+      EX_MSG: _oneLine(_errorMessage(record.error)),
+      EX_STACK: _indented(record.stack ?? ''),
+    };
+    return this._template.replace(_placeholders, (_whole, key: string) => values[key] ?? '') + '\n';
   }
 
   private _enqueue(path: string, text: string): void {

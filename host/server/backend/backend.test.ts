@@ -1,3 +1,4 @@
+import http from 'node:http';
 import zlib from 'node:zlib';
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,7 @@ import { PlatformException } from '../../../src/platform/bridge';
 import { AnalyticsService } from '../../../src/analytics/analytics_service';
 import { decryptAes } from '../../services/aes';
 import { encryptAes } from './aes_cipher';
-import { decodeAnalyticsBody } from './index';
+import { MAX_BODY_BYTES, MAX_INFLATED_BYTES, MAX_LOGGED, decodeAnalyticsBody } from './index';
 import { startBackend, type RunningBackend } from './standalone';
 import { localBackendConfig } from './local_config';
 
@@ -98,5 +99,65 @@ describe('analytics collector', () => {
     ['gzip of something other than a list', 'gzip=1&data_list=' + encodeURIComponent(zlib.gzipSync('{"a":1}').toString('base64'))],
   ])('refuses a body with %s', (_name, body) => {
     expect(decodeAnalyticsBody(body)).toBeNull();
+  });
+});
+
+describe('the stand-in keeps to its own pages and bounds what it takes', () => {
+  /** A raw request, so that Origin and bodies can be set as a foreign page or a careless client would. */
+  const raw = (method: string, path: string, headers: Record<string, string> = {}, body?: Buffer | string) =>
+    new Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const req = http.request(server.url + path, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const batch = (json: Buffer) => `gzip=1&data_list=${encodeURIComponent(zlib.gzipSync(json).toString('base64'))}`;
+
+  it.each([
+    ['reads the request log', 'GET', '/__backend/requests', {}],
+    ['posts events as plain text', 'POST', '/qv', { 'content-type': 'text/plain' }],
+    ['asks before a call', 'OPTIONS', '/qv', {}],
+  ])('refuses a page of another site that %s, with no CORS header', async (_name, method, path, headers) => {
+    const r = await raw(method, path, { origin: 'https://evil.example', ...headers }, method === 'POST' ? batch(Buffer.from('[{"a":1}]')) : undefined);
+    expect(r.status).toBe(403);
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    expect(server.backend.analytics.batches).toEqual([]);
+  });
+
+  it('answers its own pages and the page origins it was told', async () => {
+    expect((await raw('GET', '/__backend/requests', { origin: server.url })).status).toBe(200);
+    const other = await startBackend({ allowedOrigins: ['http://127.0.0.1:5173'] });
+    try {
+      const r = await fetch(`${other.url}/__backend/requests`, { headers: { origin: 'http://127.0.0.1:5173' } });
+      expect([r.status, r.headers.get('access-control-allow-origin')]).toEqual([200, 'http://127.0.0.1:5173']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a body past the cap and a batch that inflates past its cap', async () => {
+    expect((await raw('POST', '/qv', { 'content-type': 'text/plain' }, Buffer.alloc(MAX_BODY_BYTES + 1, 0x41))).status).toBe(413);
+    const bomb = batch(Buffer.alloc(MAX_INFLATED_BYTES + 1024, 0x20));
+    expect(bomb.length).toBeLessThan(MAX_BODY_BYTES);
+    expect((await raw('POST', '/qv', { 'content-type': 'application/x-www-form-urlencoded' }, bomb)).status).toBe(400);
+    expect(server.backend.analytics.batches).toEqual([]);
+  });
+
+  it('keeps its request log bounded, long bodies by their size only', async () => {
+    const long = batch(Buffer.from(JSON.stringify([{ text: 'x'.repeat(1) }])));
+    for (let i = 0; i < MAX_LOGGED + 5; i++) server.backend.requests.push({ method: 'GET', path: '/old', query: {}, body: undefined, env: 'production', headers: {} });
+    await raw('POST', '/qv', { 'content-type': 'text/plain' }, long + '&pad=' + 'p'.repeat(40_000));
+    expect(server.backend.requests.length).toBeLessThanOrEqual(MAX_LOGGED);
+    expect(server.backend.requests.at(-1)?.body).toMatch(/^\[\d+ characters\]$/);
+  });
+
+  it('answers a bad escape in a picture path with 400 and a plain text', async () => {
+    const r = await raw('GET', '/img/topic/%E0%A4%A.svg');
+    expect([r.status, r.text]).toEqual([400, 'bad picture path']);
+    const svg = await raw('GET', '/img/topic/20011.svg');
+    expect(svg.headers['content-security-policy']).toMatch(/^sandbox/);
   });
 });

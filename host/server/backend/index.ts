@@ -96,7 +96,21 @@ export interface BackendOptions {
   salt?: string;
   /** Origin put in front of relative picture paths of adverts; default from the request's Host. */
   publicOrigin?: string;
+  /**
+   * Page origins besides the backend's own that may call it from a browser
+   * (they get CORS headers); requests of any other page are refused.
+   */
+  allowedOrigins?: readonly string[];
 }
+
+/** Largest request body read; a larger one is answered 413. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** Largest inflated analytics batch; a larger one is refused as malformed. */
+export const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
+/** Requests and batches kept for inspection; older ones are dropped. */
+export const MAX_LOGGED = 1000;
+/** Bodies longer than this are logged by their size only. */
+const _MAX_LOGGED_BODY = 16 * 1024;
 
 const _plainPluginId = '10000019';
 const _testPrefix = '/__test';
@@ -186,12 +200,18 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     'POST /qv': (r) => {
       const events = decodeAnalyticsBody(typeof r.body === 'string' ? r.body : '');
       if (events === null) return { status: 400, text: 'bad data_list' };
-      analytics.batches.push({ receivedAt: Date.now(), env: r.env, events, headers: r.headers });
+      _keep(analytics.batches, { receivedAt: Date.now(), env: r.env, events, headers: r.headers });
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
     ...parkingRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
+  };
+
+  const allowed = (req: IncomingMessage): 'same' | 'cors' | false => {
+    const origin = req.headers.origin;
+    if (origin === undefined || origin === `http://${req.headers.host ?? ''}` || origin === `https://${req.headers.host ?? ''}`) return 'same';
+    return opts.allowedOrigins?.includes(origin) ? 'cors' : false;
   };
 
   const backend = ((req: IncomingMessage, res: ServerResponse, next: NextFunction) => {
@@ -205,18 +225,29 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const method = (req.method ?? 'GET').toUpperCase();
     const image = method === 'GET' && path.startsWith('/img/');
     const route = routes[`${method} ${path}`];
-    if (method === 'OPTIONS' && (routes[`GET ${path}`] || routes[`POST ${path}`])) {
-      _cors(res);
+    const known = route || image || overrides.has(path) || (method === 'OPTIONS' && (routes[`GET ${path}`] || routes[`POST ${path}`]));
+    if (!known) {
+      next();
+      return;
+    }
+    const access = allowed(req);
+    if (!access) {
+      // A page of another site may neither read the log nor post events, whatever its content type.
+      _plain(res, 403, 'requests of other sites are not answered');
+      return;
+    }
+    if (access === 'cors') _cors(req, res);
+    if (method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
       return;
     }
-    if (!route && !image && !overrides.has(path)) {
-      next();
-      return;
-    }
     void (async () => {
       const body = method === 'POST' ? await _readBody(req) : undefined;
+      if (body === _TOO_LARGE) {
+        _plain(res, 413, 'the request body is too large');
+        return;
+      }
       const record: BackendRequest = {
         method,
         path,
@@ -225,7 +256,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         env,
         headers: req.headers,
       };
-      requests.push(record);
+      _keep(requests, _logged(record));
       for (const h of holds) {
         if (!h.released && path.startsWith(h.prefix)) await new Promise<void>((resolve) => h.waiting.push(resolve));
       }
@@ -239,11 +270,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
           ? _image(path)
           : route(record, req);
       _send(res, answer);
-    })().catch((e: unknown) => {
-      if (!res.headersSent) {
-        res.statusCode = 500;
-        res.end(String(e));
-      }
+    })().catch(() => {
+      // The exception text stays here: it may name files of this machine.
+      if (!res.headersSent) _plain(res, 500, 'the stand-in backend failed');
     });
   }) as Backend;
 
@@ -288,7 +317,6 @@ function _send(res: ServerResponse, answer: Answer): void {
     res.socket?.destroy();
     return;
   }
-  _cors(res);
   res.statusCode = answer.status ?? 200;
   for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.text !== undefined) {
@@ -302,14 +330,45 @@ function _send(res: ServerResponse, answer: Answer): void {
   }
 }
 
-function _cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/** CORS headers for an allowed page origin (never "*"). */
+function _cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin as string);
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  res.setHeader('Vary', 'Origin');
 }
+
+function _plain(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(text);
+}
+
+/** Appends to a bounded list, dropping the oldest entries. */
+function _keep<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > MAX_LOGGED) list.splice(0, list.length - MAX_LOGGED);
+}
+
+/** The log entry of a request: a long body is kept by its size only. */
+function _logged(record: BackendRequest): BackendRequest {
+  const b = record.body;
+  const size = typeof b === 'string' ? b.length : b === undefined ? 0 : JSON.stringify(b).length;
+  return size > _MAX_LOGGED_BODY ? { ...record, body: `[${size} characters]` } : record;
+}
+
+const _TOO_LARGE = Symbol('tooLarge');
 
 async function _readBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) {
+      req.resume();
+      return _TOO_LARGE;
+    }
+    chunks.push(chunk as Buffer);
+  }
   const text = Buffer.concat(chunks).toString('utf8');
   if ((req.headers['content-type'] ?? '').includes('json')) {
     try {
@@ -354,7 +413,9 @@ export function decodeAnalyticsBody(body: string): unknown[] | null {
   if (/[+/=&]/.test(field)) return null;
   try {
     const list = decodeURIComponent(field);
-    const json: unknown = JSON.parse(zlib.gunzipSync(Buffer.from(list, 'base64')).toString('utf8'));
+    // An inflated size cap: a small gzip text can inflate to gigabytes.
+    const inflated = zlib.gunzipSync(Buffer.from(list, 'base64'), { maxOutputLength: MAX_INFLATED_BYTES });
+    const json: unknown = JSON.parse(inflated.toString('utf8'));
     return Array.isArray(json) ? json : null;
   } catch {
     return null;
@@ -362,5 +423,16 @@ export function decodeAnalyticsBody(body: string): unknown[] | null {
 }
 
 function _image(path: string): Answer {
-  return { contentType: 'image/svg+xml', text: placeholderSvg(decodeURIComponent(path.split('!')[0]!)) };
+  let name: string;
+  try {
+    name = decodeURIComponent(path.split('!')[0]!);
+  } catch {
+    return { status: 400, text: 'bad picture path' };
+  }
+  return {
+    contentType: 'image/svg+xml',
+    text: placeholderSvg(name),
+    // Opened as a page, the picture runs no script of its own.
+    headers: { 'Content-Security-Policy': "sandbox; default-src 'none'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' },
+  };
 }

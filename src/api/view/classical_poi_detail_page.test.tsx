@@ -8,10 +8,10 @@ import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';
 import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
-
-const PLATFORM_CHANNEL = CHANNELS.platform;
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
+
+const PLATFORM_CHANNEL = CHANNELS.platform;
 
 let host: ScriptedHost | undefined;
 afterEach(() => {

@@ -6,9 +6,9 @@ import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
 import { CHANNELS } from '../../foundation/protocol';
 import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';
 
 const PLATFORM_CHANNEL = CHANNELS.platform;
-import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
