@@ -1,3 +1,4 @@
+import { canOpenUrl } from './installed_apps';
 import { PlatformException } from '../../src/platform/bridge';
 import { EventLog, briefText } from './event_log';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
@@ -47,6 +48,8 @@ export interface DevHostOptions {
   server: HostServer;
   /** Path of the tile-cache database the host hands out ("getMapboxCacheFilePath"). */
   tileCachePath?: string | null;
+  /** URL schemes of the installed apps, and "google" for Google Maps (`installed_apps.ts`). */
+  installedApps?: readonly string[];
 }
 
 /** A method of either framework channel. */
@@ -210,10 +213,10 @@ export class DevHost {
         return null;
       }
       case 'canLaunchUrl':
-        return typeof a.url === 'string' && /^https?:\/\//i.test(a.url);
+        return canOpenUrl(a.url, this._opts.installedApps ?? []);
       case 'launchUrl':
         // Recorded, never opened: the log panel shows what the app would open.
-        return typeof a.url === 'string' && /^https?:\/\//i.test(a.url);
+        return canOpenUrl(a.url, this._opts.installedApps ?? []);
       case 'setClipboard':
         if (typeof a.text !== 'string') throw _bad('setClipboard needs a text');
         this._opts.ui.setClipboard(a.text);
@@ -250,7 +253,7 @@ export class DevHost {
         return null;
       }
       case 'checkAppInstalled':
-        return false;
+        return a.pkg === 'com.google.android.apps.maps' && (this._opts.installedApps ?? []).includes('google');
       case 'subscribeLoginState':
         this._loginSubscribers.add(role);
         return null;
