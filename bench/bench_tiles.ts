@@ -11,9 +11,10 @@ import { getTileIndex } from '../src/framework/mvt/tile_index';
 
 const fixturesRoot = path.dirname(createRequire(import.meta.url).resolve('@mapbox/mvt-fixtures/package.json'));
 
-/** Real-world tiles (uncompressed) of the named areas. */
-export function realWorldTiles(areas: string[] = ['chicago', 'sanfrancisco']): Uint8Array[] {
-  return areas.flatMap((area) => {
+/** Real-world tiles (uncompressed) of the named areas; every area when none is named. */
+export function realWorldTiles(areas?: string[]): Uint8Array[] {
+  const root = path.join(fixturesRoot, 'real-world');
+  return (areas ?? fs.readdirSync(root).sort()).flatMap((area) => {
     const dir = path.join(fixturesRoot, 'real-world', area);
     return fs
       .readdirSync(dir)

@@ -5,7 +5,7 @@
  */
 import type { Offset } from '../src/api/map/screen_geometry';
 import { computeCoverGrid, computeCoverPairwise } from '../src/views/label_cover';
-import { consume, measure, report } from './harness';
+import { compare, consume, fail, verdict } from './harness';
 
 function _layout(n: number, side: number, seed: number): { ids: string[]; pos: Map<string, Offset> } {
   let a = seed >>> 0;
@@ -33,9 +33,19 @@ export async function run(): Promise<void> {
   const plain = computeCoverPairwise(ids, pos);
   const grid = computeCoverGrid(ids, pos);
   const same = plain.size === grid.size && [...plain].every((id) => grid.has(id));
-  console.log(`  ${n} markers, ${plain.size} covered; grid gives the same set: ${same ? 'yes' : 'NO'}`);
-  const subject = await measure('grid pass', () => consume(computeCoverGrid(ids, pos).size));
-  const reference = await measure('pairwise rule', () => consume(computeCoverPairwise(ids, pos).size));
-  report(`label collision, ${n} markers`, subject, reference, '>= 20x');
-  if (!same) throw new Error('the grid pass and the pairwise rule disagree');
+  console.log(`  ${n} markers, ${plain.size} covered`);
+  if (!same) {
+    fail(`label collision, ${n} markers`, 'the grid pass and the pairwise rule disagree');
+    return;
+  }
+  const [subject, reference] = await compare('label collision', [
+    ['grid pass', () => consume(computeCoverGrid(ids, pos).size)],
+    ['pairwise rule', () => consume(computeCoverPairwise(ids, pos).size)],
+  ], { rounds: 7 });
+  verdict(
+    `label collision, ${n} markers`,
+    { value: reference!.ms / subject!.ms, unit: 'x', meaning: 'pairwise rule time / grid pass time' },
+    { atLeast: true, value: 20 },
+    [subject!, reference!],
+  );
 }

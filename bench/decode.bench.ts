@@ -1,50 +1,75 @@
 /**
- * Decode throughput of the tile decoder against @mapbox/vector-tile with
- * pbf on the same tiles in the same run: every feature and attribute of
- * multi-layer tiles, and the topic filter (one layer, points that carry
- * "Folder"). Targets: at least 1.0× without filter, 3× with it.
+ * Decode throughput of the tile decoder against the JavaScript readers on
+ * the same tiles in the same run: @mapbox/vector-tile 2.0.3 with pbf 3 and
+ * @mapbox/vector-tile 3 with pbf 4; the faster of the two counts. Figures:
+ * every feature and attribute of the real-world tiles of @mapbox/mvt-fixtures
+ * and of their street tiles (Chicago and San Francisco), at least 2x; the
+ * topic filter (one layer, points that carry "Folder") on topic tiles, at
+ * least 4x.
  */
-import { VectorTile } from '@mapbox/vector-tile';
-import Pbf from 'pbf';
-import { Filter, Tile_GeomType, VectorTileDecoder } from '../src/framework/mvt/tile_decoder';
+import { VectorTile as VectorTile3 } from '@mapbox/vector-tile';
+import Pbf4 from 'pbf';
+import Pbf3 from 'pbf-3';
+import { VectorTile as VectorTile2 } from 'vector-tile-2';
+import { type AttributeValue, Filter, Tile_GeomType, VectorTileDecoder } from '../src/framework/mvt/tile_decoder';
 import { realWorldTiles, syntheticTopicTiles } from './bench_tiles';
-import { compare, consume, report } from './harness';
+import { compare, consume, fail, verdict } from './harness';
 
 const decoder = new VectorTileDecoder();
 
-/** A pbf reader as @mapbox/vector-tile declares it. */
-function _reader(bytes: Uint8Array): ConstructorParameters<typeof VectorTile>[0] {
-  return new Pbf(bytes) as unknown as ConstructorParameters<typeof VectorTile>[0];
+/** What both kinds of reader produce of a tile. */
+interface ReferenceTile {
+  layers: Record<string, { length: number; feature(i: number): { id?: number; type: number; properties: Record<string, unknown> } }>;
 }
 
-function oursAll(tiles: Uint8Array[]): void {
+type Reference = { name: string; open: (bytes: Uint8Array) => ReferenceTile };
+
+const references: Reference[] = [
+  {
+    name: '@mapbox/vector-tile 2.0.3 + pbf 3',
+    open: (bytes) => new VectorTile2(new Pbf3(bytes) as unknown as ConstructorParameters<typeof VectorTile2>[0]) as ReferenceTile,
+  },
+  {
+    name: '@mapbox/vector-tile 3 + pbf 4',
+    open: (bytes) => new VectorTile3(new Pbf4(bytes) as unknown as ConstructorParameters<typeof VectorTile3>[0]) as ReferenceTile,
+  },
+];
+
+/** The weight of one attribute, so that every key and value is read. */
+function _weigh(v: unknown, k: string): number {
+  return k.length + (typeof v === 'string' ? v.length : 1);
+}
+
+function oursAll(tiles: Uint8Array[]): number {
   let n = 0;
+  const visit = (v: AttributeValue, k: string) => {
+    n += _weigh(v, k);
+  };
   for (const bytes of tiles) {
     for (const f of decoder.decode(bytes)) {
       n += f.layerName.length + (typeof f.id === 'number' ? f.id & 1 : 0);
-      for (const [k, v] of f.attributes) n += k.length + (typeof v === 'string' ? v.length : 1);
+      f.attributes.forEach(visit);
     }
   }
   consume(n);
+  return n;
 }
 
-function referenceAll(tiles: Uint8Array[]): void {
+function referenceAll(ref: Reference, tiles: Uint8Array[]): number {
   let n = 0;
   for (const bytes of tiles) {
-    const tile = new VectorTile(_reader(bytes));
+    const tile = ref.open(bytes);
     for (const name in tile.layers) {
       const layer = tile.layers[name]!;
       for (let i = 0; i < layer.length; i++) {
         const f = layer.feature(i);
         n += name.length + ((f.id ?? 0) & 1);
-        for (const k in f.properties) {
-          const v = f.properties[k];
-          n += k.length + (typeof v === 'string' ? v.length : 1);
-        }
+        for (const k in f.properties) n += _weigh(f.properties[k], k);
       }
     }
   }
   consume(n);
+  return n;
 }
 
 const TOPIC_LAYER = '10000002';
@@ -56,50 +81,86 @@ const topicFilter = new Filter({
 
 function oursTopic(tiles: Uint8Array[]): number {
   let n = 0;
+  const visit = (v: AttributeValue, k: string) => {
+    n += _weigh(v, k);
+  };
   for (const bytes of tiles) {
     for (const f of decoder.decode(bytes, { filter: topicFilter })) {
       n++;
-      for (const [k, v] of f.attributes) n += k.length + (typeof v === 'string' ? v.length : 1);
+      f.attributes.forEach(visit);
     }
   }
   consume(n);
   return n;
 }
 
-function referenceTopic(tiles: Uint8Array[]): number {
+function referenceTopic(ref: Reference, tiles: Uint8Array[]): number {
   let n = 0;
   for (const bytes of tiles) {
-    const layer = new VectorTile(_reader(bytes)).layers[TOPIC_LAYER];
+    const layer = ref.open(bytes).layers[TOPIC_LAYER];
     if (!layer) continue;
     for (let i = 0; i < layer.length; i++) {
       const f = layer.feature(i);
       if (f.type !== 1 || f.properties.Folder == null) continue;
       n++;
-      for (const k in f.properties) {
-        const v = f.properties[k];
-        n += k.length + (typeof v === 'string' ? v.length : 1);
-      }
+      for (const k in f.properties) n += _weigh(f.properties[k], k);
     }
   }
   consume(n);
   return n;
 }
 
+/** Times ours against both references; the faster reference's median over ours is the figure. */
+async function _figure(
+  title: string,
+  ours: () => number,
+  reference: (ref: Reference) => number,
+  target: number,
+): Promise<void> {
+  const want = ours();
+  const off = references.filter((r) => reference(r) !== want);
+  if (off.length > 0) {
+    fail(title, `the decoders disagree on what the tiles hold (${off.map((r) => r.name).join(', ')})`);
+    return;
+  }
+  const [m, ...refs] = await compare(title, [
+    ['tile_decoder', ours],
+    ...references.map((r) => [r.name, () => reference(r)] as const),
+  ]);
+  const faster = refs.reduce((a, b) => (b.ms < a.ms ? b : a));
+  verdict(
+    title,
+    { value: faster.ms / m!.ms, unit: 'x', meaning: `time of the faster reference (${faster.name}) / time of tile_decoder` },
+    { atLeast: true, value: target },
+    [m!, ...refs],
+  );
+}
+
 export async function run(): Promise<void> {
-  const streets = realWorldTiles();
+  const world = realWorldTiles();
+  const streets = realWorldTiles(['chicago', 'sanfrancisco']);
   const topic = syntheticTopicTiles({ zoom: 10, side: 3, lat: 35.68, lng: 139.76, pointsPerLayer: 3000 });
   const kb = (ts: Uint8Array[]) => (ts.reduce((s, t) => s + t.length, 0) / 1024).toFixed(0);
-  console.log(`street tiles: ${streets.length} (${kb(streets)} KiB); topic tiles: ${topic.length} (${kb(topic)} KiB)`);
-  if (oursTopic(topic) !== referenceTopic(topic)) throw new Error('the two decoders disagree on the topic tiles');
-
-  report(
-    'decode, every feature and attribute (multi-layer street tiles)',
-    ...(await compare(['tile_decoder', () => oursAll(streets)], ['@mapbox/vector-tile + pbf', () => referenceAll(streets)])),
-    '>= 1.0x',
+  console.log(
+    `  real-world tiles: ${world.length} (${kb(world)} KiB); street tiles: ${streets.length} (${kb(streets)} KiB); ` +
+      `topic tiles: ${topic.length} (${kb(topic)} KiB)`,
   );
-  report(
+  await _figure(
+    'decode, every feature and attribute (real-world tiles)',
+    () => oursAll(world),
+    (r) => referenceAll(r, world),
+    2,
+  );
+  await _figure(
+    'decode, every feature and attribute (street tiles)',
+    () => oursAll(streets),
+    (r) => referenceAll(r, streets),
+    2,
+  );
+  await _figure(
     'decode, topic filter (one layer, points with "Folder")',
-    ...(await compare(['tile_decoder', () => oursTopic(topic)], ['@mapbox/vector-tile + pbf', () => referenceTopic(topic)])),
-    '>= 3x',
+    () => oursTopic(topic),
+    (r) => referenceTopic(r, topic),
+    4,
   );
 }

@@ -1,15 +1,17 @@
 /**
- * Timing helpers of the benchmarks: each case runs for a while, several
- * rounds, and the best round counts (the least disturbed by the rest of the
- * machine). Ratios compare two cases of the same run.
+ * Timing helpers of the benchmarks. Cases that are compared run in
+ * alternating rounds (the order rotates every round), so that all of them
+ * meet the same disturbances of a shared machine; each case's figure is the
+ * median of its rounds, and ratios compare the medians of one run. Every
+ * target prints one PASS or FAIL line; `failures()` counts the FAILs.
  */
 
 export interface Measurement {
   name: string;
-  /** Operations per second of the best round. */
-  hz: number;
-  /** Milliseconds per operation of the best round. */
+  /** Median milliseconds per operation over the rounds. */
   ms: number;
+  /** Milliseconds per operation of every round. */
+  rounds: number[];
 }
 
 /** A value the optimiser cannot drop. */
@@ -20,74 +22,93 @@ export function consume(value: number): void {
   sink = (sink + value) | 0;
 }
 
-/** Runs `fn` repeatedly: `rounds` rounds of at least `minMs` each after a warm-up. */
-export async function measure(
-  name: string,
-  fn: () => unknown,
-  opts: { minMs?: number; rounds?: number } = {},
-): Promise<Measurement> {
-  const minMs = opts.minMs ?? 400;
-  const rounds = opts.rounds ?? 5;
-  const warmEnd = performance.now() + minMs;
-  while (performance.now() < warmEnd) await fn();
-  let best = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    let n = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      await fn();
-      n++;
-      elapsed = performance.now() - start;
-    } while (elapsed < minMs);
-    best = Math.min(best, elapsed / n);
-  }
-  return { name, hz: 1000 / best, ms: best };
+/** Median of a non-empty list. */
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Progress on one line of the terminal (a new line when output is not a terminal). */
+export function progress(text: string): void {
+  if (process.stdout.isTTY) process.stdout.write(`\r  … ${text}\x1b[K`);
+  else console.log(`  … ${text}`);
+}
+
+function _endProgress(): void {
+  if (process.stdout.isTTY) process.stdout.write('\r\x1b[K');
+}
+
+/** Milliseconds per call of `fn`, run for at least `minMs` (at least once). */
+async function _round(fn: () => unknown, minMs: number): Promise<number> {
+  let n = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    await fn();
+    n++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / n;
 }
 
 /**
- * Measures two cases in alternating rounds, so that both meet the same
- * disturbances of a shared machine; the best round of each counts.
+ * Measures the cases in `rounds` alternating rounds of at least `minMs`
+ * each, after one warm-up round apiece; answers one measurement per case.
  */
 export async function compare(
-  subject: [string, () => unknown],
-  reference: [string, () => unknown],
+  title: string,
+  cases: ReadonlyArray<readonly [string, () => unknown]>,
   opts: { minMs?: number; rounds?: number } = {},
-): Promise<[Measurement, Measurement]> {
+): Promise<Measurement[]> {
   const minMs = opts.minMs ?? 250;
-  const rounds = opts.rounds ?? 12;
-  const best = [Infinity, Infinity];
-  const cases = [subject[1], reference[1]];
-  for (const fn of cases) {
-    const warmEnd = performance.now() + minMs;
-    while (performance.now() < warmEnd) await fn();
-  }
+  const rounds = opts.rounds ?? 11;
+  const times: number[][] = cases.map(() => []);
+  for (const [, fn] of cases) await _round(fn, minMs);
   for (let r = 0; r < rounds; r++) {
-    for (let c = 0; c < 2; c++) {
-      const fn = cases[(c + r) % 2]!;
-      const idx = (c + r) % 2;
-      let n = 0;
-      const start = performance.now();
-      let elapsed = 0;
-      do {
-        await fn();
-        n++;
-        elapsed = performance.now() - start;
-      } while (elapsed < minMs);
-      best[idx] = Math.min(best[idx]!, elapsed / n);
+    if (r === 0 || process.stdout.isTTY) progress(`${title}: ${rounds} alternating rounds of ${cases.length} cases (round ${r + 1})`);
+    for (let c = 0; c < cases.length; c++) {
+      const idx = (c + r) % cases.length;
+      times[idx]!.push(await _round(cases[idx]![1], minMs));
     }
   }
-  return [
-    { name: subject[0], hz: 1000 / best[0]!, ms: best[0]! },
-    { name: reference[0], hz: 1000 / best[1]!, ms: best[1]! },
-  ];
+  _endProgress();
+  return cases.map(([name], i) => ({ name, ms: median(times[i]!), rounds: times[i]! }));
 }
 
-/** Prints two measurements and the ratio of `subject` over `reference` (speed-up when > 1). */
-export function report(title: string, subject: Measurement, reference: Measurement, target: string): number {
-  const ratio = subject.hz / reference.hz;
+let _failures = 0;
+
+/** How many targets failed so far in this process. */
+export function failures(): number {
+  return _failures;
+}
+
+/**
+ * Prints the measurements, the figure and its target with PASS or FAIL, and
+ * counts a FAIL. `atLeast` true: the figure must reach the target; false: it
+ * must stay at or below it.
+ */
+export function verdict(
+  title: string,
+  figure: { value: number; unit: string; meaning: string },
+  target: { atLeast: boolean; value: number },
+  measurements: readonly Measurement[] = [],
+): boolean {
+  const pass = target.atLeast ? figure.value >= target.value : figure.value <= target.value;
+  if (!pass) _failures++;
   console.log(`\n${title}`);
-  for (const m of [subject, reference]) console.log(`  ${m.name.padEnd(44)} ${m.ms.toFixed(3).padStart(10)} ms/op`);
-  console.log(`  ratio ${ratio.toFixed(2)}x (target ${target})`);
-  return ratio;
+  for (const m of measurements) {
+    const spread = `${Math.min(...m.rounds).toFixed(2)}–${Math.max(...m.rounds).toFixed(2)}`;
+    console.log(`  ${m.name.padEnd(44)} ${m.ms.toFixed(2).padStart(10)} ms/op  (rounds ${spread})`);
+  }
+  const shown = figure.unit === 'x' ? `${figure.value.toFixed(2)}x` : `${figure.value} ${figure.unit}`;
+  const wanted = figure.unit === 'x' ? `${target.value}x` : `${target.value} ${figure.unit}`;
+  console.log(`  ${pass ? 'PASS' : 'FAIL'} ${shown} (${figure.meaning}; target ${target.atLeast ? '>=' : '<='} ${wanted})`);
+  return pass;
+}
+
+/** Counts a failure that has no figure (a bench that could not run, or results that disagree). */
+export function fail(title: string, reason: string): void {
+  _failures++;
+  console.log(`\n${title}\n  FAIL ${reason}`);
 }

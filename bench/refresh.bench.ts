@@ -2,7 +2,8 @@
  * One topic refresh over a full zoom-12 window of cached tiles (read the
  * rows, inflate, decode with the topic filter, build the points, let the
  * home plugin make its topics, sort them, store them in TopicModel) against
- * only reading and inflating the same rows. Target: at most 1.5×.
+ * only reading and inflating the same rows, in alternating rounds; the
+ * figure is the ratio of the medians. Target: at most 1.2×.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,7 +23,7 @@ import { MapTopic } from '../src/api/map_topic';
 import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
 import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
 import { prng, topicProps } from './bench_tiles';
-import { compare } from './harness';
+import { compare, verdict } from './harness';
 
 const ZOOM = 12;
 const TEMPLATE = 'https://tiles.pelorin.example/tiles/pelorin/v3/pelorin_2h/{z}/{x}/{y}.mvt';
@@ -130,10 +131,16 @@ export async function run(): Promise<void> {
     await refresh();
     const kb = (await readAndInflate()) / 1024;
     console.log(`window ${w.maxX - w.minX + 1} x ${w.maxY - w.minY + 1} tiles at z${ZOOM} (${kb.toFixed(0)} KiB inflated), ${points} topic points`);
-    const [read, full] = await compare(['read + inflate', readAndInflate], ['refresh', refresh], { minMs: 1, rounds: 8 });
-    console.log('\none refresh over a full z12 window vs reading and inflating its rows');
-    for (const m of [full, read]) console.log(`  ${m.name.padEnd(44)} ${m.ms.toFixed(1).padStart(10)} ms/op`);
-    console.log(`  ratio ${(full.ms / read.ms).toFixed(2)}x (target <= 1.5x)`);
+    const [full, read] = await compare('refresh', [
+      ['refresh', refresh],
+      ['read + inflate', readAndInflate],
+    ], { minMs: 1, rounds: 9 });
+    verdict(
+      'one refresh over a full z12 window vs reading and inflating its rows',
+      { value: full!.ms / read!.ms, unit: 'x', meaning: 'refresh time / read + inflate time' },
+      { atLeast: false, value: 1.2 },
+      [full!, read!],
+    );
     db.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

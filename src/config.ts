@@ -35,6 +35,12 @@ export interface ModuleConfig {
    * web map accepts a link only with the same salt.
    */
   topicLinkSalt: string;
+  /**
+   * The home plugin's shares of a topic: the app's landing page (the web page
+   * of a mini-program card), and the tracking short link and app-icon picture
+   * of a Moments post.
+   */
+  topicShare: { landingPage: string; momentLink: string; momentThumbnail: string };
   /** The mini programs that "miniprogram://" links name: name to WeChat mini-program id. */
   miniPrograms: Record<string, string>;
   /** Name of the log directory under the documents folder; also the prefix of the log files. */
@@ -76,6 +82,11 @@ const _defaults: ModuleConfig = {
   satelliteTiles: 'https://satellite.pelorin.example',
   universalLinkHost: 'map.pelorin.example',
   topicLinkSalt: 'Lv7qe',
+  topicShare: {
+    landingPage: 'https://www.pelorin.example/app',
+    momentLink: 'https://s.pelorin.example/t/app',
+    momentThumbnail: 'https://img.pelorin.example/app/icon_200.png',
+  },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',

@@ -1,12 +1,11 @@
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, ROLES, type Role } from '../../src/foundation/protocol/channels';
+
+export { ROLES, type Role };
 /**
  * Which instance a plugin intent goes to. Instances never talk to each other:
  * one hands an intent to the host ("sendPluginIntent") and the host delivers
  * it ("handlePluginIntent") to the role that owns its URI, as a native host does.
  */
-export type Role = 'main' | 'page' | 'homepage';
-
-export const ROLES: readonly Role[] = ['main', 'page', 'homepage'];
 
 export const FRAMEWORK_URI_BASE = 'framework://com.nerova.pelorin/';
 export const PLUGIN_URI_BASE = 'plugin://com.nerova.pelorin';

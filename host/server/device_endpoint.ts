@@ -15,7 +15,8 @@ import type http from 'node:http';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/bridge';
 import { fromWire, toWire } from '../../src/platform/codec';
-import { DEVICE_ROLES, type HostServices } from '../services/index';
+import { ROLES, isRole } from '../../src/foundation/protocol/channels';
+import type { HostServices } from '../services/index';
 
 /** A connect-style middleware. */
 export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, next: (err?: unknown) => void) => void;
@@ -163,8 +164,8 @@ async function _runCall(services: HostServices, req: http.IncomingMessage, res: 
     _fail(res, 400, 'badRequest', 'a call is {channel, method, args, role}');
     return;
   }
-  if (typeof c.role !== 'string' || !DEVICE_ROLES.includes(c.role)) {
-    _fail(res, 400, 'badRequest', `a call names the role of its web view: ${DEVICE_ROLES.join(', ')}`);
+  if (!isRole(c.role)) {
+    _fail(res, 400, 'badRequest', `a call names the role of its web view: ${ROLES.join(', ')}`);
     return;
   }
   if (!services.handles(c.channel)) {

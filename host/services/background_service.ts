@@ -9,10 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { md5 } from 'js-md5';
+import { FAVORITES_ACTIONS, FAVORITES_SERVICE_ID } from '../../src/foundation/protocol/channels';
+import { optText, requireMap, type ErrorMaker } from '../../src/foundation/protocol/readers';
 import { PlatformException } from '../../src/platform/bridge';
-
-/** The id of the favourites service inside the background service. */
-export const FAVORITES_SERVICE_ID = '10000021';
 
 /** The one user of the stand-in. */
 const _userId = 'standin-user';
@@ -50,20 +49,16 @@ export interface BackgroundServiceOptions {
   now?: () => number;
 }
 
-function _bad(message: string): PlatformException {
-  return new PlatformException('badArguments', message);
-}
+const _bad: ErrorMaker = (message) => new PlatformException('badArguments', message);
 
 function _map(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array) {
-    throw _bad(`${what} must be a map`);
-  }
-  return value as Record<string, unknown>;
+  return requireMap(value, what, _bad);
 }
 
+/** A text that must be present (and, when asked, not empty). */
 function _text(m: Record<string, unknown>, key: string, what: string, opts: { nonEmpty?: boolean } = {}): string {
-  const v = m[key];
-  if (typeof v !== 'string' || (opts.nonEmpty && v === '')) throw _bad(`${what} needs the text "${key}"`);
+  const v = optText(m, key, what, _bad);
+  if (v === null || (opts.nonEmpty && v === '')) throw _bad(`${what} needs the text "${key}"`);
   return v;
 }
 
@@ -113,21 +108,21 @@ export class BackgroundService {
     if (m.serviceId !== FAVORITES_SERVICE_ID) throw _bad(`no background service ${JSON.stringify(m.serviceId ?? null)}`);
     const action = _text(m, 'action', 'onMessage');
     switch (action) {
-      case 'favorites':
+      case FAVORITES_ACTIONS.favorites:
         return this._save(_map(m.data, action));
-      case 'unfavorites': {
+      case FAVORITES_ACTIONS.unfavorites: {
         if (typeof m.data !== 'string' || m.data === '') throw _bad('unfavorites needs the favourite id as its data');
         this._requireLogin(action);
         return this._db.prepare('DELETE FROM favorites WHERE user_id = ? AND id = ?').run(_userId, m.data).changes > 0;
       }
-      case 'is_favorites_by_id': {
+      case FAVORITES_ACTIONS.isFavoritesById: {
         const data = _map(m.data, action);
         const id = _text(data, 'id', action);
         const type = _text(data, 'type', action, { nonEmpty: true });
         if (!this.loggedIn) return false;
         return this._db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND id = ? AND type = ?').get(_userId, id, type) !== undefined;
       }
-      case 'is_favorites_by_id_type': {
+      case FAVORITES_ACTIONS.isFavoritesByIdType: {
         const data = _map(m.data, action);
         const poiId = data.poi_id;
         if (typeof poiId !== 'number' || !Number.isInteger(poiId)) throw _bad(`${action} needs the integer "poi_id"`);

@@ -7,6 +7,7 @@ import { type FileUrlMaker, FilesService } from './files_service';
 import { type PlatformServiceOptions, PlatformService } from './platform_service';
 import { PreferencesService } from './preferences_service';
 import { config } from '../../src/config';
+import { ROLES } from '../../src/foundation/protocol/channels';
 import { type SqliteServiceOptions, SqliteService } from './sqlite_service';
 
 export type { DeviceCaller, HostService } from './args';
@@ -29,12 +30,9 @@ export interface HostServicesOptions {
   sqlWorker?: SqliteServiceOptions['worker'];
 }
 
-/** The roles whose web views call the device services. */
-export const DEVICE_ROLES: readonly string[] = Object.freeze(['main', 'page', 'homepage']);
-
 /** The role a database belongs to: each role's analytics queue is its own. */
 export function databaseOwner(name: string): string | null {
-  return DEVICE_ROLES.find((role) => name === `${config().analytics.dbPrefix}${role}.db`) ?? null;
+  return ROLES.find((role) => name === `${config().analytics.dbPrefix}${role}.db`) ?? null;
 }
 
 /** The four device services of one app, for a test host or the development server. */

@@ -16,8 +16,8 @@ import type {
   ToHostMethod,
   ToModuleMethod,
 } from '../../src/foundation/protocol/channels';
-import { createHostServices, DEVICE_ROLES, type DeviceCaller, type HostServices, type PlatformCallbacks } from '../services/index';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { createHostServices, type DeviceCaller, type HostServices, type PlatformCallbacks } from '../services/index';
+import { CHANNELS, isRole } from '../../src/foundation/protocol/channels';
 
 /** One call the module made to the host. */
 export interface RecordedCall {
@@ -97,7 +97,7 @@ function _roleOf(route: string | Record<string, unknown>): DeviceCaller {
     }
   }
   const key = map !== null && typeof map === 'object' ? (map as Record<string, unknown>).rootKey : undefined;
-  return { role: typeof key === 'string' && DEVICE_ROLES.includes(key) ? key : 'homepage' };
+  return { role: isRole(key) ? key : 'homepage' };
 }
 
 async function _defaultEntry(routeText: string): Promise<void> {

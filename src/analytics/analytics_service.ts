@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { gzipSync, strToU8 } from 'fflate';
 import { config } from '../config';
 import { onInstanceReset } from '../foundation/instance';
+import { isRole } from '../foundation/protocol/channels';
 import { log } from '../platform/logger';
 import { SqliteDatabase } from '../platform/sqlite_client';
 
@@ -18,7 +19,6 @@ export class AnalyticsHeaderAdapter {
   }
 }
 
-const _roles = new Set(['main', 'page', 'homepage']);
 const _uploadPeriodMs = 15 * 60 * 1000;
 /** Ids per DELETE statement, well below SQLite's limit of bound parameters. */
 const _deleteChunk = 500;
@@ -72,7 +72,7 @@ export class AnalyticsService {
 
   /** The database file name of a role: the fixed prefix, the role and ".db". */
   static databaseNameFor(rootKey: string | null | undefined): string {
-    const role = typeof rootKey === 'string' && _roles.has(rootKey) ? rootKey : 'homepage';
+    const role = isRole(rootKey) ? rootKey : 'homepage';
     return `${config().analytics.dbPrefix}${role}.db`;
   }
 

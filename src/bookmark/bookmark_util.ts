@@ -2,20 +2,13 @@ import { Toast } from '../api/toast';
 import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
 import { BackgroundServiceMethodChannel } from '../background_service_plugin/background_service_methodcall';
 import { onInstanceReset } from '../foundation/instance';
+import { FAVORITES_ACTIONS as Action, FAVORITES_SERVICE_ID, type FavoritesActions } from '../foundation/protocol/channels';
 import { log } from '../platform/logger';
 import { Bookmark } from './model/bookmark_model';
 import type { BaseInfo } from './model/network_model';
 
 /** The background service that keeps favourites. */
-export const bookmarkServiceId = '10000021';
-
-/** The actions of the favourites service, sent as "onMessage". */
-export const BookmarkAction = {
-  favorites: 'favorites',
-  unfavorites: 'unfavorites',
-  isFavoritesById: 'is_favorites_by_id',
-  isFavoritesByIdType: 'is_favorites_by_id_type',
-} as const;
+export const bookmarkServiceId = FAVORITES_SERVICE_ID;
 
 /** Login through the host's background service. */
 export const ServiceCommonUtils = {
@@ -53,7 +46,7 @@ export class BookmarkUtilService {
       return null;
     }
     if (!args.type) throw new Error('favorites type must not be null or empty');
-    const answer = await this._send(BookmarkAction.favorites, { type: args.type, memo: args.memo ?? '', info: args.info.toJson() });
+    const answer = await this._send(Action.favorites, { type: args.type, memo: args.memo ?? '', info: args.info.toJson() });
     const bookmark = Bookmark.from(answer);
     ToastUtils.show('收藏成功');
     return bookmark;
@@ -61,28 +54,28 @@ export class BookmarkUtilService {
 
   /** Removes a favourite by its id (sent as the bare text); answers the service's answer unchanged. */
   unfavorites(id: string): Promise<unknown> {
-    return this._send(BookmarkAction.unfavorites, id);
+    return this._send(Action.unfavorites, id);
   }
 
   /** Whether a favourite of that id and type is saved; an answer that is not a bool fails. */
   async isFavoritesById(id: string, type: string | null): Promise<boolean> {
-    const answer = await this._send(BookmarkAction.isFavoritesById, { id, type, user_id: null });
+    const answer = await this._send(Action.isFavoritesById, { id, type, user_id: null });
     log.i(`isFavorites  ${String(answer)}`);
-    if (typeof answer !== 'boolean') throw new TypeError(`${BookmarkAction.isFavoritesById} answered no bool: ${String(answer)}`);
+    if (typeof answer !== 'boolean') throw new TypeError(`${Action.isFavoritesById} answered no bool: ${String(answer)}`);
     return answer;
   }
 
   /** The favourite id of a saved POI, or null; an answer that is neither fails. */
   async isPoiFavoritesByIdAndType(poiId: number, poiType: string): Promise<string | null> {
-    const answer = await this._send(BookmarkAction.isFavoritesByIdType, { poi_id: poiId, poi_type: poiType, user_id: null });
+    const answer = await this._send(Action.isFavoritesByIdType, { poi_id: poiId, poi_type: poiType, user_id: null });
     log.i(`isFavorites  ${String(answer)}`);
     if (answer !== null && typeof answer !== 'string') {
-      throw new TypeError(`${BookmarkAction.isFavoritesByIdType} answered no favourite id: ${String(answer)}`);
+      throw new TypeError(`${Action.isFavoritesByIdType} answered no favourite id: ${String(answer)}`);
     }
     return answer;
   }
 
-  private _send(action: string, data: unknown): Promise<unknown> {
+  private _send<A extends keyof FavoritesActions>(action: A, data: FavoritesActions[A][0]): Promise<unknown> {
     return BackgroundServiceMethodChannel.sendIntent(new BackgroundServiceIntent(this.serviceId, action, data));
   }
 }

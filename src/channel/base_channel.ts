@@ -2,7 +2,7 @@ import { MethodChannel, PlatformException, type MethodCall } from '../platform/m
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { PluginIntentInitSaver } from './plugin_intent_init_saver';
-import { dialCharacters, safeShareMap, safeWebUrl } from '../foundation/safe_url';
+import { MAP_INTENT_SCHEMES, dialCharacters, safeLaunchUrl, safeShareMap, safeWebUrl } from '../foundation/safe_url';
 import type {
   CHANNELS,
   ChannelProtocol,
@@ -191,9 +191,15 @@ export class BaseChannel<P extends ChannelProtocol = FrameworkProtocol> {
 
   /** Asks the host to open a URI in Google Maps (Android). */
   openIntent(opts: { uri: string }): void {
+    // Only a map link, in its parsed form: an "intent:" text could name any app and extras.
+    const uri = safeLaunchUrl(opts.uri, MAP_INTENT_SCHEMES);
+    if (uri === null) {
+      log.e(`openIntent refused a link that is not a map link: ${JSON.stringify(opts.uri)}`);
+      return;
+    }
     this._fw('openIntent', {
       action: 'android.intent.action.VIEW',
-      uri: opts.uri,
+      uri,
       pkg: _googleMapsPackage,
       flags: -1,
     });

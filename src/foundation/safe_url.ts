@@ -64,6 +64,9 @@ export const MAP_APP_SCHEMES: readonly string[] = Object.freeze([
   'https',
 ]);
 
+/** Schemes of the links the map launcher hands to Google Maps as an Android VIEW intent. */
+export const MAP_INTENT_SCHEMES: readonly string[] = Object.freeze(['geo']);
+
 /** Every scheme a feature of the module launches: what a host lets through by default. */
 export const LAUNCH_SCHEMES: readonly string[] = Object.freeze([...new Set(['http', 'https', ...MARKET_SCHEMES, ...MAP_APP_SCHEMES])]);
 

@@ -106,6 +106,17 @@ describe('NVNativeCapacity.openUrl', () => {
 });
 
 describe('NVNativeCapacity channel calls', () => {
+  it.each([
+    ['intent://scan/#Intent;scheme=zxing;package=com.evil;end', null],
+    ['https://evil.example/', null],
+    ['geo:0,0?q=39.9,116.0\n', null],
+    ['geo:0,0?q=39.9,116.0(%E5%A4%A9)', 'geo:0,0?q=39.9,116.0(%E5%A4%A9)'],
+  ])('hands Google Maps only map links: %j', async (uri, sent) => {
+    native.openIntent(uri);
+    await flushMessages();
+    expect(host.callsOf('openIntent').map((c) => (c.args as { uri: string }).uri)).toEqual(sent === null ? [] : [sent]);
+  });
+
   it('sends the route planning target with default ids and the dark status bar', async () => {
     native.openMapRoutePlanning({ from: { lat: 0 }, to: { lat: 1, lng: 2 } });
     native.openMapRoutePlanning({ to: { lat: 1, lng: 2, poiId: 42, poiType: null } });

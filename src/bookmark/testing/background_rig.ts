@@ -4,10 +4,10 @@
  */
 import { afterEach, beforeEach } from 'vitest';
 import { BackgroundService } from '../../../host/services/background_service';
+import { CHANNELS } from '../../foundation/protocol/channels';
 import { Bridge, installBridge } from '../../platform/bridge';
 import { resetInstance } from '../../foundation/instance';
 import { createMemoryTransportPair } from '../../platform/memory_transport';
-import { CHANNELS } from '../../foundation/protocol/channels';
 
 export interface BackgroundCall {
   channel: string;

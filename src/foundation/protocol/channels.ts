@@ -28,6 +28,16 @@ export const CHANNELS = {
 
 export type ChannelName = (typeof CHANNELS)[keyof typeof CHANNELS];
 
+/** The roles a host runs the module in, one web view each (the route JSON's "rootKey"). */
+export const ROLES = Object.freeze(['main', 'page', 'homepage'] as const);
+
+export type Role = (typeof ROLES)[number];
+
+/** Whether a value names one of the roles. */
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
 /** A map with text keys, as the codec carries it. */
 export type WireMap = Record<string, unknown>;
 
@@ -164,15 +174,44 @@ export type PageProtocol = {
   toModule: FrameworkToModule;
 };
 
+/** One message to a service inside the background service ("onMessage"). */
+export interface BackgroundServiceMessage {
+  serviceId: string;
+  action: string;
+  data: unknown;
+}
+
 export type BackgroundServiceProtocol = {
   toHost: {
     /** A message to a background service; its reply comes back unchanged. */
-    onMessage: [WireMap, unknown];
+    onMessage: [BackgroundServiceMessage, unknown];
     login: [null, null];
     isLogin: [null, boolean];
   };
   toModule: Record<never, [unknown, unknown]>;
 };
+
+/** The id of the favourites service inside the background service. */
+export const FAVORITES_SERVICE_ID = '10000021';
+
+/** The favourites service's actions: name to [data, answer]. */
+export type FavoritesActions = {
+  /** Saves a payload; answers the saved record {id, status, type, time, updatetime, memo, info, user_id}. */
+  favorites: [{ type: string; memo: string; info: WireMap }, WireMap];
+  /** Removes a favourite by its id (the bare text); any answer. */
+  unfavorites: [string, unknown];
+  is_favorites_by_id: [{ id: string; type: string | null; user_id: null }, boolean];
+  /** Answers the favourite id of a saved POI, or null. */
+  is_favorites_by_id_type: [{ poi_id: number; poi_type: string; user_id: null }, string | null];
+};
+
+/** The favourites service's action names. */
+export const FAVORITES_ACTIONS = {
+  favorites: 'favorites',
+  unfavorites: 'unfavorites',
+  isFavoritesById: 'is_favorites_by_id',
+  isFavoritesByIdType: 'is_favorites_by_id_type',
+} as const satisfies Record<string, keyof FavoritesActions>;
 
 // ---------------------------------------------------------------------------
 // Device services

@@ -1,21 +1,27 @@
 /**
- * The attribute map of a decoded feature: a read-only map over two parallel
- * arrays, in the order of the feature's tag pairs. Building it costs two
- * array writes per attribute, which keeps decoding cheap; lookups scan the
- * few keys a feature has (a hash index is built for large maps).
+ * The attribute map of a decoded feature: a read-only map over a key array
+ * and a value array, in the order of the feature's tag pairs. Features of a
+ * layer that carry the same keys in the same order share one key array, so
+ * building a map costs one array of values, which keeps decoding cheap;
+ * lookups scan the few keys a feature has (a hash index is built for large
+ * maps).
  */
 
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
 export type AttributeValue = boolean | number | bigint | string | null;
 
+/** Maps with this many entries or more get a hash index on their first lookup. */
 const INDEX_FROM = 24;
 
 export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   private _index: Map<string, number> | null = null;
 
-  /** Takes ownership of the arrays; keys must be distinct. */
+  /**
+   * Keys and values of the same length; keys must be distinct. The key
+   * array may be shared and is never changed; the value array is owned.
+   */
   constructor(
-    private readonly _keys: string[],
+    private readonly _keys: readonly string[],
     private readonly _values: AttributeValue[],
   ) {}
 
@@ -38,14 +44,20 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     return this._keys.length;
   }
 
+  /** Position of the key, −1 when absent. */
   private _find(key: string): number {
     const keys = this._keys;
-    if (keys.length < INDEX_FROM) {
-      for (let i = 0; i < keys.length; i++) if (keys[i] === key) return i;
+    const n = keys.length;
+    if (n < INDEX_FROM) {
+      for (let i = 0; i < n; i++) if (keys[i] === key) return i;
       return -1;
     }
-    if (this._index === null) this._index = new Map(keys.map((k, i) => [k, i]));
-    return this._index.get(key) ?? -1;
+    let index = this._index;
+    if (index === null) {
+      index = this._index = new Map();
+      for (let i = 0; i < n; i++) index.set(keys[i]!, i);
+    }
+    return index.get(key) ?? -1;
   }
 
   get(key: string): AttributeValue | undefined {
@@ -58,19 +70,21 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   }
 
   forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {
-    for (let i = 0; i < this._keys.length; i++) fn.call(thisArg, this._values[i]!, this._keys[i]!, this);
+    const keys = this._keys;
+    const values = this._values;
+    for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[i]!, keys[i]!, this);
   }
 
   entries(): MapIterator<[string, AttributeValue]> {
-    return new _EntryIter(this._keys, this._values);
+    return new _Iter(this._keys, this._values, 2);
   }
 
   keys(): MapIterator<string> {
-    return new _ListIter(this._keys);
+    return new _Iter(this._keys, this._values, 0);
   }
 
   values(): MapIterator<AttributeValue> {
-    return new _ListIter(this._values);
+    return new _Iter(this._keys, this._values, 1);
   }
 
   [Symbol.iterator](): MapIterator<[string, AttributeValue]> {
@@ -82,38 +96,21 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   }
 }
 
-class _EntryIter implements MapIterator<[string, AttributeValue]> {
+/** Iterates keys (what 0), values (1) or entries (2). */
+class _Iter<T> implements MapIterator<T> {
   private _i = 0;
   constructor(
     private readonly _keys: readonly string[],
     private readonly _values: readonly AttributeValue[],
+    private readonly _what: 0 | 1 | 2,
   ) {}
-
-  next(): IteratorResult<[string, AttributeValue], undefined> {
-    const i = this._i;
-    if (i >= this._keys.length) return { done: true, value: undefined };
-    this._i = i + 1;
-    return { done: false, value: [this._keys[i]!, this._values[i]!] };
-  }
-
-  [Symbol.iterator](): MapIterator<[string, AttributeValue]> {
-    return this;
-  }
-
-  get [Symbol.toStringTag](): string {
-    return 'AttributeMap Iterator';
-  }
-}
-
-class _ListIter<T> implements MapIterator<T> {
-  private _i = 0;
-  constructor(private readonly _list: readonly T[]) {}
 
   next(): IteratorResult<T, undefined> {
     const i = this._i;
-    if (i >= this._list.length) return { done: true, value: undefined };
+    if (i >= this._keys.length) return { done: true, value: undefined };
     this._i = i + 1;
-    return { done: false, value: this._list[i]! };
+    const value = this._what === 0 ? this._keys[i] : this._what === 1 ? this._values[i] : [this._keys[i], this._values[i]];
+    return { done: false, value: value as T };
   }
 
   [Symbol.iterator](): MapIterator<T> {

@@ -210,4 +210,22 @@ describe('re-entrant use', () => {
       ['a', 3, { Name: 'x' }],
     ]);
   });
+
+  it('keys shared between features are not confused by a walk in between', () => {
+    const other = writeTile([{ name: 'o', keys: ['k'], values: [{ int: 9 }], features: [{ type: 1, tags: [0, 0] }] }]);
+    const layer: LayerSpec = {
+      name: 'a',
+      keys: ['p', 'q'],
+      values: [{ int: 1 }],
+      features: [
+        { id: 1, type: 1, tags: [1, 0] },
+        { id: 2, type: 1, tags: [0, 0] },
+      ],
+    };
+    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other)].length === 1 });
+    expect(all(writeTile([layer]), filter).map(plain)).toEqual([
+      ['a', 1, { q: 1 }],
+      ['a', 2, { p: 1 }],
+    ]);
+  });
 });

@@ -5,7 +5,7 @@
  * passes the filter, and features are built one at a time.
  */
 import { Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
-import { type Int64, int64ToString } from './proto/wire';
+import { type Int64, WireFormatError, int64ToString, readVarint32 } from './proto/wire';
 import { AttributeMap, type AttributeValue } from './attribute_map';
 
 export { Tile_GeomType } from './proto/vector_tile';
@@ -128,11 +128,12 @@ function _convertValue(v: Tile_Value): AttributeValue {
 const _scratch = {
   feature: new Tile_Feature(),
   value: new Tile_Value(),
-  tags: [] as number[],
-  /** Per key index: the stamp of the feature that last used it, and its position there. */
+  /** Per key index: the stamp of the feature that last used it. */
   seenAt: new Int32Array(256),
-  posOf: new Int32Array(256),
   stamp: 0,
+  /** Key indexes of the last shape built, and the iterator that built it. */
+  shapeIdx: new Int32Array(256),
+  shapeOwner: null as object | null,
 };
 
 /**
@@ -143,20 +144,30 @@ const _scratch = {
 function _keyAliases(keys: readonly string[]): Int32Array | null {
   const n = keys.length;
   if (n < 2) return null;
-  const first = new Map<string, number>();
   let alias: Int32Array | null = null;
+  // short lists compare pairwise, long ones through a map
+  const first = n > 32 ? new Map<string, number>() : null;
   for (let i = 0; i < n; i++) {
     const key = keys[i]!;
-    const j = first.get(key);
-    if (j === undefined) {
-      first.set(key, i);
-      continue;
+    let j = -1;
+    if (first !== null) {
+      const at = first.get(key);
+      if (at === undefined) first.set(key, i);
+      else j = at;
+    } else {
+      for (let x = 0; x < i; x++) {
+        if (keys[x] === key) {
+          j = x;
+          break;
+        }
+      }
     }
+    if (j < 0) continue;
     if (alias === null) {
       alias = new Int32Array(n);
       for (let x = 0; x < n; x++) alias[x] = x;
     }
-    alias[i] = j;
+    alias[i] = alias[j]!;
   }
   return alias;
 }
@@ -164,7 +175,8 @@ function _keyAliases(keys: readonly string[]): Int32Array | null {
 function _growKeyScratch(keys: number): void {
   if (_scratch.seenAt.length >= keys) return;
   _scratch.seenAt = new Int32Array(keys);
-  _scratch.posOf = new Int32Array(keys);
+  _scratch.shapeIdx = new Int32Array(keys);
+  _scratch.shapeOwner = null;
   _scratch.stamp = 0;
 }
 
@@ -180,6 +192,12 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
   private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
+  /**
+   * Keys of the last feature built in this layer, shared by the maps that
+   * carry the same keys; their indexes are in the shared scratch while this
+   * iterator owns it.
+   */
+  private _shape: readonly string[] = _NO_KEYS;
 
   constructor(
     private readonly _layers: readonly Tile_Layer[],
@@ -244,57 +262,137 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
     this._keyAlias = _keyAliases(this._keys);
     _growKeyScratch(this._keys.length);
+    this._shape = _NO_KEYS;
     this._layer = layer;
     this._featurePos = layer.firstFeaturePos();
   }
 
   private _parseFeature(raw: Tile_Feature): Feature | null {
-    const tags = _scratch.tags;
-    const n = raw.readTags(tags);
-    const keys = this._keys;
-    const values = this._values;
-    const nk = keys.length;
-    const nv = values.length;
-    const alias = this._keyAlias;
-    const seenAt = _scratch.seenAt;
-    const posOf = _scratch.posOf;
     if (++_scratch.stamp === 0x7fffffff) {
-      seenAt.fill(0);
+      _scratch.seenAt.fill(0);
       _scratch.stamp = 1;
     }
-    const stamp = _scratch.stamp;
-    const names: string[] = new Array<string>(n >> 1);
-    const vals: AttributeValue[] = new Array<AttributeValue>(n >> 1);
-    let size = 0;
-    for (let i = 0; i < n; i += 2) {
-      const ki = tags[i]!;
-      if (ki >= nk) throw new RangeError(`tag key index ${ki} out of range 0..${nk - 1}`);
-      if (i + 1 >= n) throw new RangeError('odd number of feature tags');
-      // the same key text under two indexes is one attribute
-      const k = alias === null ? ki : alias[ki]!;
-      const v = tags[i + 1]!;
-      if (v >= nv) throw new RangeError(`tag value index ${v} out of range 0..${nv - 1}`);
-      if (seenAt[k] === stamp) {
-        // a later pair with the same key replaces the value in place
-        vals[posOf[k]!] = values[v]!;
-      } else {
-        seenAt[k] = stamp;
-        posOf[k] = size;
-        names[size] = keys[k]!;
-        vals[size++] = values[v]!;
-      }
-    }
-    if (size !== names.length) {
-      names.length = size;
-      vals.length = size;
-    }
-    const attributes = new AttributeMap(names, vals);
+    const attributes =
+      raw.tagList !== null ? this._attributesOfList(raw.tagList) : this._attributesOfRun(raw.tagsStart, raw.tagsEnd);
     // Everything read from the shared scratch is taken before the filter's test runs
     // (the test may decode other tiles).
     const id = raw.id();
     if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;
     return new Feature(this._layerName, id, attributes);
   }
+
+  /** The attributes of the packed tag run [start, end) (none when start is −1). */
+  private _attributesOfRun(start: number, end: number): AttributeMap {
+    if (start < 0) return new AttributeMap(_NO_KEYS, []);
+    const layer = this._layer!;
+    const buf = layer.buf;
+    if (buf[end - 1]! >= 0x80) throw new WireFormatError('truncated varint');
+    let n = 0;
+    for (let i = start; i < end; i++) if (buf[i]! < 0x80) n++;
+    const keys = this._keys;
+    const values = this._values;
+    const nk = keys.length;
+    const nv = values.length;
+    const alias = this._keyAlias;
+    const seenAt = _scratch.seenAt;
+    const stamp = _scratch.stamp;
+    // The keys of the previous feature: while this one's match them, its map shares their array.
+    if (_scratch.shapeOwner !== this) {
+      // another walk used the scratch in between
+      _scratch.shapeOwner = this;
+      this._shape = _NO_KEYS;
+    }
+    const shape = this._shape;
+    const shapeIdx = _scratch.shapeIdx;
+    const shapeLen = shape.length;
+    let own: string[] | null = null;
+    const vals = new Array<AttributeValue>((n + 1) >> 1);
+    let size = 0;
+    let i = start;
+    while (i < end) {
+      // one- and two-byte varints inline; the run ends on a final byte, so every varint ends inside it
+      let ki = buf[i++]!;
+      if (ki >= 0x80) {
+        const b = buf[i++]!;
+        if (b < 0x80) ki = (ki & 0x7f) | (b << 7);
+        else i = _longVarint(layer, i - 2, end);
+        if (b >= 0x80) ki = _varint;
+      }
+      if (ki >= nk) throw new RangeError(`tag key index ${ki} out of range 0..${nk - 1}`);
+      if (i >= end) throw new RangeError('odd number of feature tags');
+      let vi = buf[i++]!;
+      if (vi >= 0x80) {
+        const b = buf[i++]!;
+        if (b < 0x80) vi = (vi & 0x7f) | (b << 7);
+        else i = _longVarint(layer, i - 2, end);
+        if (b >= 0x80) vi = _varint;
+      }
+      if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
+      // the same key text under two indexes is one attribute
+      const k = alias === null ? ki : alias[ki]!;
+      if (seenAt[k] === stamp) {
+        // a later pair with the same key replaces the value in place
+        const list = own ?? shape;
+        let at = 0;
+        while (list[at] !== keys[k]) at++;
+        vals[at] = values[vi]!;
+        continue;
+      }
+      seenAt[k] = stamp;
+      if (own === null) {
+        if (size >= shapeLen || shapeIdx[size] !== k) {
+          own = shape.slice(0, size);
+          own.push(keys[k]!);
+        }
+      } else own.push(keys[k]!);
+      shapeIdx[size] = k;
+      vals[size++] = values[vi]!;
+    }
+    if (size !== vals.length) vals.length = size;
+    if (own === null && size !== shapeLen) own = shape.slice(0, size);
+    if (own !== null) this._shape = own;
+    return new AttributeMap(this._shape, vals);
+  }
+
+  /** The attributes of tags that came unpacked or in several runs. */
+  private _attributesOfList(tags: readonly number[]): AttributeMap {
+    const keys = this._keys;
+    const values = this._values;
+    const alias = this._keyAlias;
+    const seenAt = _scratch.seenAt;
+    const stamp = _scratch.stamp;
+    const names: string[] = [];
+    const vals: AttributeValue[] = [];
+    for (let i = 0; i < tags.length; i += 2) {
+      const ki = tags[i]!;
+      if (ki >= keys.length) throw new RangeError(`tag key index ${ki} out of range 0..${keys.length - 1}`);
+      if (i + 1 >= tags.length) throw new RangeError('odd number of feature tags');
+      const vi = tags[i + 1]!;
+      if (vi >= values.length) throw new RangeError(`tag value index ${vi} out of range 0..${values.length - 1}`);
+      const k = alias === null ? ki : alias[ki]!;
+      if (seenAt[k] === stamp) vals[names.indexOf(keys[k]!)] = values[vi]!;
+      else {
+        seenAt[k] = stamp;
+        names.push(keys[k]!);
+        vals.push(values[vi]!);
+      }
+    }
+    return new AttributeMap(names, vals);
+  }
+}
+
+/** The key array of maps without attributes. */
+const _NO_KEYS: readonly string[] = Object.freeze([]);
+
+/** The value of the varint read by `_longVarint`. */
+let _varint = 0;
+
+/** Reads the varint at `pos` into `_varint` and answers the position after it. */
+function _longVarint(layer: Tile_Layer, pos: number, end: number): number {
+  const pbf = layer.pbf;
+  pbf.pos = pos;
+  _varint = readVarint32(pbf, end);
+  return pbf.pos;
 }
 
 /** The iterator type of `FeatureIterable`. */

@@ -12,6 +12,25 @@ describe('inflateZlib', () => {
     expect(inflateZlib(packed, 200_000)).toEqual(plain);
   });
 
+  it.each([
+    ['empty', 0],
+    ['one byte', 1],
+    ['exactly the first output buffer', 64 * 1024],
+    ['larger than the first output buffer', 64 * 1024 + 1],
+    ['several times larger', 700_000],
+  ])('gives the whole output whatever its size (%s)', (_name, size) => {
+    const data = new Uint8Array(size).map((_, i) => (i * 13) % 7);
+    const out = inflateZlib(zlibSync(data));
+    expect(out.length).toBe(size);
+    expect(out).toEqual(data);
+  });
+
+  it('answers a copy that the next call leaves alone', () => {
+    const a = inflateZlib(zlibSync(new Uint8Array([1, 2, 3])));
+    inflateZlib(zlibSync(new Uint8Array([9, 9, 9])));
+    expect([...a]).toEqual([1, 2, 3]);
+  });
+
   it('refuses output past the cap', () => {
     const bomb = zlibSync(new Uint8Array(4 * 1024 * 1024));
     expect(() => inflateZlib(bomb, 1024 * 1024)).toThrow(InflateLimitError);

@@ -10,6 +10,27 @@ export const MAX_INFLATED_TILE_BYTES = 16 * 1024 * 1024;
 /** deflate expands at most about 1032:1; inputs this small cannot pass the cap in one go. */
 const MAX_RATIO = 1032;
 const CHUNK = 4096;
+/** Output buffers up to this size are kept for the next tile. */
+const KEEP_BYTES = 1024 * 1024;
+
+let _out = new Uint8Array(64 * 1024);
+
+/**
+ * Inflates data whose output cannot pass `bound` into a buffer kept from
+ * call to call and answers a copy of the exact size. Inflating with no
+ * output buffer would reserve a fresh, zeroed buffer of more than 128 KiB
+ * for every tile. The inflater stops writing at the end of the buffer it is
+ * given, so an output that fills the buffer is taken again with a larger one.
+ */
+function _inflateBounded(data: Uint8Array, bound: number): Uint8Array {
+  let out = _out;
+  for (;;) {
+    const got = unzlibSync(data, { out });
+    if (got.length < out.length || out.length >= bound) return got.slice();
+    out = new Uint8Array(Math.min(bound, out.length * 4));
+    if (out.length <= KEEP_BYTES) _out = out;
+  }
+}
 
 /** The error of a tile whose inflated size passes the cap. */
 export class InflateLimitError extends Error {
@@ -24,7 +45,8 @@ export class InflateLimitError extends Error {
  * pass `maxBytes`.
  */
 export function inflateZlib(data: Uint8Array, maxBytes: number = MAX_INFLATED_TILE_BYTES): Uint8Array {
-  if (data.length * MAX_RATIO + 1024 <= maxBytes) return unzlibSync(data);
+  const bound = data.length * MAX_RATIO + 1024;
+  if (bound <= maxBytes) return _inflateBounded(data, bound);
   const parts: Uint8Array[] = [];
   let total = 0;
   let ended = false;

@@ -60,7 +60,9 @@ const KEY_FEATURE_TAGS = (2 << 3) | WIRE_BYTES;
 const KEY_FEATURE_TYPE = (3 << 3) | WIRE_VARINT;
 const KEY_FEATURE_GEOMETRY = (4 << 3) | WIRE_BYTES;
 const KEY_VALUE_STRING = (1 << 3) | WIRE_BYTES;
+const KEY_VALUE_FLOAT = (2 << 3) | WIRE_FIXED32;
 const KEY_VALUE_DOUBLE = (3 << 3) | WIRE_FIXED64;
+const KEY_VALUE_INT = (4 << 3) | WIRE_VARINT;
 const KEY_VALUE_UINT = (5 << 3) | WIRE_VARINT;
 const KEY_VALUE_SINT = (6 << 3) | WIRE_VARINT;
 const KEY_VALUE_BOOL = (7 << 3) | WIRE_VARINT;
@@ -77,6 +79,40 @@ function _skipRepeatedVarint(pbf: Pbf, wireType: number, end: number, field: str
   if (wireType === WIRE_BYTES) pbf.pos = readLengthEnd(pbf, end);
   else if (wireType === WIRE_VARINT) skipField(pbf, WIRE_VARINT, end);
   else expectWireType(wireType, WIRE_BYTES, field);
+}
+
+/** A converted attribute value. */
+export type ScalarValue = string | number | bigint | boolean | null;
+
+/** Marks a value message that is not one common field. */
+const NOT_SINGLE = Symbol('not single');
+
+/**
+ * Reads the first field of the value message [pos, stop) when it is a
+ * string, float, double, int, uint, sint or bool in its usual encoding, leaving pbf after
+ * it; NOT_SINGLE for anything else.
+ */
+function _singleValue(pbf: Pbf, buf: Uint8Array, pos: number, stop: number): ScalarValue | typeof NOT_SINGLE {
+  const key = buf[pos]!;
+  pbf.pos = pos + 1;
+  switch (key) {
+    case KEY_VALUE_STRING:
+      return readString(pbf, stop);
+    case KEY_VALUE_DOUBLE:
+      return readDouble(pbf, stop);
+    case KEY_VALUE_UINT:
+      return readInt64(pbf, stop);
+    case KEY_VALUE_SINT:
+      return readSInt64(pbf, stop);
+    case KEY_VALUE_BOOL:
+      return readBool(pbf, stop);
+    case KEY_VALUE_INT:
+      return readInt64(pbf, stop);
+    case KEY_VALUE_FLOAT:
+      return readFloat(pbf, stop);
+    default:
+      return NOT_SINGLE;
+  }
 }
 
 /** `Tile.Value`: the fields seen in one value message (a scratch object, reused). */
@@ -175,128 +211,129 @@ export class Tile_Value {
 export class Tile_Feature {
   /** Geometry type (UNKNOWN when missing or not one of the schema's values). */
   type: Tile_GeomType = Tile_GeomType.UNKNOWN;
+  /** The only packed tag run, when the tags came as one: [tagsStart, tagsEnd); −1 when none. */
+  tagsStart = -1;
+  tagsEnd = -1;
+  /** Every tag, when they came in several runs or unpacked; null otherwise. */
+  tagList: number[] | null = null;
   private _pbf: Pbf | null = null;
   private _idPos = -1;
   private _end = 0;
-  /** The only packed tag run, when the tags came as one. */
-  private _tagsStart = -1;
-  private _tagsEnd = -1;
-  /** Every tag, when they came in several runs or unpacked. */
-  private _tagList: number[] | null = null;
 
-  /** Walks the feature message in [pbf.pos, end) and leaves pbf at end. */
-  read(pbf: Pbf, end: number): this {
+  /** Walks the feature message in [start, end). */
+  read(pbf: Pbf, start: number, end: number): this {
     this._pbf = pbf;
     this._end = end;
     this.type = Tile_GeomType.UNKNOWN;
     this._idPos = -1;
-    this._tagsStart = -1;
-    this._tagList = null;
+    this.tagsStart = -1;
+    this.tagList = null;
     const buf = pbf.buf;
-    while (pbf.pos < end) {
-      const key = _readKey(pbf, end);
-      if (key === KEY_FEATURE_GEOMETRY) {
-        pbf.pos = readLengthEnd(pbf, end);
+    let pos = start;
+    while (pos < end) {
+      const key = buf[pos]!;
+      if (key === KEY_FEATURE_GEOMETRY || (key === KEY_FEATURE_TAGS && this.tagsStart < 0 && this.tagList === null)) {
+        // one-byte lengths inline, the rest through the checked reader
+        let p = pos + 1;
+        let len = p < end ? buf[p]! : 0x80;
+        if (len < 0x80) p++;
+        else {
+          pbf.pos = p;
+          len = readVarint32(pbf, end);
+          p = pbf.pos;
+        }
+        const stop = p + len;
+        if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        if (key === KEY_FEATURE_TAGS) {
+          this.tagsStart = p;
+          this.tagsEnd = stop;
+        }
+        pos = stop;
         continue;
       }
       if (key === KEY_FEATURE_ID) {
-        this._idPos = pbf.pos;
-        let p = pbf.pos;
+        let p = pos + 1;
+        this._idPos = p;
         while (p < end && buf[p]! >= 0x80) p++;
-        if (p >= end || p - pbf.pos > 9) throw new WireFormatError('truncated varint');
-        pbf.pos = p + 1;
+        if (p >= end || p - this._idPos > 9) throw new WireFormatError('truncated varint');
+        pos = p + 1;
         continue;
       }
-      if (key === KEY_FEATURE_TYPE && pbf.pos < end && buf[pbf.pos]! < 0x80) {
-        const t = buf[pbf.pos++]!;
+      if (key === KEY_FEATURE_TYPE && pos + 1 < end && buf[pos + 1]! < 0x80) {
+        const t = buf[pos + 1]!;
         // An enum value outside the schema is kept out, as proto2 readers do.
         if (t <= Tile_GeomType.POLYGON) this.type = t;
+        pos += 2;
         continue;
       }
-      if (key === KEY_FEATURE_TAGS && this._tagsStart < 0 && this._tagList === null) {
-        this._tagsEnd = readLengthEnd(pbf, end);
-        this._tagsStart = pbf.pos;
-        pbf.pos = this._tagsEnd;
-        continue;
-      }
-      const wt = key & 7;
-      switch (key >>> 3) {
-        case 1:
-          expectWireType(wt, WIRE_VARINT, 'Tile.Feature.id');
-          this._idPos = pbf.pos;
-          skipField(pbf, WIRE_VARINT, end);
-          break;
-        case 2:
-          this._addTags(pbf, wt, end);
-          break;
-        case 3: {
-          expectWireType(wt, WIRE_VARINT, 'Tile.Feature.type');
-          const t = readVarint32(pbf, end);
-          // An enum value outside the schema is kept out, as proto2 readers do.
-          if (t <= Tile_GeomType.POLYGON) this.type = t;
-          break;
-        }
-        case 4:
-          _skipRepeatedVarint(pbf, wt, end, 'Tile.Feature.geometry');
-          break;
-        default:
-          skipField(pbf, wt, end);
-      }
+      pbf.pos = pos;
+      this._readOther(pbf, end);
+      pos = pbf.pos;
     }
     return this;
   }
 
-  /** The feature's id as a signed 64-bit integer (0 when missing). */
-  id(): Int64 {
-    if (this._idPos < 0) return 0;
-    const pbf = this._pbf!;
-    const pos = pbf.pos;
-    pbf.pos = this._idPos;
-    const id = readInt64(pbf, this._end);
-    pbf.pos = pos;
-    return id;
+  /** Reads one field in its general form (multi-byte keys, unpacked or repeated tags, unknown fields). */
+  private _readOther(pbf: Pbf, end: number): void {
+    const key = _readKey(pbf, end);
+    const wt = key & 7;
+    switch (key >>> 3) {
+      case 1:
+        expectWireType(wt, WIRE_VARINT, 'Tile.Feature.id');
+        this._idPos = pbf.pos;
+        skipField(pbf, WIRE_VARINT, end);
+        break;
+      case 2:
+        this._addTags(pbf, wt, end);
+        break;
+      case 3: {
+        expectWireType(wt, WIRE_VARINT, 'Tile.Feature.type');
+        const t = readVarint32(pbf, end);
+        // An enum value outside the schema is kept out, as proto2 readers do.
+        if (t <= Tile_GeomType.POLYGON) this.type = t;
+        break;
+      }
+      case 4:
+        _skipRepeatedVarint(pbf, wt, end, 'Tile.Feature.geometry');
+        break;
+      default:
+        skipField(pbf, wt, end);
+    }
   }
 
-  /**
-   * Copies the feature's tags (key and value indexes, alternating) into `out`
-   * and answers their count.
-   */
-  readTags(out: number[]): number {
-    const list = this._tagList;
-    if (list !== null) {
-      for (let i = 0; i < list.length; i++) out[i] = list[i]!;
-      return list.length;
-    }
-    if (this._tagsStart < 0) return 0;
+  /** The feature's id as a signed 64-bit integer (0 when missing). */
+  id(): Int64 {
+    const at = this._idPos;
+    if (at < 0) return 0;
     const pbf = this._pbf!;
-    const pos = pbf.pos;
-    const end = this._tagsEnd;
     const buf = pbf.buf;
-    let n = 0;
-    pbf.pos = this._tagsStart;
-    while (pbf.pos < end) {
-      const b = buf[pbf.pos]!;
-      if (b < 0x80) {
-        out[n++] = b;
-        pbf.pos++;
-      } else {
-        out[n++] = readVarint32(pbf, end);
-      }
-    }
-    pbf.pos = pos;
-    return n;
+    // up to four bytes (28 bits) on the number path
+    let b = buf[at]!;
+    if (b < 0x80) return b;
+    let v = b & 0x7f;
+    b = buf[at + 1]!;
+    v |= (b & 0x7f) << 7;
+    if (b < 0x80) return v;
+    b = buf[at + 2]!;
+    v |= (b & 0x7f) << 14;
+    if (b < 0x80) return v;
+    b = buf[at + 3]!;
+    v |= (b & 0x7f) << 21;
+    if (b < 0x80) return v;
+    pbf.pos = at;
+    return readInt64(pbf, this._end);
   }
 
   /** Collects tags that arrive in more than one run or unpacked. */
   private _addTags(pbf: Pbf, wt: number, end: number): void {
     const pos = pbf.pos;
-    let list = this._tagList;
+    let list = this.tagList;
     if (list === null) {
-      list = this._tagList = [];
-      if (this._tagsStart >= 0) {
-        pbf.pos = this._tagsStart;
-        while (pbf.pos < this._tagsEnd) list.push(readVarint32(pbf, this._tagsEnd));
-        this._tagsStart = -1;
+      list = this.tagList = [];
+      if (this.tagsStart >= 0) {
+        pbf.pos = this.tagsStart;
+        while (pbf.pos < this.tagsEnd) list.push(readVarint32(pbf, this.tagsEnd));
+        this.tagsStart = -1;
         pbf.pos = pos;
       }
     }
@@ -327,19 +364,24 @@ export class Tile_Layer {
   private _kvStart = -1;
   private _kvEnd = -1;
 
+  /** The bytes of the whole tile. */
+  readonly buf: Uint8Array;
+
   constructor(
-    private readonly _pbf: Pbf,
+    /** The reader over the whole tile. */
+    readonly pbf: Pbf,
     /** Start of the layer message's fields. */
     readonly start: number,
     /** End of the layer message. */
     readonly end: number,
   ) {
+    this.buf = pbf.buf;
     this._scan();
   }
 
   /** Checks the framing of every field and reads name, extent and version. */
   private _scan(): void {
-    const pbf = this._pbf;
+    const pbf = this.pbf;
     const end = this.end;
     let hasName = false;
     const buf = pbf.buf;
@@ -410,10 +452,18 @@ export class Tile_Layer {
 
   /**
    * Reads the layer's keys and values (values converted by `convert`) into
-   * the given lists, which are emptied first.
+   * the given lists, which are emptied first. A value message of one common
+   * field is read straight from the bytes (with one field set, the field's
+   * value is the converted value); any other goes through `scratch`.
    */
-  readKeysAndValues<V>(keys: string[], values: V[], scratch: Tile_Value, convert: (value: Tile_Value) => V): void {
-    const pbf = this._pbf;
+  readKeysAndValues(
+    keys: string[],
+    values: ScalarValue[],
+    scratch: Tile_Value,
+    convert: (value: Tile_Value) => ScalarValue,
+  ): void {
+    const pbf = this.pbf;
+    const buf = this.buf;
     const end = this._kvEnd;
     let nk = 0;
     let nv = 0;
@@ -423,7 +473,13 @@ export class Tile_Layer {
         const key = readVarint32(pbf, end);
         if (key === KEY_LAYER_VALUES) {
           const stop = readLengthEnd(pbf, end);
-          values[nv++] = convert(scratch.read(pbf, stop));
+          const start = pbf.pos;
+          const v = start < stop ? _singleValue(pbf, buf, start, stop) : NOT_SINGLE;
+          if (v !== NOT_SINGLE && pbf.pos === stop) values[nv++] = v;
+          else {
+            pbf.pos = start;
+            values[nv++] = convert(scratch.read(pbf, stop));
+          }
         } else if (key === KEY_LAYER_KEYS) {
           keys[nk++] = readString(pbf, end);
         } else {
@@ -445,17 +501,43 @@ export class Tile_Layer {
    * `feature` and answers the position after it, or −1 when none is left.
    */
   nextFeature(pos: number, feature: Tile_Feature): number {
-    const pbf = this._pbf;
+    const pbf = this.pbf;
     const end = this._featuresEnd;
-    pbf.pos = pos;
-    while (pbf.pos < end) {
+    const buf = pbf.buf;
+    while (pos < end) {
+      if (buf[pos] === KEY_LAYER_FEATURES) {
+        // one- and two-byte lengths inline
+        let p = pos + 1;
+        const b0 = p < end ? buf[p]! : 0x80;
+        let len: number;
+        if (b0 < 0x80) {
+          len = b0;
+          p++;
+        } else {
+          const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
+          if (b1 < 0x80) {
+            len = (b0 & 0x7f) | (b1 << 7);
+            p += 2;
+          } else {
+            pbf.pos = p;
+            len = readVarint32(pbf, end);
+            p = pbf.pos;
+          }
+        }
+        const stop = p + len;
+        if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        feature.read(pbf, p, stop);
+        return stop;
+      }
+      pbf.pos = pos;
       const key = readVarint32(pbf, end);
       if (key === KEY_LAYER_FEATURES) {
         const stop = readLengthEnd(pbf, end);
-        feature.read(pbf, stop);
+        feature.read(pbf, pbf.pos, stop);
         return stop;
       }
       skipField(pbf, key & 7, end);
+      pos = pbf.pos;
     }
     return -1;
   }

@@ -34,7 +34,7 @@ export function createReader(bytes: Uint8Array): Pbf {
   const pbf = new Pbf(bytes);
   // pbf builds its DataView over the whole backing buffer; a view that
   // starts inside a larger buffer (a Node Buffer slice) needs its own.
-  pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteOffset !== 0) pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return pbf;
 }
 
@@ -64,9 +64,48 @@ export function readLengthEnd(pbf: Pbf, end: number): number {
 /** Reads a length-delimited UTF-8 string. */
 export function readString(pbf: Pbf, end: number): string {
   const start = pbf.pos;
-  readLengthEnd(pbf, end);
+  const stop = readLengthEnd(pbf, end);
+  const buf = pbf.buf;
+  const from = pbf.pos;
+  // ASCII reads the same in every decoder; it is built here without a decoder call
+  let bits = 0;
+  for (let i = from; i < stop; i++) bits |= buf[i]!;
+  if (bits < 0x80) {
+    pbf.pos = stop;
+    return _ascii(buf, from, stop);
+  }
   pbf.pos = start;
   return pbf.readString();
+}
+
+const _char = String.fromCharCode;
+
+/** The text of ASCII bytes [p, e). */
+function _ascii(b: Uint8Array, p: number, e: number): string {
+  switch (e - p) {
+    case 0:
+      return '';
+    case 1:
+      return _char(b[p]!);
+    case 2:
+      return _char(b[p]!, b[p + 1]!);
+    case 3:
+      return _char(b[p]!, b[p + 1]!, b[p + 2]!);
+    case 4:
+      return _char(b[p]!, b[p + 1]!, b[p + 2]!, b[p + 3]!);
+    case 5:
+      return _char(b[p]!, b[p + 1]!, b[p + 2]!, b[p + 3]!, b[p + 4]!);
+    case 6:
+      return _char(b[p]!, b[p + 1]!, b[p + 2]!, b[p + 3]!, b[p + 4]!, b[p + 5]!);
+    case 7:
+      return _char(b[p]!, b[p + 1]!, b[p + 2]!, b[p + 3]!, b[p + 4]!, b[p + 5]!, b[p + 6]!);
+  }
+  let s = '';
+  let i = p;
+  for (; i + 8 <= e; i += 8) {
+    s += _char(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!, b[i + 4]!, b[i + 5]!, b[i + 6]!, b[i + 7]!);
+  }
+  return i < e ? s + _ascii(b, i, e) : s;
 }
 
 /** Reads a 32-bit float. */
