@@ -22,7 +22,7 @@ import { NVShare } from './framework/share';
 import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
-import { NVPluginIntentService } from './framework/plugin_intent_service';
+import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils } from './framework/log_files';

@@ -5,6 +5,8 @@ import { createAnalyticsWriter } from '../../host/server/backend/analytics_write
 import { SqliteDatabase } from '../platform/sqlite_client';
 import { startTestRig, type TestRig } from '../framework/network/test_backend';
 import { AnalyticsService } from './analytics_service';
+import { setDebugModeForTesting } from '../framework/debug';
+import { setPrintOutput } from '../platform/logger';
 
 let rig: TestRig | undefined;
 /** The rig of the running test. */
@@ -61,6 +63,24 @@ describe('upload passes', () => {
     expect(batches()[0]!.events).toEqual([{ k: 'v' }, [1, 'two']]);
     expect(batches()[0]!.headers['accept-encoding']).toContain('gzip');
     expect(await ids(db)).toEqual([]);
+  });
+
+  it('prints the request line, headers and body and the answer line, not its body, in every build', async () => {
+    rig = await startTestRig();
+    await fill('page', [['r1', '{"k":"v"}']]);
+    const printed: string[] = [];
+    const restore = setPrintOutput((line) => printed.push(line));
+    setDebugModeForTesting(false);
+    try {
+      await AnalyticsService.init('page');
+      await until(() => printed.some((l) => l.startsWith('<-- 200')));
+    } finally {
+      setDebugModeForTesting(undefined);
+      restore();
+    }
+    expect(printed.map((l) => l.split(' ')[0])).toEqual(['-->', 'headers:', 'body:', '<--', 'headers:']);
+    expect(printed[0]).toMatch(/^--> POST .*\/qv$/);
+    expect(printed[2]).toMatch(/^body: gzip=1&data_list=/);
   });
 
   it('sends nothing for an empty table', async () => {

@@ -174,19 +174,19 @@ export class AnalyticsService {
     const adapter = new AnalyticsHeaderAdapter();
     client.interceptors.request.use((request) => adapter.onRequest(request));
     client.interceptors.request.use((request) => {
-      log.d(`--> ${String(request.method).toUpperCase()} ${request.url ?? ''}`);
-      log.d(`headers: ${JSON.stringify(request.headers)}`);
-      log.d(`body: ${String(request.data)}`);
+      log.print(`--> ${String(request.method).toUpperCase()} ${request.url ?? ''}`);
+      log.print(`headers: ${JSON.stringify(request.headers)}`);
+      log.print(`body: ${String(request.data)}`);
       return request;
     });
     client.interceptors.response.use(
       (response) => {
-        log.d(`<-- ${response.status} ${response.config.url ?? ''}`);
-        log.d(`headers: ${JSON.stringify(response.headers)}`);
+        log.print(`<-- ${response.status} ${response.config.url ?? ''}`);
+        log.print(`headers: ${JSON.stringify(response.headers)}`);
         return response;
       },
       (error: unknown) => {
-        log.d(`<-- error ${String(error)}`);
+        log.print(`<-- error ${String(error)}`);
         return Promise.reject(error);
       },
     );

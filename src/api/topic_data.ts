@@ -126,6 +126,15 @@ export class TopicPointData extends TopicData {
     return (this._location = LatLon.fromString(text));
   }
 
+  /** The point's coordinate, or null when "Location" is missing or no coordinate. */
+  get latLonOrNull(): LatLon | null {
+    try {
+      return this.latLon;
+    } catch {
+      return null;
+    }
+  }
+
   /** The same as `latLon`. */
   get location(): LatLon {
     return this.latLon;

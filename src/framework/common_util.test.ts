@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil } from './common_util';
+import { setDebugModeForTesting } from './debug';
+import { setPrintOutput } from '../platform/logger';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -61,8 +63,17 @@ describe('CommonUtil.isUnixTimeValidate', () => {
 });
 
 describe('CommonUtil digests', () => {
-  it('signs the sorted query without a salt', () => {
-    expect(CommonUtil.generateSecretkey({ b: 2, a: 1 })).toBe('ed04c91cf6f6ab5a01a31c0295c5da34');
+  it('signs the sorted query without a salt, and prints text and digest in every build', () => {
+    const printed: string[] = [];
+    const restore = setPrintOutput((line) => printed.push(line));
+    setDebugModeForTesting(false);
+    try {
+      expect(CommonUtil.generateSecretkey({ b: 2, a: 1 })).toBe('ed04c91cf6f6ab5a01a31c0295c5da34');
+    } finally {
+      setDebugModeForTesting(undefined);
+      restore();
+    }
+    expect(printed).toEqual(['secretKey=a=1&b=2,md5 digest=ed04c91cf6f6ab5a01a31c0295c5da34']);
     expect(CommonUtil.generateMd5('西湖')).toBe('4b9a47ad501e3a66a526413eb46885b0');
     expect(() => CommonUtil.generateSecretkey({})).toThrow();
   });

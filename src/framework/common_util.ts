@@ -84,7 +84,7 @@ export const CommonUtil = {
     if (keys.length === 0) throw new RangeError('generateSecretkey needs at least one entry');
     const text = keys.map((k) => `${k}=${valueText(map[k])}`).join('&');
     const digest = CommonUtil.generateMd5(text);
-    log.d(`secretKey=${text},md5 digest=${digest}`);
+    log.print(`secretKey=${text},md5 digest=${digest}`);
     return digest;
   },
 

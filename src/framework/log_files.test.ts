@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstance } from '../foundation/instance';
-import { log } from '../platform/logger';
+import { log, setPrintOutput } from '../platform/logger';
+import { setDebugModeForTesting } from './debug';
 
 const files = new Map<string, string>();
 const dirs = new Set<string>();
@@ -65,11 +66,20 @@ describe('log file clean-up at start', () => {
     expect(deleted).toEqual(removed ? [`${dir}/${removed}`] : []);
   });
 
-  it('does nothing when the directory is missing', async () => {
-    const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I']);
-    await tree.cleanup;
-    tree.remove();
+  it('does nothing when the directory is missing, and prints so in every build', async () => {
+    const printed: string[] = [];
+    const restore = setPrintOutput((line) => printed.push(line));
+    setDebugModeForTesting(false);
+    try {
+      const tree = new CustomLogFileTree(dir, LOG_LINE_TEMPLATE, ['I']);
+      await tree.cleanup;
+      tree.remove();
+    } finally {
+      setDebugModeForTesting(undefined);
+      restore();
+    }
     expect(deleted).toEqual([]);
+    expect(printed).toEqual(['_removeOldFile 目录不存在']);
   });
 });
 

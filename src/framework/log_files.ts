@@ -254,7 +254,7 @@ export class CustomLogFileTree {
   private async _removeOldFile(): Promise<void> {
     try {
       if (!(await Files.exists(this.directory))) {
-        log.d('_removeOldFile 目录不存在');
+        log.print('_removeOldFile 目录不存在');
         return;
       }
       const names = await Files.list(this.directory);

@@ -12,6 +12,8 @@ export interface LogRecord {
   error?: unknown;
   stack?: string;
   time: Date;
+  /** The line went to the console already (`log.print`); console sinks skip it. */
+  printed?: boolean;
 }
 
 export type LogSink = (record: LogRecord) => void;
@@ -28,8 +30,21 @@ export function clearLogSinks(): void {
   _sinks.clear();
 }
 
-function _emit(level: LogLevel, message: string, error?: unknown, stack?: string, tag?: string): void {
+/** Where `log.print` writes: the console, in every build. */
+let _printOut: (line: string) => void = (line) => console.log(line);
+
+/** Sends printed lines elsewhere (tests keep their output quiet); answers a function that restores the console. */
+export function setPrintOutput(out: (line: string) => void): () => void {
+  const before = _printOut;
+  _printOut = out;
+  return () => {
+    _printOut = before;
+  };
+}
+
+function _emit(level: LogLevel, message: string, error?: unknown, stack?: string, tag?: string, printed = false): void {
   const record: LogRecord = { level, message, time: new Date() };
+  if (printed) record.printed = true;
   if (tag !== undefined) record.tag = tag;
   if (error !== undefined) record.error = error;
   if (stack !== undefined) record.stack = stack;
@@ -49,11 +64,20 @@ export const log = {
   i: (message: string, tag?: string) => _emit('I', message, undefined, undefined, tag),
   w: (message: string, error?: unknown, tag?: string) => _emit('W', message, error, undefined, tag),
   e: (message: string, error?: unknown, stack?: string, tag?: string) => _emit('E', message, error, stack, tag),
+  /**
+   * Prints the line to the console in every build, release builds included,
+   * and hands it to the sinks as a debug record (so log files, which keep
+   * I, W and E, leave it out).
+   */
+  print: (message: string) => {
+    _printOut(message);
+    _emit('D', message, undefined, undefined, undefined, true);
+  },
 };
 
 /** A console sink for debug builds. */
 export const consoleSink: LogSink = (r) => {
-  if (r.level === 'V') return;
+  if (r.level === 'V' || r.printed) return;
   const head = `${r.level}${r.tag ? ' ' + r.tag : ''} ${r.message}`;
   const fn = r.level === 'E' ? console.error : r.level === 'W' ? console.warn : console.log;
   if (r.error !== undefined) fn(head, r.error);

@@ -4,7 +4,7 @@ import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
 import { MapFramework } from '../api/map_framework';
-import type { NVPluginIntentService } from '../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { deliver, PAGE_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';

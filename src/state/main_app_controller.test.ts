@@ -15,6 +15,8 @@ import { TILE_CACHE_SQL, TILE_CACHE_STATEMENTS } from '../framework/tile_cache_s
 import { TaskMgr } from '../platform/task_mgr';
 import { MainModels } from '../model/main_model';
 import { rootContext } from '../navigator/build_context';
+import { MapTopic } from '../api/map_topic';
+import { TopicPointData } from '../api/topic_data';
 import type { MainAppState } from './main_app_state';
 import { CHANNELS } from '../foundation/protocol/channels';
 
@@ -225,6 +227,29 @@ describe('topic refresh loop', () => {
 });
 
 describe('selection change', () => {
+  it('a pinned topic with a point without "Location" still selects whole: holder points, camera and refresh', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(200);
+    const base = MainModels.topicModel.topicList[0]!;
+    const topic = new (base.constructor as new (...a: unknown[]) => MapTopic)(base.plugin, base.topic, [
+      ...base.dataList,
+      new TopicPointData({ id: 'no-location', properties: { Name: '无坐标' } }),
+    ]);
+    const readable = base.dataList.length;
+    const refreshes = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    MainModels.topicModel.updateSelectedTopic(topic);
+    await host!.flush();
+    expect(MainModels.topicModel.selectedTopic).toBe(topic);
+    expect(host!.callsOf(MAIN, 'map_zoomToBounds').length + host!.callsOf(MAIN, 'map_moveTo').length).toBe(1);
+    const holder = host!.callsOf(MAIN, 'map_addSource').at(-1)!.args as { sourceId: string; points: unknown[] };
+    expect(holder.sourceId).toBe('pelorin-poi-holder-source');
+    expect(holder.points).toHaveLength(readable);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+  });
+
+
   it('selecting places the camera and schedules a refresh; deselecting only clears', async () => {
     const state = await startMain();
     camera({ zoom: 10.5 });

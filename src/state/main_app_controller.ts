@@ -6,6 +6,7 @@
  * `MainAppState` is the thin view over it.
  */
 import { isTopicLineRender, isTopicPolygonRender, type MapTopic } from '../api/map_topic';
+import { callPluginHook } from '../framework/plugin_hook';
 import type { LineLayer, PolygonLayer } from '../api/map/layer';
 import { PointLayer } from '../api/map/layer';
 import { MapStyle } from '../api/map/map_style';
@@ -19,7 +20,7 @@ import { MapBoxDatabase } from '../framework/mapbox_database';
 import { MapFramework } from '../api/map_framework';
 import type { NVMapEngine } from '../framework/map_engine';
 import type { NVNetwork } from '../framework/network/network';
-import type { NVPluginIntentService, IntentRootState } from '../framework/plugin_intent_service';
+import type { NVPluginIntentService, IntentRootState } from '../framework/intents/plugin_intent_service';
 import type { NVSettings } from '../framework/settings';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { TaskMgr } from '../platform/task_mgr';
@@ -55,19 +56,6 @@ export interface MainScreenHost {
   readonly context: BuildContext;
   /** Rebuilds the screen. */
   rebuild(): void;
-}
-
-/** Runs a plugin hook; an error (thrown or rejected) is logged under the hook's name and counts as no answer. */
-function _guard<T>(plugin: MapPlugin, hook: string, call: () => T): T | null {
-  const report = (e: unknown) => PluginLog(plugin.typeName).e(hook, e);
-  try {
-    const r = call();
-    if (r instanceof Promise) r.catch(report);
-    return r;
-  } catch (e) {
-    report(e);
-    return null;
-  }
 }
 
 export class MainAppController implements NetworkChangeListener, IntentRootState {
@@ -150,7 +138,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     });
     topicModel.setOnSelectedTopicChange((oldTopic, newTopic) => this._onTopicChange(oldTopic, newTopic));
     channel.onForeground(() => {
-      for (const plugin of PluginModel().allPlugins) _guard(plugin, 'onForeground', () => plugin.onForeground(this.context));
+      for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
       return null;
     });
     const intents = MapFramework().pluginIntentService as NVPluginIntentService;
@@ -158,7 +146,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     channel.handlePluginIntent((args) => intents.handleIntent(args));
     for (const plugin of PluginModel().allPlugins) {
       plugin.context = this.context;
-      _guard(plugin, 'onStart', () => plugin.onPluginStart());
+      callPluginHook(PluginLog(plugin.typeName), 'onStart', () => plugin.onPluginStart());
     }
     engine.addPointSource(HOLDER_POINT_SOURCE, []);
     engine.addPointLayer(new PointLayer(HOLDER_ICON, '', { source: HOLDER_POINT_SOURCE, sourceLayer: '' }));
@@ -173,7 +161,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   dispose(): void {
     (MapFramework().network as NVNetwork).removeNetworkChangeListener(this);
     TaskMgr().clearAllTask();
-    for (const plugin of PluginModel().allPlugins) _guard(plugin, 'onStop', () => plugin.onPluginStop(this.context));
+    for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
   }
 
   /** "onPageViewPageChange": rebuilds the screen when a home plugin is registered. */
@@ -188,7 +176,11 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   /** The selected topic's points rebuilt from their positions alone. */
   private _holderPoints(topic: MapTopic): TopicPointData[] {
     const out: TopicPointData[] = [];
-    for (const d of topic.dataList) if (d instanceof TopicPointData) out.push(TopicPointData.fromLatLon(d.latLon));
+    for (const d of topic.dataList) {
+      // A point without a readable coordinate has no place on the map: it is skipped.
+      const at = d instanceof TopicPointData ? d.latLonOrNull : null;
+      if (at !== null) out.push(TopicPointData.fromLatLon(at));
+    }
     return out;
   }
 

@@ -6,7 +6,7 @@ import { MapFramework } from '../api/map_framework';
 import type { NVDataModel } from '../framework/data_model';
 import { PageModels } from '../model/page_model';
 import { deliver, PAGE_CHANNEL, settle, startRole, TextPage } from './page_role_fixture';
-import type { NVPluginIntentService } from '../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost | undefined;

@@ -5,7 +5,7 @@ import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
 import { PageChannel } from '../channel/page_channel';
 import { Loading } from '../api/http_loading';
 import { MapFramework } from '../api/map_framework';
-import type { NVPluginIntentService } from '../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { TaskMgr } from '../platform/task_mgr';
 import { GlobalModel } from '../model/global_model';
 import { PageModels } from '../model/page_model';

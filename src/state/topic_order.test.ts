@@ -117,6 +117,14 @@ describe('findFarTopics', () => {
     expect(r.kind === 'remove' && ids(r.topics)).toEqual(['far']);
   });
 
+  it('judges a topic by its readable points: one without a coordinate neither keeps nor stops the run', () => {
+    const farWithBad = topic('farWithBad', 'nowhere', north(5000));
+    const nearWithBad = topic('nearWithBad', north(10), 'nowhere');
+    const onlyBad = topic('onlyBad', 'nowhere');
+    const r = findFarTopics(state({ listViewModel: [farWithBad, nearWithBad, onlyBad] }), view());
+    expect(r.kind === 'remove' && ids(r.topics)).toEqual(['farWithBad']);
+  });
+
   it('a header whose bounds lie outside the world counts as one without bounds', () => {
     const t = topic('a', north(5000));
     const s = state({ listViewModel: [t], bounds: { 'p|a': LatLonBounds.fromList([new LatLon(95, 0), new LatLon(99, 1)]) } });
@@ -157,6 +165,18 @@ describe('posMapCamera', () => {
       [['zoomToBounds', [north(0).toString(), north(500).toString()]]],
     ],
   ])('%s', (_name, t, expected) => {
+    expect(place(t)).toEqual(expected);
+  });
+
+  it.each([
+    ['one readable point beside one without a coordinate: that point at zoom 13', topic('a', north(10), 'nowhere'), [['moveTo', north(10).toString(), 13]]],
+    [
+      'two readable points and one without a coordinate: their corners',
+      topic('a', north(0), 'nowhere', north(500)),
+      [['zoomToBounds', [north(0).toString(), north(500).toString()]]],
+    ],
+    ['only points without a coordinate: the camera stays', topic('a', 'nowhere'), []],
+  ])('skips points without a readable coordinate: %s', (_name, t, expected) => {
     expect(place(t)).toEqual(expected);
   });
 

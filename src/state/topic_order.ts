@@ -91,6 +91,15 @@ function _points(topic: MapTopic): TopicPointData[] {
   return out;
 }
 
+/**
+ * The readable coordinates of a topic's points, in order. A point without
+ * one (a topic pinned from another role can hold such a point) is skipped,
+ * so it never stops a camera placement or a pruning run half-way.
+ */
+function _readableLatLons(topic: MapTopic): LatLon[] {
+  return _points(topic).flatMap((p) => p.latLonOrNull ?? []);
+}
+
 function _inBox(p: LatLon, sw: LatLon, ne: LatLon): boolean {
   if (p.lat < sw.lat || p.lat > ne.lat) return false;
   return (p.lng >= sw.lng && p.lng <= ne.lng) || (p.lng + 360 >= sw.lng && p.lng + 360 <= ne.lng);
@@ -185,8 +194,8 @@ export function findFarTopics(state: TopicState, view: TopicView): PruneResult {
     const bounds = _metaBounds(state, topic);
     const metaCentre = bounds ? _centre(bounds) : null;
     if (metaCentre !== null && metaCentre.distanceToKm(center) < radius) continue;
-    const points = _points(topic);
-    if (points.some((p) => p.latLon.distanceToKm(center) < radius)) continue;
+    const points = _readableLatLons(topic);
+    if (points.some((p) => p.distanceToKm(center) < radius)) continue;
     if (points.length === 0) continue;
     if (_sameTopic(state.selectedTopic, topic)) {
       log.d(`out of view, deselect topic: ${topic.topic.title}`);
@@ -205,7 +214,7 @@ export function findFarTopics(state: TopicState, view: TopicView): PruneResult {
  * to their bounds at once.
  */
 export function posMapCamera(topic: MapTopic, state: TopicState, view: TopicView, camera: TopicCamera): void {
-  let points = _points(topic).map((p) => p.latLon);
+  let points = _readableLatLons(topic);
   let bounds = _metaBounds(state, topic);
   if (bounds === null && points.length > 1) bounds = LatLonBounds.fromList(points);
   if (bounds === null) {

@@ -1,4 +1,5 @@
 import { DEFAULT_LAYER_INDEX, isTopicGroupRender, type MapTopic } from '../api/map_topic';
+import { callPluginHook } from '../framework/plugin_hook';
 import type { Offset, Rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
 import type { TopicPointWidget } from '../api/view/poi_widgets/topic_point_widget';
@@ -269,14 +270,12 @@ function _latitude(p: TopicPointData): number {
  * point goes to the default layer, so one bad point cannot stop the overlay.
  */
 function _layerIndexOf(topic: MapTopic, point: TopicPointData): number {
-  try {
-    const index = topic.getLayerIndex(point);
-    if (Number.isInteger(index)) return index;
-    topic.logger.e('getLayerIndex', new TypeError(`layer index ${String(index)} of point ${point.id} is no whole number`));
-  } catch (e) {
-    topic.logger.e('getLayerIndex', e);
-  }
-  return DEFAULT_LAYER_INDEX;
+  const index = callPluginHook(topic.logger, 'getLayerIndex', () => {
+    const i = topic.getLayerIndex(point);
+    if (!Number.isInteger(i)) throw new TypeError(`layer index ${String(i)} of point ${point.id} is no whole number`);
+    return i;
+  });
+  return index ?? DEFAULT_LAYER_INDEX;
 }
 
 /**

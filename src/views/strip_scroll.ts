@@ -130,6 +130,8 @@ export class StripScrollPosition {
     this._cancel = null;
     this._activity = 'idle';
     this._events.onScrollEnd();
+    // An animation may end past either edge (the list bounces): it springs back.
+    this.settle();
   }
 
   private _stop(): void {

@@ -152,9 +152,20 @@ describe('cards', () => {
     expect(ZoomableItemFactory.detail(t)).toMatchObject({ top: detailTop });
   });
 
-  it('a three-line title is measured as two lines; an empty title as 0', () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 3 * 16.8 } as DOMRect);
-    expect(measureTitle('一个很长很长的专题名字，要三行才能放下')).toBeCloseTo(2 * 16.8);
+  it('a three-line title is cut to two lines and measured to the bottom of its last text box; an empty title as 0', () => {
+    const box = (top: number, bottom: number) => ({ top, bottom, height: bottom - top, width: 50 }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 100, height: 3 * 16.8 } as DOMRect);
+    // Text boxes are as high as the glyphs, not the line: each line's box ends 1.9 px above the line's end.
+    const lines = [box(101.4, 115.9), box(118.2, 132.7), box(135.0, 149.5)];
+    const createRange = document.createRange;
+    try {
+    document.createRange = () => ({ selectNodeContents: () => {}, getClientRects: () => [lines[0], box(101.4, 115.9), lines[1], lines[2]] }) as unknown as Range;
+    expect(measureTitle('一个很长很长的专题名字，要三行才能放下')).toBeCloseTo(32.7);
+    document.createRange = () => ({ selectNodeContents: () => {}, getClientRects: () => [lines[0]] }) as unknown as Range;
+    expect(measureTitle('东京')).toBeCloseTo(15.9);
+    } finally {
+      document.createRange = createRange;
+    }
     expect(measureTitle('')).toBe(0);
   });
 

@@ -114,6 +114,23 @@ describe('strip positions', () => {
     expect(state.t).toBe(1);
   });
 
+  it('selecting the last card scrolls to the middle formula past the end, then springs back to the end', () => {
+    const { state, frames, rebuild, select } = strip(10);
+    rebuild();
+    select(9);
+    let most = 0;
+    for (let ms = 0; ms < 300; ms += 10) {
+      frames.advance(10);
+      most = Math.max(most, state.scroll.pixels);
+    }
+    frames.advance(20);
+    most = Math.max(most, state.scroll.pixels);
+    // 9 × 148 + 184 / 2 − 375 / 2 + 10; the extent is 9 × 148 + 184 + 20 − 375.
+    expect(most).toBe(1246.5);
+    frames.advance(400);
+    expect(state.scroll.pixels).toBe(1161);
+  });
+
   it('with no cards reports dismiss', () => {
     const { reports, rebuild } = strip(0);
     rebuild();

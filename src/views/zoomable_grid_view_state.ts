@@ -166,8 +166,8 @@ export class ZoomableGridViewState extends ChangeNotifier {
     if (selected >= 0) {
       const layout = new _ZoomableSliverGridDelegate(this.copy, 1.0).layout;
       const x = layout.getScrollOffsetForIndex(selected) + this.copy.selectedItemSize.width / 2 - this._width / 2 + 10;
-      const max = Math.max(0, layout.getContentSize() + 20 - this._width);
-      if (this.scroll.attached) this.scroll.animateTo(Math.min(max, Math.max(0, x)), 300, Curves.ease);
+      // Past the scroll extent (a card near the end) the list overshoots and springs back, as it bounces.
+      if (this.scroll.attached) this.scroll.animateTo(Math.max(0, x), 300, Curves.ease);
     }
   }
 

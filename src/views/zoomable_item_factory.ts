@@ -96,10 +96,14 @@ function _clamp(lines: number): CSSProperties {
 /** Measures a title's height in px, or null when nothing could be measured. */
 export type TitleMeasurer = (title: string) => number | null;
 
+/** Lines the measured title keeps; text beyond them is clipped. */
+const _titleMeasureLines = 2;
+
 /**
  * Lays the title out as the small card starts it (size 14, bold, 116 wide,
- * at most two lines, clipped) and answers the bottom of its last line box;
- * 0 for an empty title; null when the document does no layout.
+ * at most two lines, clipped) and answers the bottom of its last text box,
+ * measured from the top of the layout; 0 for an empty title; null when the
+ * document does no layout.
  */
 export function measureTitle(title: string, doc: Document | null = typeof document !== 'undefined' ? document : null): number | null {
   if (title === '') return 0;
@@ -120,11 +124,16 @@ export function measureTitle(title: string, doc: Document | null = typeof docume
   box.textContent = title;
   doc.body.appendChild(box);
   try {
-    const lineHeight = 14 * TITLE_LINE_HEIGHT;
-    const full = box.getBoundingClientRect().height;
-    if (!(full > 0)) return null;
-    const lines = Math.min(2, Math.max(1, Math.round(full / lineHeight)));
-    return lines * lineHeight;
+    const range = doc.createRange();
+    range.selectNodeContents(box);
+    const boxes = typeof range.getClientRects === 'function' ? [...range.getClientRects()].filter((r) => r.height > 0) : [];
+    if (boxes.length === 0) return null;
+    const top = box.getBoundingClientRect().top;
+    // The text boxes of the first two lines: lines are told apart by their tops.
+    const lineTops = [...new Set(boxes.map((r) => Math.round(r.top - top)))].sort((a, b) => a - b);
+    const lastKept = lineTops[Math.min(_titleMeasureLines, lineTops.length) - 1]!;
+    const kept = boxes.filter((r) => Math.round(r.top - top) <= lastKept);
+    return Math.max(...kept.map((r) => r.bottom - top));
   } finally {
     box.remove();
   }

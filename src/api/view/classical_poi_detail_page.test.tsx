@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
-import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
-import type { NVPluginIntentService } from '../../framework/plugin_intent_service';
+import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../../foundation/protocol';
 import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
 import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';

@@ -39,14 +39,36 @@ export function haloTextShadow(color: ArgbColor = HALO_SHADOW_COLOR): string {
   return _haloOffsets.map(([x, y]) => `${x}px ${y}px 0.1px ${c}`).join(', ');
 }
 
-/** The label style: the given style, line height 0.9, the halo, centred, at most two lines with an ellipsis. */
+/** Line spacing of labels, tighter than the glyphs are tall. */
+export const HALO_LINE_HEIGHT = 0.9;
+/** How far the halo reaches past the glyphs, in pixels. */
+const _haloReach = 1;
+/** Font size of a label whose style names none (the page's default). */
+const _defaultFontSize = 14;
+
+/**
+ * Room the clamp box needs around its lines, in pixels: the part of each
+ * glyph that the tight line spacing leaves outside the line box, plus the
+ * halo, rounded up to half a pixel.
+ */
+export function haloRoomPx(fontSize: number = _defaultFontSize): number {
+  return Math.ceil(((fontSize * (1 - HALO_LINE_HEIGHT)) / 2 + _haloReach) * 2) / 2;
+}
+
+/**
+ * The label style: the given style, line height 0.9, the halo, centred, at
+ * most two lines with an ellipsis. The clamp clips at its padding box, so
+ * padding gives the glyphs and their halo room and a matching negative margin
+ * keeps the label's place and size.
+ */
 export function haloTextCss(props: Pick<HaloTextProps, 'style' | 'shadowColor' | 'softWrap' | 'textAlign'>): CSSProperties {
   const s = props.style ?? {};
+  const room = haloRoomPx(s.fontSize);
   return {
     color: s.color !== undefined ? cssColor(s.color) : undefined,
     fontSize: s.fontSize,
     fontWeight: s.fontWeight,
-    lineHeight: 0.9,
+    lineHeight: HALO_LINE_HEIGHT,
     textShadow: haloTextShadow(props.shadowColor ?? HALO_SHADOW_COLOR),
     textAlign: props.textAlign ?? 'center',
     whiteSpace: props.softWrap === false ? 'nowrap' : 'normal',
@@ -56,7 +78,8 @@ export function haloTextCss(props: Pick<HaloTextProps, 'style' | 'shadowColor' |
     WebkitLineClamp: 2,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
-    margin: 0,
+    padding: `${room}px ${_haloReach}px`,
+    margin: `${-room}px ${-_haloReach}px`,
   };
 }
 

@@ -93,6 +93,20 @@ describe('marker parts', () => {
     expect(p.style.color).toBe('rgb(41, 75, 146)');
   });
 
+  it.each([
+    [15, 2],
+    [10, 1.5],
+    [30, 2.5],
+  ])('HaloText at size %d gives its glyphs and halo %d px inside the clip, and takes no more room', (fontSize, room) => {
+    render(<HaloText text="浅草寺" style={{ fontSize }} />);
+    const p = document.querySelector<HTMLElement>('[data-halo-text]')!;
+    expect(p.style.overflow).toBe('hidden');
+    expect(p.style.lineHeight).toBe('0.9');
+    expect([p.style.paddingTop, p.style.paddingBottom, p.style.paddingLeft]).toEqual([`${room}px`, `${room}px`, '1px']);
+    expect([p.style.marginTop, p.style.marginBottom, p.style.marginLeft]).toEqual([`-${room}px`, `-${room}px`, '-1px']);
+    expect(room).toBeGreaterThanOrEqual((fontSize * 0.1) / 2 + 1);
+  });
+
   it('the base marker takes taps on its whole rectangle', () => {
     class Plain extends TopicPointWidget {
       build() {

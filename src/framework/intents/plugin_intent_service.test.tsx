@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedHost } from '../../host/testing/scripted_host';
-import type { MapTopic } from '../api/map_topic';
-import { PluginIntent, PluginIntentFilter, PushData } from '../api/plugin_intent';
-import { TopicPointData } from '../api/topic_data';
-import type { TopicInfo } from '../api/topic_info';
-import { PluginIntentInitSaver } from '../channel/plugin_intent_init_saver';
-import { config } from '../config';
-import { PageModels } from '../model/page_model';
-import { Navigator } from '../navigator/navigator';
-import { deliver, PAGE_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../state/page_role_fixture';
-import { MapFramework } from '../api/map_framework';
-import { MainHandleIntent, type NVPluginIntentService } from './plugin_intent_service';
-import { CHANNELS } from '../foundation/protocol/channels';
+import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import type { MapTopic } from '../../api/map_topic';
+import { PluginIntent, PluginIntentFilter, PushData } from '../../api/plugin_intent';
+import { TopicPointData } from '../../api/topic_data';
+import type { TopicInfo } from '../../api/topic_info';
+import { PluginIntentInitSaver } from '../../channel/plugin_intent_init_saver';
+import { config } from '../../config';
+import { PageModels } from '../../model/page_model';
+import { Navigator } from '../../navigator/navigator';
+import { deliver, PAGE_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../state/page_role_fixture';
+import { MapFramework } from '../../api/map_framework';
+import type { NVPluginIntentService } from './plugin_intent_service';
+import { MainHandleIntent } from './main_intent_dispatcher';
+import { CHANNELS } from '../../foundation/protocol/channels';
 
 const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
 const link = (path: string) => `https://${config().universalLinkHost}${path}`;
@@ -327,7 +328,7 @@ describe('main role dispatcher', () => {
       return { topic: info };
     };
     const plain = new ProbePlugin('90000006');
-    const { PluginModel } = await import('../model/plugin_model');
+    const { PluginModel } = await import('../../model/plugin_model');
     PluginModel().plugins.push(plugin, plain);
     const svc = MapFramework().pluginService('90000005');
     const add = vi.spyOn(svc, 'addStickyTopic').mockImplementation(() => {});

@@ -1,0 +1,31 @@
+import type { PluginIntent } from '../../api/plugin_intent';
+import { uriPathSegments } from '../../foundation/uri_parts';
+import { log } from '../../platform/logger';
+import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import type { IntentRoute } from './intent_routes';
+import { recordLinkPageView } from './universal_link_flow';
+
+/** The home-page role's dispatcher: home links. */
+export class HomeHandleIntent extends HandleIntent {
+  readonly role = 'home';
+
+  protected readonly routes: Partial<Record<IntentRoute, RouteHandler>> = {};
+
+  protected override onUniversalLink(state: IntentRootState, intent: PluginIntent): void {
+    this.handleUniversalLink(state, intent);
+  }
+
+  /** A home link: "page_view", then the plugin of its path's third segment takes it. */
+  handleUniversalLink(state: IntentRootState, intent: PluginIntent): void {
+    if (!intent.isHomePlugin) return;
+    const segments = uriPathSegments(intent.uri ?? '');
+    if (segments.length < 3) throw new Error(`home link without a plugin id: ${intent.uri}`);
+    const plugin = pluginById(segments[2]);
+    // Error level on purpose: this progress line stands at the level the app's logs have always had it.
+    log.e(`handleUniversalLink plugin=${plugin}`);
+    if (!plugin) return;
+    recordLinkPageView(plugin, intent);
+    const result = plugin.onReceiveUniversalLink(intent, state.context);
+    if (result instanceof Promise) result.catch((e) => log.e('catchException', e));
+  }
+}
