@@ -1,12 +1,21 @@
 import { zlibSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { writeTile } from '../framework/mvt/testing/tile_writer';
+import { writeRepeatedFeatureTile, writeTile } from '../framework/mvt/testing/tile_writer';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { getTileIndex } from '../framework/mvt/tile_index';
-import { metaAttributeMaps, readTopicTiles, rowTileBytes, wrappedColumns, type TileCacheReader } from './topic_tile_reader';
+import { recordLogs } from '../testing/test_support';
+import {
+  MAX_FEATURES_PER_TILE,
+  MAX_POINTS_PER_TOPIC,
+  metaAttributeMaps,
+  readTopicTiles,
+  rowTileBytes,
+  wrappedColumns,
+  type TileCacheReader,
+} from './topic_tile_reader';
 
 const KEYS = ['Folder', 'Name', 'Location', 'Zoom'];
 
@@ -106,6 +115,46 @@ describe('meta rows', () => {
     ]);
     expect(metaAttributeMaps([{ data: bytes, compressed: 0 }])).toEqual([{ folder_id: 'a' }, { folder_id: 'b' }]);
     expect(rowTileBytes({ data: zlibSync(bytes), compressed: 1 })).toEqual(bytes);
+  });
+});
+
+describe('caps against amplified tiles', () => {
+  const recorded = recordLogs();
+  const warnings = () => recorded.filter((r) => r.level === 'W');
+  const [hx, hy] = getTileIndex(10, 35.65, 139.75);
+  /** A topic tile of `count` copies of one point, naming the given topics in turn. */
+  const topicTile = (count: number, topics: number) =>
+    writeRepeatedFeatureTile(
+      { name: 'p', keys: ['Folder', 'Location'], values: [{ string: '35.65,139.75' }, { string: 't1' }, { string: 't2' }] },
+      Array.from({ length: topics }, (_, t) => ({ type: 1, tags: [0, 1 + t, 1, 0] })),
+      count,
+    );
+
+  it('a meta tile gives at most the cap of features, with one warning', () => {
+    const bytes = writeRepeatedFeatureTile(
+      { name: 'meta', keys: ['folder_id'], values: [{ string: 'a' }] },
+      [{ type: 1, tags: [0, 0] }],
+      MAX_FEATURES_PER_TILE + 5,
+    );
+    const rows = [{ data: zlibSync(bytes), compressed: 1 }, { data: bytes, compressed: 0 }];
+    expect(metaAttributeMaps(rows)).toHaveLength(2 * MAX_FEATURES_PER_TILE);
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('a topic tile gives at most the cap of features, with one warning', async () => {
+    // two topics, so that only the cap per tile can hold the count
+    const rows = [{ x: hx, y: hy, data: topicTile(MAX_FEATURES_PER_TILE + 3, 2), compressed: 0 }];
+    const result = await readTopicTiles(reader(rows), view, 'T', ['p']);
+    const counts = [...result!.get('p')!.values()].map((l) => l.length);
+    expect(counts).toEqual([MAX_FEATURES_PER_TILE / 2, MAX_FEATURES_PER_TILE / 2]);
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('a topic keeps at most the cap of points, with one warning', async () => {
+    const rows = [0, 1].map(() => ({ x: hx, y: hy, data: topicTile(MAX_POINTS_PER_TOPIC / 2 + 1, 1), compressed: 0 }));
+    const result = await readTopicTiles(reader(rows), view, 'T', ['p']);
+    expect(result!.get('p')!.get('t1')).toHaveLength(MAX_POINTS_PER_TOPIC);
+    expect(warnings()).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,32 @@ export type TopicReadResult = Map<string, Map<string, TopicPointData[]>>;
 
 const _decoder = new VectorTileDecoder();
 
+/**
+ * Most features taken from one tile. A few KiB of zlib data can inflate to
+ * millions of tiny features; past this many the rest of the tile is dropped.
+ */
+export const MAX_FEATURES_PER_TILE = 50_000;
+
+/** Most points one read keeps for one topic; later ones are dropped. */
+export const MAX_POINTS_PER_TOPIC = 50_000;
+
+/** What the caps of one read dropped; `report` logs it once. */
+export class ReadCaps {
+  /** Tiles cut short at `MAX_FEATURES_PER_TILE`. */
+  tilesCut = 0;
+  /** Points dropped at `MAX_POINTS_PER_TOPIC`. */
+  pointsDropped = 0;
+
+  /** One warning for everything the read dropped; nothing when it dropped nothing. */
+  report(what: string): void {
+    if (this.tilesCut === 0 && this.pointsDropped === 0) return;
+    log.w(
+      `${what}: ${this.tilesCut} tile(s) cut at ${MAX_FEATURES_PER_TILE} features, ` +
+        `${this.pointsDropped} point(s) dropped past ${MAX_POINTS_PER_TOPIC} per topic`,
+    );
+  }
+}
+
 /** The tile bytes of a row, inflated when `compressed` is 1; null when the row has no data. */
 export function rowTileBytes(row: Record<string, unknown>): Uint8Array | null {
   const data = row.data;
@@ -40,16 +66,28 @@ export function metaTileKeys(rows: readonly Record<string, unknown>[]): Set<stri
   return new Set(rows.map((r) => `${String(r.z)}-${String(r.x)}-${String(r.y)}`));
 }
 
-/** The attribute map of every feature of every layer of the meta rows, whatever its geometry. */
+/**
+ * The attribute map of every feature of every layer of the meta rows,
+ * whatever its geometry (at most `MAX_FEATURES_PER_TILE` of a tile).
+ */
 export function metaAttributeMaps(rows: readonly Record<string, unknown>[]): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
+  const caps = new ReadCaps();
   for (const row of rows) {
     const bytes = rowTileBytes(row);
     if (bytes === null) continue;
     const tile = _decoder.decode(bytes);
     log.d(`meta layers: [${tile.getLayerNames().join(', ')}]`);
-    for (const f of tile) list.push(Object.fromEntries(f.attributes));
+    let n = 0;
+    for (const f of tile) {
+      if (n++ === MAX_FEATURES_PER_TILE) {
+        caps.tilesCut++;
+        break;
+      }
+      list.push(Object.fromEntries(f.attributes));
+    }
   }
+  caps.report('meta read');
   return list;
 }
 
@@ -120,7 +158,10 @@ function _tileKey(x: number, y: number): number {
   return x * 16777216 + y;
 }
 
-/** Adds the points of decoded tile bytes, read from tile (x, y), to the result. */
+/**
+ * Adds the points of decoded tile bytes, read from tile (x, y), to the
+ * result, within the caps (what they drop is counted in `caps`).
+ */
 export function collectTopicPoints(
   bytes: Uint8Array,
   filter: Filter,
@@ -128,8 +169,14 @@ export function collectTopicPoints(
   dedupe: PointDedupe,
   x: number,
   y: number,
+  caps: ReadCaps = new ReadCaps(),
 ): void {
+  let n = 0;
   for (const f of _decoder.decode(bytes, { filter })) {
+    if (n++ === MAX_FEATURES_PER_TILE) {
+      caps.tilesCut++;
+      return;
+    }
     try {
       const { folder, point } = pointFromAttributes(f.attributes);
       if (!dedupe.keep(point, x, y, `${f.layerName}|${folder}`)) continue;
@@ -137,7 +184,8 @@ export function collectTopicPoints(
       if (!byFolder) result.set(f.layerName, (byFolder = new Map()));
       let points = byFolder.get(folder);
       if (!points) byFolder.set(folder, (points = []));
-      points.push(point);
+      if (points.length < MAX_POINTS_PER_TOPIC) points.push(point);
+      else caps.pointsDropped++;
     } catch (e) {
       log.d(`parse point feature ex ${String(e)}`);
     }
@@ -210,10 +258,12 @@ export async function readTopicTiles(
       cells.filter((_c, i) => rows[i]!.data !== null && rows[i]!.data !== undefined),
     );
     const filter = topicFilter(pluginIds);
+    const caps = new ReadCaps();
     rows.forEach((row, i) => {
       const bytes = rowTileBytes(row);
-      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, cells[i]!.x, cells[i]!.y);
+      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, cells[i]!.x, cells[i]!.y, caps);
     });
+    caps.report('topic read');
     return result;
   } catch (e) {
     log.w(`_queryFeaturesFromMvt database ex e:${String(e)}`, e);

@@ -114,6 +114,32 @@ describe('layer pass', () => {
     expect([...rects.entries()]).toEqual([['a', r(1)]]);
   });
 
+  it.each([
+    ['reports', (m: LabelMarker) => m.innerData.setRect(r(100), r(999))],
+    ['leaves', (m: LabelMarker) => m.innerData.leave()],
+  ])('a marker of an earlier pass that %s neither frees nor fills the current pass', (_name, act) => {
+    const { e, rects } = env({ a: [0, 0], b: [100, 0] });
+    const layer = layerOf(new FakeTopic('1', [pointAt('a', 2), pointAt('b', 1)]), e);
+    const old = layer._build();
+    const pass = layer._build();
+    e.publishes = 0;
+    const markerOf = (p: typeof pass, id: string) => {
+      const c = p.children.find((x) => x.pointId === id);
+      return (c?.kind === 'marker' ? c.marker : null) as LabelMarker;
+    };
+    act(markerOf(old, 'b'));
+    markerOf(pass, 'a').innerData.setRect(r(0), r(1));
+    // b of the current pass still owes its rectangle.
+    expect(e.publishes).toBe(0);
+    expect(rects.has('b')).toBe(false);
+    markerOf(pass, 'b').innerData.setRect(r(100), r(2));
+    expect(e.publishes).toBe(1);
+    expect([...rects.entries()]).toEqual([
+      ['a', r(1)],
+      ['b', r(2)],
+    ]);
+  });
+
   it('a marker that leaves before it reports does not hold the layer back', () => {
     const { e } = env({ a: [0, 0], b: [100, 0] });
     const layer = layerOf(new FakeTopic('1', [pointAt('a', 2), pointAt('b', 1)]), e);

@@ -153,6 +153,30 @@ describe('strip positions', () => {
     expect(state.gridOffset).toBe(position === 'display' ? 0 : 375 - 53 - state.copy.currentInsets.left);
   });
 
+  it.each([
+    ['exactly half the width', [20, -20], 'display'],
+    ['half a pixel past half the width', [20, -19.5], 'shrink'],
+  ] as const)('a sideways drag that leaves the strip at %s ends in %s', (_name, dxs, position) => {
+    const { state, rebuild, drag } = strip(3);
+    rebuild();
+    drag([...dxs]);
+    expect(state.position).toBe(position);
+  });
+
+  it.each([
+    [10, false],
+    [10.5, true],
+  ])('a press that moves %d px before it lets go is a drag: %s', (dx, dragged) => {
+    const { state, reports, rebuild } = strip(3);
+    rebuild();
+    const before = reports.length;
+    state.pointerDown({ pointerId: 1, x: 200, y: 50, time: 0 });
+    state.pointerMove({ pointerId: 1, x: 200 + dx, y: 50, time: 16 });
+    state.pointerUp({ pointerId: 1, x: 200 + dx, y: 50, time: 500 });
+    expect(state.takeClickSuppression()).toBe(dragged);
+    expect(reports.length > before).toBe(dragged);
+  });
+
   it('pulling the list 49 px past its start and letting go leaves the strip shown', () => {
     const { state, s, frames, select, drag } = strip(3);
     select(0);

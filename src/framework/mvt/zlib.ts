@@ -9,7 +9,8 @@ export const MAX_INFLATED_TILE_BYTES = 16 * 1024 * 1024;
 
 /** deflate expands at most about 1032:1; inputs this small cannot pass the cap in one go. */
 const MAX_RATIO = 1032;
-const CHUNK = 4096;
+/** Input per push: at most about 1 MiB of output arrives before the cap is checked. */
+const CHUNK = 1024;
 /** Output buffers up to this size are kept for the next tile. */
 const KEEP_BYTES = 1024 * 1024;
 

@@ -38,19 +38,32 @@ export function createReader(bytes: Uint8Array): Pbf {
   return pbf;
 }
 
-/** Reads a varint of at most 32 significant bits (field keys, lengths, uint32 fields). */
+/**
+ * Reads a varint of field keys, lengths and uint32 fields, checked against
+ * `end`; values past 2^53 are approximate (they fail every range check).
+ */
 export function readVarint32(pbf: Pbf, end: number): number {
   const buf = pbf.buf;
-  const pos = pbf.pos;
+  let pos = pbf.pos;
   if (pos >= end) throw new WireFormatError('truncated varint');
-  const b = buf[pos]!;
+  let b = buf[pos++]!;
   if (b < 0x80) {
-    pbf.pos = pos + 1;
+    pbf.pos = pos;
     return b;
   }
-  const val = pbf.readVarint();
-  if (pbf.pos > end) throw new WireFormatError('truncated varint');
-  return val;
+  let val = b & 0x7f;
+  let mul = 128;
+  for (let i = 1; i < 10; i++) {
+    if (pos >= end) throw new WireFormatError('truncated varint');
+    b = buf[pos++]!;
+    val += (b & 0x7f) * mul;
+    if (b < 0x80) {
+      pbf.pos = pos;
+      return val;
+    }
+    mul *= 128;
+  }
+  throw new WireFormatError('varint longer than 10 bytes');
 }
 
 /** Reads a length prefix and answers the end of the delimited bytes, checked against `end`. */

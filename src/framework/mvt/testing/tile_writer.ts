@@ -114,3 +114,25 @@ function layer(l: LayerSpec): number[] {
 export function writeTile(layers: LayerSpec[]): Uint8Array {
   return new Uint8Array(layers.flatMap((l) => delimited(3, layer(l))));
 }
+
+/**
+ * Encodes a tile of one layer with `count` features that take the given
+ * ones in turn (for large tiles, cheaply).
+ */
+export function writeRepeatedFeatureTile(l: LayerSpec, features: FeatureSpec[], count: number): Uint8Array {
+  const head = layer({ ...l, features: [] });
+  const encoded = features.map((f) => new Uint8Array(delimited(2, feature(f))));
+  let bodyLength = head.length;
+  for (let i = 0; i < count; i++) bodyLength += encoded[i % encoded.length]!.length;
+  const prefix = [...key(3, 2), ...varint(bodyLength)];
+  const out = new Uint8Array(prefix.length + bodyLength);
+  out.set(prefix, 0);
+  out.set(head, prefix.length);
+  let at = prefix.length + head.length;
+  for (let i = 0; i < count; i++) {
+    const f = encoded[i % encoded.length]!;
+    out.set(f, at);
+    at += f.length;
+  }
+  return out;
+}
