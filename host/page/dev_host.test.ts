@@ -81,6 +81,19 @@ describe('DevHost', () => {
     expect(host.startedRoles).toEqual(['main']);
   });
 
+  it.each([
+    ['https://m.pelorin.example/a', true],
+    ['https://user:pass@evil.example/', false],
+    ['https://m.pelorin.example/\r\nx', false],
+    ['javascript:alert(1)', false],
+    ['waze://?ll=1,2', false],
+  ])('launches %j only as a web link: %s', async (url, launched) => {
+    const { host } = setUp();
+    for (const method of ['canLaunchUrl', 'launchUrl']) {
+      await expect(host.handleCall('page', CHANNELS.platform, method, { url })).resolves.toBe(launched);
+    }
+  });
+
   it('forwards device services to the server and shows toasts itself', async () => {
     const { host, serverCalls, toasts } = setUp();
     await expect(host.handleCall('page', CHANNELS.sqlite, 'open', { name: 'a.db' })).resolves.toEqual({ handle: 1 });

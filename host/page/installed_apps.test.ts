@@ -12,7 +12,7 @@ describe('installed apps of the played phone', () => {
     ['nerovamap://map?lat=1.0', ['nerovamap'], true],
     ['nerovamap://map?lat=1.0', ['waze'], false],
     ['WAZE://?ll=1.0,2.0', ['waze'], true],
-    ['javascript:alert(1)', ['javascript'], true],
+    ['https://user:secret@www.nerova.example/', [], false],
     ['no scheme', ['nerovamap'], false],
     [42, ['nerovamap'], false],
   ])('%s with %j: %s', (url, apps, ok) => {

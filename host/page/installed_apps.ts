@@ -4,6 +4,8 @@
  * "google" for Google Maps on Android. Web links always open.
  */
 
+import { safeWebUrl } from '../../src/foundation/safe_url';
+
 const _scheme = /^[a-z][a-z0-9+.-]*$/;
 
 /** The installed apps named by the query's `apps` (bad names left out). */
@@ -15,11 +17,12 @@ export function installedAppsOf(search: string): string[] {
     .filter((s) => _scheme.test(s));
 }
 
-/** Whether the phone opens the URL: web links, or a scheme of an installed app. */
+/** Whether the phone opens the URL: a web link that passes the module's own check, or a scheme of an installed app. */
 export function canOpenUrl(url: unknown, apps: readonly string[]): boolean {
   if (typeof url !== 'string') return false;
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
   if (!m) return false;
   const scheme = m[1]!.toLowerCase();
-  return scheme === 'http' || scheme === 'https' || apps.includes(scheme);
+  if (scheme === 'http' || scheme === 'https') return safeWebUrl(url) !== null;
+  return apps.includes(scheme);
 }

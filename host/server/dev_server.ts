@@ -60,13 +60,18 @@ const TAG = '[dev-server]';
 /** A statement of the device service that runs longer is stopped. */
 const SQL_TIME_LIMIT_MS = 10_000;
 
-/** Runs the middlewares in order; the last `next` answers 404. */
-function _chain(middlewares: Middleware[]): http.RequestListener {
+/**
+ * Runs the middlewares in order; the last `next` answers 404. A failure is
+ * logged here and answered with a plain text: its message may name files
+ * of this machine.
+ */
+function _chain(middlewares: Middleware[], log: (line: string) => void): http.RequestListener {
   return (req, res) => {
     let i = 0;
     const next = (err?: unknown): void => {
       if (err) {
-        _sendJson(res, 500, { error: { code: 'serverError', message: err instanceof Error ? err.message : String(err) } });
+        log(`${TAG} ${req.method ?? ''} ${(req.url ?? '').split('?')[0]} failed: ${err instanceof Error ? err.message : String(err)}`);
+        _sendJson(res, 500, { error: { code: 'serverError', message: 'the development server failed; see its log' } });
         return;
       }
       const mw = middlewares[i++];
@@ -291,7 +296,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const viteCache = watch ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-vite-'));
 
   const middlewares: Middleware[] = [];
-  const httpServer = http.createServer(_chain(middlewares));
+  const httpServer = http.createServer(_chain(middlewares, log));
   const closers: Array<() => unknown> = [];
 
   const vite: ViteDevServer = await createViteServer({

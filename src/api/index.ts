@@ -68,6 +68,7 @@ export * from './view/common_widgets/detail_content_cards';
 export * from './view/common_widgets/highlight_text';
 export * from './view/common_widgets/hotel_booking_widget';
 export * from './view/common_widgets/network_retry_page';
+export * from './view/common_widgets/poi_page_look';
 export * from './view/common_widgets/poi_introduction';
 export * from './view/common_widgets/poi_introduction_widget';
 export * from './view/common_widgets/poi_sheet_info';
@@ -109,6 +110,7 @@ export * from './view/video_widget';
 // The module's configuration and the preference store, as plugins read them.
 export { config, type ModuleConfig } from '../config';
 export { Preferences } from '../platform/preferences';
+export { Platform } from '../platform/platform_client';
 
 // Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
 export * from '../bookmark/bookmark_util';

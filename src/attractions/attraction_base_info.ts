@@ -20,8 +20,9 @@ import {
 
 /**
  * The origin data after an answer: its position wins over the opener's, and
- * region and city are added. Without origin data, an answer with a readable
- * position creates it (source "universalLink"); without one it stays null.
+ * region and city are added. Without origin data (a link page) the answer's
+ * "info" creates it (source "universalLink"), with the unknown position
+ * when the answer has no readable one.
  */
 export function mergeOriginData(originData: JsonMap | null, data: JsonMap): JsonMap | null {
   const info = data.info;
@@ -30,21 +31,19 @@ export function mergeOriginData(originData: JsonMap | null, data: JsonMap): Json
   const location = mapOrEmpty(i.location);
   const lat = parseCoordinate(location.lat);
   const lon = parseCoordinate(location.lon);
+  const known = lat !== NO_COORDINATE && lon !== NO_COORDINATE;
   let out = originData;
-  if (lat !== NO_COORDINATE && lon !== NO_COORDINATE) {
-    if (out === null) {
-      out = { cn_name: i.cn_name ?? '', en_name: i.en_name ?? '', lat, lng: lon, source: 'universalLink' };
-    } else {
-      out.lat = lat;
-      out.lng = lon;
-    }
+  if (out === null) {
+    // A link page learns the place from the answer; without a position it shows the place unpinned.
+    out = { cn_name: i.cn_name ?? '', en_name: i.en_name ?? '', lat: known ? lat : NO_COORDINATE, lng: known ? lon : NO_COORDINATE, source: 'universalLink' };
+  } else if (known) {
+    out.lat = lat;
+    out.lng = lon;
   }
-  if (out !== null) {
-    out.region_id = i.region_id ?? 0;
-    out.region_name = i.region_name ?? '';
-    out.city_id = i.city_id ?? 0;
-    out.city_name = i.city_cn ?? i.city_en ?? '';
-  }
+  out.region_id = i.region_id ?? 0;
+  out.region_name = i.region_name ?? '';
+  out.city_id = i.city_id ?? 0;
+  out.city_name = i.city_cn ?? i.city_en ?? '';
   return out;
 }
 

@@ -162,14 +162,22 @@ describe('origin data and base info', () => {
     expect(handler.sheetInfo).toEqual([{ left: '地址', right: '', coordinate: '35.5, 139.5', type: 3 }]);
   });
 
-  it('a link answer creates the origin data from its position; without one it stays null', async () => {
+  it('a link answer creates the origin data from its position, or with the unknown position', async () => {
     const withPosition = sources(() => ({ code: 200, data: { info: { en_name: 'Ueno', location: { lat: '35.7', lon: 139.77 } } } }));
     const handler = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: withPosition.s });
     await loaded(handler);
     expect(handler.originData).toEqual({ cn_name: '', en_name: 'Ueno', lat: 35.7, lng: 139.77, source: 'universalLink', region_id: 0, region_name: '', city_id: 0, city_name: '' });
 
-    const without = sources(() => ({ code: 200, data: { info: { cn_name: '无位置' } } }));
-    const bare = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: without.s });
+    // The place shows without a pin, rather than a blank page.
+    const without = sources(() => ({ code: 200, data: { info: { cn_name: '无位置', address: '某地' } } }));
+    const unpinned = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: without.s });
+    expect(await loaded(unpinned)).toBe(true);
+    expect(unpinned.originData).toMatchObject({ cn_name: '无位置', lat: NO_COORDINATE, lng: NO_COORDINATE, source: 'universalLink' });
+    expect(unpinned.baseInfo).toMatchObject({ mainName: '无位置', lat: NO_COORDINATE, lng: NO_COORDINATE });
+    expect(unpinned.sheetInfo).toEqual([{ left: '地址', right: '某地', coordinate: '', type: 3 }]);
+
+    const noInfo = sources(() => ({ code: 200, data: {} }));
+    const bare = new AttractionDataHandler(null, MINIMAL_ATTRACTION_ID, { sources: noInfo.s });
     expect(await loaded(bare)).toBe(true);
     expect([bare.originData, bare.baseInfo, bare.sheetInfo]).toEqual([null, {}, []]);
   });
@@ -180,28 +188,28 @@ describe('origin data and base info', () => {
     await loaded(handler);
     const b = handler.baseInfo;
     expect(b).toMatchObject({
-      mainName: '东京塔',
-      subName: 'Tokyo Tower',
+      mainName: '慕田峪长城',
+      subName: 'Mutianyu Great Wall',
       grade: 4.6,
-      tags: '地标/观景,夜景,亲子',
-      labels: ['地标', '夜景', '亲子'],
+      tags: '世界遗产/长城,古建筑,徒步',
+      labels: ['世界遗产', '古建筑', '徒步'],
       imageCount: 3,
-      region_id: 81,
-      city_name: '东京',
+      region_id: 86,
+      city_name: '北京',
     });
-    expect(b.hdImages).toEqual(['/img/poi/1280x960/tokyo_tower_1.svg', '/img/poi/1280x960/tokyo_tower_2.svg', '/img/poi/1280x960/tokyo_tower_3.svg']);
+    expect(b.hdImages).toEqual(['/img/poi/1280x960/mutianyu_1.svg', '/img/poi/1280x960/mutianyu_2.svg', '/img/poi/1280x960/mutianyu_3.svg']);
     expect(handler.baseInfo).toBe(b);
     expect(handler.sheetInfo).toEqual([
-      { left: '开放时间', right: '09:00-23:00' },
-      { left: '门票', right: '主展望台 1200日元' },
-      { left: '交通', right: '都营大江户线赤羽桥站步行5分钟' },
-      { left: '电话', right: '+81 3-3433-5111;+81 3-3433-5112', type: 2 },
-      { left: '网址', right: 'https://www.tokyotower.example/', type: 1 },
-      { left: '地址', right: '东京都港区芝公园4-2-8', coordinate: '35.658581, 139.745433', type: 3 },
+      { left: '开放时间', right: '07:30-18:00（旺季）' },
+      { left: '门票', right: '门票 40元，缆车另计' },
+      { left: '交通', right: '东直门乘旅游专线直达；自驾走京承高速' },
+      { left: '电话', right: '010-61626022;010-61626505', type: 2 },
+      { left: '网址', right: 'https://www.mutianyu.example/', type: 1 },
+      { left: '地址', right: '北京市怀柔区渤海镇慕田峪村', coordinate: '40.431908, 116.570374', type: 3 },
     ]);
     expect([handler.discussionList.length, handler.hasMoreDiscussion]).toEqual([3, true]);
     expect([handler.userComments.length, handler.hasMoreComments]).toEqual([10, true]);
-    expect(handler.userCommentTags.map((t) => t.tag)).toEqual(['全部', '夜景很美', '值得一去']);
+    expect(handler.userCommentTags.map((t) => t.tag)).toEqual(['全部', '风景优美', '值得一去']);
     expect([handler.tickets.length, handler.onlineTolvaneUIData.length, handler.recommendationDataIsEmpty]).toEqual([2, 2, false]);
   });
 
@@ -260,17 +268,17 @@ describe('paging against the stand-in backend', () => {
     expect([handler.userComments.length, handler.hasMoreComments, handler.commentPage]).toEqual([14, false, 2]);
 
     const byLabel = (tag: string) => new Promise<[boolean, string]>((resolve) => void handler.loadUserCommentDataWithTag(tag, (ok, m) => resolve([ok, m])));
-    const pending = byLabel('夜景很美');
+    const pending = byLabel('风景优美');
     expect(handler.userComments).toEqual([]);
     const refused = messages();
     await handler.loadUserCommentDataWithTag('值得一去', refused.cb);
     expect(refused.seen).toEqual([[false, '正在请求用户评论，请稍后']]);
     expect(await pending).toEqual([true, '']);
-    expect(handler.userComments.map((c) => String(c.comment).slice(0, 6))).toEqual(Array(4).fill('【夜景很美】'));
+    expect(handler.userComments.map((c) => String(c.comment).slice(0, 6))).toEqual(Array(4).fill('【风景优美】'));
     expect(await byLabel('')).toEqual([true, '']);
     expect(handler.userComments).toHaveLength(10);
     const comments = backend.backend.requests.filter((r) => r.query.infotype === 'poitalk').map((r) => [r.query.page, r.query.labelname]);
-    expect(comments).toEqual([['2', undefined], ['1', '夜景很美'], ['1', undefined]]);
+    expect(comments).toEqual([['2', undefined], ['1', '风景优美'], ['1', undefined]]);
   });
 });
 

@@ -213,7 +213,7 @@ export class AttractionDataHandler extends AttractionPageDelegate {
       return;
     }
     const entries = parseDiscussionList(data, this.log);
-    this._discussions = this._discussions ? [...this._discussions, ...entries] : entries;
+    this._discussions = [...this.discussionList, ...entries];
     this.hasMoreDiscussion = entries.length >= 10;
     this.discussionPage += 1;
     callback(true, entries.length > 0 ? '' : '没有更多话题了');
@@ -240,6 +240,9 @@ export class AttractionDataHandler extends AttractionPageDelegate {
       this.commentTag = tag;
       this.commentPage = 0;
       this._comments = [];
+    } else {
+      // Hold the first batch (of the detail answer) before the next page is appended.
+      this._comments = this.userComments;
     }
     void this.fetchDetailJsonFromURL({ infoType: 'poitalk', page: this.commentPage + 1, commentTag: this.commentTag }).then((data) => {
       this.isLoadingComments = false;
@@ -248,7 +251,7 @@ export class AttractionDataHandler extends AttractionPageDelegate {
         return;
       }
       const entries = parseUserComments(data, this.log);
-      this._comments = this._comments ? [...this._comments, ...entries] : entries;
+      this._comments = [...(this._comments ?? []), ...entries];
       this.hasMoreComments = entries.length >= 10;
       this.commentPage += 1;
       callback(true, entries.length > 0 ? '' : '没有更多评论了');

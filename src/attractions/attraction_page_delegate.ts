@@ -1,4 +1,7 @@
 import {
+  BookmarkUtil,
+  ClassicalPoiDetailPageDelegate,
+  FavoriteAction,
   config,
   type JsonMap,
   MapFramework,
@@ -24,10 +27,10 @@ export interface AttractionDelegateServices {
 /** The services of a running instance. */
 export function frameworkDelegateServices(): AttractionDelegateServices {
   return {
-    bookmarkEnabled: () => false,
-    isPoiFavoriteByIdAndType: () => Promise.resolve(null),
-    poiFavoriteAction: () => Promise.resolve(null),
-    poiUnFavoriteAction: () => Promise.resolve(null),
+    bookmarkEnabled: () => BookmarkUtil.enable,
+    isPoiFavoriteByIdAndType: (poiId, type) => new FavoriteAction().isPoiFavoriteByIdAndType(poiId, type),
+    poiFavoriteAction: (baseInfo, type) => new FavoriteAction().poiFavoriteAction(baseInfo, type),
+    poiUnFavoriteAction: (favoriteId) => new FavoriteAction().poiUnFavoriteAction(favoriteId),
     share: (model) => MapFramework().share.share(model),
     poiDetailPageDidPop: (map) => MapFramework().nativeCapacity.poiDetailPageDipPop(map),
   };
@@ -40,7 +43,7 @@ const _sizeSegment = /\/\d*x\d*\//g;
  * The sheet's delegate of an attraction: name and position, favourites,
  * share payloads and the pop report, all read from the handler's base info.
  */
-export abstract class AttractionPageDelegate {
+export abstract class AttractionPageDelegate extends ClassicalPoiDetailPageDelegate {
   /** The favourite id found by the last favourite query; null: none, or not asked. */
   favoriteId: string | null = null;
   protected readonly delegateServices: AttractionDelegateServices;
@@ -51,6 +54,7 @@ export abstract class AttractionPageDelegate {
   abstract readonly baseInfo: JsonMap;
 
   constructor(services?: AttractionDelegateServices) {
+    super();
     this.delegateServices = services ?? frameworkDelegateServices();
   }
 
@@ -60,7 +64,7 @@ export abstract class AttractionPageDelegate {
   }
 
   /** The POI's name, position, id, tags, address, images, region and city. */
-  queryPoiNameAndCoordinate(): JsonMap {
+  override queryPoiNameAndCoordinate(): JsonMap {
     const b = this.baseInfo;
     const v = (key: string) => b[key] ?? null;
     return {
@@ -80,30 +84,28 @@ export abstract class AttractionPageDelegate {
   }
 
   /** The navigation target: the same map. */
-  onNavigatorButtonClick(): JsonMap {
+  override onNavigatorButtonClick(): JsonMap {
     return this.queryPoiNameAndCoordinate();
   }
 
   /** Whether the POI is a favourite; null when the host keeps favourites. */
-  async isFavorite(_arg?: unknown): Promise<boolean | null> {
+  override async isFavorite(_arg?: unknown): Promise<boolean | null> {
     if (!this.delegateServices.bookmarkEnabled()) return null;
     this.favoriteId = await this.delegateServices.isPoiFavoriteByIdAndType(this.poiId, 'attraction');
     return this.favoriteId !== null;
   }
 
   /** Toggles the favourite; null when the host keeps favourites, {"success": false} before loading. */
-  async favoriteAction(_wasFavorite?: unknown): Promise<unknown> {
+  override async favoriteAction(_wasFavorite?: unknown): Promise<unknown> {
     if (!this.delegateServices.bookmarkEnabled()) return null;
     if (this.detailJson === null) return { success: false };
     if (this.favoriteId === null) return this.delegateServices.poiFavoriteAction(this.baseInfo, 'attraction');
     return this.delegateServices.poiUnFavoriteAction(this.favoriteId);
   }
 
-  /** Does nothing: the sheet's own handling applies. */
-  onFavoriteButtonClickCallback(_isFavorite: boolean): void {}
 
   /** A mini-program card for WeChat friends when the POI has an id, else a web page. */
-  onShareButtonClick(media: ShareMediaType): void {
+  override onShareButtonClick(media: ShareMediaType): void {
     this.delegateServices.share(this.shareModel(media));
   }
 
@@ -145,7 +147,7 @@ export abstract class AttractionPageDelegate {
   }
 
   /** Reports the pop to the host ("classical_poi_detail_page_did_pop"). */
-  onPageDidPop(triggerByUser: boolean, triggerBySearchResultButton: boolean): void {
+  override onPageDidPop(triggerByUser: boolean, triggerBySearchResultButton: boolean): void {
     const source = this.originData === null ? '' : (this.originData.source ?? null);
     const b = this.baseInfo;
     this.delegateServices.poiDetailPageDidPop({

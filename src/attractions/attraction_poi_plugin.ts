@@ -1,6 +1,8 @@
 import {
   type BuildContext,
   checkPoiArguments,
+  ClassicalPoiDetailPage,
+  ClassicalPoiDetailPageUIController,
   config,
   intentCount,
   intentFlag,
@@ -19,6 +21,7 @@ import {
   universalLinkInfo,
 } from '../api';
 import { AttractionDataHandler } from './attraction_data_handler';
+import { AttractionPoiDetailPage } from './attraction_poi_detail_page';
 
 /** The plugin's id; also the service that shows a home-role link page. */
 export const ATTRACTION_PLUGIN_ID = '10000003';
@@ -44,20 +47,6 @@ export interface AttractionPageRequest {
   topicDataId: string | null;
   /** Push the sheet on the page role's navigator; false: hand it to the home role's fallback view. */
   push: boolean;
-}
-
-/** The switches of the attraction sheet. */
-export interface AttractionSheetSwitches {
-  title: string;
-  shareGuideText: string;
-  bottomBarIsVisible: boolean;
-  journeyButtonIsVisible: boolean;
-  favoriteButtonIsVisible: boolean;
-  shareButtonIsVisible: boolean;
-  navigationButtonIsVisible: boolean;
-  isFullScreen: boolean;
-  searchResultCount: number;
-  isFixed: boolean;
 }
 
 /**
@@ -143,10 +132,10 @@ export class AttractionPoiPlugin extends MapPlugin {
   }
 
   /** The sheet's switches for a request and its handler. */
-  sheetSwitches(request: AttractionPageRequest, handler: AttractionDataHandler): AttractionSheetSwitches {
+  sheetSwitches(request: AttractionPageRequest, handler: AttractionDataHandler): ClassicalPoiDetailPageUIController {
     const noHomePlugin = MapFramework().homepage.getHomePlugin() === null;
     const name = handler.baseInfo.mainName;
-    return {
+    return new ClassicalPoiDetailPageUIController({
       title: typeof name === 'string' ? name : '',
       shareGuideText: '',
       bottomBarIsVisible: true,
@@ -157,15 +146,25 @@ export class AttractionPoiPlugin extends MapPlugin {
       isFullScreen: request.isFullScreen,
       searchResultCount: request.searchResultCount,
       isFixed: false,
-    };
+    });
   }
 
-  /** Builds the sheet of a request and opens it. */
-  openDetail(request: AttractionPageRequest, context: BuildContext | null): void {
+  /** The sheet of a request: the attraction page as content, its handler as delegate. */
+  classicalPoiDetailPage(request: AttractionPageRequest): ClassicalPoiDetailPage {
     const handler = new AttractionDataHandler(request.originData, request.poiId);
-    const switches = this.sheetSwitches(request, handler);
-    void switches;
-    void context;
+    const content = new AttractionPoiDetailPage(handler, {
+      checkOnMapButtonHidden: request.checkOnMapButtonHidden,
+      topicDataId: request.topicDataId,
+      universalLink: request.universalLink,
+    });
+    return new ClassicalPoiDetailPage({ child: content.build(), delegate: handler, uiController: this.sheetSwitches(request, handler) });
+  }
+
+  /** Builds the sheet of a request and opens it: pushed, or as the home role's fallback view. */
+  openDetail(request: AttractionPageRequest, context: BuildContext | null): void {
+    const page = this.classicalPoiDetailPage(request);
+    if (request.push) MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+    else MapFramework().pluginService(ATTRACTION_PLUGIN_ID).recreateHomeWidget(page);
   }
 }
 

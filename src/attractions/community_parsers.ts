@@ -11,32 +11,24 @@ import {
   mapOrEmpty,
   parseNumberStrict,
   type PluginLogger,
+  type RichRun,
   valueToText,
 } from '../api';
 import { htmlToPlainText } from './html_text';
-
-/** One span of a rich text: its text, size, weight and ARGB colour. */
-export interface RichTextSpan {
-  text: string;
-  fontSize: number;
-  fontWeight: number;
-  color: number;
-}
 
 /** A bar of the recommendation card: a share from 0 to 1 and its label. */
 export interface BarEntry extends JsonMap {
   percent: number;
   label: unknown;
-  richText?: RichTextSpan[];
+  richText?: RichRun[];
 }
 
 /** The size pattern of image URLs ("/640x480/"). */
 const _sizeSegment = /\/\d*x\d*\//g;
 
-/** The line "选择 <label> 前往" of a recommended vehicle. */
-export function vehicleRichText(label: unknown): RichTextSpan[] {
-  const span = (text: string, fontWeight: number): RichTextSpan => ({ text, fontSize: 16, fontWeight, color: 0xff222222 });
-  return [span('选择', 400), span(typeof label === 'string' ? label : '', 600), span('前往', 400)];
+/** The line "选择 <label> 前往" of a recommended vehicle, the label in bold. */
+export function vehicleRichText(label: unknown): RichRun[] {
+  return [{ text: '选择' }, { text: typeof label === 'string' ? label : '', bold: true }, { text: '前往' }];
 }
 
 /**

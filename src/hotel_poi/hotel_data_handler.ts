@@ -1,4 +1,6 @@
 import {
+  ClassicalPoiDetailPageDelegate,
+  FavoriteAction,
   addressRow,
   baseInfoDefaults,
   config,
@@ -60,8 +62,8 @@ function _frameworkSources(cacheKey: string): HotelDetailSources {
 function _frameworkDelegateServices(): HotelDelegateServices {
   return {
     isBRVPlugin: () => MapFramework().settings.isBRVPlugin,
-    isPoiFavorite: () => Promise.resolve(null),
-    poiFavoriteAction: () => Promise.resolve(null),
+    isPoiFavorite: (baseInfo) => new FavoriteAction().isPoiFavorite(baseInfo),
+    poiFavoriteAction: (baseInfo, type) => new FavoriteAction().poiFavoriteAction(baseInfo, type),
     poiDetailPageDidPop: (map) => MapFramework().nativeCapacity.poiDetailPageDipPop(map),
   };
 }
@@ -80,7 +82,7 @@ export interface HotelDataHandlerOptions {
  * offers. Favourites go through the favourites service only in the parent
  * brand's app; elsewhere the sheet asks the host.
  */
-export class HotelDataHandler {
+export class HotelDataHandler extends ClassicalPoiDetailPageDelegate {
   readonly poiId: number;
   readonly cacheKey: string;
   originData: JsonMap;
@@ -96,6 +98,7 @@ export class HotelDataHandler {
   readonly log: PluginLogger = PluginLog('HotelDataHandler');
 
   constructor(originData: JsonMap, poiId: number, options: HotelDataHandlerOptions = {}) {
+    super();
     this.originData = originData;
     this.poiId = poiId;
     this.cacheKey = options.cacheKey ?? HOTEL_CACHE_KEY;
@@ -238,32 +241,31 @@ export class HotelDataHandler {
   // ---- delegate ----
 
   /** {"name", "lat", "lng", "poiId", "poiType": 3}. */
-  queryPoiNameAndCoordinate(): JsonMap {
+  override queryPoiNameAndCoordinate(): JsonMap {
     const b = this.baseInfo;
     return { name: b.mainName ?? null, lat: b.lat ?? null, lng: b.lng ?? null, poiId: this.poiId, poiType: 3 };
   }
 
-  onNavigatorButtonClick(): JsonMap {
+  override onNavigatorButtonClick(): JsonMap {
     return this.queryPoiNameAndCoordinate();
   }
 
   /** Whether the hotel is a favourite in the parent brand's app; null elsewhere (the host answers). */
-  isFavorite(_arg?: unknown): Promise<boolean | null> {
+  override isFavorite(_arg?: unknown): Promise<boolean | null> {
     if (!this._services.isBRVPlugin()) return Promise.resolve(null);
     return this._services.isPoiFavorite(this.baseInfo);
   }
 
   /** Toggles the favourite in the parent brand's app; null elsewhere; {"success": false} before loading. */
-  async favoriteAction(_wasFavorite?: unknown): Promise<unknown> {
+  override async favoriteAction(_wasFavorite?: unknown): Promise<unknown> {
     if (!this._services.isBRVPlugin()) return null;
     if (this.detailJson === null) return { success: false };
     return this._services.poiFavoriteAction(this.baseInfo, 'hotel');
   }
 
-  onFavoriteButtonClickCallback(_isFavorite: boolean): void {}
 
   /** Reports the pop to the host ("classical_poi_detail_page_did_pop"). */
-  onPageDidPop(triggerByUser: boolean, triggerBySearchResultButton: boolean): void {
+  override onPageDidPop(triggerByUser: boolean, triggerBySearchResultButton: boolean): void {
     const b = this.baseInfo;
     this._services.poiDetailPageDidPop({
       type: 'hotel',

@@ -1,6 +1,8 @@
 import {
   type BuildContext,
   checkPoiArguments,
+  ClassicalPoiDetailPage,
+  ClassicalPoiDetailPageUIController,
   intentCount,
   intentFlag,
   type JsonMap,
@@ -17,6 +19,7 @@ import {
   universalLinkInfo,
 } from '../api';
 import { HotelDataHandler } from './hotel_data_handler';
+import { HotelDetailPage } from './hotel_detail_page';
 
 /** The plugin's id; also the service that shows a home-role link page. */
 export const HOTEL_PLUGIN_ID = '10000005';
@@ -29,20 +32,6 @@ export interface HotelPageRequest {
   searchResultCount: number;
   /** Push the sheet on the page role's navigator; false: hand it to the home role's fallback view. */
   push: boolean;
-}
-
-/** The switches of the hotel sheet. */
-export interface HotelSheetSwitches {
-  title: string;
-  shareGuideText: string;
-  bottomBarIsVisible: boolean;
-  journeyButtonIsVisible: boolean;
-  favoriteButtonIsVisible: boolean;
-  shareButtonIsVisible: boolean;
-  navigationButtonIsVisible: boolean;
-  isFullScreen: boolean;
-  searchResultCount: number;
-  isFixed: boolean;
 }
 
 /** Shows one hotel in the POI detail sheet, from a plugin intent or a universal link. */
@@ -100,10 +89,10 @@ export class HotelPoiPlugin extends MapPlugin {
   }
 
   /** The sheet's switches for a request and its handler. */
-  sheetSwitches(request: HotelPageRequest, handler: HotelDataHandler): HotelSheetSwitches {
+  sheetSwitches(request: HotelPageRequest, handler: HotelDataHandler): ClassicalPoiDetailPageUIController {
     const brv = MapFramework().settings.isBRVPlugin;
     const name = handler.baseInfo.mainName;
-    return {
+    return new ClassicalPoiDetailPageUIController({
       title: typeof name === 'string' ? name : '',
       shareGuideText: '',
       bottomBarIsVisible: true,
@@ -114,14 +103,20 @@ export class HotelPoiPlugin extends MapPlugin {
       isFullScreen: request.isFullScreen,
       searchResultCount: request.searchResultCount,
       isFixed: false,
-    };
+    });
   }
 
-  /** Builds the sheet of a request and opens it. */
-  openDetail(request: HotelPageRequest, context: BuildContext | null): void {
+  /** The sheet of a request: the hotel page as content, its handler as delegate. */
+  classicalPoiDetailPage(request: HotelPageRequest): ClassicalPoiDetailPage {
     const handler = new HotelDataHandler(request.originData, request.poiId);
-    const switches = this.sheetSwitches(request, handler);
-    void switches;
-    void context;
+    const content = new HotelDetailPage(handler);
+    return new ClassicalPoiDetailPage({ child: content.build(), delegate: handler, uiController: this.sheetSwitches(request, handler) });
+  }
+
+  /** Builds the sheet of a request and opens it: pushed, or as the home role's fallback view. */
+  openDetail(request: HotelPageRequest, context: BuildContext | null): void {
+    const page = this.classicalPoiDetailPage(request);
+    if (request.push) MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+    else MapFramework().pluginService(HOTEL_PLUGIN_ID).recreateHomeWidget(page);
   }
 }

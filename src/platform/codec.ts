@@ -163,11 +163,25 @@ export function decodeMessage(text: string): BridgeMessage {
   try {
     return checkMessage(fromWire(raw));
   } catch (e) {
-    const m = raw as Record<string, unknown> | null;
-    if (e instanceof CodecError && m !== null && typeof m === 'object' && m.type === 'call' && Number.isInteger(m.id)) {
-      e.callId = m.id as number;
-    }
-    throw e;
+    throw _namingCall(e, raw);
+  }
+}
+
+/** The error, naming the call's id when `raw` was a call with one. */
+function _namingCall(e: unknown, raw: unknown): unknown {
+  const m = raw as Record<string, unknown> | null;
+  if (e instanceof CodecError && m !== null && typeof m === 'object' && m.type === 'call' && Number.isInteger(m.id)) {
+    e.callId = m.id as number;
+  }
+  return e;
+}
+
+/** Checks a structured message as `checkMessage` does; a malformed call's error names its id. */
+export function checkStructuredMessage(raw: unknown): BridgeMessage {
+  try {
+    return checkMessage(raw);
+  } catch (e) {
+    throw _namingCall(e, raw);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type BridgeMessage, checkMessage, decodeMessage, undecodableCallReply } from './codec';
+import { type BridgeMessage, checkStructuredMessage, decodeMessage, undecodableCallReply } from './codec';
 import type { Transport } from './bridge';
 import { log } from './logger';
 
@@ -39,7 +39,7 @@ function _checkOrigin(origin: string): string {
  * values arrive as they were posted (bytes as `Uint8Array`, data as data).
  */
 function _decode(data: unknown): BridgeMessage {
-  return typeof data === 'string' ? decodeMessage(data) : checkMessage(data);
+  return typeof data === 'string' ? decodeMessage(data) : checkStructuredMessage(data);
 }
 
 interface _Options {

@@ -114,6 +114,23 @@ describe('parent-window transport', () => {
     expect(logs.some((r) => r.level === 'W')).toBe(!accepted);
   });
 
+  it.each([
+    ['a call without method, posted', { type: 'call', id: 4, channel: 'c' }],
+    ['a call whose bytes tag is not base64, as text', '{"type":"call","id":4,"channel":"c","method":"m","args":{"$bytes":"!"}}'],
+  ])('answers %s with an error', (_name, data) => {
+    const { win, parent, got } = setUp();
+    win.fire({ source: parent, origin, data });
+    expect(got).toEqual([]);
+    expect(parent.posted).toEqual([{ message: { type: 'reply', id: 4, error: { code: 'badMessage', message: expect.any(String) } }, origin }]);
+  });
+
+  it('keeps a structured tag-like data object as data', () => {
+    const { win, parent, got } = setUp();
+    const data = { ...call, args: { $bytes: 'AAAA' } };
+    win.fire({ source: parent, origin, data });
+    expect(got).toEqual([data]);
+  });
+
   it.each(['*', 'null', ''])('refuses the peer origin "%s"', (bad) => {
     const win = fakeWindow('null');
     win.parent = fakeWindow();

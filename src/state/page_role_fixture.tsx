@@ -14,6 +14,7 @@ import { CHANNELS } from '../foundation/protocol/channels';
 
 export const PAGE_CHANNEL = CHANNELS.page;
 export const MAIN_CHANNEL = CHANNELS.main;
+export const PLATFORM_CHANNEL = CHANNELS.platform;
 
 /** A page with a text, for tests. */
 export class TextPage extends DetailPage {

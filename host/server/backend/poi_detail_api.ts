@@ -5,21 +5,31 @@
  * must carry "secretkey", the MD5 of its other parameters sorted by name as
  * "name=value" joined by "&" (raw values); a bad one is refused with 403.
  */
-import { md5 } from 'js-md5';
 import { hotelAnswer, poiInfoAnswer } from '../../../fixtures/poi_details';
 import type { BackendRequest, OverrideResponse } from './index';
+import { expectedSecretKey } from './parking';
 
 /** Whether the query's "secretkey" signs its other parameters. */
-export function hasValidSecretKey(query: Record<string, string>): boolean {
-  const { secretkey, ...rest } = query;
-  const text = Object.keys(rest)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((k) => `${k}=${rest[k]}`)
-    .join('&');
-  return typeof secretkey === 'string' && text !== '' && secretkey === md5(text);
+function _signed(query: Record<string, string>): boolean {
+  return typeof query.secretkey === 'string' && query.secretkey === expectedSecretKey(query);
 }
 
 const _badKey: OverrideResponse = { status: 403, json: { code: 403, msg: 'bad secretkey', data: null } };
+
+/** The answer with its picture paths ("/img/...") made absolute on the request's own origin, as a CDN's URLs are. */
+function _withOrigin(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith('/img/') ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => _withOrigin(v, origin));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, _withOrigin(v, origin)]));
+  }
+  return value;
+}
+
+function _origin(r: BackendRequest): string {
+  const host = r.headers.host;
+  return `http://${typeof host === 'string' && host !== '' ? host : 'localhost'}`;
+}
 
 function _int(text: string | undefined): number | null {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
@@ -29,19 +39,19 @@ function _int(text: string | undefined): number | null {
 export function poiDetailRoutes(): Record<string, (r: BackendRequest) => OverrideResponse> {
   return {
     'GET /matrix/Vextrelapi/get_Poi_Info_API': (r) => {
-      if (!hasValidSecretKey(r.query)) return _badKey;
+      if (!_signed(r.query)) return _badKey;
       const poiId = _int(r.query.poiid);
       if (poiId === null || _int(r.query.timestamp) === null) return { status: 400, json: { code: 400, msg: 'poiid and timestamp needed', data: null } };
       const infotype = r.query.infotype;
       const page = _int(r.query.page) ?? undefined;
       if ((infotype === undefined) !== (page === undefined)) return { json: { code: 400, msg: 'infotype and page go together', data: null } };
-      return { json: poiInfoAnswer(poiId, { infotype, page, labelname: r.query.labelname }) };
+      return { json: _withOrigin(poiInfoAnswer(poiId, { infotype, page, labelname: r.query.labelname }), _origin(r)) };
     },
     'GET /vextrel/get_hotel_api': (r) => {
-      if (!hasValidSecretKey(r.query)) return _badKey;
+      if (!_signed(r.query)) return _badKey;
       const poiId = _int(r.query.poiid);
       if (poiId === null) return { status: 400, json: { code: 400, msg: 'poiid needed', data: null } };
-      return { json: hotelAnswer(poiId) };
+      return { json: _withOrigin(hotelAnswer(poiId), _origin(r)) };
     },
   };
 }

@@ -1,0 +1,198 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
+import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+
+const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
+const HOTEL_URI = 'plugin://com.nerova.pelorin/poi/hotel';
+
+async function lastSeq(s: DevHostSession): Promise<number> {
+  return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+}
+
+/** What a list or the map sends for a place. */
+function intentData(poiId: number, extra: Record<string, unknown> = {}): string {
+  const p = PLACES[poiId]!;
+  return JSON.stringify({ poiId: p.poiId, cn_name: p.cn_name, en_name: p.en_name, lat: p.lat, lng: p.lng, source: 'e2e', ...extra });
+}
+
+describe('development host: attraction and hotel sheets', () => {
+  let s: DevHostSession;
+  let frame: Frame;
+
+  /** Types a plugin intent into the panel, as a person would, and waits for the sheet's content. */
+  async function sendIntent(uri: string, data: string, content: string): Promise<number> {
+    const before = await lastSeq(s);
+    await s.page.fill('#intent-uri', uri);
+    await s.page.fill('#intent-data', data);
+    await s.page.click('#send-intent');
+    await frame.locator(content).last().waitFor();
+    return before;
+  }
+
+  async function settled(): Promise<void> {
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await frame.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+  }
+
+  /** Drags the sheet up by its upper part, as a thumb would, until it covers the screen. */
+  async function dragToFullScreen(): Promise<void> {
+    const sheet = frame.locator('[data-poi-sheet]').last();
+    const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
+    const x = phone.x + phone.width / 2;
+    await s.page.mouse.move(x, phone.y + phone.height * 0.9);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x, phone.y + phone.height * 0.45, { steps: 20 });
+    await s.page.mouse.up();
+    await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('fullScreen');
+    await settled();
+  }
+
+  async function closeSheets(): Promise<void> {
+    for (let i = 0; i < 3 && (await frame.locator('[data-poi-sheet]').count()) > 0; i++) {
+      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+      await s.page.waitForTimeout(600);
+    }
+  }
+
+  beforeAll(async () => {
+    s = await openDevHost();
+    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
+    const f = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
+    if (!f) throw new Error('no page frame');
+    frame = f;
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('poi_plugins_end.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it('opens the full attraction, pins it and moves the camera there', async () => {
+    const before = await sendIntent(ATTRACTION_URI, intentData(FULL_ATTRACTION_ID, { topicDataId: String(FULL_ATTRACTION_ID) }), '[data-testid="attraction-page"]');
+    const [pin] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'map_addPin', afterSeq: before });
+    const [move] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'map_moveTo', afterSeq: pin!.seq });
+    const p = PLACES[FULL_ATTRACTION_ID]!;
+    expect(pin!.args).toMatchObject({ lat: p.lat, lng: p.lng });
+    // Zoom max(current, 13); the point a sixth of the screen below the centre (H/2 - H/3 of the 800 high phone).
+    const m = move!.args as { latLon: { lat: number; lon: number }; zoom: number; animate: boolean; offsetX: number; offsetY: number };
+    expect(m).toMatchObject({ latLon: { lat: p.lat, lon: p.lng }, animate: true, offsetX: 0 });
+    expect(m.zoom).toBeGreaterThanOrEqual(13);
+    expect(m.offsetY).toBeCloseTo(800 / 2 - 800 / 3, 6);
+    await settled();
+    await frame.locator('[data-testid="poi-introduction"] img').first().waitFor();
+    await s.page.screenshot({ path: artifactPath('poi_attraction_half.png') });
+    expect(await frame.locator('[data-section="discussion"]').count()).toBe(3);
+  });
+
+  it('shows every section of the full sample', async () => {
+    await dragToFullScreen();
+    await s.page.screenshot({ path: artifactPath('poi_attraction_full.png') });
+    for (const section of ['selfDriving', 'description', 'infoRows', 'checkOnMap', 'discussionHeader', 'guide', 'ticket', 'commentHeader', 'comment', 'bottomLogo']) {
+      expect(await frame.locator(`[data-section="${section}"] > *`).count(), section).toBeGreaterThan(0);
+    }
+    for (const [name, section] of [['self_driving', 'selfDriving'], ['discussions', 'discussionHeader'], ['guides', 'guideHeader'], ['tickets', 'ticketHeader']] as const) {
+      await frame.locator(`[data-section="${section}"]`).first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await frame.waitForTimeout(300);
+      await s.page.screenshot({ path: artifactPath(`poi_attraction_${name}.png`) });
+    }
+  });
+
+  it('loads more discussions from the stand-in', async () => {
+    const more = frame.locator('[data-section="discussionFooter"] [data-testid="more-button"]');
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await expect.poll(() => frame.locator('[data-section="discussion"]').count()).toBe(6);
+    await expect.poll(() => more.count()).toBe(0);
+  });
+
+  it('scrolls to the comments, loads more and changes the label', async () => {
+    const header = frame.locator('[data-section="commentHeader"]');
+    await header.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    expect(await frame.locator('[data-section="comment"]').count()).toBe(10);
+    await frame.waitForTimeout(300);
+    await s.page.screenshot({ path: artifactPath('poi_attraction_comments.png') });
+    const more = frame.locator('[data-section="commentFooter"] [data-testid="more-button"]');
+    await more.scrollIntoViewIfNeeded();
+    const before = await lastSeq(s);
+    await more.click();
+    await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(14);
+    await expect.poll(() => more.count()).toBe(0);
+
+    await header.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await frame.locator('[data-testid="comment-tag"]', { hasText: '风景优美' }).click();
+    await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(4);
+    expect(await frame.locator('[data-testid="user-comment"]').first().textContent()).toContain('【风景优美】');
+    await header.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await frame.waitForTimeout(300);
+    await s.page.screenshot({ path: artifactPath('poi_attraction_label.png') });
+    await frame.locator('[data-testid="comment-tag"]', { hasText: '全部' }).click();
+    await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(10);
+    expect(await findLog(s.page, { role: 'page', kind: 'toast', afterSeq: before })).toEqual([]);
+  });
+
+  it('check on map selects the point of the page', async () => {
+    const button = frame.locator('[data-testid="check-on-map"]');
+    await button.scrollIntoViewIfNeeded();
+    const before = await lastSeq(s);
+    await button.click();
+    const sent = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before });
+    expect(JSON.stringify(sent.map((e) => e.args))).toContain('main/selectPoi');
+  });
+
+  it('without a point, check on map goes back to the top and the sheet to half screen', async () => {
+    await closeSheets();
+    await sendIntent(ATTRACTION_URI, intentData(FULL_ATTRACTION_ID, { isFullScreen: true }), '[data-testid="attraction-page"]');
+    await settled();
+    const sheet = frame.locator('[data-poi-sheet]').last();
+    expect(await sheet.getAttribute('data-page-state')).toBe('fullScreen');
+    const button = frame.locator('[data-testid="check-on-map"]');
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('halfScreen');
+    await expect.poll(() => frame.locator('[data-sheet-content]').last().evaluate((el) => el.scrollTop)).toBe(0);
+    await settled();
+    await s.page.screenshot({ path: artifactPath('poi_attraction_check_on_map.png') });
+  });
+
+  it('a universal link opens the minimal attraction without gaps', async () => {
+    await closeSheets();
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${MINIMAL_ATTRACTION_ID}/map`);
+    await s.page.click('#send-link');
+    await frame.locator('[data-testid="attraction-page"]').waitFor();
+    await settled();
+    await expect.poll(() => frame.locator('[data-poi-sheet]').last().textContent()).toContain('上野恩赐公园');
+    for (const section of ['discussionHeader', 'guideHeader', 'ticketHeader', 'commentHeader', 'selfDriving', 'description']) {
+      expect(await frame.locator(`[data-section="${section}"] > *`).count(), section).toBe(0);
+    }
+    await s.page.screenshot({ path: artifactPath('poi_attraction_minimal_link.png') });
+  });
+
+  it('an attraction the backend refuses shows the copy the phone keeps', async () => {
+    await closeSheets();
+    const before = await sendIntent(ATTRACTION_URI, intentData(OFFLINE_ATTRACTION_ID), '[data-testid="attraction-page"]');
+    await waitForLog(s.page, { role: 'page', kind: 'call', method: 'queryPoiInfoFromNative', afterSeq: before });
+    await settled();
+    await expect.poll(() => frame.locator('[data-testid="attraction-page"]').last().textContent()).toContain('离线数据');
+    await s.page.screenshot({ path: artifactPath('poi_attraction_offline.png') });
+  });
+
+  it('opens a hotel, and a booking row opens its site in the external browser', async () => {
+    await closeSheets();
+    await sendIntent(HOTEL_URI, intentData(FULL_HOTEL_ID, { category_type_cn: '豪华型' }), '[data-testid="hotel-page"]');
+    await settled();
+    await s.page.screenshot({ path: artifactPath('poi_hotel_half.png') });
+    await dragToFullScreen();
+    await s.page.screenshot({ path: artifactPath('poi_hotel_full.png') });
+    const rows = frame.locator('[data-testid="hotel-booking-row"]');
+    expect(await rows.count()).toBe(3);
+    await rows.first().scrollIntoViewIfNeeded();
+    await s.page.screenshot({ path: artifactPath('poi_hotel_booking.png') });
+    const before = await lastSeq(s);
+    await rows.first().click();
+    const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
+    expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
+  });
+});
