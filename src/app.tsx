@@ -23,6 +23,7 @@ import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
+import { frameworkServices } from './framework/framework_services';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils } from './framework/log_files';
@@ -61,9 +62,10 @@ export function PelorinApp(): ReactNode {
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
   const g = GlobalModel();
-  if (g.isMainRoute) return new MainAppState();
-  if (g.isPageRoute) return new PageAppState();
-  return new HomepageAppState();
+  const services = frameworkServices();
+  if (g.isMainRoute) return new MainAppState(services);
+  if (g.isPageRoute) return new PageAppState(services);
+  return new HomepageAppState(services);
 };
 
 /** Sets up logging: log files in release builds, the console in debug builds. */
@@ -135,10 +137,11 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     homePageTransparency: route.homePageTransparency,
   });
   const share = new NVShare();
-  const uiController = new NVUIController(new NVPointController());
+  const pointCtrl = new NVPointController();
+  const uiController = new NVUIController(pointCtrl);
   const routeServer = new NVRouteServer();
   const homepage = new NVHomepage();
-  const pluginIntentService = new NVPluginIntentService();
+  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
   const nativeCapacity = new NVNativeCapacity();
   const dataModel = new NVDataModel();
   const debug = new NVDebug();
@@ -158,6 +161,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     dataModel,
     debug,
   });
+  frameworkServices({ map, settings, network, uiController, pointCtrl, pluginIntentService });
 
   if (!isDebugMode()) opts.debugPlugins.length = 0;
   if (!route.isTestMode) opts.testPlugins.length = 0;

@@ -14,6 +14,7 @@ import { log } from '../platform/logger';
 import { Toast } from '../api/toast';
 import type { LoginStateTarget } from './base_state';
 import { PageAppState, RouterObserver, registerIntentRoot } from './page_app_state';
+import type { FrameworkServices } from '../framework/framework_services';
 import { GlobalModel } from '../model/global_model';
 
 /** How long after the last "再按一次退出" (or the start) a back press leaves. */
@@ -28,9 +29,13 @@ function RecreateHomeView(): ReactNode {
 
 /** The home-page role's root page: the home plugin's home view. */
 export class HomepageViewState extends WidgetState<null> {
+  constructor(private readonly _services: FrameworkServices) {
+    super();
+  }
+
   override initState(): void {
     MapFramework().routeServer.init(this.context, { setHasInit: true });
-    registerIntentRoot(this);
+    registerIntentRoot(this, this._services.pluginIntentService);
   }
 
   build(): ReactNode {
@@ -88,7 +93,7 @@ export class HomepageAppState extends PageAppState {
     const transparent = MapFramework().settings.homePageTransparency;
     return (
       <div data-testid="homepage-root" style={{ position: 'absolute', inset: 0, background: transparent ? 'transparent' : '#ffffff' }}>
-        <StateView widget={null} createState={() => new HomepageViewState()} />
+        <StateView widget={null} createState={() => new HomepageViewState(this.services)} />
         <HttpLoadingOverlay />
       </div>
     );

@@ -17,10 +17,9 @@ import type { TopicInfo } from '../api/topic_info';
 import type { NetworkChangeListener } from '../api/capacity/network';
 import { MainChannel } from '../channel/main_channel';
 import { MapBoxDatabase } from '../framework/mapbox_database';
-import { MapFramework } from '../api/map_framework';
 import type { NVMapEngine } from '../framework/map_engine';
-import type { NVNetwork } from '../framework/network/network';
-import type { NVPluginIntentService, IntentRootState } from '../framework/intents/plugin_intent_service';
+import type { IntentRootState } from '../framework/intents/plugin_intent_service';
+import type { FrameworkServices } from '../framework/framework_services';
 import type { NVSettings } from '../framework/settings';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { TaskMgr } from '../platform/task_mgr';
@@ -74,6 +73,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   constructor(
     private readonly _host: MainScreenHost,
+    private readonly _services: FrameworkServices,
     databases: { meta?: MapBoxDatabase; mvt?: MapBoxDatabase } = {},
   ) {
     this._metaDatabase = databases.meta ?? new MapBoxDatabase();
@@ -85,11 +85,11 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   private get _engine(): NVMapEngine {
-    return MapFramework().map as NVMapEngine;
+    return this._services.map;
   }
 
   private get _settings(): NVSettings {
-    return MapFramework().settings as NVSettings;
+    return this._services.settings;
   }
 
   /** The network listener: connectivity changes need nothing here. */
@@ -103,7 +103,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     const settings = this._settings;
     const channel = MainChannel.instance;
     const topicModel = MainModels.topicModel;
-    (MapFramework().network as NVNetwork).addNetworkChangeListener(this);
+    this._services.network.addNetworkChangeListener(this);
 
     log.i(`addVectorSource ${META_SOURCE_ID} url:${settings.metaSourceUrl}`);
     engine.addVectorSource(META_SOURCE_ID, settings.metaSourceUrl, 3, 3);
@@ -141,7 +141,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
       for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
       return null;
     });
-    const intents = MapFramework().pluginIntentService as NVPluginIntentService;
+    const intents = this._services.pluginIntentService;
     intents.register(this);
     channel.handlePluginIntent((args) => intents.handleIntent(args));
     for (const plugin of PluginModel().allPlugins) {
@@ -159,7 +159,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** The screen's end: listeners off, every timer of the instance cancelled, plugins stopped. */
   dispose(): void {
-    (MapFramework().network as NVNetwork).removeNetworkChangeListener(this);
+    this._services.network.removeNetworkChangeListener(this);
     TaskMgr().clearAllTask();
     for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
   }

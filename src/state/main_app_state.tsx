@@ -9,6 +9,7 @@ import { PoiBox } from '../views/poi_box';
 import { TopicBox } from '../views/topic_box';
 import { BaseState, type LoginStateTarget } from './base_state';
 import { MainAppController } from './main_app_controller';
+import type { FrameworkServices } from '../framework/framework_services';
 
 /** The map vendor's logo: Android only, while the host's map shows it. */
 function AmapLogo(): ReactNode {
@@ -25,7 +26,7 @@ function AmapLogo(): ReactNode {
 export class MainAppState extends BaseState<null> {
   readonly controller: MainAppController;
 
-  constructor() {
+  constructor(readonly services: FrameworkServices) {
     super();
     // Making the state already runs the role shells' common start step; initState runs it again.
     super.initState();
@@ -35,7 +36,7 @@ export class MainAppState extends BaseState<null> {
         return contextOf();
       },
       rebuild: () => this.setState(),
-    });
+    }, services);
   }
 
   protected override loginStateTarget(): LoginStateTarget | null {
@@ -70,7 +71,7 @@ export class MainAppState extends BaseState<null> {
     return MainModels.attachModels(
       <div data-role="main" style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
         <AmapLogo />
-        <PoiBox />
+        <PoiBox services={this.services} />
         <TopicBox />
       </div>,
     );

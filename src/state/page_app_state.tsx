@@ -5,6 +5,8 @@ import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
 import { PageChannel } from '../channel/page_channel';
 import { Loading } from '../api/http_loading';
 import { MapFramework } from '../api/map_framework';
+import type { FrameworkServices } from '../framework/framework_services';
+import type { UIPointCtrl } from '../api/capacity/ui_controller';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { TaskMgr } from '../platform/task_mgr';
 import { GlobalModel } from '../model/global_model';
@@ -31,14 +33,8 @@ export class GlobalProvider {
 
 const _fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-/** What the shells use of the point controller. */
-interface _PointSelection {
-  select(pointId: string): void;
-  unSelect(pointId: string): void;
-}
-
-function _pointCtrl(): _PointSelection {
-  return MapFramework().uiController.pointCtrl as _PointSelection;
+function _pointCtrl(): UIPointCtrl {
+  return MapFramework().uiController.pointCtrl;
 }
 
 /** The name of a role's root route. */
@@ -107,17 +103,20 @@ export class RouterObserver implements NavigatorObserver {
 }
 
 /** Registers a root page's state with the intent service and installs the "handlePluginIntent" handler. */
-export function registerIntentRoot(state: WidgetState & { popAll?(): boolean }): void {
-  const service = MapFramework().pluginIntentService as NVPluginIntentService;
+export function registerIntentRoot(state: WidgetState & { popAll?(): boolean }, service: NVPluginIntentService): void {
   service.register(state);
   PageChannel.instance.handlePluginIntent((args) => service.handleIntent(args));
 }
 
 /** The page role's root page: shows nothing, so the host's screen stays visible below. */
 export class EmptyPageState extends WidgetState<null> {
+  constructor(private readonly _services: FrameworkServices) {
+    super();
+  }
+
   override initState(): void {
     MapFramework().routeServer.init(this.context);
-    registerIntentRoot(this);
+    registerIntentRoot(this, this._services.pluginIntentService);
   }
 
   /** Pops the navigator while it can pop; answers whether anything was popped. */
@@ -139,6 +138,11 @@ export class EmptyPageState extends WidgetState<null> {
 export class PageAppState extends Loading(BaseState) {
   /** Marks the role's root state (the owner of the link flow's loading overlay). */
   readonly isPageRootState = true;
+
+  constructor(readonly services: FrameworkServices) {
+    super();
+  }
+
   navigator!: Navigator;
   private _stopTouchRects: (() => void) | null = null;
   private _stopBackKey: (() => void) | null = null;
@@ -186,7 +190,7 @@ export class PageAppState extends Loading(BaseState) {
   protected buildRootPage(): ReactNode {
     return (
       <div data-testid="page-root" style={{ ..._fill, background: 'transparent' }}>
-        <StateView widget={null} createState={() => new EmptyPageState()} />
+        <StateView widget={null} createState={() => new EmptyPageState(this.services)} />
         <HttpLoadingOverlay />
       </div>
     );

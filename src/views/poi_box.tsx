@@ -4,7 +4,8 @@ import { wrapPointWidget } from '../api/view/poi_widgets/topic_point_widget';
 import { MainModels } from '../model/main_model';
 import { useNotifier } from '../foundation/use_notifier';
 import { FOCUS_BOX_SIZE, type LayerChild, type LayerPass } from './poi_box_layer';
-import { PoiBoxState } from './poi_box_state';
+import { defaultPoiBoxSources, PoiBoxState } from './poi_box_state';
+import type { FrameworkServices } from '../framework/framework_services';
 
 /** The focus pin of the selected point. */
 export const FOCUS_IMAGE = 'images/pin_active_l.png';
@@ -55,8 +56,8 @@ function _AnimateLayer(): ReactNode {
  * marker last with its focus pin. It takes no pointer events; the host
  * hit-tests the reported rectangles.
  */
-export function PoiBox({ state: given }: { state?: PoiBoxState } = {}): ReactNode {
-  const [state] = useState(() => given ?? new PoiBoxState());
+export function PoiBox(props: { state: PoiBoxState } | { services: Pick<FrameworkServices, 'map' | 'pointCtrl'> }): ReactNode {
+  const [state] = useState(() => ('state' in props ? props.state : new PoiBoxState(defaultPoiBoxSources(props.services))));
   useLayoutEffect(() => {
     state.attach();
     return () => state.detach();

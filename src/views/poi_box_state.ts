@@ -1,6 +1,6 @@
 import type { MapTopic } from '../api/map_topic';
 import type { Offset } from '../api/map/screen_geometry';
-import { MapFramework } from '../api/map_framework';
+import type { FrameworkServices } from '../framework/framework_services';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { MainModels } from '../model/main_model';
 import { log } from '../platform/logger';
@@ -24,19 +24,15 @@ export interface PoiBoxSources {
   refreshScreenPos(): void;
 }
 
-interface _IdleEngine {
-  addIdleListener?(listener: () => void): void;
-}
-
-/** The main role's models, the engine's zoom and the point controller's tap. */
-export function defaultPoiBoxSources(): PoiBoxSources {
+/** The main role's models, the engine's zoom and idle callbacks, and the point controller's tap. */
+export function defaultPoiBoxSources(services: Pick<FrameworkServices, 'map' | 'pointCtrl'>): PoiBoxSources {
   return {
     topicModel: MainModels.topicModel,
     screenPosModel: MainModels.screenPosModel,
     pointTouchModel: MainModels.pointTouchModel,
-    zoom: () => MapFramework().map.zoom,
-    tap: (pointId) => MapFramework().uiController.pointCtrl.tap(pointId, { isUserClick: true }),
-    addCameraIdleListener: (listener) => (MapFramework().map as _IdleEngine).addIdleListener?.(listener),
+    zoom: () => services.map.zoom,
+    tap: (pointId) => services.pointCtrl.tap(pointId, { isUserClick: true }),
+    addCameraIdleListener: (listener) => services.map.addIdleListener(listener),
     refreshScreenPos: () => {
       MainModels.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
     },
@@ -55,7 +51,7 @@ export class PoiBoxState extends ChangeNotifier {
   private _idleListening = false;
   private readonly _env: LayerEnvironment;
 
-  constructor(private readonly _sources: PoiBoxSources = defaultPoiBoxSources()) {
+  constructor(private readonly _sources: PoiBoxSources) {
     super();
     const touch = _sources.pointTouchModel;
     this._env = {

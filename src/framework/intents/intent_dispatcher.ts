@@ -33,13 +33,14 @@ export interface IntentMapEvents {
   onGetUserLocation(location: UserLatLon): void;
 }
 
+/** The services the dispatchers use; start-up passes the framework's own. */
+export interface IntentServices {
+  readonly mapEvents: IntentMapEvents;
+  readonly pointCtrl: IntentPointCtrl;
+}
+
 /** Handles one route of the URI table. */
 export type RouteHandler = (state: IntentRootState, intent: PluginIntent) => void;
-
-/** The map engine's side of the intents. */
-export function intentMapEvents(): IntentMapEvents {
-  return MapFramework().map as unknown as IntentMapEvents;
-}
 
 /** The registered plugin of that id, or null. */
 export function pluginById(pluginId: string | null | undefined): MapPlugin | null {
@@ -56,19 +57,22 @@ export function pluginById(pluginId: string | null | undefined): MapPlugin | nul
 export abstract class HandleIntent {
   abstract readonly role: 'main' | 'page' | 'home';
 
+  constructor(protected readonly services: IntentServices) {}
+
   /** The routes every role handles. */
   private readonly _shared: Partial<Record<IntentRoute, RouteHandler>> = {
-    mapRegion: (_state, intent) => intentMapEvents().onMapVisibleRegionChange(intent.data),
+    mapRegion: (_state, intent) => this.services.mapEvents.onMapVisibleRegionChange(intent.data),
     mapLogo: (_state, intent) => {
       const uri = intent.uri!;
-      intentMapEvents().onAmapLogoVisibleChange(optBool(dataOf(intent, uri), 'visible', uri) === true);
+      this.services.mapEvents.onAmapLogoVisibleChange(optBool(dataOf(intent, uri), 'visible', uri) === true);
     },
     mapViewVisible: (state, intent) => {
       const uri = intent.uri!;
       if (optBool(dataOf(intent, uri), 'visible', uri) !== true) this.onMapViewHidden(state);
     },
     dataModel: (_state, intent) => MapFramework().dataModel.onDataChange(intent.data),
-    userLocation: (_state, intent) => intentMapEvents().onGetUserLocation(userLocation(dataOf(intent, intent.uri!), intent.uri!)),
+    userLocation: (_state, intent) =>
+      this.services.mapEvents.onGetUserLocation(userLocation(dataOf(intent, intent.uri!), intent.uri!)),
   };
 
   /** The role's own routes. */

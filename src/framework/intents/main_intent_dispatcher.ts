@@ -5,13 +5,9 @@ import { optBool, optText } from '../../foundation/protocol/readers';
 import { MapFramework } from '../../api/map_framework';
 import { log } from '../../platform/logger';
 import { TaskMgr } from '../../platform/task_mgr';
-import { HandleIntent, pluginById, type IntentPointCtrl, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { dataOf, pinnedPoints, pinnedTopicInfo } from './intent_parsers';
-
-function _pointCtrl(): IntentPointCtrl {
-  return MapFramework().uiController.pointCtrl as unknown as IntentPointCtrl;
-}
 
 /** The point id of a "main/selectPoint" or "main/unSelectPoint" message. */
 function _pointIdOf(intent: PluginIntent): string {
@@ -34,8 +30,8 @@ export class MainHandleIntent extends HandleIntent {
       const uri = intent.uri!;
       state.handlePageViewVisibleChange?.(optBool(dataOf(intent, uri), 'visible', uri));
     },
-    selectPoint: (_state, intent) => _pointCtrl().realSelect(_pointIdOf(intent)),
-    unSelectPoint: (_state, intent) => _pointCtrl().realUnSelect(_pointIdOf(intent)),
+    selectPoint: (_state, intent) => this.services.pointCtrl.realSelect(_pointIdOf(intent)),
+    unSelectPoint: (_state, intent) => this.services.pointCtrl.realUnSelect(_pointIdOf(intent)),
   };
 
   protected override onMapViewHidden(_state: IntentRootState): void {
@@ -79,12 +75,14 @@ export class MainHandleIntent extends HandleIntent {
     const selectTopic = optBool(data, 'selectTopic', what) ?? false;
     const isUserClick = optBool(data, 'isUserClick', what) ?? false;
     if (!selectTopic) {
-      _pointCtrl().realTap(pointId, { isUserClick });
+      this.services.pointCtrl.realTap(pointId, { isUserClick });
       return;
     }
     this.handleSelectTopic(intent, {
       selectedCallback: (topic) =>
-        TaskMgr().delayTask('handle_select_poi_delay_tap_task', 1000, () => _pointCtrl().realTap(pointId, { topic, isUserClick })),
+        TaskMgr().delayTask('handle_select_poi_delay_tap_task', 1000, () =>
+          this.services.pointCtrl.realTap(pointId, { topic, isUserClick }),
+        ),
     });
   }
 }

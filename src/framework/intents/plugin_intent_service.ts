@@ -6,7 +6,7 @@ import type { BuildContext } from '../../navigator/build_context';
 import { log } from '../../platform/logger';
 import { Platform } from '../../platform/platform_client';
 import { TaskMgr } from '../../platform/task_mgr';
-import type { HandleIntent, IntentRootState } from './intent_dispatcher';
+import type { HandleIntent, IntentRootState, IntentServices } from './intent_dispatcher';
 import { EarlyIntentQueue } from './early_intent_queue';
 import { HomeHandleIntent } from './home_intent_dispatcher';
 import { MainHandleIntent } from './main_intent_dispatcher';
@@ -25,10 +25,13 @@ export class NVPluginIntentService implements PluginIntentService {
   state: IntentRootState | null = null;
   private readonly _early = new EarlyIntentQueue();
 
+  constructor(private readonly _services: IntentServices) {}
+
   /** Installs the role's dispatcher for the root view state and schedules the replay. */
   register(state: IntentRootState): void {
     const g = GlobalModel();
-    this.dispatcher = g.isMainRoute ? new MainHandleIntent() : g.isPageRoute ? new PageHandleIntent() : new HomeHandleIntent();
+    const s = this._services;
+    this.dispatcher = g.isMainRoute ? new MainHandleIntent(s) : g.isPageRoute ? new PageHandleIntent(s) : new HomeHandleIntent(s);
     this.state = state;
     const ios = Platform.info()?.os === 'ios';
     if (ios) log.i('getTotalPhysicalMemory ios delayTime 500');
