@@ -1,0 +1,10 @@
+/**
+ * Set-up of every unit test: the module's own console output (the console
+ * sink of debug builds and printed lines) goes nowhere, so the test output
+ * shows only what fails. Tests read log lines from their recorders; a test
+ * that expects a line asserts it there.
+ */
+import { setConsoleSinkOutput, setPrintOutput } from '../platform/logger';
+
+setConsoleSinkOutput(() => {});
+setPrintOutput(() => {});
