@@ -42,6 +42,12 @@ export interface ScriptedHostOptions {
   os?: 'android' | 'ios';
   /** Per-method answers; they win over the device services. */
   handlers?: ScriptedHandlers;
+  /**
+   * Answers any call that no per-method handler takes, before the device
+   * services; undefined lets the call go on (a test of one channel class
+   * answers from a table of methods so).
+   */
+  answer?: (call: RecordedCall) => unknown;
   /** The app's data folder; default a new temporary folder, removed on close. */
   dataDir?: string;
   /** A tile-cache file to hand out: "getMapboxCacheFilePath" answers it and the module may open it read-only. */
@@ -147,6 +153,8 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     }
     const handler = handlers.get(key(channel, method));
     if (handler) return handler(args, call);
+    const answered = opts.answer?.(call);
+    if (answered !== undefined) return answered;
     if (services.handles(channel)) return services.call(channel, method, args, caller);
     return null;
   });
