@@ -132,10 +132,21 @@ describe('topic header', () => {
     expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: HOME_PLUGIN_ID, folderKeyword: '20011' });
   });
 
-  it('percent-encodes the ids in the URL', async () => {
+  it('sends ids that are plain tokens as they are', async () => {
     const poi = await setUp();
-    await poi.getTopicInfoWithId('a&b', 'x y/#');
-    expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: 'a&b', folderKeyword: 'x y/#' });
+    await poi.getTopicInfoWithId('a.b-c_1', 'X-2');
+    expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: 'a.b-c_1', folderKeyword: 'X-2' });
+  });
+
+  it.each([
+    ['a "&" in the plugin id', 'a&b', '20011'],
+    ['a space, "/" and "#" in the topic id', HOME_PLUGIN_ID, 'x y/#'],
+    ['an empty topic id', HOME_PLUGIN_ID, ''],
+    ['a percent escape', HOME_PLUGIN_ID, '20%26x'],
+  ])('refuses %s without sending anything', async (_name, pluginId, topicId) => {
+    const poi = await setUp();
+    expect(await poi.getTopicInfoWithId(pluginId, topicId)).toMatchObject({ success: false, reason: ResponseReason.badArgument });
+    expect(requestsTo('/api/v2/pelorin/topic_info')).toEqual([]);
   });
 
   it.each([
