@@ -178,7 +178,8 @@ describe('POI base information and tickets', () => {
     const info = await poi.queryPoiBaseInfo(id, Number(withTicket.properties.poi_type));
     const properties = info.properties as Record<string, Record<string, unknown>>;
     expect(properties.name).toBe(withTicket.properties.Name);
-    expect(properties.detail!.goods).toEqual(ticketGoods(String(id)));
+    // The stand-in serves ticket pictures from itself, as absolute addresses.
+    expect(properties.detail!.goods).toEqual(ticketGoods(String(id)).map((g) => ({ ...g, img: expect.stringMatching(new RegExp(`^http://[^/]+${g.img}$`)) })));
     expect(properties.detail!.openinghours).toBe('09:00-17:00');
     expect(requestsTo('/api/v2/search/detail')[0]!.query).toEqual({ id: String(id), poi_type: '1', request_id: String(id) });
   });
