@@ -10,6 +10,12 @@ async function lastSeq(s: DevHostSession): Promise<number> {
   return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
 }
 
+/** The touch rectangles the page role reported last. */
+async function lastTouchRects(s: DevHostSession): Promise<unknown> {
+  const reports = await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' });
+  return reports.at(-1)?.args;
+}
+
 describe('development host: the content views in their sample sheet', () => {
   let s: DevHostSession;
   let frame: Frame;
@@ -53,6 +59,7 @@ describe('development host: the content views in their sample sheet', () => {
     const address = frame.locator('[data-testid="poi-info-address"]');
     await address.scrollIntoViewIfNeeded();
     const box = (await address.boundingBox())!;
+    const own = await lastTouchRects(s);
     const before = await lastSeq(s);
     await s.page.mouse.move(box.x + 20, box.y + 8);
     await s.page.mouse.down();
@@ -71,8 +78,27 @@ describe('development host: the content views in their sample sheet', () => {
     expect(clip.args).toEqual({ text: '浙江省杭州市西湖区龙井路1号' });
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制到剪切板', afterSeq: pressed });
     const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: pressed });
-    expect((restored.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    expect(restored.args).toEqual(own);
     await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
+  });
+
+  it('the back key closes the copy sheet without copying and gives the page its rectangles back', async () => {
+    const overlay = frame.locator('[data-testid="poi-introduction"]');
+    await overlay.scrollIntoViewIfNeeded();
+    const box = (await overlay.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(800);
+    await s.page.mouse.up();
+    await frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor();
+    const own = (await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' })).at(-2)?.args;
+    const before = await lastSeq(s);
+    await s.page.click('#back-page');
+    await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
+    const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
+    expect(restored.args).toEqual(own);
+    expect(await findLog(s.page, { method: 'setClipboard', afterSeq: before })).toEqual([]);
+    await expect(frame.locator('[data-testid="content-gallery"]').isVisible()).resolves.toBe(true);
   });
 
   it('a tap on the ticket-offer card opens its page in the external browser', async () => {
@@ -92,6 +118,22 @@ describe('development host: the content views in their sample sheet', () => {
     await expect.poll(() => frame.locator('[data-testid="parking-tip"]').count()).toBe(10);
     await frame.locator('[data-testid="self-driving"]').scrollIntoViewIfNeeded();
     await s.page.screenshot({ path: artifactPath('content_views_self_driving.png') });
+  });
+
+  it('the advert dialog shows, closes with its button, and stays away after that', async () => {
+    const button = frame.locator('[data-testid="show-advert"]');
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await frame.locator('[data-testid="advert-close"]').waitFor();
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('content_views_advert.png') });
+    const before = await lastSeq(s);
+    await frame.locator('[data-testid="advert-close"]').click();
+    await expect.poll(() => frame.locator('[data-testid="advert-close"]').count()).toBe(0);
+    const [stored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/preferences', method: 'set', afterSeq: before });
+    expect(stored.args).toMatchObject({ key: 'tolvane_advertise_dialog', value: expect.any(Number) });
+    await button.click();
+    await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '3小时内不再显示', afterSeq: before });
   });
 
   it.each([

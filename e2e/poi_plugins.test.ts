@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
+import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
@@ -31,9 +31,18 @@ describe('development host: attraction and hotel sheets', () => {
     return before;
   }
 
+  /** Waits until the sheet has stopped sliding and its page has loaded. */
   async function settled(): Promise<void> {
     await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await frame.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+    const sheet = frame.locator('[data-poi-sheet]').last();
+    const top = async () => ({ state: await sheet.getAttribute('data-page-state'), top: Number(await sheet.getAttribute('data-top')) });
+    await expect
+      .poll(async () => {
+        const t = await top();
+        return t.state === 'halfScreen' ? t.top === 400 : t.state === 'fullScreen' ? t.top <= 68 : false;
+      })
+      .toBe(true);
   }
 
   /** Drags the sheet up by its upper part, as a thumb would, until it covers the screen. */
@@ -170,6 +179,17 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.screenshot({ path: artifactPath('poi_attraction_minimal_link.png') });
   });
 
+  it('a link to an attraction the backend refuses shows the retry view', async () => {
+    await closeSheets();
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${OFFLINE_ATTRACTION_ID}/map`);
+    await s.page.click('#send-link');
+    await frame.getByText('网络好像不给力，请检查后再试～').last().waitFor();
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.waitForTimeout(500);
+    expect(await frame.locator('[data-section]').count()).toBe(0);
+    await s.page.screenshot({ path: artifactPath('poi_attraction_retry.png') });
+  });
+
   it('an attraction the backend refuses shows the copy the phone keeps', async () => {
     await closeSheets();
     const before = await sendIntent(ATTRACTION_URI, intentData(OFFLINE_ATTRACTION_ID), '[data-testid="attraction-page"]');
@@ -194,5 +214,33 @@ describe('development host: attraction and hotel sheets', () => {
     await rows.first().click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
+  });
+
+  it('a hotel link opens the empty hotel with its name and position and no offers', async () => {
+    await closeSheets();
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000005/i/${EMPTY_HOTEL_ID}/map`);
+    await s.page.click('#send-link');
+    await frame.locator('[data-testid="hotel-page"]').last().waitFor();
+    await settled();
+    const page = frame.locator('[data-testid="hotel-page"]').last();
+    await expect.poll(() => page.textContent()).toContain('新宿站前旅馆');
+    expect(await page.textContent()).toContain('35.6905, 139.7005');
+    expect(await page.locator('[data-testid="hotel-booking-row"]').count()).toBe(0);
+    await s.page.screenshot({ path: artifactPath('poi_hotel_empty_link.png') });
+  });
+
+  it('a link without "map" shows the attraction full screen in the home page', async () => {
+    await closeSheets();
+    const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
+    // The traveller is on the app's home page when the link arrives.
+    await s.page.click('#toggle-home');
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${FULL_ATTRACTION_ID}`);
+    await s.page.click('#send-link');
+    const sheet = home.locator('[data-poi-sheet]').last();
+    await home.locator('[data-testid="attraction-page"]').waitFor();
+    await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('fullScreen');
+    await expect.poll(() => home.locator('[data-app-bar-title]').last().textContent()).toBe('慕田峪长城');
+    await home.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+    await s.page.screenshot({ path: artifactPath('poi_attraction_home_link.png') });
   });
 });

@@ -1,7 +1,7 @@
 import {
   ClassicalPoiDetailPage,
-  ClassicalPoiDetailPageDelegate,
   ClassicalPoiDetailPageUIController,
+  OnlineTolvanePoiDetailDelegate,
   type MapPlugin,
   type TopicData,
   type TopicInfo,
@@ -49,7 +49,7 @@ export function onlineTolvanePoiSheet(
 ): ClassicalPoiDetailPage {
   return new ClassicalPoiDetailPage({
     child: new OnlineTolvanePoiDetailPage(plugin, topic, dataList, point).build(),
-    delegate: new ClassicalPoiDetailPageDelegate(),
+    delegate: new OnlineTolvanePoiDetailDelegate(plugin.pluginName, point, topic),
     uiController: poiSheetSwitches(point, homePlugin),
   });
 }

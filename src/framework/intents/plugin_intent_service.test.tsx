@@ -9,7 +9,7 @@ import { PluginIntentInitSaver } from '../../channel/plugin_intent_init_saver';
 import { config } from '../../config';
 import { PageModels } from '../../model/page_model';
 import { Navigator } from '../../navigator/navigator';
-import { deliver, PAGE_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../state/page_role_fixture';
+import { deliver, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../testing/role_fixture';
 import { MapFramework } from '../../api/map_framework';
 import type { NVPluginIntentService } from './plugin_intent_service';
 import { MainHandleIntent } from './main_intent_dispatcher';
@@ -67,13 +67,13 @@ describe('page role point clicks', () => {
     await deliver(host, fw('page/onPointClick'), click('90000001', '7'));
     await settle(host, 20);
     expect(document.body.textContent).toContain('page 7');
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush').at(-1)!.args).toEqual({ name: 'probe', channelName: 'page', canPop: true });
+    expect(host.callsOf(CHANNELS.page, 'onRouterPush').at(-1)!.args).toEqual({ name: 'probe', channelName: 'page', canPop: true });
     expect(sentIntents(host, from)).toEqual([{ uri: fw('main/selectPoint'), data: { pointId: '7' }, mimeType: null, extra: null }].map(({ uri, data }) => expect.objectContaining({ uri, data })));
     const beforeBack = host.calls.length;
     await host.invoke(CHANNELS.platform, 'popRoute', null);
     await settle(host, 20);
     expect(pageCalls(host, ['onRouterPop', 'nothingToPop', 'updateTouchRectList'], beforeBack)).toEqual(['onRouterPop', 'nothingToPop', 'updateTouchRectList']);
-    expect(host.callsOf(PAGE_CHANNEL, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 0, bottom: 0 }] });
+    expect(host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 0, bottom: 0 }] });
     expect(sentIntents(host, beforeBack).map((i) => [i.uri, i.data])).toEqual([[fw('main/unSelectPoint'), { pointId: '7' }]]);
     expect(PageModels.poiRouteMap.size).toBe(0);
   });
@@ -112,15 +112,42 @@ describe('page role point clicks', () => {
     }
   });
 
-  it('two quick clicks open each its own point', async () => {
+  it('two quick clicks open only the newer point', async () => {
     const calls: string[] = [];
     host = await startRole('page', { plugins: [pushingPlugin(calls)] });
-    await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
-    await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
+    vi.useFakeTimers();
+    try {
+      await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
+      await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
+      await vi.advanceTimersByTimeAsync(20);
+    } finally {
+      vi.useRealTimers();
+    }
     await settle(host, 20);
-    expect(calls).toEqual(['1', '2']);
-    // Each page keeps the point of the click that opened it.
-    expect([...PageModels.poiRouteMap.values()]).toEqual(['1', '2']);
+    expect(calls).toEqual(['2']);
+    expect([...PageModels.poiRouteMap.values()]).toEqual(['2']);
+  });
+
+  it('a click that waits after popping and is overtaken by a newer one opens nothing over the newer page', async () => {
+    const calls: string[] = [];
+    host = await startRole('page', { plugins: [pushingPlugin(calls)] });
+    await deliver(host, fw('page/onPointClick'), click('90000001', '0', false));
+    await settle(host, 20);
+    vi.useFakeTimers();
+    try {
+      // A pops the open page and waits 200 ms; B finds nothing to pop and opens at once.
+      await deliver(host, fw('page/onPointClick'), click('90000001', 'A', true));
+      await vi.advanceTimersByTimeAsync(50);
+      await deliver(host, fw('page/onPointClick'), click('90000001', 'B', true));
+      await vi.advanceTimersByTimeAsync(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle(host, 20);
+    expect(calls).toEqual(['0', 'B']);
+    expect(navigator().routes).toHaveLength(2);
+    expect(document.body.textContent).toContain('page B');
+    expect(PageModels.arguments?.tapData?.id).toBe('B');
   });
 
   it('a click whose plugin pushes no page is not left pending', async () => {
@@ -172,7 +199,7 @@ describe('page role point clicks', () => {
     await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
     await settle(host, 10);
     const { tapData: _t, ...noTap } = click('90000001', '2');
-    await expect(host.invoke(PAGE_CHANNEL, 'handlePluginIntent', { data: { uri: fw('page/onPointClick'), data: noTap } })).rejects.toThrow();
+    await expect(host.invoke(CHANNELS.page, 'handlePluginIntent', { data: { uri: fw('page/onPointClick'), data: noTap } })).rejects.toThrow();
     expect(navigator().routes).toHaveLength(2);
   });
 });
@@ -191,6 +218,19 @@ describe('page role intents', () => {
     await deliver(host, PluginIntentFilter.pelorinUri('/poi/hotel2'), { poiId: 1 }, newPage);
     expect(seen.map((i) => i.data)).toEqual([{ poiId: 1 }]);
     expect(navigator().routes).toHaveLength(depth);
+  });
+
+  it.each([
+    ['page', 'a plugin URI no filter begins with', PluginIntentFilter.pelorinUri('/poi/nobody'), 'intent'],
+    ['page', 'a page link of an unknown plugin', link('/c/p/99999999/t/abc/map'), 'link'],
+    ['homepage', 'a home link of an unknown plugin', link('/c/p/99999999/t/abc'), 'link'],
+  ] as const)('%s role: %s logs one line that no plugin takes it', async (role, _name, uri, what) => {
+    host = await startRole(role);
+    await deliver(host, uri, null);
+    await settle(host, 20);
+    expect(host.logs.filter((r) => r.message.startsWith('no plugin takes')).map((r) => [r.level, r.message])).toEqual([
+      ['W', `no plugin takes the ${what} ${uri}`],
+    ]);
   });
 
   it('a push message reaches the plugin it names', async () => {
@@ -253,7 +293,7 @@ describe('page role universal links', () => {
       intents: sentIntents(host, from).map((i) => [i.uri, i.data]),
       toasts: host.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text),
       depth: navigator().routes.length,
-      pageViews: host.callsOf(PAGE_CHANNEL, 'statisticsRecord').filter((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view'),
+      pageViews: host.callsOf(CHANNELS.page, 'statisticsRecord').filter((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view'),
     };
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Files } from '../../platform/files_client';
 import { FileCacheDownloadError, FileCacheManager } from './file_cache';
-import { startTestRig, type TestRig } from './test_backend';
+import { startTestRig, type TestRig } from '../../testing/backend_rig';
 import { PluginCacheManager } from '../plugin_cache_manager';
 
 let rig: TestRig;
@@ -59,5 +59,7 @@ it("gives each plugin one cache of its own, in the plugin's folder", async () =>
   expect(b.path).toBe(a.path);
   expect(a.path.startsWith('pelorin_plugin_cache_HotelPlugin/')).toBe(true);
   await expect(b.readText()).resolves.toBe('hello');
+  const fresh = await cache.downloadFile(rig.server.url + '/doc');
+  expect([hits(), fresh.path]).toEqual([2, a.path]);
   await expect(PluginCacheManager('p').getSingleFile('file:///etc/passwd')).rejects.toThrow(TypeError);
 });
