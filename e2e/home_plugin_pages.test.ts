@@ -115,4 +115,33 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await waitForLog(s.page, { role: 'page', kind: 'call', method: 'nothingToPop', afterSeq: beforeBack }, { timeout: 10000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').count()).toBe(0);
   });
+
+  it('on the home page a region opens its region page in two columns, and a topic there its topic page', async () => {
+    const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
+    await s.page.click('#toggle-home');
+    const japan = home.locator('[data-testid="home-region"]', { hasText: '日本' });
+    await japan.waitFor({ timeout: 20000 });
+    await japan.click();
+    await home.waitForSelector('[data-testid="more-topics"]');
+    expect(await home.locator('[data-testid="more-topics-title"]').innerText()).toBe('日本旅游攻略');
+    const cells = home.locator('[data-testid="more-topics"] [role="button"]:has(img)');
+    await expect.poll(() => cells.count()).toBe(4);
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const [a, b] = [(await cells.nth(0).boundingBox())!, (await cells.nth(1).boundingBox())!];
+    expect(a.y).toBe(b.y);
+    expect(b.x).toBeGreaterThan(a.x + a.width);
+    await s.page.waitForTimeout(400);
+    await s.page.screenshot({ path: artifactPath('home_region_page.png') });
+    await cells.nth(0).click();
+    await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 15000 });
+    await expect.poll(() => home.locator('[data-testid="topic-poi-tile"]').count()).toBeGreaterThan(0);
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.waitForTimeout(400);
+    await s.page.screenshot({ path: artifactPath('home_region_topic_page.png') });
+    await home.locator('[data-testid="ot-back"]').click();
+    await expect.poll(() => home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
+    await home.locator('[data-testid="more-topics-back"]').click();
+    await expect.poll(() => home.locator('[data-testid="more-topics"]').count()).toBe(0);
+    await s.page.click('#toggle-home');
+  });
 });
