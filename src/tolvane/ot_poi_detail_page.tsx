@@ -145,7 +145,8 @@ function PoiPageView({ state }: { state: OnlineTolvanePoiDetailPageState }): Rea
   const w = state.widget;
   const W = state.screenWidth;
   return (
-    <div data-testid="ot-poi-page" ref={(el) => state.attach(el)} style={{ background: '#ffffff' }}>
+    // No picture of the page starts a native drag, which would cancel the sheet's own drag gestures.
+    <div data-testid="ot-poi-page" ref={(el) => state.attach(el)} onDragStart={(e) => e.preventDefault()} style={{ background: '#ffffff' }}>
       <SelectedPoiTile state={state} />
       <Separator />
       {state.baseInfo && (
