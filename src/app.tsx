@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GlobalModel, readRouteSettings } from './model/global_model';
+import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import type { MapPlugin } from './api/plugin';
@@ -26,7 +26,7 @@ import { NVPluginIntentService } from './framework/intents/plugin_intent_service
 import { frameworkServices } from './framework/framework_services';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
-import { CustomLogFileTree, FileUtils } from './framework/log_files';
+import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
 import { AnalyticsService } from './analytics/analytics_service';
 import { StateView, type WidgetState } from './navigator/widget_state';
 import { MainAppState } from './state/main_app_state';
@@ -36,8 +36,6 @@ import { HomepageAppState } from './state/homepage_app_state';
 /** The module's version, logged at start. */
 export const pelorinVersion = '2.2';
 
-/** The line layout of the release log files. */
-export const logLineTemplate = '{TIME_STAMP} {MESSAGE} {TIME_ELAPSED} \n {EX_MSG} \n {EX_STACK}';
 
 export interface PelorinInitOptions {
   /** The route JSON text the host started the instance with. */
@@ -73,7 +71,7 @@ PelorinApp.initLogging = async (): Promise<boolean> => {
   runInReleaseMode(() => {
     try {
       // The documents folder is the root of the file service's paths.
-      new CustomLogFileTree(FileUtils.logFileDir.replace(/^\/+/, ''), logLineTemplate, ['I', 'W', 'E']);
+      new CustomLogFileTree(FileUtils.logFileDir.replace(/^\/+/, ''), LOG_LINE_TEMPLATE, ['I', 'W', 'E']);
     } catch (e) {
       console.error('log files could not be set up', e);
     }
@@ -101,7 +99,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.e(`onAppInit ${opts.routeText}`);
   const json: unknown = JSON.parse(opts.routeText);
   log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);
-  const route = readRouteSettings(json);
+  const route = readStartSettings(json);
 
   const os = await _platformOs();
   const bottomInset = os === 'ios' && route.statusBarHeight === 44 ? 34 : 0;

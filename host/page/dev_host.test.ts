@@ -63,9 +63,9 @@ describe('DevHost', () => {
 
   it('sends a universal link by its last path segment', () => {
     const { host, sent } = setUp();
-    expect(host.sendUniversalLink('https://m.example/c/p/10000002/t/7/i/39.9,116.4/map')).toBe('page');
-    expect(host.sendUniversalLink('https://m.example/c/p/10000002/t/7/xy/')).toBe('homepage');
-    expect(host.sendUniversalLink('https://m.example/elsewhere')).toBeNull();
+    expect(host.sendUniversalLink('https://map.pelorin.example/c/p/10000002/t/7/i/39.9,116.4/map')).toBe('page');
+    expect(host.sendUniversalLink('https://map.pelorin.example/c/p/10000002/t/7/xy/')).toBe('homepage');
+    expect(host.sendUniversalLink('https://map.pelorin.example/elsewhere')).toBeNull();
     expect(sent.map((s) => [s.role, s.method, (s.args as { newPage: boolean }).newPage])).toEqual([
       ['page', 'handlePluginIntent', true],
       ['homepage', 'handlePluginIntent', true],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PluginIntent } from '../../src/api/plugin_intent';
 import { routeIntentUri, universalLinkRole } from './intent_routing';
 
 describe('routeIntentUri', () => {
@@ -14,13 +15,14 @@ describe('routeIntentUri', () => {
     ['framework://com.nerova.pelorin/somethingElse', []],
     ['plugin://com.nerova.pelorin/poi/hotel', ['page']],
     ['plugin://com.nerova.pelorin', ['page']],
-    ['https://map.example/c/p/10000002/t/42/ab/', ['homepage']],
-    ['https://map.example/c/p/10000003/i/123/map', ['page']],
-    ['https://map.example/c/p/10000003/i/123/map/', ['page']],
-    ['https://map.example/c/p/10000003/i/123/map?x=1#map', ['page']],
-    ['https://map.example/c/p/10000003/i/123?next=/map', ['homepage']],
-    ['ftp://map.example/c/p/1/map', []],
-    ['https://map.example/other/map', []],
+    ['https://map.pelorin.example/c/p/10000002/t/42/ab/', ['homepage']],
+    ['https://map.pelorin.example/c/p/10000003/i/123/map', ['page']],
+    ['http://map.pelorin.example/c/p/10000003/i/123/map', ['page']],
+    ['https://map.pelorin.example/c/p/10000003/i/123/map?x=1#map', ['page']],
+    ['https://map.pelorin.example/c/p/10000003/i/123?next=/map', ['homepage']],
+    ['https://other.example/c/p/10000003/i/123/map', []],
+    ['ftp://map.pelorin.example/c/p/1/map', []],
+    ['https://map.pelorin.example/other/map', []],
     ['', []],
   ])('%s goes to %j', (uri, roles) => {
     expect(routeIntentUri(uri).roles).toEqual(roles);
@@ -33,5 +35,12 @@ describe('routeIntentUri', () => {
 
   it('a text that is not a URL is no universal link', () => {
     expect(universalLinkRole('c/p/1/map')).toBeNull();
+  });
+
+  it('sends a link ending in "/map/" where the module takes it: the home page', () => {
+    const uri = 'https://map.pelorin.example/c/p/10000002/t/42/map/';
+    expect(routeIntentUri(uri).roles).toEqual(['homepage']);
+    expect(new PluginIntent({ uri }).isHomePlugin).toBe(true);
+    expect(new PluginIntent({ uri }).isPagePlugin).toBe(false);
   });
 });

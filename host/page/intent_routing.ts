@@ -1,6 +1,9 @@
 import { CHANNELS, ROLES, type Role } from '../../src/foundation/protocol/channels';
 
 export { ROLES, type Role };
+import { config } from '../../src/config';
+import { isUniversalLinkOf, universalLinkRoleOf } from '../../src/foundation/protocol/universal_link';
+
 /**
  * Which instance a plugin intent goes to. Instances never talk to each other:
  * one hands an intent to the host ("sendPluginIntent") and the host delivers
@@ -27,9 +30,9 @@ export interface IntentRoute {
  *   main role, "page/..." and "push" to the page role, "onMapViewVisibleChange"
  *   to both, camera, location and data-model changes to every role);
  * - plugin URIs to the page role;
- * - universal links of the web map (an http or https URL whose path begins
- *   "/c/p") to the page role when the last segment of the path is "map",
- *   else to the home-page role.
+ * - universal links of the web map (an http or https URL of its host whose
+ *   path begins "/c/p") to the page role when the last segment of the path
+ *   is "map", else to the home-page role.
  * Anything else has no owner.
  */
 export function routeIntentUri(uri: unknown): IntentRoute {
@@ -49,21 +52,12 @@ export function routeIntentUri(uri: unknown): IntentRoute {
 }
 
 /**
- * The role of a universal link, decided by the last segment of the parsed
- * URL's path (a trailing "/" does not count as a segment); null when the text
- * is not a link of the web map.
+ * The role of a universal link, by the module's own rule (the last segment
+ * of its path: "map" for the page role, anything else, ".../map/" included,
+ * for the home page); null when the text is no link of the web map.
  */
 export function universalLinkRole(text: string): Role | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  if (!/^\/c\/p(\/|$)/.test(url.pathname)) return null;
-  const segments = url.pathname.split('/').filter((s) => s !== '');
-  return segments[segments.length - 1] === 'map' ? 'page' : 'homepage';
+  return isUniversalLinkOf(text, config().universalLinkHost) ? universalLinkRoleOf(text) : null;
 }
 
 /** The framework channel each role talks over. */

@@ -79,11 +79,6 @@ export function valueText(value: unknown, sortKeys = false): string {
   return String(value);
 }
 
-/** The hash of any map value: the hash of its key-order independent text form. */
-export function valueHash(value: unknown): number {
-  return stringHash(valueText(value, true));
-}
-
 /** Compares two texts by their UTF-16 code units. */
 export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { valueText } from './hash';
 import { isMap, optText, type JsonMap } from '../foundation/protocol/readers';
-import { uriPathSegments } from '../foundation/uri_parts';
+import { isUniversalLinkOf, universalLinkRoleOf } from '../foundation/protocol/universal_link';
 
 const _frameworkBase = 'framework://com.nerova.pelorin';
 const _pluginBase = 'plugin://com.nerova.pelorin';
@@ -92,12 +92,6 @@ export interface PluginIntentFields {
   extra?: unknown;
 }
 
-/** The universal-link bases: the web map's host, secure and plain, followed by "/c/p". */
-function _universalLinkBases(): [string, string] {
-  const host = config().universalLinkHost;
-  return [`https://${host}/c/p`, `http://${host}/c/p`];
-}
-
 /**
  * A message between roles or from the host, routed by its URI: framework
  * URIs, plugin URIs and the universal links of the web map.
@@ -136,24 +130,17 @@ export class PluginIntent {
 
   /** Whether the uri starts with the web map's link base ("/c/p" on its host, https or http). */
   get isUniversalLink(): boolean {
-    const uri = this.uri;
-    if (uri === null) return false;
-    return _universalLinkBases().some((base) => uri.startsWith(base));
+    return isUniversalLinkOf(this.uri, config().universalLinkHost);
   }
 
-  /** A universal link for the home role: its last path segment is not "map". */
+  /** A universal link for the home role: its last path segment is not "map" (".../map/" included). */
   get isHomePlugin(): boolean {
-    return this.isUniversalLink && this._lastSegment() !== 'map';
+    return this.isUniversalLink && universalLinkRoleOf(this.uri!) === 'homepage';
   }
 
   /** A universal link for the page role: its last path segment is "map". */
   get isPagePlugin(): boolean {
-    return this.isUniversalLink && this._lastSegment() === 'map';
-  }
-
-  private _lastSegment(): string | null {
-    const segments = uriPathSegments(this.uri ?? '');
-    return segments.length > 0 ? segments[segments.length - 1]! : null;
+    return this.isUniversalLink && universalLinkRoleOf(this.uri!) === 'page';
   }
 
   toString(): string {

@@ -8,7 +8,6 @@ import type {
   ChannelProtocol,
   FrameworkToHost,
   FrameworkToModule,
-  RectMap,
 } from '../foundation/protocol/channels';
 import { isMap } from '../foundation/protocol/readers';
 
@@ -17,13 +16,6 @@ export { PluginIntentInitSaver };
 /** Handler of one incoming method; it receives the call's argument. */
 export type MethodHandler = (args: unknown) => unknown;
 
-/** A screen rectangle in logical pixels. */
-export interface RectLike {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** Anything that travels as a plugin intent (its map form). */
 export interface IntentLike {
@@ -42,10 +34,6 @@ export function reportUncaught(error: unknown): void {
   log.e('catchException', error, error instanceof Error ? error.stack : undefined);
 }
 
-/** The map form of a rectangle: four numbers. */
-export function rectToMap(r: RectLike): RectMap {
-  return { left: Number(r.left), top: Number(r.top), right: Number(r.right), bottom: Number(r.bottom) };
-}
 
 /** The name of either role's framework channel. */
 export type FrameworkChannelName = typeof CHANNELS.main | typeof CHANNELS.page;

@@ -1,7 +1,8 @@
 import { CHANNELS, type MainProtocol } from '../foundation/protocol/channels';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
-import { BaseChannel, rectToMap, type MethodHandler, type RectLike, type ShareModelLike } from './base_channel';
+import { rectToMap, type Rect } from '../api/map/screen_geometry';
+import { BaseChannel, type MethodHandler, type ShareModelLike } from './base_channel';
 
 /** What the channel reads of a topic: its key and the locations of its points. */
 export interface TopicLike {
@@ -12,7 +13,7 @@ export interface TopicLike {
 /** One marker's touch area as the host hit-tests it. */
 export interface PoiTapRect {
   id: string;
-  rect: RectLike;
+  rect: Rect;
 }
 
 function _latLonMaps(topic: TopicLike): unknown[] {
@@ -77,7 +78,7 @@ export class MainChannel extends BaseChannel<MainProtocol> {
   }
 
   /** Sends the touch areas the host forwards to this role. */
-  saveTouchableRectangles(tag: string, rects: readonly RectLike[]): void {
+  saveTouchableRectangles(tag: string, rects: readonly Rect[]): void {
     const list = rects.map(rectToMap);
     log.d(`saveTouchableRectangles:${list.length} ${JSON.stringify(list)}`);
     this._send('saveTouchableRectangles', { tag, rect: list });

@@ -1,7 +1,8 @@
 import { CHANNELS, type PageProtocol } from '../foundation/protocol/channels';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
-import { BaseChannel, mapAnswer, rectToMap, type RectLike, type ShareModelLike } from './base_channel';
+import { rectToMap, type Rect } from '../api/map/screen_geometry';
+import { BaseChannel, mapAnswer, type ShareModelLike } from './base_channel';
 
 let _instance: PageChannel | undefined;
 
@@ -64,7 +65,7 @@ export class PageChannel extends BaseChannel<PageProtocol> {
   }
 
   /** Sends the screen area the role's pages cover. */
-  updateTouchRectList(rects: readonly RectLike[]): void {
+  updateTouchRectList(rects: readonly Rect[]): void {
     this._send('updateTouchRectList', { list: rects.map(rectToMap) });
   }
 

@@ -283,23 +283,6 @@ export class CustomLogFileTree {
 }
 
 const _trees = new Set<CustomLogFileTree>();
-let _installed: CustomLogFileTree | null = null;
 onInstanceReset(() => {
   for (const tree of [..._trees]) tree.remove();
-  _installed = null;
 });
-
-/**
- * Installs the rolling log files of release builds in the log directory
- * (levels I, W and E unless told otherwise). A second call answers the tree
- * already installed.
- */
-export function installLogFiles(
-  opts: { template?: string; levels?: readonly LogLevel[]; rollSeconds?: number; now?: () => number } = {},
-): CustomLogFileTree {
-  _installed ??= new CustomLogFileTree(FileUtils.logFileDir, opts.template ?? LOG_LINE_TEMPLATE, opts.levels ?? ['I', 'W', 'E'], {
-    rollSeconds: opts.rollSeconds,
-    now: opts.now,
-  });
-  return _installed;
-}

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetInstance } from '../foundation/instance';
-import { GlobalModel, readRouteSettings } from './global_model';
+import { GlobalModel, readStartSettings } from './global_model';
 
 beforeEach(() => resetInstance());
 
 describe('route JSON', () => {
   it('fills the tabled defaults when only the required keys are given', () => {
-    expect(readRouteSettings({ rootKey: 'page', screenWidth: 375, screenHeight: 812 })).toEqual({
+    expect(readStartSettings({ rootKey: 'page', screenWidth: 375, screenHeight: 812 })).toEqual({
       rootKey: 'page',
       screenWidth: 375,
       screenHeight: 812,
@@ -23,7 +23,7 @@ describe('route JSON', () => {
   });
 
   it('treats null like a missing key', () => {
-    const r = readRouteSettings({ rootKey: null, screenWidth: 1, screenHeight: 2, isShowTopicBar: null, version: null });
+    const r = readStartSettings({ rootKey: null, screenWidth: 1, screenHeight: 2, isShowTopicBar: null, version: null });
     expect([r.rootKey, r.isShowTopicBar, r.version]).toEqual([null, true, '']);
   });
 
@@ -34,11 +34,11 @@ describe('route JSON', () => {
     ['a non-bool isHomeFragmentModel', { isHomeFragmentModel: 0 }],
     ['a missing screen width', { screenWidth: undefined }],
   ])('rejects %s', (_name, over) => {
-    expect(() => readRouteSettings({ rootKey: 'main', screenWidth: 375, screenHeight: 812, ...over })).toThrow(TypeError);
+    expect(() => readStartSettings({ rootKey: 'main', screenWidth: 375, screenHeight: 812, ...over })).toThrow(TypeError);
   });
 
   it.each([null, [], 'main', 3])('rejects a route JSON that is not an object (%j)', (json) => {
-    expect(() => readRouteSettings(json)).toThrow(TypeError);
+    expect(() => readStartSettings(json)).toThrow(TypeError);
   });
 });
 

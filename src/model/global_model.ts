@@ -5,7 +5,7 @@ import type { BaseChannel } from '../channel/base_channel';
 import { Fields, isMap } from '../foundation/protocol/readers';
 
 /** The start settings read from the host's route JSON. */
-export interface RouteSettings {
+export interface StartSettings {
   rootKey: string | null;
   screenWidth: number;
   screenHeight: number;
@@ -21,7 +21,7 @@ export interface RouteSettings {
 }
 
 /** Reads the keys of the decoded route JSON; a value of the wrong type throws. */
-export function readRouteSettings(json: unknown): RouteSettings {
+export function readStartSettings(json: unknown): StartSettings {
   if (!isMap(json)) {
     throw new TypeError('route JSON must be an object');
   }

@@ -26,10 +26,6 @@ export function addLogSink(sink: LogSink): () => void {
   return () => _sinks.delete(sink);
 }
 
-export function clearLogSinks(): void {
-  _sinks.clear();
-}
-
 /** Where `log.print` writes: the console, in every build. */
 let _printOut: (line: string) => void = (line) => console.log(line);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Offset, Rect } from '../api/map/screen_geometry';
 import { addLogSink, type LogRecord } from '../platform/logger';
-import { _LayerState, _LayerWidget, partitionLayers, type LayerEnvironment } from './poi_box_layer';
+import { LayerState, LayerWidget, partitionLayers, type LayerEnvironment } from './poi_box_layer';
 import { FakeTopic, LabelMarker, pointAt } from './testing/topics';
 
 function env(pos: Record<string, [number, number]>, opts: { zoom?: number; selected?: string | null } = {}) {
@@ -28,9 +28,9 @@ function env(pos: Record<string, [number, number]>, opts: { zoom?: number; selec
   return { e, rects, taps, listeners };
 }
 
-function layerOf(topic: FakeTopic, e: LayerEnvironment): _LayerState {
+function layerOf(topic: FakeTopic, e: LayerEnvironment): LayerState {
   const l = partitionLayers([topic]).layers[0]!;
-  return new _LayerState(new _LayerWidget(l.layerKey, l.points, topic, e), e);
+  return new LayerState(new LayerWidget(l.layerKey, l.points, topic, e), e);
 }
 
 const r = (left: number): Rect => ({ left, top: 0, right: left + 10, bottom: 10 });

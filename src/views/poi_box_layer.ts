@@ -59,7 +59,7 @@ export function groupLevelForZoom(wholeZoom: number): number | null {
  * north first. It keeps, per pass, which markers still owe their
  * rectangles, and which labels are covered.
  */
-export class _LayerWidget {
+export class LayerWidget {
   /** Point id to whether its marker has reported in the current pass. */
   readonly renderedFlags = new Map<string, boolean>();
   /** Point id to whether its label is covered. */
@@ -130,12 +130,12 @@ export class _LayerWidget {
  * with a screen offset, registers their taps, puts the selected marker and
  * its focus pin last, and ends by asking the touch model to publish.
  */
-export class _LayerState {
+export class LayerState {
   private _pass = 0;
   private _current: LayerPass = { pass: 0, children: [] };
 
   constructor(
-    readonly widget: _LayerWidget,
+    readonly widget: LayerWidget,
     private readonly _env: LayerEnvironment,
   ) {}
 

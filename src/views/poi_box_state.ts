@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { MainModels } from '../model/main_model';
 import { log } from '../platform/logger';
 import type { PointTouchModel } from '../model/point_touch_model';
-import { _LayerState, _LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
+import { LayerState, LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
 
 /** What the overlay reads and writes. */
 export interface PoiBoxSources {
@@ -45,7 +45,7 @@ export function defaultPoiBoxSources(services: Pick<FrameworkServices, 'map' | '
  * positions runs a new pass of every layer. The view draws `passes`.
  */
 export class PoiBoxState extends ChangeNotifier {
-  private _layers: _LayerState[] = [];
+  private _layers: LayerState[] = [];
   private _passes: LayerPass[] = [];
   private _unsubscribe: Array<() => void> = [];
   private _idleListening = false;
@@ -74,7 +74,7 @@ export class PoiBoxState extends ChangeNotifier {
   }
 
   /** The layers, in drawing order. */
-  get layers(): readonly _LayerWidget[] {
+  get layers(): readonly LayerWidget[] {
     return this._layers.map((l) => l.widget);
   }
 
@@ -110,7 +110,7 @@ export class PoiBoxState extends ChangeNotifier {
   _build(): void {
     const partition = partitionLayers(this._sources.topicModel.allRenderTopic);
     this._layers = partition.layers.map(
-      (l) => new _LayerState(new _LayerWidget(l.layerKey, l.points, l.topic, this._env), this._env),
+      (l) => new LayerState(new LayerWidget(l.layerKey, l.points, l.topic, this._env), this._env),
     );
     this._sources.pointTouchModel.setOrderedList(partition.orderedPoints, partition.layerKeys);
     this._runPasses();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../testing/manual_frames';
-import { ZoomableGridViewSettings, _ZoomableGridViewSettings } from './zoomable_grid_view_settings';
+import { ZoomableGridViewSettings, WorkingGridViewSettings } from './zoomable_grid_view_settings';
 import { ZoomableGridViewState, type GridViewPosition } from './zoomable_grid_view_state';
-import { _ZoomableSliverGridDelegate, _ZoomableSliverGridLayout } from './zoomable_layout';
+import { ZoomableSliverGridDelegate, ZoomableSliverGridLayout } from './zoomable_layout';
 
 const U = { width: 136, height: 85 };
 const S = { width: 184, height: 115 };
@@ -11,8 +11,8 @@ function settings(fields: Partial<ConstructorParameters<typeof ZoomableGridViewS
   return new ZoomableGridViewSettings({ width: 375, unSelectedItemSize: U, selectedItemSize: S, itemBuilder: () => null, ...fields });
 }
 
-function layout(selected: number, previous: number, count: number, t: number): _ZoomableSliverGridLayout {
-  return new _ZoomableSliverGridLayout(
+function layout(selected: number, previous: number, count: number, t: number): ZoomableSliverGridLayout {
+  return new ZoomableSliverGridLayout(
     { unSelectedItemSize: U, selectedItemSize: S, itemPadding: 12, selectedIndex: selected, previousSelectedIndex: previous, itemCount: count },
     t,
   );
@@ -51,22 +51,22 @@ describe('card layout', () => {
   });
 
   it('the delegate relays out for a new value or a new selection only', () => {
-    const copy = _ZoomableGridViewSettings.from(settings({ itemCount: 3, selectedIndex: 1 }));
-    const old = new _ZoomableSliverGridDelegate(copy, 0.5);
-    expect(new _ZoomableSliverGridDelegate(copy, 0.5).shouldRelayout(old)).toBe(false);
-    expect(new _ZoomableSliverGridDelegate(copy, 0.6).shouldRelayout(old)).toBe(true);
+    const copy = WorkingGridViewSettings.from(settings({ itemCount: 3, selectedIndex: 1 }));
+    const old = new ZoomableSliverGridDelegate(copy, 0.5);
+    expect(new ZoomableSliverGridDelegate(copy, 0.5).shouldRelayout(old)).toBe(false);
+    expect(new ZoomableSliverGridDelegate(copy, 0.6).shouldRelayout(old)).toBe(true);
   });
 });
 
 describe('strip settings', () => {
   it('only a new selection animates; equality ignores the builder and scrollToBegin', () => {
     const base = settings({ itemCount: 3 });
-    const copy = _ZoomableGridViewSettings.from(base);
+    const copy = WorkingGridViewSettings.from(base);
     expect(base._isEqual(copy)).toBe(true);
     expect(settings({ itemCount: 3, scrollToBegin: 0, itemBuilder: () => 'x' })._isEqual(copy)).toBe(true);
     expect(copy.shouldAnimated(settings({ itemCount: 3, selectedIndex: 1 }))).toBe(true);
     expect(copy.shouldAnimated(settings({ itemCount: 3, selectedIndex: 1, width: 400 }))).toBe(false);
-    expect(copy.toString().split('\n')[0]).toBe('_ZoomableGridViewSettings(');
+    expect(copy.toString().split('\n')[0]).toBe('WorkingGridViewSettings(');
     expect(copy.toString()).toContain('previousSelectedIndex: -1');
   });
 });

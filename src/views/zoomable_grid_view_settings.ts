@@ -4,7 +4,7 @@ import type { BuildContext } from '../navigator/build_context';
 import type { AnimationController } from './animation';
 
 /** Padding on four sides. */
-export interface EdgeInsets {
+export interface GridInsets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -19,12 +19,12 @@ function _sizeEquals(a: Size, b: Size): boolean {
 }
 
 /** Whether two paddings are the same on every side. */
-export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
+export function insetsEqual(a: GridInsets, b: GridInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-function _insetsText(i: EdgeInsets): string {
-  return `EdgeInsets(${i.left}, ${i.top}, ${i.right}, ${i.bottom})`;
+function _insetsText(i: GridInsets): string {
+  return `GridInsets(${i.left}, ${i.top}, ${i.right}, ${i.bottom})`;
 }
 
 function _sizeText(s: Size): string {
@@ -36,7 +36,7 @@ export interface ZoomableGridViewSettingsFields {
   unSelectedItemSize: Size;
   selectedItemSize: Size;
   itemPadding?: number;
-  insets?: EdgeInsets;
+  insets?: GridInsets;
   selectedIndex?: number;
   scrollToBegin?: number;
   itemBuilder: ZoomableItemBuilder;
@@ -51,7 +51,7 @@ export class ZoomableGridViewSettings {
   unSelectedItemSize: Size;
   selectedItemSize: Size;
   itemPadding: number;
-  insets: EdgeInsets;
+  insets: GridInsets;
   selectedIndex: number;
   /** A scroll offset to go to when no card is selected; -1 for none. */
   scrollToBegin: number;
@@ -94,7 +94,7 @@ export class ZoomableGridViewSettings {
 
   protected _describe(extra: string[]): string {
     return [
-      '_ZoomableGridViewSettings(',
+      'WorkingGridViewSettings(',
       `  width: ${this.width},`,
       `  height: ${this.height},`,
       `  unSelectedItemSize: ${_sizeText(this.unSelectedItemSize)},`,
@@ -114,9 +114,9 @@ export class ZoomableGridViewSettings {
 }
 
 /** The strip's working copy of the settings, with the selection before the current one and the insets in use. */
-export class _ZoomableGridViewSettings extends ZoomableGridViewSettings {
+export class WorkingGridViewSettings extends ZoomableGridViewSettings {
   previousSelectedIndex: number;
-  currentInsets: EdgeInsets;
+  currentInsets: GridInsets;
 
   private constructor(s: ZoomableGridViewSettings) {
     super({
@@ -137,8 +137,8 @@ export class _ZoomableGridViewSettings extends ZoomableGridViewSettings {
   }
 
   /** A working copy of the bar's settings; the previous selection starts as the current one. */
-  static from(settings: ZoomableGridViewSettings): _ZoomableGridViewSettings {
-    return new _ZoomableGridViewSettings(settings);
+  static from(settings: ZoomableGridViewSettings): WorkingGridViewSettings {
+    return new WorkingGridViewSettings(settings);
   }
 
   /** Takes over width, both sizes, the selection, the builder and the card count. */

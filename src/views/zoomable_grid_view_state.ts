@@ -3,8 +3,8 @@ import { log } from '../platform/logger';
 import { AnimationController, CurvedAnimation } from './animation';
 import { animationFrames, Curves, tween, type FrameScheduler } from '../api/view/tween';
 import { StripScrollPosition } from './strip_scroll';
-import { _ZoomableGridViewSettings, type EdgeInsets, type ZoomableGridViewSettings } from './zoomable_grid_view_settings';
-import { _ZoomableSliverGridDelegate, type CardGeometry } from './zoomable_layout';
+import { WorkingGridViewSettings, type GridInsets, type ZoomableGridViewSettings } from './zoomable_grid_view_settings';
+import { ZoomableSliverGridDelegate, type CardGeometry } from './zoomable_layout';
 
 /**
  * Where the strip stands: shifted half a screen to the right at the start
@@ -38,7 +38,7 @@ export interface StripFrame {
   height: number;
   gridOffset: number;
   scrollPixels: number;
-  insets: EdgeInsets;
+  insets: GridInsets;
   /** The cards in view, at their scroll offsets. */
   cards: CardGeometry[];
   t: number;
@@ -62,7 +62,7 @@ type _Gesture =
   | { kind: 'pan'; pointerId: number; lastX: number }
   | { kind: 'scroll'; pointerId: number; lastX: number; samples: Array<{ x: number; time: number }> };
 
-function _insetsFor(width: number, content: number): EdgeInsets {
+function _insetsFor(width: number, content: number): GridInsets {
   if (width <= content + 20) return { left: 10, top: 0, right: 10, bottom: 10 };
   const side = (width - content) / 2;
   return { left: side, top: 0, right: side, bottom: 10 };
@@ -75,7 +75,7 @@ function _insetsFor(width: number, content: number): EdgeInsets {
  * the sideways drag, and the pull past the start that closes it.
  */
 export class ZoomableGridViewState extends ChangeNotifier {
-  readonly copy: _ZoomableGridViewSettings;
+  readonly copy: WorkingGridViewSettings;
   readonly scroll: StripScrollPosition;
   readonly selection: AnimationController;
   readonly selectionCurve: CurvedAnimation;
@@ -108,7 +108,7 @@ export class ZoomableGridViewState extends ChangeNotifier {
       () => this._maxScrollExtent(),
       this._frames,
     );
-    this.copy = _ZoomableGridViewSettings.from(settings);
+    this.copy = WorkingGridViewSettings.from(settings);
     this.selection = new AnimationController(settings.animationDurationMs, this._frames, 1.0);
     this.selectionCurve = new CurvedAnimation(this.selection, Curves.ease);
     this.selection.addListener(() => this.notifyListeners());
@@ -142,8 +142,8 @@ export class ZoomableGridViewState extends ChangeNotifier {
   }
 
   /** The card layout at the current value. */
-  get delegate(): _ZoomableSliverGridDelegate {
-    return new _ZoomableSliverGridDelegate(this.copy, this.t);
+  get delegate(): ZoomableSliverGridDelegate {
+    return new ZoomableSliverGridDelegate(this.copy, this.t);
   }
 
   private get _hasCards(): boolean {
@@ -164,7 +164,7 @@ export class ZoomableGridViewState extends ChangeNotifier {
     if (animate) this.selection.forward(1 - this.selectionCurve.value);
     const selected = this.copy.selectedIndex;
     if (selected >= 0) {
-      const layout = new _ZoomableSliverGridDelegate(this.copy, 1.0).layout;
+      const layout = new ZoomableSliverGridDelegate(this.copy, 1.0).layout;
       const x = layout.getScrollOffsetForIndex(selected) + this.copy.selectedItemSize.width / 2 - this._width / 2 + 10;
       // Past the scroll extent (a card near the end) the list overshoots and springs back, as it bounces.
       if (this.scroll.attached) this.scroll.animateTo(Math.max(0, x), 300, Curves.ease);

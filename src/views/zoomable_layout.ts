@@ -24,7 +24,7 @@ export interface CardGeometry {
  * grows from the small to the large size while the card selected before it
  * shrinks; every other card keeps the small size.
  */
-export class _ZoomableSliverGridLayout {
+export class ZoomableSliverGridLayout {
   private readonly _snapshot: ZoomableLayoutSettings;
 
   constructor(
@@ -113,14 +113,14 @@ export class _ZoomableSliverGridLayout {
 }
 
 /** The grid delegate: it asks for a new layout when the cards' sizes, selection or count change, or else t. */
-export class _ZoomableSliverGridDelegate {
-  readonly layout: _ZoomableSliverGridLayout;
+export class ZoomableSliverGridDelegate {
+  readonly layout: ZoomableSliverGridLayout;
 
   constructor(settings: ZoomableLayoutSettings, t: number) {
-    this.layout = new _ZoomableSliverGridLayout(settings, t);
+    this.layout = new ZoomableSliverGridLayout(settings, t);
   }
 
-  shouldRelayout(old: _ZoomableSliverGridDelegate): boolean {
+  shouldRelayout(old: ZoomableSliverGridDelegate): boolean {
     const a = this.layout.settings;
     const b = old.layout.settings;
     const differs =

@@ -1,3 +1,5 @@
+import type { RectMap } from '../../foundation/protocol/channels';
+
 /** A position on screen in logical pixels. */
 export interface Offset {
   readonly dx: number;
@@ -29,6 +31,6 @@ export function rectEquals(a: Rect, b: Rect): boolean {
 }
 
 /** The wire form {"left", "top", "right", "bottom"}. */
-export function rectToMap(r: Rect): { left: number; top: number; right: number; bottom: number } {
+export function rectToMap(r: Rect): RectMap {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }

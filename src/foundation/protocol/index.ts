@@ -1,2 +1,3 @@
 export * from './channels';
 export * from './readers';
+export * from './universal_link';

@@ -1,7 +1,7 @@
 import type { PluginIntent } from '../../api/plugin_intent';
 import { uriPathSegments } from '../../foundation/uri_parts';
 import { log } from '../../platform/logger';
-import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import { HandleIntent, logUnclaimed, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { recordLinkPageView } from './universal_link_flow';
 
@@ -23,7 +23,10 @@ export class HomeHandleIntent extends HandleIntent {
     const plugin = pluginById(segments[2]);
     // Error level on purpose: this progress line stands at the level the app's logs have always had it.
     log.e(`handleUniversalLink plugin=${plugin}`);
-    if (!plugin) return;
+    if (!plugin) {
+      logUnclaimed('link', intent.uri);
+      return;
+    }
     recordLinkPageView(plugin, intent);
     const result = plugin.onReceiveUniversalLink(intent, state.context);
     if (result instanceof Promise) result.catch((e) => log.e('catchException', e));

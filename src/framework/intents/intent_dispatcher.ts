@@ -8,6 +8,7 @@ import { MapFramework } from '../../api/map_framework';
 import { PluginModel } from '../../model/plugin_model';
 import { frameworkRouteOf, type IntentRoute } from './intent_routes';
 import { dataOf, userLocation } from './intent_parsers';
+import { log } from '../../platform/logger';
 
 /** The root view state that registered with the intent service. */
 export interface IntentRootState {
@@ -46,6 +47,11 @@ export type RouteHandler = (state: IntentRootState, intent: PluginIntent) => voi
 export function pluginById(pluginId: string | null | undefined): MapPlugin | null {
   if (pluginId === null || pluginId === undefined) return null;
   return PluginModel().allPlugins.find((p) => p.pluginId === pluginId) ?? null;
+}
+
+/** Logs that no plugin took a plugin intent or a link, so a person sees where it went. */
+export function logUnclaimed(what: 'intent' | 'link', uri: string | null): void {
+  log.w(`no plugin takes the ${what} ${uri}`);
 }
 
 /**

@@ -13,7 +13,7 @@ import { log } from '../../platform/logger';
 import { TaskMgr } from '../../platform/task_mgr';
 import { CommonUtil } from '../common_util';
 import { afterPluginHook, callPluginHook } from '../plugin_hook';
-import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import { HandleIntent, logUnclaimed, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { clickArguments, dataOf } from './intent_parsers';
 import { openUniversalLink } from './universal_link_flow';
@@ -78,7 +78,9 @@ export class PageHandleIntent extends HandleIntent {
   /**
    * Opens the page of a tapped point: pops the open pages first when the
    * point asks for it (then waits 200 ms, else 0 ms) and calls the plugin's
-   * `onPointClick` with the click that scheduled the wait.
+   * `onPointClick` with the click that scheduled the wait. A click that a
+   * newer point or topic click overtook during its wait is dropped, so the
+   * newest click's page is the one on top.
    */
   handleOnPointClick(state: IntentRootState, intent: PluginIntent): void {
     const what = 'page/onPointClick';
@@ -88,9 +90,10 @@ export class PageHandleIntent extends HandleIntent {
     const args = _parseClick(intent, what);
     const popped = args.tapData!.popAll ? _popAll(state) : false;
     TaskMgr().delayTask(`page_point_click_${++_clicks}`, popped ? 200 : 0, () => {
-      // The page this hook opens belongs to this click, also when a newer
-      // click arrived during the wait.
-      PageModels.arguments = args;
+      if (PageModels.arguments !== args) {
+        log.d(`onPointClick of ${args.tapData?.id ?? ''} dropped: a newer click arrived during its wait`);
+        return;
+      }
       const plugin = args.plugin;
       const pending = callPluginHook(PluginLog(plugin?.typeName ?? 'Null'), 'onPointClick', () => {
         if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
@@ -135,9 +138,11 @@ export class PageHandleIntent extends HandleIntent {
     const logError = (e: unknown) => log.e(`handleIntent(${intent})`, e);
     try {
       const uri = intent.uri;
-      if (uri === null) return;
-      const plugin = PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
-      if (!plugin) return;
+      const plugin = uri === null ? undefined : PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
+      if (!plugin) {
+        logUnclaimed('intent', uri);
+        return;
+      }
       if (!newPage) _popAll(state);
       const result = plugin.onIntent(intent, state.context);
       if (result instanceof Promise) result.catch(logError);
@@ -155,7 +160,10 @@ export class PageHandleIntent extends HandleIntent {
     if (!intent.isPagePlugin) return;
     const plugin = pluginById(CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
     log.i(`handleUniversalLink plugin=${plugin}`);
-    if (!plugin) return;
+    if (!plugin) {
+      logUnclaimed('link', intent.uri);
+      return;
+    }
     await openUniversalLink(state, intent, plugin);
   }
 }

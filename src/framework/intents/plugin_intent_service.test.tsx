@@ -112,15 +112,42 @@ describe('page role point clicks', () => {
     }
   });
 
-  it('two quick clicks open each its own point', async () => {
+  it('two quick clicks open only the newer point', async () => {
     const calls: string[] = [];
     host = await startRole('page', { plugins: [pushingPlugin(calls)] });
-    await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
-    await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
+    vi.useFakeTimers();
+    try {
+      await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
+      await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
+      await vi.advanceTimersByTimeAsync(20);
+    } finally {
+      vi.useRealTimers();
+    }
     await settle(host, 20);
-    expect(calls).toEqual(['1', '2']);
-    // Each page keeps the point of the click that opened it.
-    expect([...PageModels.poiRouteMap.values()]).toEqual(['1', '2']);
+    expect(calls).toEqual(['2']);
+    expect([...PageModels.poiRouteMap.values()]).toEqual(['2']);
+  });
+
+  it('a click that waits after popping and is overtaken by a newer one opens nothing over the newer page', async () => {
+    const calls: string[] = [];
+    host = await startRole('page', { plugins: [pushingPlugin(calls)] });
+    await deliver(host, fw('page/onPointClick'), click('90000001', '0', false));
+    await settle(host, 20);
+    vi.useFakeTimers();
+    try {
+      // A pops the open page and waits 200 ms; B finds nothing to pop and opens at once.
+      await deliver(host, fw('page/onPointClick'), click('90000001', 'A', true));
+      await vi.advanceTimersByTimeAsync(50);
+      await deliver(host, fw('page/onPointClick'), click('90000001', 'B', true));
+      await vi.advanceTimersByTimeAsync(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle(host, 20);
+    expect(calls).toEqual(['0', 'B']);
+    expect(navigator().routes).toHaveLength(2);
+    expect(document.body.textContent).toContain('page B');
+    expect(PageModels.arguments?.tapData?.id).toBe('B');
   });
 
   it('a click whose plugin pushes no page is not left pending', async () => {
@@ -191,6 +218,19 @@ describe('page role intents', () => {
     await deliver(host, PluginIntentFilter.pelorinUri('/poi/hotel2'), { poiId: 1 }, newPage);
     expect(seen.map((i) => i.data)).toEqual([{ poiId: 1 }]);
     expect(navigator().routes).toHaveLength(depth);
+  });
+
+  it.each([
+    ['page', 'a plugin URI no filter begins with', PluginIntentFilter.pelorinUri('/poi/nobody'), 'intent'],
+    ['page', 'a page link of an unknown plugin', link('/c/p/99999999/t/abc/map'), 'link'],
+    ['homepage', 'a home link of an unknown plugin', link('/c/p/99999999/t/abc'), 'link'],
+  ] as const)('%s role: %s logs one line that no plugin takes it', async (role, _name, uri, what) => {
+    host = await startRole(role);
+    await deliver(host, uri, null);
+    await settle(host, 20);
+    expect(host.logs.filter((r) => r.message.startsWith('no plugin takes')).map((r) => [r.level, r.message])).toEqual([
+      ['W', `no plugin takes the ${what} ${uri}`],
+    ]);
   });
 
   it('a push message reaches the plugin it names', async () => {

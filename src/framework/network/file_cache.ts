@@ -5,8 +5,8 @@ import { onInstanceReset } from '../../foundation/instance';
 import { log } from '../../platform/logger';
 import { SqliteDatabase } from '../../platform/sqlite_client';
 
-/** A file the cache holds for a URL. */
-export interface CachedFile {
+/** The cache's record of the file it holds for a URL. */
+export interface CacheEntry {
   /** The file, relative to the documents folder (read it with `Files`). */
   readonly path: string;
   readonly url: string;
@@ -68,7 +68,7 @@ export class FileCacheManager {
   }
 
   /** The file of `url`: the stored copy, or a fresh download. */
-  async getSingleFile(url: string): Promise<CachedFile> {
+  async getSingleFile(url: string): Promise<CacheEntry> {
     _checkUrl(url);
     const db = await this._open();
     const rows = (await db.query('SELECT url, path, valid_till FROM cache_object WHERE url = ?', [url])) as unknown as _Row[];
@@ -82,7 +82,7 @@ export class FileCacheManager {
   }
 
   /** Downloads `url` into the cache, replacing a stored copy. */
-  async downloadFile(url: string): Promise<CachedFile> {
+  async downloadFile(url: string): Promise<CacheEntry> {
     _checkUrl(url);
     let bytes: Uint8Array;
     let freshMs = _defaultFreshMs;
@@ -97,7 +97,7 @@ export class FileCacheManager {
     const path = `${this.config.key}/${md5(url)}`;
     await Files.write(path, bytes);
     const now = Date.now();
-    const file: CachedFile = { path, url, validTill: now + freshMs };
+    const file: CacheEntry = { path, url, validTill: now + freshMs };
     const db = await this._open();
     await db.execute('INSERT OR REPLACE INTO cache_object (url, path, valid_till, touched) VALUES (?, ?, ?, ?)', [
       url,

@@ -1,1 +1,0 @@
-export { NVPluginServiceFactory } from './plugin_service';
