@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
+import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
@@ -31,9 +31,18 @@ describe('development host: attraction and hotel sheets', () => {
     return before;
   }
 
+  /** Waits until the sheet has stopped sliding and its page has loaded. */
   async function settled(): Promise<void> {
     await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await frame.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+    const sheet = frame.locator('[data-poi-sheet]').last();
+    const top = async () => ({ state: await sheet.getAttribute('data-page-state'), top: Number(await sheet.getAttribute('data-top')) });
+    await expect
+      .poll(async () => {
+        const t = await top();
+        return t.state === 'halfScreen' ? t.top === 400 : t.state === 'fullScreen' ? t.top <= 68 : false;
+      })
+      .toBe(true);
   }
 
   /** Drags the sheet up by its upper part, as a thumb would, until it covers the screen. */
@@ -194,5 +203,18 @@ describe('development host: attraction and hotel sheets', () => {
     await rows.first().click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
+  });
+
+  it('a hotel link opens the empty hotel with its name and position and no offers', async () => {
+    await closeSheets();
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000005/i/${EMPTY_HOTEL_ID}/map`);
+    await s.page.click('#send-link');
+    await frame.locator('[data-testid="hotel-page"]').last().waitFor();
+    await settled();
+    const page = frame.locator('[data-testid="hotel-page"]').last();
+    await expect.poll(() => page.textContent()).toContain('新宿站前旅馆');
+    expect(await page.textContent()).toContain('35.6905, 139.7005');
+    expect(await page.locator('[data-testid="hotel-booking-row"]').count()).toBe(0);
+    await s.page.screenshot({ path: artifactPath('poi_hotel_empty_link.png') });
   });
 });
