@@ -217,4 +217,19 @@ describe('development host: attraction and hotel sheets', () => {
     expect(await page.locator('[data-testid="hotel-booking-row"]').count()).toBe(0);
     await s.page.screenshot({ path: artifactPath('poi_hotel_empty_link.png') });
   });
+
+  it('a link without "map" shows the attraction full screen in the home page', async () => {
+    await closeSheets();
+    const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
+    // The traveller is on the app's home page when the link arrives.
+    await s.page.click('#toggle-home');
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${FULL_ATTRACTION_ID}`);
+    await s.page.click('#send-link');
+    const sheet = home.locator('[data-poi-sheet]').last();
+    await home.locator('[data-testid="attraction-page"]').waitFor();
+    await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('fullScreen');
+    await expect.poll(() => home.locator('[data-app-bar-title]').last().textContent()).toBe('慕田峪长城');
+    await home.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+    await s.page.screenshot({ path: artifactPath('poi_attraction_home_link.png') });
+  });
 });
