@@ -49,7 +49,7 @@ const PLUGINS = LAYERS[9];
 
 /** Test support that module code must not reach. */
 const TEST_SUPPORT = {
-  regex: '(^|/)(testing|test_support|test_host|test_backend|page_role_fixture)(/|$)',
+  regex: '(^|/)testing(/|$)',
   message: 'test support is for tests only',
 };
 const NO_HOST = { regex: '^(\\.\\./)+host(/|$)', message: 'the module never imports the host stand-ins' };
@@ -140,13 +140,7 @@ export default tseslint.config(
   hostRule('server', ['page', 'testing'], ['analytics/', 'framework/mvt/', 'framework/tile_cache_statements$', 'state/topic_tile_window$']),
   // Tests and test support drive any layer.
   {
-    files: [
-      '**/*.test.{ts,tsx}',
-      '**/testing/**/*.{ts,tsx}',
-      'src/channel/test_host.ts',
-      'src/framework/network/test_backend.ts',
-      'src/state/page_role_fixture.tsx',
-    ],
+    files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

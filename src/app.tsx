@@ -96,6 +96,7 @@ PelorinApp._initAnalytics = async (rootKey: string | null): Promise<boolean> => 
  */
 PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   await PelorinApp.initLogging();
+  // Progress lines at error level on purpose (the app logs them so); they report no failure.
   log.e(`onAppInit ${opts.routeText}`);
   const json: unknown = JSON.parse(opts.routeText);
   log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DevHost, MAIN_CHANNEL, PAGE_CHANNEL, type HostServer, type HostUi } from './dev_host';
+import { DevHost, type HostServer, type HostUi } from './dev_host';
 import type { Role } from './intent_routing';
 import type { Rect } from './touch_areas';
 import { CHANNELS } from '../../src/foundation/protocol/channels';
@@ -49,14 +49,14 @@ const intent = (uri: string, data: unknown = null) => ({ data: { uri, mimeType: 
 
 describe('DevHost', () => {
   it.each([
-    ['main', MAIN_CHANNEL, 'framework://com.nerova.pelorin/page/onPointClick', 'page'],
-    ['page', PAGE_CHANNEL, 'framework://com.nerova.pelorin/main/selectPoint', 'main'],
-    ['homepage', PAGE_CHANNEL, 'plugin://com.nerova.pelorin/poi/hotel', 'page'],
+    ['main', CHANNELS.main, 'framework://com.nerova.pelorin/page/onPointClick', 'page'],
+    ['page', CHANNELS.page, 'framework://com.nerova.pelorin/main/selectPoint', 'main'],
+    ['homepage', CHANNELS.page, 'plugin://com.nerova.pelorin/poi/hotel', 'page'],
   ] as const)('relays a plugin intent of the %s role to the role that owns it', async (from, channel, uri, to) => {
     const { host, sent } = setUp();
     await host.handleCall(from, channel, 'sendPluginIntent', intent(uri, { a: 1 }));
     expect(sent).toEqual([
-      { role: to, channel: to === 'main' ? MAIN_CHANNEL : PAGE_CHANNEL, method: 'handlePluginIntent', args: intent(uri, { a: 1 }) },
+      { role: to, channel: to === 'main' ? CHANNELS.main : CHANNELS.page, method: 'handlePluginIntent', args: intent(uri, { a: 1 }) },
     ]);
     expect(host.log.find({ kind: 'intent' })[0].text).toContain(`${from} → ${to}`);
   });
@@ -105,39 +105,39 @@ describe('DevHost', () => {
 
   it('turns a click inside a marker rectangle into onPoiTap and keeps the strip for pointer forwarding', async () => {
     const { host, sent } = setUp();
-    await host.handleCall('main', MAIN_CHANNEL, 'subscribePoiTap', [{ id: 'p1', rect: { left: 10, top: 10, right: 40, bottom: 40 } }]);
-    await host.handleCall('main', MAIN_CHANNEL, 'saveTouchableRectangles', { tag: 'topic', rect: [{ left: 0, top: 700, right: 390, bottom: 800 }] });
+    await host.handleCall('main', CHANNELS.main, 'subscribePoiTap', [{ id: 'p1', rect: { left: 10, top: 10, right: 40, bottom: 40 } }]);
+    await host.handleCall('main', CHANNELS.main, 'saveTouchableRectangles', { tag: 'topic', rect: [{ left: 0, top: 700, right: 390, bottom: 800 }] });
     expect(host.tapAt(20, 20)).toBe(true);
     expect(host.tapAt(100, 100)).toBe(false);
-    expect(sent).toEqual([{ role: 'main', channel: MAIN_CHANNEL, method: 'onPoiTap', args: { id: 'p1' } }]);
+    expect(sent).toEqual([{ role: 'main', channel: CHANNELS.main, method: 'onPoiTap', args: { id: 'p1' } }]);
     expect([host.inStrip(5, 750), host.inStrip(5, 650)]).toEqual([true, false]);
   });
 
   it('clips the page role to the rectangles it reports, leaving out bad ones', async () => {
     const { host, rects } = setUp();
     const good = { left: 0, top: 300, right: 390, bottom: 800 };
-    await host.handleCall('page', PAGE_CHANNEL, 'updateTouchRectList', { list: [good, { left: 'x' }] });
+    await host.handleCall('page', CHANNELS.page, 'updateTouchRectList', { list: [good, { left: 'x' }] });
     expect(rects).toEqual([['page', [good]]]);
     expect(host.log.find({ level: 'W' })[0].text).toContain('1 bad');
   });
 
   it('answers the tile-cache path to the main role only', async () => {
     const { host } = setUp();
-    await expect(host.handleCall('main', MAIN_CHANNEL, 'getMapboxCacheFilePath', null)).resolves.toBe('tiles/cache.db');
-    await expect(host.handleCall('page', PAGE_CHANNEL, 'getMapboxCacheFilePath', null)).rejects.toMatchObject({ code: 'wrongChannel' });
-    await expect(host.handleCall('page', MAIN_CHANNEL, 'statisticsRecord', {})).rejects.toMatchObject({ code: 'wrongChannel' });
+    await expect(host.handleCall('main', CHANNELS.main, 'getMapboxCacheFilePath', null)).resolves.toBe('tiles/cache.db');
+    await expect(host.handleCall('page', CHANNELS.page, 'getMapboxCacheFilePath', null)).rejects.toMatchObject({ code: 'wrongChannel' });
+    await expect(host.handleCall('page', CHANNELS.main, 'statisticsRecord', {})).rejects.toMatchObject({ code: 'wrongChannel' });
   });
 
   it('a login through the host tells the roles that follow the login state', async () => {
     const { host, sent } = setUp();
-    await host.handleCall('page', PAGE_CHANNEL, 'subscribeLoginState', null);
-    await host.handleCall('page', PAGE_CHANNEL, 'login', { sourceUrl: '' });
-    expect(sent).toEqual([{ role: 'page', channel: PAGE_CHANNEL, method: 'onLoginStateChange', args: { isLogin: true } }]);
+    await host.handleCall('page', CHANNELS.page, 'subscribeLoginState', null);
+    await host.handleCall('page', CHANNELS.page, 'login', { sourceUrl: '' });
+    expect(sent).toEqual([{ role: 'page', channel: CHANNELS.page, method: 'onLoginStateChange', args: { isLogin: true } }]);
   });
 
   it('records an unknown method as a failure and refuses it', async () => {
     const { host } = setUp();
-    await expect(host.handleCall('main', MAIN_CHANNEL, 'noSuchMethod', {})).rejects.toMatchObject({ code: 'notImplemented' });
+    await expect(host.handleCall('main', CHANNELS.main, 'noSuchMethod', {})).rejects.toMatchObject({ code: 'notImplemented' });
     expect(host.log.find({ role: 'main', kind: 'call', method: 'noSuchMethod' })).toHaveLength(1);
     expect(host.log.find({ level: 'E' })).toHaveLength(1);
   });

@@ -7,9 +7,6 @@ import { markerAt, anyContains, parseMarkerRects, parseRectList, type MarkerRect
 import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 import { isMap } from '../../src/foundation/protocol/readers';
 
-export const MAIN_CHANNEL = CHANNELS.main;
-export const PAGE_CHANNEL = CHANNELS.page;
-export const BACKGROUND_CHANNEL = CHANNELS.backgroundService;
 export { DEVLOG_CHANNEL };
 
 /** The host's end of one instance's bridge. */
@@ -187,9 +184,9 @@ export class DevHost {
   private async _answer(role: Role, channel: string, method: string, args: unknown): Promise<unknown> {
     if (channel === CHANNELS.platform) return this._platform(role, method, args);
     if (channel.startsWith('pelorin/')) return this._opts.server.device(role, channel, method, args);
-    if (channel === BACKGROUND_CHANNEL) return this._service(role, `background.${method}`, method === 'login', args);
-    if (channel === MAIN_CHANNEL || channel === PAGE_CHANNEL) {
-      if (channel === MAIN_CHANNEL && role !== 'main') {
+    if (channel === CHANNELS.backgroundService) return this._service(role, `background.${method}`, method === 'login', args);
+    if (channel === CHANNELS.main || channel === CHANNELS.page) {
+      if (channel === CHANNELS.main && role !== 'main') {
         throw new PlatformException('wrongChannel', `the ${role} role has no main channel`);
       }
       return this._framework(role, method, args);
@@ -403,7 +400,7 @@ export class DevHost {
   tapAt(x: number, y: number): boolean {
     const marker = markerAt(this._markers, x, y);
     if (!marker) return false;
-    void this.invoke('main', MAIN_CHANNEL, 'onPoiTap', { id: marker.id });
+    void this.invoke('main', CHANNELS.main, 'onPoiTap', { id: marker.id });
     return true;
   }
 

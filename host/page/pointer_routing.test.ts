@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevHost, MAIN_CHANNEL, type HostUi } from './dev_host';
+import { DevHost, type HostUi } from './dev_host';
+import { CHANNELS } from '../../src/foundation/protocol/channels';
 import { installPointerRouting } from './pointer_routing';
 
 const ui: HostUi = { showToast: () => {}, setTouchRects: () => {}, setHomepageVisible: () => {}, setClipboard: () => {} };
@@ -29,8 +30,8 @@ describe('installPointerRouting', () => {
       },
     });
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'mousedown', 'click']) mapEl.addEventListener(type, () => mapSaw.push(type));
-    await host.handleCall('main', MAIN_CHANNEL, 'saveTouchableRectangles', { tag: 'topic', rect: [{ left: 0, top: 700, right: 390, bottom: 800 }] });
-    await host.handleCall('main', MAIN_CHANNEL, 'subscribePoiTap', [{ id: 'poi-1', rect: { left: 10, top: 10, right: 50, bottom: 50 } }]);
+    await host.handleCall('main', CHANNELS.main, 'saveTouchableRectangles', { tag: 'topic', rect: [{ left: 0, top: 700, right: 390, bottom: 800 }] });
+    await host.handleCall('main', CHANNELS.main, 'subscribePoiTap', [{ id: 'poi-1', rect: { left: 10, top: 10, right: 50, bottom: 50 } }]);
     remove = installPointerRouting(phone, host);
   });
 

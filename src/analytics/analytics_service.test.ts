@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAnalyticsWriter } from '../../host/server/backend/analytics_writer';
 import { SqliteDatabase } from '../platform/sqlite_client';
-import { startTestRig, type TestRig } from '../framework/network/test_backend';
+import { startTestRig, type TestRig } from '../testing/backend_rig';
 import { AnalyticsService } from './analytics_service';
 import { setDebugModeForTesting } from '../framework/debug';
 import { setPrintOutput } from '../platform/logger';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatFixed, roundDecimal } from './format_fixed';
 import { EARTH_RADIUS_M, LatLon, LatLonBounds } from './lat_lon';
+import { seededRandom } from '../testing/test_support';
 
 describe('LatLon rounding: 6 decimals, halves away from zero on the decimal value', () => {
   it.each([
@@ -100,5 +101,17 @@ describe('LatLonBounds', () => {
     expect(b.diagonalDistanceKm).toBe(new LatLon(0, 0).distanceToKm(new LatLon(0, 1)));
     expect(b.latLonList).toEqual([b.sw, b.ne]);
     expect(() => LatLonBounds.fromList([new LatLon(0, 0)]).diagonalDistanceKm).toThrow();
+  });
+});
+
+describe('LatLon rounding of values read from text', () => {
+  it('keeps every value of up to 9 decimals exactly where the decimal rounding puts it', () => {
+    const random = seededRandom(1111);
+    for (let i = 0; i < 20000; i++) {
+      const digits = Math.floor(random() * 10);
+      const v = Number(((random() - 0.5) * 360).toFixed(digits));
+      const r = roundDecimal(v, 6);
+      expect(new LatLon(0, v).lng).toBe(r === 0 ? 0 : r);
+    }
   });
 });

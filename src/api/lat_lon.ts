@@ -10,6 +10,11 @@ const _rad = Math.PI / 180;
 
 /** Rounds to 6 decimals, halves away from zero; -0 becomes 0. */
 function _round6(value: number): number {
+  // A value that is the double nearest to a number of at most 6 decimals is
+  // rounded already (both divisions and parsing round correctly): the usual
+  // case of a coordinate read from text, found here without printing it.
+  const k = Math.round(value * 1e6);
+  if (k / 1e6 === value) return value === 0 ? 0 : value;
   const r = roundDecimal(value, 6);
   return r === 0 ? 0 : r;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../channel/test_host';
+import { startScriptedHost, type ScriptedHost } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { PageModels } from '../model/page_model';
 import { MainModels } from '../model/main_model';
@@ -12,18 +12,20 @@ import { NVSettings, makeScreen } from './settings';
 import { NVUser } from './user';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: TestHost;
+let host: ScriptedHost;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  host = startTestHost();
+  host = await startScriptedHost({ route: '{}', entry: () => {} });
 });
 afterEach(() => {
+  host.close();
   TaskMgr().clearAllTask();
   vi.useRealTimers();
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const callsOf = (method: string) => host.calls.filter((c) => c.method === method);
 
 describe('NVDebug', () => {
   async function tap(debug: NVDebug, times: number, gapMs = 100): Promise<void> {
@@ -39,21 +41,21 @@ describe('NVDebug', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(debug.tapCount).toBe(0);
     await tap(debug, 1);
-    expect(host.callsOf('set')).toEqual([]);
-    expect(host.callsOf('exitApp')).toEqual([]);
+    expect(callsOf('set')).toEqual([]);
+    expect(callsOf('exitApp')).toEqual([]);
   });
 
   it('the tenth quick tap toggles the flag, clears the cache, asks for a restart and exits 2 s later', async () => {
-    host.answers.getAll = { running_env_test: true };
+    host.handle(CHANNELS.preferences, 'getAll', () => ({ running_env_test: true }));
     const debug = new NVDebug();
     await tap(debug, 10, 50);
-    expect(host.callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: false }]);
-    expect(host.callsOf('showToast')[0].args).toMatchObject({ text: '请自己重启应用' });
-    expect(host.callsOf('exitApp')).toEqual([]);
+    expect(callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: false }]);
+    expect(callsOf('showToast')[0].args).toMatchObject({ text: '请自己重启应用' });
+    expect(callsOf('exitApp')).toEqual([]);
     await tap(debug, 12, 50);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(host.callsOf('exitApp').map((c) => c.args)).toEqual([{ code: 0 }]);
-    expect(host.callsOf('set')).toHaveLength(1);
+    expect(callsOf('exitApp').map((c) => c.args)).toEqual([{ code: 0 }]);
+    expect(callsOf('set')).toHaveLength(1);
   });
 
   it('switchNow switches at once without counting', async () => {
@@ -61,7 +63,7 @@ describe('NVDebug', () => {
     await debug.switchRunningEnv({ switchNow: true });
     await settle();
     expect(debug.tapCount).toBe(0);
-    expect(host.callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: true }]);
+    expect(callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: true }]);
     expect(TaskMgr().hasTask('delay_kill_app')).toBe(true);
   });
 });
@@ -140,10 +142,10 @@ describe('NVUser', () => {
 
   it('asks the host for login', async () => {
     GlobalModel({ route: 'main' });
-    host.answers.queryLoginStatus = true;
+    host.handle(CHANNELS.main, 'queryLoginStatus', () => true);
     await expect(new NVUser().isLogin()).resolves.toBe(true);
     new NVUser().login();
     await settle();
-    expect(host.callsOf('login')[0]).toEqual({ channel: CHANNELS.main, method: 'login', args: { sourceUrl: '' } });
+    expect(callsOf('login')[0]).toEqual({ channel: CHANNELS.main, method: 'login', args: { sourceUrl: '' } });
   });
 });

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { flushMessages, startTestHost, type TestHost } from '../channel/test_host';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMessages, startScriptedHost, type ScriptedHost } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../api/share_model';
 import { NVNativeCapacity } from './native_capacity';
@@ -9,17 +9,20 @@ import { recordLogs } from '../testing/test_support';
 
 const logs = recordLogs();
 
-let host: TestHost;
+let host: ScriptedHost;
 let native: NVNativeCapacity;
 const share = new NVShare();
 
-beforeEach(() => {
-  host = startTestHost({ os: 'android' });
+beforeEach(async () => {
+  host = await startScriptedHost({ route: '{}', os: 'android', entry: () => {} });
   GlobalModel({ route: 'page' });
   native = new NVNativeCapacity({ share: () => share });
 });
 
-const sent = (method: string) => host.callsOf(method).map((c) => c.args);
+afterEach(() => host.close());
+
+const callsOf = (method: string) => host.calls.filter((c) => c.method === method);
+const sent = (method: string) => callsOf(method).map((c) => c.args);
 
 describe('NVNativeCapacity.openUrl', () => {
   it.each([
@@ -114,7 +117,7 @@ describe('NVNativeCapacity channel calls', () => {
   ])('hands Google Maps only map links: %j', async (uri, sent) => {
     native.openIntent(uri);
     await flushMessages();
-    expect(host.callsOf('openIntent').map((c) => (c.args as { uri: string }).uri)).toEqual(sent === null ? [] : [sent]);
+    expect(callsOf('openIntent').map((c) => (c.args as { uri: string }).uri)).toEqual(sent === null ? [] : [sent]);
   });
 
   it('sends the route planning target with default ids and the dark status bar', async () => {

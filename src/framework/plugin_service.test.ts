@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../channel/test_host';
+import { startScriptedHost, type ScriptedHost } from '../testing';
+import { CHANNELS } from '../foundation/protocol/channels';
 import { GlobalModel } from '../model/global_model';
 import { TaskMgr } from '../platform/task_mgr';
 import { NVPluginServiceFactory } from './plugin_service';
 import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 
-let host: TestHost;
+let host: ScriptedHost;
 
-beforeEach(() => {
-  host = startTestHost();
+beforeEach(async () => {
+  host = await startScriptedHost({ route: '{}', entry: () => {} });
   GlobalModel({ route: 'page' });
 });
 afterEach(() => {
+  host.close();
   vi.useRealTimers();
 });
 
@@ -27,7 +29,7 @@ describe('plugin services', () => {
     new NVPluginServiceFactory().create('10000002').statisticsRecord('page_view', null, args);
     await new Promise((r) => setTimeout(r, 0));
     expect(args.pluginId).toBe('10000002');
-    expect(host.callsOf('statisticsRecord')[0].args).toEqual({
+    expect(host.callsOf(CHANNELS.page, 'statisticsRecord')[0].args).toEqual({
       primaryEvent: 'page_view',
       secondEvent: null,
       arguments: { pluginId: '10000002', a: 1 },

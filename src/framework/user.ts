@@ -3,6 +3,9 @@ import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { PageModels } from '../model/page_model';
 
+// The home-page role shares the page role's model, which the host never
+// updates there (the home shell subscribes to no login changes): its
+// listeners are kept and never called, as the app has it.
 function _model() {
   return GlobalModel().isMainRoute ? MainModels.loginStateModel : PageModels.loginStateModel;
 }

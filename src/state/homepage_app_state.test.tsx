@@ -5,7 +5,7 @@ import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
 import { MapFramework } from '../api/map_framework';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
-import { deliver, PAGE_CHANNEL, ProbePlugin, startRole } from './page_role_fixture';
+import { deliver, ProbePlugin, startRole } from '../testing/role_fixture';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';
 import { CHANNELS } from '../foundation/protocol/channels';
@@ -29,9 +29,9 @@ function toasts(h: ScriptedHost): string[] {
 describe('home-page role shell', () => {
   it('covers the whole screen, follows no login state and reports its root route as "home"', async () => {
     host = await startRole('homepage');
-    expect(host.callsOf(PAGE_CHANNEL, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 375, bottom: 812 }] });
-    expect(host.callsOf(PAGE_CHANNEL, 'subscribeLoginState')).toHaveLength(0);
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush')[0]!.args).toEqual({ name: '/', channelName: 'home', canPop: false });
+    expect(host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 375, bottom: 812 }] });
+    expect(host.callsOf(CHANNELS.page, 'subscribeLoginState')).toHaveLength(0);
+    expect(host.callsOf(CHANNELS.page, 'onRouterPush')[0]!.args).toEqual({ name: '/', channelName: 'home', canPop: false });
   });
 
   it('back key: through within 2 s of the start, then the toast, then through within 2 s of it', async () => {
@@ -80,7 +80,7 @@ describe('home-page role shell', () => {
     await deliver(host, `${base}/map`, null);
     await deliver(host, `${base}?x=1`, null);
     expect(links).toEqual([`${base}?x=1`]);
-    const event = host.callsOf(PAGE_CHANNEL, 'statisticsRecord').find((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view');
+    const event = host.callsOf(CHANNELS.page, 'statisticsRecord').find((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view');
     expect((event!.args as { arguments: unknown }).arguments).toMatchObject({
       x: '1',
       universal_link: `${base}?x=1`,

@@ -5,7 +5,7 @@ import { PluginIntentFilter } from '../api/plugin_intent';
 import { MapFramework } from '../api/map_framework';
 import type { NVDataModel } from '../framework/data_model';
 import { PageModels } from '../model/page_model';
-import { deliver, PAGE_CHANNEL, settle, startRole, TextPage } from './page_role_fixture';
+import { deliver, settle, startRole, TextPage } from '../testing/role_fixture';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../foundation/protocol/channels';
 
@@ -20,9 +20,9 @@ const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
 describe('page role shell', () => {
   it('starts with the root route reported and follows the login state on the page channel', async () => {
     host = await startRole('page');
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush').map((c) => c.args)).toEqual([{ name: '/', channelName: 'page', canPop: false }]);
-    expect(host.callsOf(PAGE_CHANNEL, 'subscribeLoginState')).toHaveLength(1);
-    await host.invoke(PAGE_CHANNEL, 'onLoginStateChange', { isLogin: true });
+    expect(host.callsOf(CHANNELS.page, 'onRouterPush').map((c) => c.args)).toEqual([{ name: '/', channelName: 'page', canPop: false }]);
+    expect(host.callsOf(CHANNELS.page, 'subscribeLoginState')).toHaveLength(1);
+    await host.invoke(CHANNELS.page, 'onLoginStateChange', { isLogin: true });
     expect(PageModels.loginStateModel.isLogin).toBe(true);
   });
 
@@ -32,12 +32,12 @@ describe('page role shell', () => {
     MapFramework().routeServer.openNewDetailPage({ context, detailPage: new TextPage('x') });
     await settle(host, 10);
     context.navigator!.pop();
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush')).toHaveLength(0);
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPop')).toHaveLength(0);
+    expect(host.callsOf(CHANNELS.page, 'onRouterPush')).toHaveLength(0);
+    expect(host.callsOf(CHANNELS.page, 'onRouterPop')).toHaveLength(0);
   });
 
   it.each([
-    ['a change sent by this role is skipped', PAGE_CHANNEL, [{ key: 'a', value: 1 }], undefined],
+    ['a change sent by this role is skipped', CHANNELS.page, [{ key: 'a', value: 1 }], undefined],
     ['two entries with one key leave the second', CHANNELS.main, [{ key: 'a', value: 1 }, { key: 'a', value: 2 }], 2],
     ['the channel is a label only: any other name applies', 'anything', [{ key: 'a', value: 3, notifySelfWhenChange: true }], 3],
   ])('data model: %s', async (_name, channel, list, value) => {
@@ -51,7 +51,7 @@ describe('page role shell', () => {
   it('data model: an entry with a non-bool flag is rejected', async () => {
     host = await startRole('page');
     await expect(
-      host.invoke(PAGE_CHANNEL, 'handlePluginIntent', { data: { uri: fw('dataModelDataChange'), data: { list: [{ key: 'a', notifySelfWhenChange: 'yes' }] } } }),
+      host.invoke(CHANNELS.page, 'handlePluginIntent', { data: { uri: fw('dataModelDataChange'), data: { list: [{ key: 'a', notifySelfWhenChange: 'yes' }] } } }),
     ).rejects.toThrow();
   });
 });

@@ -7,7 +7,7 @@ import type { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { topicTileParams } from '../framework/mapbox_database';
-import { type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
+import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
 import { getTileIndex } from '../framework/mvt/tile_index';
@@ -91,6 +91,18 @@ export function metaAttributeMaps(rows: readonly Record<string, unknown>[]): Rec
   return list;
 }
 
+/** The attributes as a plain object without the key `omit` ("__proto__" stays an own property). */
+function _record(attributes: Attributes, omit: string): Record<string, unknown> {
+  if (attributes instanceof AttributeMap) return attributes.toRecord(omit);
+  const out: Record<string, unknown> = {};
+  attributes.forEach((v, k) => {
+    if (k === omit) return;
+    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[k] = v;
+  });
+  return out;
+}
+
 /** The filter of the topic read: points of the given layers that carry "Folder". */
 export function topicFilter(pluginIds: Iterable<string>): Filter {
   return new Filter({
@@ -108,12 +120,7 @@ export function topicFilter(pluginIds: Iterable<string>): Filter {
 export function pointFromAttributes(attributes: Attributes): { folder: string; point: TopicPointData } {
   const folder = attributes.get('Folder');
   if (typeof folder !== 'string') throw new TypeError('"Folder" is not a text');
-  const properties: Record<string, unknown> = {};
-  attributes.forEach((v, k) => {
-    if (k === 'Zoom') return;
-    if (k === '__proto__') Object.defineProperty(properties, k, { value: v, enumerable: true, writable: true });
-    else properties[k] = v;
-  });
+  const properties = _record(attributes, 'Zoom');
   const point = new TopicPointData({ properties: Object.freeze(properties), geometry: 'Point', popAll: true });
   // Parsed once here and kept by the point: a point without a valid place is dropped now,
   // so that ordering, pruning and camera placement never meet one.
@@ -140,12 +147,13 @@ export class PointDedupe {
     for (const r of rows) this._rows.add(_tileKey(r.x, r.y));
   }
 
-  /** Whether the point, read from tile (x, y) for the topic `topicKey`, is to be kept. */
-  keep(point: TopicPointData, x: number, y: number, topicKey: string): boolean {
+  /** Whether the point, read from tile (x, y) for the topic `folder` of layer `layer`, is to be kept. */
+  keep(point: TopicPointData, x: number, y: number, layer: string, folder: string): boolean {
     const loc = point.latLon;
     const [hx, hy] = getTileIndex(this._zoom, loc.lat, loc.lng);
     if (hx === x && hy === y) return true;
     if (this._rows.has(_tileKey(hx, hy))) return false;
+    const topicKey = `${layer}|${folder}`;
     let ids = this._strays.get(topicKey);
     if (!ids) this._strays.set(topicKey, (ids = new Set()));
     if (ids.has(point.id)) return false;
@@ -179,7 +187,7 @@ export function collectTopicPoints(
     }
     try {
       const { folder, point } = pointFromAttributes(f.attributes);
-      if (!dedupe.keep(point, x, y, `${f.layerName}|${folder}`)) continue;
+      if (!dedupe.keep(point, x, y, f.layerName, folder)) continue;
       let byFolder = result.get(f.layerName);
       if (!byFolder) result.set(f.layerName, (byFolder = new Map()));
       let points = byFolder.get(folder);

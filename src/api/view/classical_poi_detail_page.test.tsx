@@ -7,11 +7,10 @@ import type { NVPluginIntentService } from '../../framework/intents/plugin_inten
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';
-import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { settle, startRole } from '../../testing/role_fixture';
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
 
-const PLATFORM_CHANNEL = CHANNELS.platform;
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -55,7 +54,7 @@ async function open(ui: Partial<ClassicalPoiDetailPageUIController> = {}, os: 'i
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-poi-sheet]')!;
-const rects = (h: ScriptedHost) => h.callsOf(PAGE_CHANNEL, 'updateTouchRectList').map((c) => c.args);
+const rects = (h: ScriptedHost) => h.callsOf(CHANNELS.page, 'updateTouchRectList').map((c) => c.args);
 
 describe('ClassicalPoiDetailPage', () => {
   it('the base delegate gives a working sheet: half screen, close, route popped once', async () => {
@@ -64,21 +63,21 @@ describe('ClassicalPoiDetailPage', () => {
     expect(sheet().dataset.top).toBe('406');
     expect(screen.getByText('景点介绍')).toBeTruthy();
     expect(rects(h).at(-1)).toEqual({ list: [{ left: 0, top: 386, right: 375, bottom: 812 }] });
-    const popsBefore = h.callsOf(PAGE_CHANNEL, 'onRouterPop').length;
+    const popsBefore = h.callsOf(CHANNELS.page, 'onRouterPop').length;
     await act(async () => {
       fireEvent.click(document.querySelector('[data-sheet-close]')!);
       fireEvent.click(document.querySelector('[data-sheet-close]')!);
     });
     await settle(h, 400);
     expect(delegate.events).toEqual(['pop', 'didPop(true,false)']);
-    expect(h.callsOf(PAGE_CHANNEL, 'onRouterPop')).toHaveLength(popsBefore + 1);
+    expect(h.callsOf(CHANNELS.page, 'onRouterPop')).toHaveLength(popsBefore + 1);
     expect(document.querySelector('[data-poi-sheet]')).toBeNull();
   });
 
   it('the host back key pops at once, as the user on Android', async () => {
     const { delegate, h } = await open();
     await act(async () => {
-      await h.invoke(PLATFORM_CHANNEL, 'popRoute');
+      await h.invoke(CHANNELS.platform, 'popRoute');
     });
     await settle(h, 50);
     expect(delegate.events).toEqual(['didPop(true,false)']);

@@ -5,10 +5,9 @@ import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../../foundation/protocol';
-import { PAGE_CHANNEL, settle, startRole } from '../../state/page_role_fixture';
+import { settle, startRole } from '../../testing/role_fixture';
 import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';
 
-const PLATFORM_CHANNEL = CHANNELS.platform;
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -19,9 +18,9 @@ afterEach(() => {
 /** A page instance whose host has the apps of the given URL schemes (and Google Maps when told). */
 async function phone(os: 'ios' | 'android', schemes: string[], google = false): Promise<ScriptedHost> {
   host = await startRole('page', { os });
-  host.handle(PLATFORM_CHANNEL, 'canLaunchUrl', (a) => schemes.some((s) => String((a as { url: string }).url).startsWith(s)));
-  host.handle(PLATFORM_CHANNEL, 'launchUrl', () => true);
-  host.handle(PAGE_CHANNEL, 'checkAppInstalled', () => google);
+  host.handle(CHANNELS.platform, 'canLaunchUrl', (a) => schemes.some((s) => String((a as { url: string }).url).startsWith(s)));
+  host.handle(CHANNELS.platform, 'launchUrl', () => true);
+  host.handle(CHANNELS.page, 'checkAppInstalled', () => google);
   return host;
 }
 
@@ -61,13 +60,13 @@ describe('NVMapLauncher', () => {
   it('Android: no Apple Maps; Google only when installed; the download entry stands in for the own app', async () => {
     await phone('android', ['waze:', 'baidumap:'], true);
     expect(await NVMapLauncher.availableMaps()).toEqual([NVMapType.google, NVMapType.download_nerova, NVMapType.waze, NVMapType.baidu]);
-    expect(host!.callsOf(PLATFORM_CHANNEL, 'canLaunchUrl').some((c) => String((c.args as { url: string }).url).includes('apple'))).toBe(false);
+    expect(host!.callsOf(CHANNELS.platform, 'canLaunchUrl').some((c) => String((c.args as { url: string }).url).includes('apple'))).toBe(false);
   });
 
   it('Android: Google Maps opens by an explicit VIEW intent for its package', async () => {
     const h = await phone('android', [], true);
     expect(await NVMapLauncher.launchMap(new MapLaunchArguments(39.9, 116, 'x', NVMapType.google))).toBe(true);
-    expect(h.callsOf(PAGE_CHANNEL, 'openIntent')[0]!.args).toEqual({
+    expect(h.callsOf(CHANNELS.page, 'openIntent')[0]!.args).toEqual({
       action: 'android.intent.action.VIEW',
       uri: 'geo:0,0?q=39.9,116.0(x)',
       pkg: 'com.google.android.apps.maps',
@@ -79,10 +78,10 @@ describe('NVMapLauncher', () => {
     const h = await phone('ios', []);
     expect(await NVMapLauncher.launchMap(new MapLaunchArguments(1, 2, 'x', NVMapType.nerova))).toBe(false);
     expect(await NVMapLauncher.launchMap(new MapLaunchArguments(1, 2, 'x', NVMapType.download_nerova))).toBe(true);
-    expect(h.callsOf(PAGE_CHANNEL, 'openWebView').map((c) => c.args)).toMatchObject([
+    expect(h.callsOf(CHANNELS.page, 'openWebView').map((c) => c.args)).toMatchObject([
       { url: 'https://www.nerova.example/app/nerovamap', usingExternalBrowser: true },
     ]);
-    expect(h.callsOf(PLATFORM_CHANNEL, 'launchUrl')).toHaveLength(0);
+    expect(h.callsOf(CHANNELS.platform, 'launchUrl')).toHaveLength(0);
   });
 
   it('the chooser lists the apps, badges the own one, launches a pick and tells its close', async () => {
@@ -97,7 +96,7 @@ describe('NVMapLauncher', () => {
     await settle(h, 50);
     expect(closed).toBe(1);
     expect(document.querySelector('[data-map-selector]')).toBeNull();
-    expect(h.callsOf(PLATFORM_CHANNEL, 'launchUrl').map((c) => (c.args as { url: string }).url)).toEqual(['waze://?ll=39.9,116.0&zoom=17']);
+    expect(h.callsOf(CHANNELS.platform, 'launchUrl').map((c) => (c.args as { url: string }).url)).toEqual(['waze://?ll=39.9,116.0&zoom=17']);
   });
 
   it('"取消" closes the chooser with only the download entry', async () => {

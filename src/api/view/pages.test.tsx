@@ -8,7 +8,8 @@ import { loadingOwner } from '../http_loading';
 import { BaseModel } from '../../model/base_model';
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
-import { PAGE_CHANNEL, settle, startRole, TextPage } from '../../state/page_role_fixture';
+import { settle, startRole, TextPage } from '../../testing/role_fixture';
+import { CHANNELS } from '../../foundation/protocol/channels';
 import { CustomDialog, showCustomDialog } from './custom_dialog';
 import { PhotoGallery } from './photo_gallery';
 import { TopicDetailPage, TopicDetailPageState } from './topic_detail_page';
@@ -31,7 +32,7 @@ async function open(page: { pageRoute(): unknown } & object): Promise<void> {
 }
 
 function lastRects(h: ScriptedHost): unknown {
-  return h.callsOf(PAGE_CHANNEL, 'updateTouchRectList').at(-1)?.args;
+  return h.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)?.args;
 }
 
 const fullScreen = { list: [{ left: 0, top: 0, right: 375, bottom: 812 }] };
@@ -96,7 +97,7 @@ describe('TopicDetailPage', () => {
 
   it('reports the whole screen when a page above it pops, and asks for the dark status bar', async () => {
     await openWrapper('android', 0);
-    expect(host!.callsOf(PAGE_CHANNEL, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);
+    expect(host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);
     await open(new TextPage('above'));
     await act(async () => Navigator.of(rootContext()).pop());
     expect(lastRects(host!)).toEqual(fullScreen);

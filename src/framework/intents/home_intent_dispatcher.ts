@@ -21,7 +21,7 @@ export class HomeHandleIntent extends HandleIntent {
     const segments = uriPathSegments(intent.uri ?? '');
     if (segments.length < 3) throw new Error(`home link without a plugin id: ${intent.uri}`);
     const plugin = pluginById(segments[2]);
-    // Error level on purpose: this progress line stands at the level the app's logs have always had it.
+    // Error level on purpose (the app logs this line so); it reports no failure.
     log.e(`handleUniversalLink plugin=${plugin}`);
     if (!plugin) {
       logUnclaimed('link', intent.uri);

@@ -9,7 +9,7 @@ import { PluginIntentInitSaver } from '../../channel/plugin_intent_init_saver';
 import { config } from '../../config';
 import { PageModels } from '../../model/page_model';
 import { Navigator } from '../../navigator/navigator';
-import { deliver, PAGE_CHANNEL, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../state/page_role_fixture';
+import { deliver, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../testing/role_fixture';
 import { MapFramework } from '../../api/map_framework';
 import type { NVPluginIntentService } from './plugin_intent_service';
 import { MainHandleIntent } from './main_intent_dispatcher';
@@ -67,13 +67,13 @@ describe('page role point clicks', () => {
     await deliver(host, fw('page/onPointClick'), click('90000001', '7'));
     await settle(host, 20);
     expect(document.body.textContent).toContain('page 7');
-    expect(host.callsOf(PAGE_CHANNEL, 'onRouterPush').at(-1)!.args).toEqual({ name: 'probe', channelName: 'page', canPop: true });
+    expect(host.callsOf(CHANNELS.page, 'onRouterPush').at(-1)!.args).toEqual({ name: 'probe', channelName: 'page', canPop: true });
     expect(sentIntents(host, from)).toEqual([{ uri: fw('main/selectPoint'), data: { pointId: '7' }, mimeType: null, extra: null }].map(({ uri, data }) => expect.objectContaining({ uri, data })));
     const beforeBack = host.calls.length;
     await host.invoke(CHANNELS.platform, 'popRoute', null);
     await settle(host, 20);
     expect(pageCalls(host, ['onRouterPop', 'nothingToPop', 'updateTouchRectList'], beforeBack)).toEqual(['onRouterPop', 'nothingToPop', 'updateTouchRectList']);
-    expect(host.callsOf(PAGE_CHANNEL, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 0, bottom: 0 }] });
+    expect(host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 0, bottom: 0 }] });
     expect(sentIntents(host, beforeBack).map((i) => [i.uri, i.data])).toEqual([[fw('main/unSelectPoint'), { pointId: '7' }]]);
     expect(PageModels.poiRouteMap.size).toBe(0);
   });
@@ -199,7 +199,7 @@ describe('page role point clicks', () => {
     await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
     await settle(host, 10);
     const { tapData: _t, ...noTap } = click('90000001', '2');
-    await expect(host.invoke(PAGE_CHANNEL, 'handlePluginIntent', { data: { uri: fw('page/onPointClick'), data: noTap } })).rejects.toThrow();
+    await expect(host.invoke(CHANNELS.page, 'handlePluginIntent', { data: { uri: fw('page/onPointClick'), data: noTap } })).rejects.toThrow();
     expect(navigator().routes).toHaveLength(2);
   });
 });
@@ -293,7 +293,7 @@ describe('page role universal links', () => {
       intents: sentIntents(host, from).map((i) => [i.uri, i.data]),
       toasts: host.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text),
       depth: navigator().routes.length,
-      pageViews: host.callsOf(PAGE_CHANNEL, 'statisticsRecord').filter((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view'),
+      pageViews: host.callsOf(CHANNELS.page, 'statisticsRecord').filter((c) => (c.args as { primaryEvent: string }).primaryEvent === 'page_view'),
     };
   }
 

@@ -75,6 +75,23 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[i]!, keys[i]!, this);
   }
 
+  /**
+   * A plain object of the entries in their order, without the key `omit`
+   * (a "__proto__" key becomes an own property, not the prototype).
+   */
+  toRecord(omit?: string): Record<string, AttributeValue> {
+    const out: Record<string, AttributeValue> = {};
+    const keys = this._keys;
+    const values = this._values;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      if (k === omit) continue;
+      if (k === '__proto__') Object.defineProperty(out, k, { value: values[i], enumerable: true, writable: true, configurable: true });
+      else out[k] = values[i]!;
+    }
+    return out;
+  }
+
   entries(): MapIterator<[string, AttributeValue]> {
     return new _Iter(this._keys, this._values, 2);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Files } from '../../platform/files_client';
 import { FileCacheDownloadError, FileCacheManager } from './file_cache';
-import { startTestRig, type TestRig } from './test_backend';
+import { startTestRig, type TestRig } from '../../testing/backend_rig';
 import { PluginCacheManager } from '../plugin_cache_manager';
 
 let rig: TestRig;

@@ -12,7 +12,7 @@ import { encodeSignedQuery, getArgumentString, md5Hex } from '../../api/network/
 import { httpLoadingTaskPrefix, NVNetwork } from './network';
 import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';
-import { startTestRig, type TestRig } from './test_backend';
+import { startTestRig, type TestRig } from '../../testing/backend_rig';
 
 let rig: TestRig;
 let net: NVNetwork;

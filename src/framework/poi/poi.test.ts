@@ -6,7 +6,8 @@ import { createCacheConfig } from '../../api/network/cache_config';
 import { md5Hex } from '../../api/network/http_params_handler';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
-import { MAIN_CHANNEL, PAGE_CHANNEL, startTestRig, type TestRig } from '../network/test_backend';
+import { startTestRig, type TestRig } from '../../testing/backend_rig';
+import { CHANNELS } from '../../foundation/protocol/channels';
 import { config } from '../../config';
 import { NVPoi } from './poi';
 
@@ -40,7 +41,7 @@ describe('signed topic requests', () => {
       sign: md5Hex(HOME_PLUGIN_ID + config().topicService.salt),
       iv: 'kvawidbl7uemoxet',
     });
-    expect(rig.host.callsOf(PAGE_CHANNEL, 'AESDecrypt')).toHaveLength(1);
+    expect(rig.host.callsOf(CHANNELS.page, 'AESDecrypt')).toHaveLength(1);
   });
 
   it('adds "aes" for plugin 10000019, whose answer is not encrypted', async () => {
@@ -54,7 +55,7 @@ describe('signed topic requests', () => {
       ['aes', 10000],
       ['iv', 'kvawidbl7uemoxet'],
     ]);
-    expect(rig.host.callsOf(PAGE_CHANNEL, 'AESDecrypt')).toHaveLength(0);
+    expect(rig.host.callsOf(CHANNELS.page, 'AESDecrypt')).toHaveLength(0);
   });
 
   it('signs the keyword search and the features with the keyword and the topic id', async () => {
@@ -186,10 +187,10 @@ describe('POI base information and tickets', () => {
     ['an empty body', { text: '' }],
     ['an error status', { status: 404, json: {} }],
   ])('falls back to the host when %s', async (_name, answer) => {
-    const poi = await setUp({ handlers: { [PAGE_CHANNEL]: { queryPoiInfoFromNative: () => hostCopy } } });
+    const poi = await setUp({ handlers: { [CHANNELS.page]: { queryPoiInfoFromNative: () => hostCopy } } });
     rig.server.backend.override('/api/v2/search/detail', answer);
     expect(await poi.queryPoiBaseInfo(7, 1, { skipTicketInfo: true })).toEqual(hostCopy);
-    expect(rig.host.callsOf(PAGE_CHANNEL, 'queryPoiInfoFromNative')[0]!.args).toEqual({ poiId: 7, poiType: 1, offline: true });
+    expect(rig.host.callsOf(CHANNELS.page, 'queryPoiInfoFromNative')[0]!.args).toEqual({ poiId: 7, poiType: 1, offline: true });
   });
 
   it('gives empty properties when the answer is not JSON', async () => {
@@ -200,13 +201,13 @@ describe('POI base information and tickets', () => {
   });
 
   it('asks only the host when offline, and looks up no tickets when told not to', async () => {
-    const poi = await setUp({ handlers: { [PAGE_CHANNEL]: { queryPoiInfoFromNative: () => hostCopy } } });
+    const poi = await setUp({ handlers: { [CHANNELS.page]: { queryPoiInfoFromNative: () => hostCopy } } });
     expect(await poi.queryPoiBaseInfo(7, 1, { offline: true, skipTicketInfo: true })).toEqual(hostCopy);
     expect(rig.server.backend.requests).toHaveLength(0);
   });
 
   it('looks up no tickets for empty properties', async () => {
-    const poi = await setUp({ handlers: { [PAGE_CHANNEL]: { queryPoiInfoFromNative: () => ({ properties: {} }) } } });
+    const poi = await setUp({ handlers: { [CHANNELS.page]: { queryPoiInfoFromNative: () => ({ properties: {} }) } } });
     await poi.queryPoiBaseInfo(7, 1, { offline: true });
     expect(requestsTo('/vextrel/get_ticket_api')).toHaveLength(0);
   });
@@ -261,10 +262,10 @@ describe('POI base information and tickets', () => {
 
 describe('favourites', () => {
   it('sends setFavorite on the base channel without the pictures', async () => {
-    const poi = await setUp({ global: { route: 'main' }, handlers: { [MAIN_CHANNEL]: { setFavorite: () => ({ ok: true }) } } });
+    const poi = await setUp({ global: { route: 'main' }, handlers: { [CHANNELS.main]: { setFavorite: () => ({ ok: true }) } } });
     const answer = await poi.setFavorite({ isFavorite: true, lat: 1.5, lng: 2.5, name: 'n', poiId: 3, poiType: 1, images: ['x'] });
     expect(answer).toEqual({ ok: true });
-    expect(rig.host.callsOf(MAIN_CHANNEL, 'setFavorite')[0]!.args).toEqual({
+    expect(rig.host.callsOf(CHANNELS.main, 'setFavorite')[0]!.args).toEqual({
       lat: 1.5,
       lng: 2.5,
       name: 'n',
@@ -276,8 +277,8 @@ describe('favourites', () => {
   });
 
   it('asks the favourite state on the page channel whatever the role', async () => {
-    const poi = await setUp({ global: { route: 'main' }, handlers: { [PAGE_CHANNEL]: { queryPoiFavoriteStatusFromNative: () => ({ isFavorite: false }) } } });
+    const poi = await setUp({ global: { route: 'main' }, handlers: { [CHANNELS.page]: { queryPoiFavoriteStatusFromNative: () => ({ isFavorite: false }) } } });
     expect(await poi.queryPoiFavoriteStatusFromNative({ lat: 1, lng: 2, name: 'n', poiType: 1, poiId: 3 })).toEqual({ isFavorite: false });
-    expect(rig.host.callsOf(PAGE_CHANNEL, 'queryPoiFavoriteStatusFromNative')[0]!.args).toEqual({ lat: 1, lng: 2, name: 'n', poiType: 1, poiId: 3 });
+    expect(rig.host.callsOf(CHANNELS.page, 'queryPoiFavoriteStatusFromNative')[0]!.args).toEqual({ lat: 1, lng: 2, name: 'n', poiType: 1, poiId: 3 });
   });
 });

@@ -87,8 +87,100 @@ export function readString(pbf: Pbf, end: number): string {
     pbf.pos = stop;
     return _ascii(buf, from, stop);
   }
+  if (stop - from <= SHORT_TEXT) {
+    const text = _utf8(buf, from, stop);
+    if (text !== null) {
+      pbf.pos = stop;
+      return text;
+    }
+  }
+  // long texts, and the replacement rules of malformed UTF-8, are the reader's
   pbf.pos = start;
   return pbf.readString();
+}
+
+/** Texts up to this many bytes are decoded here when they are well-formed UTF-8. */
+const SHORT_TEXT = 64;
+const _units: number[] = new Array<number>(SHORT_TEXT).fill(0);
+
+/**
+ * The text of well-formed UTF-8 bytes [p, e) (every decoder reads those
+ * alike); null at the first byte that is not, so that the reader's own
+ * rules apply.
+ */
+function _utf8(b: Uint8Array, p: number, e: number): string | null {
+  const u = _units;
+  let n = 0;
+  while (p < e) {
+    const c = b[p]!;
+    if (c < 0x80) {
+      u[n++] = c;
+      p++;
+      continue;
+    }
+    if (c >= 0xc2 && c <= 0xdf) {
+      if (p + 1 >= e) return null;
+      const c1 = b[p + 1]!;
+      if ((c1 & 0xc0) !== 0x80) return null;
+      u[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      p += 2;
+      continue;
+    }
+    if (c >= 0xe0 && c <= 0xef) {
+      if (p + 2 >= e) return null;
+      const c1 = b[p + 1]!;
+      const c2 = b[p + 2]!;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      // no overlong forms, no surrogates
+      if ((c === 0xe0 && c1 < 0xa0) || (c === 0xed && c1 > 0x9f)) return null;
+      u[n++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      p += 3;
+      continue;
+    }
+    if (c >= 0xf0 && c <= 0xf4) {
+      if (p + 3 >= e) return null;
+      const c1 = b[p + 1]!;
+      const c2 = b[p + 2]!;
+      const c3 = b[p + 3]!;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
+      if ((c === 0xf0 && c1 < 0x90) || (c === 0xf4 && c1 > 0x8f)) return null;
+      const cp = (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+      u[n++] = 0xd800 | (cp >> 10);
+      u[n++] = 0xdc00 | (cp & 0x3ff);
+      p += 4;
+      continue;
+    }
+    return null;
+  }
+  return _fromUnits(u, 0, n);
+}
+
+/** The text of code units u[p, e). */
+function _fromUnits(u: readonly number[], p: number, e: number): string {
+  switch (e - p) {
+    case 0:
+      return '';
+    case 1:
+      return _char(u[p]!);
+    case 2:
+      return _char(u[p]!, u[p + 1]!);
+    case 3:
+      return _char(u[p]!, u[p + 1]!, u[p + 2]!);
+    case 4:
+      return _char(u[p]!, u[p + 1]!, u[p + 2]!, u[p + 3]!);
+    case 5:
+      return _char(u[p]!, u[p + 1]!, u[p + 2]!, u[p + 3]!, u[p + 4]!);
+    case 6:
+      return _char(u[p]!, u[p + 1]!, u[p + 2]!, u[p + 3]!, u[p + 4]!, u[p + 5]!);
+    case 7:
+      return _char(u[p]!, u[p + 1]!, u[p + 2]!, u[p + 3]!, u[p + 4]!, u[p + 5]!, u[p + 6]!);
+  }
+  let s = '';
+  let i = p;
+  for (; i + 8 <= e; i += 8) {
+    s += _char(u[i]!, u[i + 1]!, u[i + 2]!, u[i + 3]!, u[i + 4]!, u[i + 5]!, u[i + 6]!, u[i + 7]!);
+  }
+  return i < e ? s + _fromUnits(u, i, e) : s;
 }
 
 const _char = String.fromCharCode;

@@ -12,9 +12,6 @@ import { DetailPage, DetailState } from '../api/view/detail_page';
 import { PluginModel } from '../model/plugin_model';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-export const PAGE_CHANNEL = CHANNELS.page;
-export const MAIN_CHANNEL = CHANNELS.main;
-export const PLATFORM_CHANNEL = CHANNELS.platform;
 
 /** A page with a text, for tests. */
 export class TextPage extends DetailPage {
@@ -85,7 +82,7 @@ export async function deliver(host: ScriptedHost, uri: string, data: unknown, ne
   if (newPage !== undefined) args.newPage = newPage;
   let result: unknown;
   await act(async () => {
-    result = await host.invoke(PAGE_CHANNEL, 'handlePluginIntent', args);
+    result = await host.invoke(CHANNELS.page, 'handlePluginIntent', args);
   });
   return result;
 }
@@ -94,6 +91,6 @@ export async function deliver(host: ScriptedHost, uri: string, data: unknown, ne
 export function pageCalls(host: ScriptedHost, methods: string[], from = 0): string[] {
   return host.calls
     .slice(from)
-    .filter((c) => c.channel === PAGE_CHANNEL && methods.includes(c.method))
+    .filter((c) => c.channel === CHANNELS.page && methods.includes(c.method))
     .map((c) => c.method);
 }

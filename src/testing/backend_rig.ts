@@ -4,16 +4,14 @@
  * backend role at it, and a scripted host (device services, host decryption)
  * without starting the module's entry.
  */
-import { startBackend, type RunningBackend } from '../../../host/server/backend/standalone';
-import { localBackendConfig } from '../../../host/server/backend/local_config';
-import { decryptAes } from '../../../host/services/aes';
-import { startScriptedHost, type ScriptedHandlers, type ScriptedHost } from '../../../host/testing/scripted_host';
-import { configure, resetConfig } from '../../config';
-import { GlobalModel, type GlobalModelOptions } from '../../model/global_model';
-import { CHANNELS } from '../../foundation/protocol/channels';
+import { startBackend, type RunningBackend } from '../../host/server/backend/standalone';
+import { localBackendConfig } from '../../host/server/backend/local_config';
+import { decryptAes } from '../../host/services/aes';
+import { startScriptedHost, type ScriptedHandlers, type ScriptedHost } from '../../host/testing/scripted_host';
+import { configure, resetConfig } from '../config';
+import { GlobalModel, type GlobalModelOptions } from '../model/global_model';
+import { CHANNELS } from '../foundation/protocol/channels';
 
-export const PAGE_CHANNEL = CHANNELS.page;
-export const MAIN_CHANNEL = CHANNELS.main;
 
 export interface TestRig {
   server: RunningBackend;
@@ -33,8 +31,8 @@ export async function startTestRig(
     entry: () => undefined,
     handlers: {
       ...opts.handlers,
-      [PAGE_CHANNEL]: { ...decrypt, ...opts.handlers?.[PAGE_CHANNEL] },
-      [MAIN_CHANNEL]: { ...decrypt, ...opts.handlers?.[MAIN_CHANNEL] },
+      [CHANNELS.page]: { ...decrypt, ...opts.handlers?.[CHANNELS.page] },
+      [CHANNELS.main]: { ...decrypt, ...opts.handlers?.[CHANNELS.main] },
     },
   });
   GlobalModel({ route: 'page', ...opts.global });

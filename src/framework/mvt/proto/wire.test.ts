@@ -1,0 +1,38 @@
+import Pbf from 'pbf';
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../testing/test_support';
+import { createReader, readString } from './wire';
+
+/** The bytes of one length-delimited field body: the length, then the bytes. */
+function delimited(bytes: Uint8Array): Uint8Array {
+  if (bytes.length > 127) throw new Error('test texts stay under 128 bytes');
+  return Uint8Array.from([bytes.length, ...bytes]);
+}
+
+function ours(bytes: Uint8Array): string {
+  const framed = delimited(bytes);
+  const pbf = createReader(framed);
+  const text = readString(pbf, framed.length);
+  expect(pbf.pos).toBe(framed.length);
+  return text;
+}
+
+describe('readString', () => {
+  it.each(['', 'a', 'Location', '35.681234,139.761234', '景点12', '描述文字 123', 'café', '東京 🗼 tower', 'x'.repeat(100), '历史,建筑'.repeat(6)])(
+    'reads %j',
+    (text) => {
+      expect(ours(new TextEncoder().encode(text))).toBe(text);
+    },
+  );
+
+  it('reads any bytes as the pbf reader does (malformed UTF-8 included)', () => {
+    const random = seededRandom(77);
+    // bytes around the edges of UTF-8: continuation bytes, lead bytes, overlong and surrogate forms
+    const pool = [0x00, 0x41, 0x7f, 0x80, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    for (let i = 0; i < 5000; i++) {
+      const n = Math.floor(random() * 70);
+      const bytes = Uint8Array.from({ length: n }, () => (random() < 0.7 ? pool[Math.floor(random() * pool.length)]! : Math.floor(random() * 256)));
+      expect(ours(bytes)).toBe(new Pbf(delimited(bytes)).readString());
+    }
+  });
+});
