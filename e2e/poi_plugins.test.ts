@@ -179,6 +179,17 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.screenshot({ path: artifactPath('poi_attraction_minimal_link.png') });
   });
 
+  it('a link to an attraction the backend refuses shows the retry view', async () => {
+    await closeSheets();
+    await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${OFFLINE_ATTRACTION_ID}/map`);
+    await s.page.click('#send-link');
+    await frame.getByText('网络好像不给力，请检查后再试～').last().waitFor();
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.waitForTimeout(500);
+    expect(await frame.locator('[data-section]').count()).toBe(0);
+    await s.page.screenshot({ path: artifactPath('poi_attraction_retry.png') });
+  });
+
   it('an attraction the backend refuses shows the copy the phone keeps', async () => {
     await closeSheets();
     const before = await sendIntent(ATTRACTION_URI, intentData(OFFLINE_ATTRACTION_ID), '[data-testid="attraction-page"]');

@@ -62,6 +62,7 @@ export * from './view/assets';
 export * from './view/circle_btn_widget';
 export * from './view/classical_poi_detail_page';
 export * from './view/classical_poi_detail_page_contract';
+export * from './view/detail_widgets/online_tolvane_poi_detail_delegate';
 export * from './view/common_widgets/advertise_dialog_widget';
 export * from './view/common_widgets/content_cards';
 export * from './view/common_widgets/detail_content_cards';

@@ -10,17 +10,23 @@ const logs = recordLogs();
 const NOW_S = 1_800_000_000;
 
 /** Sources over an answer function, recording the URLs and the stored stamp. */
-function sources(answer: (url: URL) => unknown, opts: { stamp?: unknown; native?: unknown } = {}) {
+function sources(answer: (url: URL) => unknown, opts: { stamp?: unknown; native?: unknown; cached?: unknown } = {}) {
   const urls: URL[] = [];
+  const fresh: URL[] = [];
   const prefs = new Map<string, unknown>([[DETAIL_STAMP_KEY, opts.stamp ?? null]]);
   const native: Array<[number, number]> = [];
+  const text = (a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a));
   const s: AttractionDetailSources = {
     host: () => 'https://poi.test',
     fetchText: async (url) => {
       const u = new URL(url);
       urls.push(u);
-      const a = answer(u);
-      return typeof a === 'string' ? a : JSON.stringify(a);
+      return text(opts.cached !== undefined ? opts.cached : answer(u));
+    },
+    fetchFreshText: async (url) => {
+      const u = new URL(url);
+      fresh.push(u);
+      return text(answer(u));
     },
     readStamp: async () => prefs.get(DETAIL_STAMP_KEY),
     writeStamp: async (text) => void prefs.set(DETAIL_STAMP_KEY, text),
@@ -30,7 +36,7 @@ function sources(answer: (url: URL) => unknown, opts: { stamp?: unknown; native?
     },
     nowMs: () => NOW_S * 1000,
   };
-  return { s, urls, prefs, native };
+  return { s, urls, fresh, prefs, native };
 }
 
 const fixtureAnswer = (u: URL) =>
@@ -67,6 +73,13 @@ describe('request timestamp', () => {
     expect(await loaded(new AttractionDataHandler(origin(FULL_ATTRACTION_ID), FULL_ATTRACTION_ID, { sources: s }))).toBe(true);
     expect(urls[0]!.searchParams.get('timestamp')).toBe(String(expected));
     expect(prefs.get(DETAIL_STAMP_KEY)).toBe(String(expected));
+  });
+
+  it('asks the backend itself once when the cached answer is a refused one', async () => {
+    const { s, urls, fresh, prefs } = sources(fixtureAnswer, { stamp: String(NOW_S - 100), cached: { code: 500 } });
+    expect(await loaded(new AttractionDataHandler(origin(FULL_ATTRACTION_ID), FULL_ATTRACTION_ID, { sources: s }))).toBe(true);
+    expect(fresh.map(String)).toEqual(urls.map(String));
+    expect(prefs.get(DETAIL_STAMP_KEY)).toBe(String(NOW_S - 100));
   });
 
   it('keeps the stored stamp when the answer is refused', async () => {
@@ -239,6 +252,7 @@ describe('paging against the stand-in backend', () => {
     const { s } = sources(() => null);
     s.host = () => backend.url;
     s.fetchText = async (url) => (await fetch(url)).text();
+    s.fetchFreshText = s.fetchText;
     const handler = new AttractionDataHandler(origin(FULL_ATTRACTION_ID), FULL_ATTRACTION_ID, { sources: s });
     await loaded(handler);
     return handler;

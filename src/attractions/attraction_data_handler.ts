@@ -104,12 +104,22 @@ export class AttractionDataHandler extends AttractionPageDelegate {
       const now = Math.floor(this._sources.nowMs() / 1000);
       const timestamp = requestTimestamp(now, await this._sources.readStamp());
       const url = detailUrl(this._sources.host(), detailParams(this.poiId, timestamp, paging));
-      const answer = readDetailAnswer(await this._sources.fetchText(url));
+      // A refused answer stays in the file cache under this URL while the timestamp is reused,
+      // so it is asked for once more from the backend itself before it counts.
+      const answer = this._readAnswer(await this._sources.fetchText(url)) ?? readDetailAnswer(await this._sources.fetchFreshText(url));
       if (answer === null) return null;
       await this._sources.writeStamp(String(timestamp));
       return answer.data;
     } catch (e) {
       this.log.w(`景点插件poi详情请求失败: ${String(e)}`);
+      return null;
+    }
+  }
+
+  private _readAnswer(text: string): { data: unknown } | null {
+    try {
+      return readDetailAnswer(text);
+    } catch {
       return null;
     }
   }

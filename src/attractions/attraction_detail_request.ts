@@ -27,6 +27,8 @@ export interface AttractionDetailSources {
   host(): string;
   /** The text of the cached or downloaded answer of the URL. */
   fetchText(url: string): Promise<string>;
+  /** The text of the URL's answer downloaded anew (replacing the cached copy). */
+  fetchFreshText(url: string): Promise<string>;
   /** The stored timestamp preference, as stored. */
   readStamp(): Promise<unknown>;
   writeStamp(text: string): Promise<void>;
@@ -44,6 +46,7 @@ export function frameworkDetailSources(cachePluginId: string, hostOf: () => { pr
       return MapFramework().settings.isTestMode ? h.test : h.production;
     },
     fetchText: async (url) => (await MapFramework().pluginService(cachePluginId).cacheMgr.getSingleFile(url)).readText(),
+    fetchFreshText: async (url) => (await MapFramework().pluginService(cachePluginId).cacheMgr.downloadFile(url)).readText(),
     readStamp: async () => (await Preferences.getInstance()).get(DETAIL_STAMP_KEY),
     writeStamp: async (text) => (await Preferences.getInstance()).set(DETAIL_STAMP_KEY, text),
     queryNativePoi: (poiId, poiType) => MapFramework().poi.queryPoiBaseInfo(poiId, poiType, { offline: true, skipTicketInfo: true }),

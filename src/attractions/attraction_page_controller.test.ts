@@ -50,6 +50,7 @@ function sources(answer: (u: URL) => unknown): AttractionDetailSources {
   return {
     host: () => 'https://poi.test',
     fetchText: async (url) => JSON.stringify(answer(new URL(url))),
+    fetchFreshText: async (url) => JSON.stringify(answer(new URL(url))),
     readStamp: async () => null,
     writeStamp: async () => {},
     queryNativePoi: async () => ({}),

@@ -11,6 +11,7 @@ function handler(opts: { poiId?: number; images?: unknown; enabled?: boolean; fa
   const sources: AttractionDetailSources = {
     host: () => 'https://poi.test',
     fetchText: async () => JSON.stringify(detail),
+    fetchFreshText: async () => JSON.stringify(detail),
     readStamp: async () => null,
     writeStamp: async () => {},
     queryNativePoi: async () => ({}),

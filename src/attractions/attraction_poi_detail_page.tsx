@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import {
   assetUrl,
   CheckOnMapButton,
+  clearSelectionOutsideCopyText,
   ClassicalPoiDetailPage,
   CommentTagSelection,
   config,
@@ -144,7 +145,7 @@ function AttractionPageView({ state }: { state: AttractionPoiDetailPageState }):
   const screenH = MapFramework().settings.screen.height;
   const statusBar = MapFramework().settings.statusBarHeight;
   const content = (
-    <div data-testid="attraction-page" style={{ position: 'relative', minHeight: screenH - (statusBar + 44) }}>
+    <div data-testid="attraction-page" onPointerDown={clearSelectionOutsideCopyText} style={{ position: 'relative', minHeight: screenH - (statusBar + 44) }}>
       {c.showsSections && (
         <>
           <div

@@ -6,6 +6,7 @@ import { PelorinApp } from '../app';
 import { rootContext } from '../navigator/build_context';
 import { TaskMgr } from '../platform/task_mgr';
 import { setDebugModeForTesting } from '../framework/debug';
+import { setPrintOutput } from '../platform/logger';
 import type { MainAppState } from '../state/main_app_state';
 import { AttractionPoiPlugin, ticketPointLayer } from './attraction_poi_plugin';
 
@@ -92,15 +93,18 @@ describe('links', () => {
 
 describe('ticket layer', () => {
   let host: ScriptedHost | undefined;
+  let restorePrint: () => void = () => {};
   afterEach(() => {
     host?.close();
     host = undefined;
     setDebugModeForTesting(undefined);
+    restorePrint();
   });
 
   it('the main role adds it with its icon, source layer, zoom range and offset', async () => {
-    // A release build: the log goes to the host's files, not the console.
+    // A release build: the log goes to the host's files, not the console; its own notes are kept here.
     setDebugModeForTesting(false);
+    restorePrint = setPrintOutput(() => {});
     host = await startScriptedHost({ route: { rootKey: 'main', screenWidth: 375, screenHeight: 812, isShowTopicBar: false } });
     const state = PelorinApp.createState() as MainAppState;
     state._attach(null, rootContext(state), () => {});

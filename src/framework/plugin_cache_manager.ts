@@ -40,14 +40,22 @@ export class PluginFileCacheManager implements PluginFileCache {
 
   /** The cached file of the URL while valid, else downloaded and stored; a failed download fails. */
   async getSingleFile(url: string): Promise<CachedFile> {
-    const file = await this._cache.getSingleFile(url);
-    return {
-      path: file.path,
-      url,
-      readText: () => Files.readText(file.path),
-      readBytes: () => Files.read(file.path),
-    };
+    return _cachedFile(url, await this._cache.getSingleFile(url));
   }
+
+  /** Downloads the URL anew and stores it in place of a cached copy; a failed download fails. */
+  async downloadFile(url: string): Promise<CachedFile> {
+    return _cachedFile(url, await this._cache.downloadFile(url));
+  }
+}
+
+function _cachedFile(url: string, file: { path: string }): CachedFile {
+  return {
+    path: file.path,
+    url,
+    readText: () => Files.readText(file.path),
+    readBytes: () => Files.read(file.path),
+  };
 }
 
 /** The type of the cache `PluginCacheManager(id)` answers. */

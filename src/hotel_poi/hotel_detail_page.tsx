@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ClassicalPoiDetailPage,
+  clearSelectionOutsideCopyText,
   CopyTextBuilder,
   cssColor,
   defaultImageItem,
@@ -94,7 +95,7 @@ export class HotelDetailPageState extends WidgetState<HotelDetailPage> {
     };
     const s = MapFramework().settings;
     return (
-      <div data-testid="hotel-page" style={{ position: 'relative', minHeight: s.screen.height - (s.statusBarHeight + 44) }}>
+      <div data-testid="hotel-page" onPointerDown={clearSelectionOutsideCopyText} style={{ position: 'relative', minHeight: s.screen.height - (s.statusBarHeight + 44) }}>
         {HOTEL_SECTIONS.map((name, i) => (
           <div key={i} data-section={name}>
             {section(name)}

@@ -36,7 +36,7 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
 
   /** A tapped point opens its POI detail sheet. */
   override onPointClick(topic: TopicInfo, _dataList: TopicData[], tapData: TopicPointData | null, context: BuildContext | null): void {
-    if (tapData) openOnlineTolvanePoiSheet(topic, tapData, context);
+    if (tapData) openOnlineTolvanePoiSheet(this.pluginName, topic, tapData, context);
   }
 
   /** The topic another role asked the main role to pin. */

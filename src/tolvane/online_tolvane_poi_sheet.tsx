@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import {
   ClassicalPoiDetailPage,
-  ClassicalPoiDetailPageDelegate,
   ClassicalPoiDetailPageUIController,
   MapFramework,
+  OnlineTolvanePoiDetailDelegate,
   type BuildContext,
   type TopicInfo,
   type TopicPointData,
@@ -26,15 +26,21 @@ function PoiSummary({ name, topic }: { name: string; topic: string }): ReactNode
 }
 
 /**
- * Opens the POI detail sheet of a tapped topic point: the base delegate and
- * a summary of the place. The collect button stays hidden (favourites of the
- * home plugin go through the background service, which is off here).
+ * Opens the POI detail sheet of a tapped topic point: the home plugin's
+ * delegate (the point's topic is what it favours and shares) and a summary
+ * of the place. The collect button stays hidden; the sheet still asks the
+ * delegate whether the topic is a favourite.
  */
-export function openOnlineTolvanePoiSheet(topic: TopicInfo, point: TopicPointData, context: BuildContext | null): ClassicalPoiDetailPage {
+export function openOnlineTolvanePoiSheet(
+  pluginName: string,
+  topic: TopicInfo,
+  point: TopicPointData,
+  context: BuildContext | null,
+): ClassicalPoiDetailPage {
   const name = pointNameOf(point);
   const page = new ClassicalPoiDetailPage({
     child: <PoiSummary name={name} topic={topic.title} />,
-    delegate: new ClassicalPoiDetailPageDelegate(),
+    delegate: new OnlineTolvanePoiDetailDelegate(pluginName, point, topic),
     uiController: new ClassicalPoiDetailPageUIController({ title: name, favoriteButtonIsVisible: false }),
   });
   MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });

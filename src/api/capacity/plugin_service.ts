@@ -35,6 +35,8 @@ export interface PluginFileCache {
   readonly pluginId: string;
   /** The cached file of the URL while valid, else downloaded and stored. */
   getSingleFile(url: string): Promise<CachedFile>;
+  /** Downloads the URL anew into the cache, replacing a stored copy. */
+  downloadFile(url: string): Promise<CachedFile>;
   /** The cache's folder. */
   getFilePath(): Promise<string>;
 }

@@ -32,7 +32,9 @@ describe('readFavoriteAnswer', () => {
     [{ success: false }, 'noNetwork'],
     [{ success: null }, 'failed'],
     [{ success: 1 }, 'failed'],
-    [{ status: false, isFavorite: false }, 'success'],
+    [{ status: false, isFavorite: false, data: null }, 'failed'],
+    [{ status: true, isFavorite: true, data: {} }, 'success'],
+    [{ status: 'no' }, 'success'],
     [true, 'success'],
   ])('%j is %s', (answer, outcome) => {
     expect(readFavoriteAnswer(answer)).toBe(outcome);

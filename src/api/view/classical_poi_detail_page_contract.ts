@@ -192,8 +192,15 @@ export const successKeyRule: FavoriteAnswerRule = (answer) => {
   return answer.success === false ? 'noNetwork' : 'failed';
 };
 
+/**
+ * "status" (the favourite results of `FavoriteAction`): false is "failed",
+ * with no toast, since the host's login has already started or nothing was
+ * saved.
+ */
+export const statusKeyRule: FavoriteAnswerRule = (answer) => (_isMap(answer) && answer.status === false ? 'failed' : null);
+
 /** The rules applied to a non-null delegate answer, in order; an answer no rule decides is a success. */
-export const favoriteAnswerRules: FavoriteAnswerRule[] = [successKeyRule];
+export const favoriteAnswerRules: FavoriteAnswerRule[] = [successKeyRule, statusKeyRule];
 
 /** Reads a non-null answer of `ClassicalPoiDetailPageDelegate.favoriteAction`. */
 export function readFavoriteAnswer(answer: unknown): FavoriteAnswerOutcome {

@@ -384,6 +384,7 @@ describe('favourites', () => {
     ['{"success": false}', { success: false }, false, '当前无网络', []],
     ['{"success": null}', { success: null }, false, null, []],
     ['{"success": "true"}', { success: 'true' }, false, null, []],
+    ['{"status": false} (the login has started)', { status: false, isFavorite: false, data: null }, false, null, []],
   ])('a delegate answering %s', async (_name, answer, finalFavorite, toast, heard) => {
     const d = new PlaceDelegate(undefined, answer, false);
     const s = await sheet({ delegate: d }).open();

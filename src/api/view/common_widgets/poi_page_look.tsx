@@ -57,3 +57,10 @@ export function PoiPageBottomLogo(): ReactNode {
     </div>
   );
 }
+
+/** A touch outside the copyable texts (`CopyTextBuilder`) clears the text selection of the page. */
+export function clearSelectionOutsideCopyText(e: { target: EventTarget | null }): void {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('[data-copy-text]')) return;
+  globalThis.getSelection?.()?.removeAllRanges();
+}

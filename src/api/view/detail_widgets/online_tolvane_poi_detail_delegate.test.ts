@@ -1,0 +1,122 @@
+import { md5 } from 'js-md5';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BackgroundService } from '../../../../host/services/background_service';
+import { startScriptedHost, type ScriptedHost } from '../../../../host/testing/scripted_host';
+import { config } from '../../../config';
+import { TaskMgr } from '../../../platform/task_mgr';
+import { ShareMediaType } from '../../share_model';
+import { TopicPointData } from '../../topic_data';
+import { TopicInfo } from '../../topic_info';
+import { OnlineTolvanePoiDetailDelegate } from './online_tolvane_poi_detail_delegate';
+
+const PAGE = 'com.nerova.pelorin/framework/page';
+const BACKGROUND = 'background_service_plugin';
+
+let host: ScriptedHost;
+let service: BackgroundService;
+
+// One page-role instance for the file (its start-up is the slow part); each test gets an empty service and call list.
+beforeAll(async () => {
+  host = await startScriptedHost({
+    route: { rootKey: 'page', screenWidth: 375, screenHeight: 812 },
+    handlers: { [BACKGROUND]: { onMessage: (a) => service.call('onMessage', a), isLogin: () => service.call('isLogin', null), login: () => service.call('login', null) } },
+  });
+  await host.flush();
+}, 60_000);
+beforeEach(() => {
+  service?.close();
+  service = new BackgroundService();
+  host.calls.length = 0;
+  host.handle(BACKGROUND, 'login', () => service.call('login', null));
+});
+afterAll(() => {
+  TaskMgr().clearAllTask();
+  host.close();
+  service.close();
+});
+
+const topic = (over: Partial<{ pluginId: string; topicId: string }> = {}) =>
+  new TopicInfo({ pluginId: '10000002', topicId: '20011', title: '杭州西湖', desc: '十景', background: 'https://img/bg.jpg', url: '', ...over });
+const point = (properties: Record<string, unknown>) => new TopicPointData({ properties: { Location: '30.25,120.17', Name: '断桥', ...properties } });
+const delegate = (p = point({ poi_id: '12', poi_type: '1' }), t = topic()) => new OnlineTolvanePoiDetailDelegate('鹭汀地图', p, t);
+
+describe('home plugin detail delegate', () => {
+  it.each([
+    ['a text of a whole number', '12', 12],
+    ['a whole JSON number', 12, 12],
+    ['a text with letters', '12a', 0],
+    ['a real', 1.5, 0],
+    ['absent', undefined, 0],
+    ['a list', [3], 0],
+  ])('reads "poi_id" given as %s', (_rule, value, id) => {
+    expect(delegate(point({ poi_id: value })).poiId).toBe(id);
+  });
+
+  it('describes the point; the navigation target carries the coordinate without a poi id', () => {
+    const d = delegate(point({}));
+    expect(d.queryPoiNameAndCoordinate()).toEqual({ name: '断桥', lat: 30.25, lng: 120.17, poiId: 0, poiType: 0 });
+    expect(d.onNavigatorButtonClick()).toEqual(d.queryPoiNameAndCoordinate());
+    expect(delegate(new TopicPointData({ properties: {} })).queryPoiNameAndCoordinate()).toEqual({ name: '', lat: -999, lng: -999, poiId: 0, poiType: 0 });
+  });
+
+  it('favours the topic by its universal link and tells a failure from "not handled"', async () => {
+    const d = delegate();
+    const info = d.favoriteInfo;
+    const check = md5(`${config().topicLinkSalt}1000000220011`).slice(-2);
+    expect(info.url).toBe(`https://${config().universalLinkHost}/c/p/10000002/t/20011/${check}/`);
+    expect([info.poiType, info.title, info.description, info.image, info.id]).toEqual(['tolvane', '杭州西湖', '十景', 'https://img/bg.jpg', md5(info.url!)]);
+    expect(delegate(point({}), topic({ pluginId: '10000099' })).favoriteInfo.poiType).toBeNull();
+
+    host.handle(BACKGROUND, 'login', () => null);
+    await expect(d.favoriteAction(false)).resolves.toEqual({ status: false, isFavorite: false, data: null });
+    service.call('login', null);
+    await expect(d.favoriteAction(false)).resolves.toMatchObject({ status: true, isFavorite: true });
+    await expect(d.isFavorite(null)).resolves.toBe(true);
+    await expect(d.favoriteAction(true)).resolves.toEqual({ status: true, isFavorite: false, data: true });
+  });
+
+  it('shares a mini-program card with the topic id encoded, and records the share', async () => {
+    delegate(point({ poi_id: '12', poi_type: '1' }), topic({ topicId: 'a&b=c' })).onShareButtonClick(ShareMediaType.WECHAT);
+    await host.flush();
+    expect(host.callsOf(PAGE, 'share').map((c) => c.args)).toEqual([
+      {
+        shareMediaType: 'WECHAT',
+        shareType: 'shareMiniProgram',
+        shareUrl: config().topicShare.landingPage,
+        title: '杭州西湖',
+        miniProgramId: 'gh_a06b1e94d27c',
+        miniProgramPath: 'pages/mapDetail/main?topicId=a%26b%3Dc&share=true',
+        thumbnail: 'https://img/bg.jpg',
+      },
+    ]);
+    expect(host.callsOf(PAGE, 'statisticsRecord').map((c) => c.args)).toEqual([
+      expect.objectContaining({
+        arguments: { topicName: '杭州西湖', poiName: '断桥', poiId: 12, poiType: 1, pluginName: '鹭汀地图', shareType: 0, pluginId: '10000002' },
+      }),
+    ]);
+  });
+
+  it.each([
+    ['WeChat with an empty topic id sends nothing but records type 0', ShareMediaType.WECHAT, '', [], 0],
+    ['Moments share a web page and record type 1', ShareMediaType.WECHAT_MOMENT, '20011', ['shareWebPage'], 1],
+  ])('%s', async (_rule, media, topicId, shareTypes, recorded) => {
+    delegate(point({}), topic({ topicId })).onShareButtonClick(media);
+    await host.flush();
+    expect(host.callsOf(PAGE, 'share').map((c) => (c.args as { shareType: string }).shareType)).toEqual(shareTypes);
+    const stats = host.callsOf(PAGE, 'statisticsRecord').map((c) => (c.args as { arguments: { shareType: number } }).arguments.shareType);
+    expect(stats).toEqual([recorded]);
+  });
+
+  it('a Moments post opens with the app\'s line and carries the configured link and picture', async () => {
+    delegate().onShareButtonClick(ShareMediaType.WECHAT_MOMENT);
+    await host.flush();
+    expect(host.callsOf(PAGE, 'share')[0]!.args).toEqual({
+      shareMediaType: 'WECHAT_MOMENT',
+      shareType: 'shareWebPage',
+      shareUrl: config().topicShare.momentLink,
+      title: '快来【澜屿地图】种草这个旅游攻略:杭州西湖',
+      description: '',
+      thumbnail: config().topicShare.momentThumbnail,
+    });
+  });
+});

@@ -1,0 +1,138 @@
+import { FavoriteAction, type FavoriteResult } from '../../../bookmark/poi_favorite_action';
+import { PluginInfo } from '../../../bookmark/model/network_model';
+import { generateUniversalLinkByTopic } from '../../../bookmark/utils';
+import { config } from '../../../config';
+import { parseIntStrict } from '../../format_double';
+import { MapFramework } from '../../map_framework';
+import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../../share_model';
+import type { TopicPointData } from '../../topic_data';
+import type { TopicInfo } from '../../topic_info';
+import { ClassicalPoiDetailPageDelegate, MISSING_COORDINATE } from '../classical_poi_detail_page_contract';
+
+/** The page of the maker's mini program that shows a topic. */
+const _miniProgramTopicPage = 'pages/mapDetail/main';
+/** The opening of a Moments post of a topic. */
+const _momentTitle = '快来【澜屿地图】种草这个旅游攻略:';
+
+/**
+ * An integer property: a text holding a whole number, or a whole number;
+ * anything else (absent, "12a", 1.5) gives 0.
+ */
+function _parseInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value === 'string') return parseIntStrict(value) ?? 0;
+  return 0;
+}
+
+/**
+ * The delegate of the sheet the home plugin opens for a tapped topic point.
+ * It describes the point, favours the point's whole topic through the
+ * background service and shares the topic to WeChat.
+ */
+export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelegate {
+  readonly poiId: number;
+  readonly poiType: number;
+
+  constructor(
+    readonly pluginName: string,
+    readonly point: TopicPointData,
+    readonly topicInfo: TopicInfo,
+  ) {
+    super();
+    this.poiId = _parseInt(point.properties.poi_id);
+    this.poiType = _parseInt(point.properties.poi_type);
+  }
+
+  /** The topic as a favourite: its header, the plugin's favourite type and its universal link. */
+  get favoriteInfo(): PluginInfo {
+    const t = this.topicInfo;
+    return new PluginInfo({
+      title: t.title,
+      description: t.desc,
+      image: t.background,
+      poiType: PluginInfo.pluginIdMap[t.pluginId] ?? null,
+      url: generateUniversalLinkByTopic(false, t.pluginId, t.topicId),
+    });
+  }
+
+  /** Whether the topic is a favourite (type "plugin"). */
+  override isFavorite(_arg: unknown): Promise<boolean> {
+    return new FavoriteAction().isFavorite(this.favoriteInfo);
+  }
+
+  /** Toggles the topic's favourite. */
+  override favoriteAction(_wasFavorite: boolean): Promise<FavoriteResult> {
+    return new FavoriteAction().favoriteAction(this.favoriteInfo);
+  }
+
+  /** {"name", "lat", "lng", "poiId", "poiType"} of the point; a point without a location has -999 coordinates. */
+  override queryPoiNameAndCoordinate(): Record<string, unknown> {
+    let lat = MISSING_COORDINATE;
+    let lng = MISSING_COORDINATE;
+    try {
+      const location = this.point.location;
+      lat = location.lat;
+      lng = location.lng;
+    } catch {
+      // A point without a readable "Location" has no coordinate.
+    }
+    return { name: this._pointName, lat, lng, poiId: this.poiId, poiType: this.poiType };
+  }
+
+  override onNavigatorButtonClick(): Record<string, unknown> {
+    return this.queryPoiNameAndCoordinate();
+  }
+
+  /**
+   * WeChat friends get a mini-program card of the topic (when it has an id),
+   * Moments a web page; both record "topic.index.poi.share".
+   */
+  override onShareButtonClick(type: ShareMediaType): void {
+    const t = this.topicInfo;
+    const title = t.title ?? '';
+    let shareType: number;
+    if (type === ShareMediaType.WECHAT) {
+      shareType = 0;
+      if (t.topicId) {
+        MapFramework().share.share(
+          new ShareMiniProgramModel({
+            shareMediaType: ShareMediaType.WECHAT,
+            miniProgramId: config().miniPrograms.tolvane ?? '',
+            miniProgramPath: `${_miniProgramTopicPage}?topicId=${encodeURIComponent(t.topicId)}&share=true`,
+            title,
+            thumbnail: t.background ?? '',
+            shareUrl: config().topicShare.landingPage,
+          }),
+        );
+      }
+    } else if (type === ShareMediaType.WECHAT_MOMENT) {
+      shareType = 1;
+      MapFramework().share.share(
+        new ShareWebPageModel({
+          shareMediaType: ShareMediaType.WECHAT_MOMENT,
+          title: `${_momentTitle}${title}`,
+          description: '',
+          shareUrl: config().topicShare.momentLink,
+          thumbnail: config().topicShare.momentThumbnail,
+        }),
+      );
+    } else {
+      return;
+    }
+    MapFramework()
+      .pluginService(t.pluginId)
+      .statisticsRecord('user_action', 'topic.index.poi.share', {
+        topicName: title,
+        poiName: this._pointName,
+        poiId: this.poiId,
+        poiType: this.poiType,
+        pluginName: this.pluginName,
+        shareType,
+      });
+  }
+
+  private get _pointName(): string {
+    const name = this.point.properties.Name;
+    return typeof name === 'string' ? name : '';
+  }
+}
