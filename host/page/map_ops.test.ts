@@ -11,6 +11,8 @@ import {
   zoomStops,
 } from './map_ops';
 import { normalizeLonRange, REGION_INTENT_URI, type PluginIntentMap } from '../../src/foundation/protocol';
+import { LineLayer } from '../../src/api/map/layer';
+import { PropertyFilter } from '../../src/api/map/property_filter';
 
 // A real MapLibre map satisfies the interface the operations use.
 export const _realMapFits = (map: MapLibreMap): MapLike => map;
@@ -211,17 +213,13 @@ describe('map operations', () => {
       minzoom: 3,
       maxzoom: 12,
     });
-    await ops.call('main', 'map_addLineLayer', {
+    // The message as the module's layer writes it, so both ends stay in step.
+    const line = new LineLayer(0x333a7bff, [[15, 1.0], [16, 0.6]], '10000018', 1, {
       layerId: 'pelorin-layer-7',
-      ...layerBase,
       aboveLayerId: 'base-a',
-      filter: { key: 'region_level', value: '1', operator: '==' },
-      shape: [],
-      color: '#333a7bff',
-      colorKey: '',
-      width: [[2, 1]],
-      opacity: [[15, 1.0], [16, 0.6]],
+      filter: PropertyFilter.eq('region_level', '1'),
     });
+    await ops.call('main', 'map_addLineLayer', { ...line.toMap(), source: 'pelorin_2h', topicId: '' });
     expect(map.getLayersOrder()).toEqual(['base-a', 'pelorin-layer-7', 'base-b']);
     expect(map.getLayer('pelorin-layer-7')).toMatchObject({
       type: 'line',

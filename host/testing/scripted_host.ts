@@ -1,8 +1,9 @@
 /**
  * A host for unit tests: starts one module instance over the in-memory
  * bridge, answers its channel calls (the device services on a temporary data
- * folder, per-method handlers for the rest, null by default), records every
- * call, and lets the test call the module.
+ * folder, the background service's stand-in in memory, per-method handlers
+ * for the rest, null by default), records every call, and lets the test call
+ * the module.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,7 @@ import type {
   ToHostMethod,
   ToModuleMethod,
 } from '../../src/foundation/protocol/channels';
+import { BackgroundService } from '../services/background_service';
 import { createHostServices, type DeviceCaller, type HostServices, type PlatformCallbacks } from '../services/index';
 import { CHANNELS, isRole } from '../../src/foundation/protocol/channels';
 
@@ -42,6 +44,12 @@ export interface ScriptedHostOptions {
   os?: 'android' | 'ios';
   /** Per-method answers; they win over the device services. */
   handlers?: ScriptedHandlers;
+  /**
+   * Answers any call that no per-method handler takes, before the device
+   * services; undefined lets the call go on (a test of one channel class
+   * answers from a table of methods so).
+   */
+  answer?: (call: RecordedCall) => unknown;
   /** The app's data folder; default a new temporary folder, removed on close. */
   dataDir?: string;
   /** A tile-cache file to hand out: "getMapboxCacheFilePath" answers it and the module may open it read-only. */
@@ -62,6 +70,8 @@ export interface ScriptedHost {
   /** Every log record of the instance since start. */
   readonly logs: LogRecord[];
   readonly services: HostServices;
+  /** The background service's stand-in (favourites and its login), in memory. */
+  readonly background: BackgroundService;
   /** Answers a device-service call as this instance's web view would get it. */
   serviceCall(channel: string, method: string, args: unknown): Promise<unknown>;
   readonly dataDir: string;
@@ -117,6 +127,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     platform: { os: opts.os ?? 'android', bottomInset: 0, ...opts.platform },
   });
 
+  const background = new BackgroundService();
   const caller = _roleOf(opts.route);
   const handlers = new Map<string, ScriptedHandler>();
   const key = (channel: string, method: string) => `${channel}\n${method}`;
@@ -147,7 +158,10 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     }
     const handler = handlers.get(key(channel, method));
     if (handler) return handler(args, call);
+    const answered = opts.answer?.(call);
+    if (answered !== undefined) return answered;
     if (services.handles(channel)) return services.call(channel, method, args, caller);
+    if (channel === CHANNELS.backgroundService) return background.call(method, args);
     return null;
   });
   installBridge(pair.module);
@@ -160,6 +174,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     calls,
     logs,
     services,
+    background,
     serviceCall: (channel, method, args) => services.call(channel, method, args, caller),
     dataDir,
     started,
@@ -180,6 +195,7 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
     close() {
       removeSink();
       services.close();
+      background.close();
       if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

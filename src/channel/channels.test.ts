@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Bridge, installBridge, PlatformException } from '../platform/bridge';
-import { createMemoryTransportPair } from '../platform/memory_transport';
-import { resetInstance } from '../foundation/instance';
+import { PlatformException } from '../platform/bridge';
+import { startScriptedHost, type RecordedCall, type ScriptedHost } from '../testing';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { MainChannel } from './main_channel';
@@ -11,59 +10,63 @@ import { BackgroundServiceMethodChannel } from '../background_service_plugin/bac
 import { BackgroundServiceIntent } from '../background_service_plugin/background_service_intent';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-interface Call {
-  channel: string;
-  method: string;
-  args: unknown;
-}
-
-let host: Bridge;
-let calls: Call[];
+let host: ScriptedHost | undefined;
+let calls: RecordedCall[];
 let answers: Record<string, unknown>;
+let failAll: PlatformException | null;
 let logs: LogRecord[];
 let stopLogs: () => void;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function startHost(os: 'android' | 'ios' = 'android'): void {
-  resetInstance();
-  const pair = createMemoryTransportPair();
-  installBridge(pair.module);
-  host = new Bridge(pair.host);
-  calls = [];
-  answers = { getPlatformInfo: { os, bottomInset: 0 } };
-  host.setFallbackHandler((channel, method, args) => {
-    calls.push({ channel, method, args });
-    return answers[method] ?? null;
+/** A fresh instance on the scripted host, which answers from `answers` by method (or fails every call with `failAll`). */
+async function startHost(os: 'android' | 'ios' = 'android'): Promise<ScriptedHost> {
+  host?.close();
+  answers = {};
+  failAll = null;
+  host = await startScriptedHost({
+    route: '{}',
+    os,
+    entry: () => {},
+    answer: (call) => {
+      if (failAll) throw failAll;
+      return answers[call.method];
+    },
   });
+  calls = host.calls;
+  return host;
 }
 
 const sent = (method: string) => calls.filter((c) => c.method === method);
 
-beforeEach(() => {
-  startHost();
+beforeEach(async () => {
+  await startHost();
   logs = [];
   stopLogs = addLogSink((r) => logs.push(r));
 });
-afterEach(() => stopLogs());
+afterEach(() => {
+  stopLogs();
+  host?.close();
+  host = undefined;
+});
 
 describe('dispatcher', () => {
   it('queues "handlePluginIntent" before registration and hands later calls to the handler', async () => {
     const ch = PageChannel.instance;
     const early = { data: { uri: 'a' }, newPage: false };
-    await expect(host.invoke(PageChannel.channelName, 'handlePluginIntent', early)).resolves.toBeNull();
+    await expect(host!.invoke(PageChannel.channelName, 'handlePluginIntent', early)).resolves.toBeNull();
     expect(PluginIntentInitSaver.saveIntentList).toEqual([early]);
 
     const got: unknown[] = [];
     ch.handlePluginIntent((args) => got.push(args));
-    await expect(host.invoke(PageChannel.channelName, 'handlePluginIntent', { data: { uri: 'b' } })).resolves.toBeNull();
+    await expect(host!.invoke(PageChannel.channelName, 'handlePluginIntent', { data: { uri: 'b' } })).resolves.toBeNull();
     expect(got).toEqual([{ data: { uri: 'b' } }]);
     expect(PluginIntentInitSaver.saveIntentList).toHaveLength(1);
   });
 
   it('logs "not implement method:" for a method without a handler and answers null', async () => {
     void PageChannel.instance;
-    await expect(host.invoke(PageChannel.channelName, 'onLoginStateChange', { isLogin: true })).resolves.toBeNull();
+    await expect(host!.invoke(PageChannel.channelName, 'onLoginStateChange', { isLogin: true })).resolves.toBeNull();
     expect(logs.some((r) => r.level === 'E' && r.message === 'not implement method:onLoginStateChange')).toBe(true);
   });
 
@@ -71,7 +74,7 @@ describe('dispatcher', () => {
     MainChannel.instance.onForeground(() => {
       throw new Error('boom');
     });
-    await expect(host.invoke(MainChannel.channelName, 'onForeground', null)).rejects.toBeInstanceOf(PlatformException);
+    await expect(host!.invoke(MainChannel.channelName, 'onForeground', null)).rejects.toBeInstanceOf(PlatformException);
     expect(logs.some((r) => r.level === 'E' && r.message.includes('onForeground'))).toBe(true);
   });
 
@@ -79,7 +82,7 @@ describe('dispatcher', () => {
     MainChannel.instance.subscribeUnSelectTopic(async () => {
       throw new Error('later');
     });
-    await expect(host.invoke(MainChannel.channelName, 'unSelectTopic', null)).resolves.toBeNull();
+    await expect(host!.invoke(MainChannel.channelName, 'unSelectTopic', null)).resolves.toBeNull();
     await flush();
     expect(logs.some((r) => r.message === 'catchException')).toBe(true);
   });
@@ -89,7 +92,7 @@ describe('dispatcher', () => {
     PageChannel.instance.subscribeLoginState((a) => got.push(a));
     await flush();
     expect(sent('subscribeLoginState')).toHaveLength(1);
-    await host.invoke(PageChannel.channelName, 'onLoginStateChange', { isLogin: true });
+    await host!.invoke(PageChannel.channelName, 'onLoginStateChange', { isLogin: true });
     expect(got).toEqual([{ isLogin: true }]);
   });
 
@@ -101,7 +104,7 @@ describe('dispatcher', () => {
       channel: MainChannel.channelName,
       args: [{ id: 'p1', rect: { left: 1, top: 2, right: 3, bottom: 4 } }],
     });
-    await host.invoke(MainChannel.channelName, 'onPoiTap', { id: 'p1' });
+    await host!.invoke(MainChannel.channelName, 'onPoiTap', { id: 'p1' });
     expect(taps).toEqual([{ id: 'p1' }]);
   });
 });
@@ -166,7 +169,7 @@ describe('outgoing messages', () => {
     ['android', 0],
     ['ios', 1],
   ] as const)('requestCommentAlert on %s sends %i calls', async (os, n) => {
-    startHost(os);
+    await startHost(os);
     await Platform.getPlatformInfo();
     PageChannel.instance.requestCommentAlert();
     await flush();
@@ -192,9 +195,7 @@ describe('outgoing messages', () => {
   });
 
   it('a failed call whose answer nobody reads is reported as uncaught', async () => {
-    host.setFallbackHandler(() => {
-      throw new PlatformException('down', 'host down');
-    });
+    failAll = new PlatformException('down', 'host down');
     PageChannel.instance.nothingToPop();
     await flush();
     await flush();

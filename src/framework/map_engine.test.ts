@@ -1,14 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LatLon } from '../api/lat_lon';
 import { LineLayer, PointLayer, PolygonLayer } from '../api/map/layer';
 import { MapStyle } from '../api/map/map_style';
 import { RasterLayer } from '../api/map/raster_layer';
 import { TopicPointData } from '../api/topic_data';
 import { GlobalModel } from '../model/global_model';
-import { Bridge, installBridge, PlatformException } from '../platform/bridge';
-import { resetInstance } from '../foundation/instance';
-import { recordLogs } from '../testing/test_support';
-import { createMemoryTransportPair } from '../platform/memory_transport';
+import { PlatformException } from '../platform/bridge';
+import { recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
 import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 import { NVMapEngine, roundZoom } from './map_engine';
 import { CHANNELS } from '../foundation/protocol/channels';
@@ -16,33 +14,23 @@ import { CHANNELS } from '../foundation/protocol/channels';
 const MAIN = CHANNELS.main;
 const PAGE = CHANNELS.page;
 
-interface Call {
-  channel: string;
-  method: string;
-  args: unknown;
-}
+/** Starts an instance of `role` on the scripted host with an engine; the host records every call. */
+let host: ScriptedHost | undefined;
+afterEach(() => host?.close());
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+/** Lets the queued messages run. */
+const flush = () => host!.flush();
 
-/** Starts an instance of `role` over the in-memory bridge with an engine; the host records every call. */
-async function start(role: string, opts: { isTestMode?: boolean; answer?: (method: string, args: unknown) => unknown } = {}) {
-  resetInstance();
-  const pair = createMemoryTransportPair();
-  installBridge(pair.module);
-  const host = new Bridge(pair.host);
-  const calls: Call[] = [];
-  for (const channel of [MAIN, PAGE]) {
-    host.setHandler(channel, (method, args) => {
-      calls.push({ channel, method, args });
-      return opts.answer ? opts.answer(method, args) : null;
-    });
-  }
+async function start(role: string, opts: { isTestMode?: boolean; screenPos?: () => unknown } = {}) {
+  host?.close();
+  host = await startScriptedHost({ route: '{}', entry: () => {} });
+  const screenPos = opts.screenPos;
+  for (const channel of [MAIN, PAGE]) if (screenPos) host.handle(channel, 'map_latLonToScreenPos', () => screenPos());
   GlobalModel({ route: role, isTestMode: opts.isTestMode ?? false });
   const engine = new NVMapEngine();
   MapFramework({ map: engine, settings: { isTestMode: opts.isTestMode ?? false } } as unknown as MapFrameworkCapacities);
   await flush();
+  const calls = host.calls;
   const sent = async (method: string) => {
     await flush();
     return calls.filter((c) => c.method === method).map((c) => c.args);
@@ -164,7 +152,7 @@ describe('NVMapEngine operations', () => {
   });
 
   it('asks the host for screen positions and reads the flat reply', async () => {
-    const { engine, sent } = await start('main', { answer: (m) => (m === 'map_latLonToScreenPos' ? [10, 20, 30, 40] : null) });
+    const { engine, sent } = await start('main', { screenPos: () => [10, 20, 30, 40] });
     const offsets = await engine.projection.toScreenOffset([new LatLon(1, 2), new LatLon(3, 4)]);
     expect(await sent('map_latLonToScreenPos')).toEqual([[1, 2, 3, 4]]);
     expect(offsets).toEqual([{ dx: 10, dy: 20 }, { dx: 30, dy: 40 }]);
@@ -176,7 +164,7 @@ describe('NVMapEngine operations', () => {
       throw new PlatformException('error', 'no map');
     }],
   ])('fails the screen positions on %s', async (_name, answer) => {
-    const { engine } = await start('main', { answer: (m) => (m === 'map_latLonToScreenPos' ? answer() : null) });
+    const { engine } = await start('main', { screenPos: answer });
     await expect(engine.projection.toScreenOffset([new LatLon(1, 2)])).rejects.toThrow();
   });
 });

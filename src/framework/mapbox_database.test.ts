@@ -3,11 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteService } from '../../host/services/sqlite_service';
-import { Bridge, installBridge } from '../platform/bridge';
+import { startScriptedHost, type ScriptedHost } from '../testing';
 import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
-import { createMemoryTransportPair } from '../platform/memory_transport';
 import { SqliteDatabase } from '../platform/sqlite_client';
 import {
   MapBoxDatabase,
@@ -17,7 +15,6 @@ import {
   type TileCacheConnection,
   topicTileParams,
 } from './mapbox_database';
-import { CHANNELS } from '../foundation/protocol/channels';
 
 let logs: LogRecord[] = [];
 let removeSink: () => void = () => {};
@@ -117,23 +114,20 @@ describe('topicTileParams', () => {
 
 describe('MapBoxDatabase over the host SQLite service', () => {
   let dir = '';
-  let service: SqliteService;
+  let host: ScriptedHost;
   const template = 'https://tiles.example/tiles/pelorin/v3/meta/{z}/{x}/{y}.mvt';
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mapbox-db-'));
     const file = path.join(dir, 'cache.db');
     const w = new Database(file);
     w.exec('create table tiles (z integer, x integer, y integer, data blob, compressed integer, url_template text)');
     w.prepare('insert into tiles values (3, 6, 3, ?, 0, ?)').run(Buffer.from([1, 2, 3]), template);
     w.close();
-    service = new SqliteService({ databasesDir: dir, tileCachePath: file, allowedReadOnlySql: TILE_CACHE_SQL });
-    const pair = createMemoryTransportPair();
-    installBridge(pair.module);
-    new Bridge(pair.host).setHandler(CHANNELS.sqlite, (m, a) => service.call(m, a));
+    host = await startScriptedHost({ route: '{}', entry: () => {}, tileCachePath: file, allowedReadOnlySql: TILE_CACHE_SQL });
   });
   afterEach(() => {
-    service.close();
+    host.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { rect } from '../api/map/screen_geometry';
 import { MapTopic } from '../api/map_topic';
 import { MapPlugin } from '../api/plugin';
@@ -8,15 +8,11 @@ import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { PageModels } from '../model/page_model';
 import { PluginModel } from '../model/plugin_model';
-import { Bridge, installBridge } from '../platform/bridge';
-import { resetInstance } from '../foundation/instance';
-import { recordLogs } from '../testing/test_support';
-import { createMemoryTransportPair } from '../platform/memory_transport';
+import { recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
 import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
 import { NVMapEngine } from './map_engine';
 import { NVPointController } from './point_controller';
 import { NVUIController } from './ui_controller';
-import { CHANNELS } from '../foundation/protocol/channels';
 
 class HomePlugin extends MapPlugin {
   constructor() {
@@ -32,19 +28,14 @@ class TestTopic extends MapTopic {
   }
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+let host: ScriptedHost | undefined;
+afterEach(() => host?.close());
 
 async function start(role: string) {
-  resetInstance();
-  const pair = createMemoryTransportPair();
-  installBridge(pair.module);
-  const host = new Bridge(pair.host);
-  const calls: Array<{ method: string; args: unknown }> = [];
-  for (const channel of [CHANNELS.main, CHANNELS.page]) {
-    host.setHandler(channel, (method, args) => void calls.push({ method, args }));
-  }
+  host?.close();
+  host = await startScriptedHost({ route: '{}', entry: () => {} });
+  const flush = host.flush;
+  const calls = host.calls;
   GlobalModel({ route: role });
   PluginModel({ releasePlugins: [], homePlugin: new HomePlugin() });
   const controller = new NVUIController(new NVPointController());

@@ -31,3 +31,6 @@ export function recordLogs(): LogRecord[] {
   afterEach(() => removeSink());
   return logs;
 }
+
+/** Lets queued messages, microtasks and zero-delay timers run. */
+export const flushMessages = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -1,13 +1,11 @@
 /**
- * A module instance over the in-memory bridge whose host answers the
- * background service with the stand-in service (in memory). Test code only.
+ * A module instance on the scripted host, which answers the background
+ * service with the stand-in service (in memory). Test code only.
  */
 import { afterEach, beforeEach } from 'vitest';
 import { BackgroundService } from '../../../host/services/background_service';
 import { CHANNELS } from '../../foundation/protocol/channels';
-import { Bridge, installBridge } from '../../platform/bridge';
-import { resetInstance } from '../../foundation/instance';
-import { createMemoryTransportPair } from '../../platform/memory_transport';
+import { startScriptedHost, type ScriptedHost } from '../../../host/testing/scripted_host';
 
 export interface BackgroundCall {
   channel: string;
@@ -37,24 +35,24 @@ export function backgroundRig(): BackgroundRig {
     toasts: () => rig.calls.filter((c) => c.method === 'showToast').map((c) => c.args),
     logins: () => rig.calls.filter((c) => c.method === 'login').length,
   } as unknown as BackgroundRig;
-  beforeEach(() => {
-    resetInstance();
-    const pair = createMemoryTransportPair();
-    installBridge(pair.module);
-    const host = new Bridge(pair.host);
+  let host: ScriptedHost | undefined;
+  beforeEach(async () => {
     rig.service = new BackgroundService();
-    rig.calls = [];
     rig.answers = {};
-    host.setFallbackHandler((channel, method, args) => {
-      rig.calls.push({ channel, method, args });
-      if (channel !== CHANNELS.backgroundService) return null;
-      const override = rig.answers[method === 'onMessage' ? String((args as { action: unknown }).action) : method];
-      return override ? override() : rig.service.call(method, args);
+    host = await startScriptedHost({
+      route: '{}',
+      entry: () => {},
+      answer: ({ channel, method, args }) => {
+        if (channel !== CHANNELS.backgroundService) return undefined;
+        const override = rig.answers[method === 'onMessage' ? String((args as { action: unknown }).action) : method];
+        return override ? override() : rig.service.call(method, args);
+      },
     });
+    rig.calls = host.calls;
   });
+  afterEach(() => host?.close());
   afterEach(() => rig.service.close());
   return rig;
 }
 
-/** Lets queued messages and microtasks run. */
-export const flushMessages = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+export { flushMessages } from '../../testing/test_support';

@@ -1,38 +1,32 @@
 import { md5 } from 'js-md5';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackgroundService } from '../../../../host/services/background_service';
 import { startScriptedHost, type ScriptedHost } from '../../../../host/testing/scripted_host';
 import { config } from '../../../config';
+import { CHANNELS } from '../../../foundation/protocol/channels';
 import { TaskMgr } from '../../../platform/task_mgr';
 import { ShareMediaType } from '../../share_model';
 import { TopicPointData } from '../../topic_data';
 import { TopicInfo } from '../../topic_info';
 import { OnlineTolvanePoiDetailDelegate } from './online_tolvane_poi_detail_delegate';
 
-const PAGE = 'com.nerova.pelorin/framework/page';
-const BACKGROUND = 'background_service_plugin';
+const PAGE = CHANNELS.page;
+const BACKGROUND = CHANNELS.backgroundService;
 
 let host: ScriptedHost;
-let service: BackgroundService;
 
-// One page-role instance for the file (its start-up is the slow part); each test gets an empty service and call list.
+// One page-role instance for the file (its start-up is the slow part); each test starts logged out with no calls.
 beforeAll(async () => {
-  host = await startScriptedHost({
-    route: { rootKey: 'page', screenWidth: 375, screenHeight: 812 },
-    handlers: { [BACKGROUND]: { onMessage: (a) => service.call('onMessage', a), isLogin: () => service.call('isLogin', null), login: () => service.call('login', null) } },
-  });
+  host = await startScriptedHost({ route: { rootKey: 'page', screenWidth: 375, screenHeight: 812 } });
   await host.flush();
 }, 60_000);
 beforeEach(() => {
-  service?.close();
-  service = new BackgroundService();
+  host.background.loggedIn = false;
   host.calls.length = 0;
-  host.handle(BACKGROUND, 'login', () => service.call('login', null));
+  host.handle(BACKGROUND, 'login', null);
 });
 afterAll(() => {
   TaskMgr().clearAllTask();
   host.close();
-  service.close();
 });
 
 const topic = (over: Partial<{ pluginId: string; topicId: string }> = {}) =>
@@ -69,7 +63,7 @@ describe('home plugin detail delegate', () => {
 
     host.handle(BACKGROUND, 'login', () => null);
     await expect(d.favoriteAction(false)).resolves.toEqual({ status: false, isFavorite: false, data: null });
-    service.call('login', null);
+    host.background.call('login', null);
     await expect(d.favoriteAction(false)).resolves.toMatchObject({ status: true, isFavorite: true });
     await expect(d.isFavorite(null)).resolves.toBe(true);
     await expect(d.favoriteAction(true)).resolves.toEqual({ status: true, isFavorite: false, data: true });
