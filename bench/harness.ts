@@ -39,8 +39,12 @@ function _endProgress(): void {
   if (process.stdout.isTTY) process.stdout.write('\r\x1b[K');
 }
 
+/** A full collection, when node runs with --expose-gc: each round starts on a clean heap. */
+const _collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 /** Milliseconds per call of `fn`, run for at least `minMs` (at least once). */
 async function _round(fn: () => unknown, minMs: number): Promise<number> {
+  _collect();
   let n = 0;
   const start = performance.now();
   let elapsed = 0;

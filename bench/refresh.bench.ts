@@ -125,7 +125,7 @@ export async function run(): Promise<void> {
     };
     const readAndInflate = async () => {
       let bytes = 0;
-      for (const r of rows()) bytes += rowTileBytes(r)?.length ?? 0;
+      for (const r of rows()) bytes += rowTileBytes(r, true)?.length ?? 0;
       return bytes;
     };
     await refresh();

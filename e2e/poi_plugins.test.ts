@@ -79,6 +79,22 @@ describe('development host: attraction and hotel sheets', () => {
     await s.close();
   });
 
+  it("the host's map holds the ticket layer of the attraction plugin, shown by the default style", async () => {
+    await waitForLog(s.page, { role: 'main', kind: 'call', method: 'map_setLayerVisibility' });
+    const add = (await findLog(s.page, { role: 'main', kind: 'call', method: 'map_addPointSymbolLayer' })).find((e) => (e.args as { layerId?: string }).layerId === 'poi-attraction-ticket');
+    expect(add!.args).toMatchObject({ icon: 'attractions/images/poi_ticket_indicator.png', sourceLayer: '10000017', minZoom: 10, offset: [-5, -5], ignorePlacement: true });
+    const [visibility] = await waitForLog(s.page, { role: 'main', kind: 'call', method: 'map_setLayerVisibility', afterSeq: add!.seq });
+    expect(visibility!.args).toEqual(expect.arrayContaining([{ layerId: 'poi-attraction-ticket', visible: true }]));
+    await expect
+      .poll(() =>
+        s.page.evaluate(() => {
+          const map = (window as unknown as { __devHost: { map: { getLayer(id: string): unknown; getLayoutProperty(id: string, p: string): unknown } } }).__devHost.map;
+          return map.getLayer('poi-attraction-ticket') ? (map.getLayoutProperty('poi-attraction-ticket', 'visibility') ?? 'visible') : null;
+        }),
+      )
+      .toBe('visible');
+  });
+
   it('opens the full attraction, pins it and moves the camera there', async () => {
     const before = await sendIntent(ATTRACTION_URI, intentData(FULL_ATTRACTION_ID, { topicDataId: String(FULL_ATTRACTION_ID) }), '[data-testid="attraction-page"]');
     const [pin] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'map_addPin', afterSeq: before });

@@ -8,7 +8,7 @@ import { TopicPointData } from '../api/topic_data';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { topicTileParams } from '../framework/mapbox_database';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
-import { inflateZlib } from '../framework/mvt/zlib';
+import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
 import { getTileIndex } from '../framework/mvt/tile_index';
 import { tileWindow } from './topic_tile_window';
@@ -49,8 +49,12 @@ export class ReadCaps {
   }
 }
 
-/** The tile bytes of a row, inflated when `compressed` is 1; null when the row has no data. */
-export function rowTileBytes(row: Record<string, unknown>): Uint8Array | null {
+/**
+ * The tile bytes of a row, inflated when `compressed` is 1; null when the
+ * row has no data. `transient`: the bytes may be a view that the next
+ * inflate reuses (for a caller that decodes them at once).
+ */
+export function rowTileBytes(row: Record<string, unknown>, transient = false): Uint8Array | null {
   const data = row.data;
   if (data === null || data === undefined) return null;
   let bytes: Uint8Array;
@@ -58,7 +62,7 @@ export function rowTileBytes(row: Record<string, unknown>): Uint8Array | null {
   else if (Array.isArray(data) && data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
     bytes = Uint8Array.from(data as number[]);
   } else throw new TypeError('tile data is not a blob');
-  return row.compressed === 1 ? inflateZlib(bytes) : bytes;
+  return row.compressed === 1 ? inflateZlib(bytes, MAX_INFLATED_TILE_BYTES, { transient }) : bytes;
 }
 
 /** The key set "z-x-y" of meta rows. */
@@ -74,7 +78,8 @@ export function metaAttributeMaps(rows: readonly Record<string, unknown>[]): Rec
   const list: Record<string, unknown>[] = [];
   const caps = new ReadCaps();
   for (const row of rows) {
-    const bytes = rowTileBytes(row);
+    // decoded at once; the maps keep no byte of the tile
+    const bytes = rowTileBytes(row, true);
     if (bytes === null) continue;
     const tile = _decoder.decode(bytes);
     log.d(`meta layers: [${tile.getLayerNames().join(', ')}]`);
@@ -268,7 +273,8 @@ export async function readTopicTiles(
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
     rows.forEach((row, i) => {
-      const bytes = rowTileBytes(row);
+      // decoded at once; the points keep no byte of the tile
+      const bytes = rowTileBytes(row, true);
       if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, cells[i]!.x, cells[i]!.y, caps);
     });
     caps.report('topic read');

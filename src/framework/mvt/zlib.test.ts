@@ -25,10 +25,13 @@ describe('inflateZlib', () => {
     expect(out).toEqual(data);
   });
 
-  it('answers a copy that the next call leaves alone', () => {
+  it('answers a copy that the next call leaves alone, or on request a view of its own buffer', () => {
     const a = inflateZlib(zlibSync(new Uint8Array([1, 2, 3])));
-    inflateZlib(zlibSync(new Uint8Array([9, 9, 9])));
+    const view = inflateZlib(zlibSync(new Uint8Array([4, 5, 6])), undefined, { transient: true });
+    expect([...view]).toEqual([4, 5, 6]);
+    inflateZlib(zlibSync(new Uint8Array([9, 9, 9])), undefined, { transient: true });
     expect([...a]).toEqual([1, 2, 3]);
+    expect([...view]).toEqual([9, 9, 9]);
   });
 
   it('refuses output past the cap', () => {

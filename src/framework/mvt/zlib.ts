@@ -22,12 +22,13 @@ let _out = new Uint8Array(64 * 1024);
  * output buffer would reserve a fresh, zeroed buffer of more than 128 KiB
  * for every tile. The inflater stops writing at the end of the buffer it is
  * given, so an output that fills the buffer is taken again with a larger one.
+ * `transient` answers the view of the buffer itself.
  */
-function _inflateBounded(data: Uint8Array, bound: number): Uint8Array {
+function _inflateBounded(data: Uint8Array, bound: number, transient: boolean): Uint8Array {
   let out = _out;
   for (;;) {
     const got = unzlibSync(data, { out });
-    if (got.length < out.length || out.length >= bound) return got.slice();
+    if (got.length < out.length || out.length >= bound) return transient ? got : got.slice();
     out = new Uint8Array(Math.min(bound, out.length * 4));
     if (out.length <= KEEP_BYTES) _out = out;
   }
@@ -43,11 +44,17 @@ export class InflateLimitError extends Error {
 
 /**
  * Inflates zlib data; fails on a malformed stream and when the output would
- * pass `maxBytes`.
+ * pass `maxBytes`. With `transient`, the answer may be a view of a buffer
+ * that the next call reuses: for a caller that reads the bytes at once and
+ * keeps nothing that points into them.
  */
-export function inflateZlib(data: Uint8Array, maxBytes: number = MAX_INFLATED_TILE_BYTES): Uint8Array {
+export function inflateZlib(
+  data: Uint8Array,
+  maxBytes: number = MAX_INFLATED_TILE_BYTES,
+  opts: { transient?: boolean } = {},
+): Uint8Array {
   const bound = data.length * MAX_RATIO + 1024;
-  if (bound <= maxBytes) return _inflateBounded(data, bound);
+  if (bound <= maxBytes) return _inflateBounded(data, bound, opts.transient === true);
   const parts: Uint8Array[] = [];
   let total = 0;
   let ended = false;
