@@ -71,11 +71,27 @@ export const log = {
   },
 };
 
+/** Where the console sink writes a line (and the error that came with it). */
+export type ConsoleSinkOutput = (level: LogLevel, line: string, error?: unknown) => void;
+
+const _toConsole: ConsoleSinkOutput = (level, line, error) => {
+  const fn = level === 'E' ? console.error : level === 'W' ? console.warn : console.log;
+  if (error !== undefined) fn(line, error);
+  else fn(line);
+};
+let _consoleOut: ConsoleSinkOutput = _toConsole;
+
+/** Sends the console sink's lines elsewhere (tests keep their output quiet); answers a function that restores the console. */
+export function setConsoleSinkOutput(out: ConsoleSinkOutput): () => void {
+  const before = _consoleOut;
+  _consoleOut = out;
+  return () => {
+    _consoleOut = before;
+  };
+}
+
 /** A console sink for debug builds. */
 export const consoleSink: LogSink = (r) => {
   if (r.level === 'V' || r.printed) return;
-  const head = `${r.level}${r.tag ? ' ' + r.tag : ''} ${r.message}`;
-  const fn = r.level === 'E' ? console.error : r.level === 'W' ? console.warn : console.log;
-  if (r.error !== undefined) fn(head, r.error);
-  else fn(head);
+  _consoleOut(r.level, `${r.level}${r.tag ? ' ' + r.tag : ''} ${r.message}`, r.error);
 };
