@@ -38,6 +38,21 @@ describe('development server', () => {
       req.end(method === 'POST' ? JSON.stringify({ method: 'aesDecrypt', args: { text: 'x' } }) : undefined);
     });
 
+  it('keeps the background service\'s favourites and the login across a restart, and refuses a bad message', async () => {
+    const call = async (method: string, args: unknown) => (await (await hostCall(method, { role: 'page', args })).json()) as { result?: unknown; error?: { code: string } };
+    const info = { title: 't', url: 'https://map.pelorin.example/c/p/10000002/t/1/ab/' };
+    await call('background.login', null);
+    const saved = await call('background.onMessage', { serviceId: '10000021', action: 'favorites', data: { type: 'plugin', memo: '', info } });
+    const id = (saved.result as { id: string }).id;
+    await server.close();
+    server = await startDevServer({ port: 0, dataDir, watch: false, log: () => {} });
+    expect((await call('framework.queryLoginStatus', null)).result).toBe(true);
+    const check = await call('background.onMessage', { serviceId: '10000021', action: 'is_favorites_by_id', data: { id, type: 'plugin', user_id: null } });
+    expect(check.result).toBe(true);
+    const bad = await call('background.onMessage', { serviceId: '10000021', action: 'unfavorites', data: { id } });
+    expect(bad.error?.code).toBe('badArguments');
+  });
+
   it('sends the root to the host page and serves both pages', async () => {
     const root = await fetch(`${server.origin}/`, { redirect: 'manual' });
     expect([root.status, root.headers.get('location')]).toEqual([302, '/host/page/']);
