@@ -4,7 +4,7 @@ import {
   CheckOnMapButton,
   clearSelectionOutsideCopyText,
   ClassicalPoiDetailPage,
-  CommentTagSelection,
+  UserCommentTagsState,
   config,
   CopyTextBuilder,
   cssColor,
@@ -77,7 +77,7 @@ export class AttractionPoiDetailPage {
 /** The page's state: hosts the controller and the label chips' selection. */
 export class AttractionPoiDetailPageState extends WidgetState<AttractionPoiDetailPage> {
   controller!: AttractionPageController;
-  readonly tagSelection = new CommentTagSelection(0, true);
+  readonly tagSelection = new UserCommentTagsState(0, true);
   /** The first element of the list; its scroller goes back to the top on "scroll to the top". */
   listTop: HTMLElement | null = null;
 

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CommentTagSelection, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
+import { UserCommentTagsState, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
 
 describe('comment tag filter', () => {
   it('a tap on the selected chip changes nothing; another chip is selected and reported', () => {
-    const s = new CommentTagSelection();
+    const s = new UserCommentTagsState();
     expect(s.tap(0)).toBe(false);
     expect(s.tap(2)).toBe(true);
     expect(s.selectedIndex).toBe(2);
   });
 
   it('after clear no chip is selected, and a tap on the first selects it', () => {
-    const s = new CommentTagSelection();
+    const s = new UserCommentTagsState();
     s.clear();
     expect(s.selectedIndex).toBe(-1);
     expect(s.tap(0)).toBe(true);
@@ -18,7 +18,7 @@ describe('comment tag filter', () => {
   });
 
   it('a filter that is not selectable ignores every tap', () => {
-    const s = new CommentTagSelection(0, false);
+    const s = new UserCommentTagsState(0, false);
     expect(s.tap(1)).toBe(false);
     expect(s.selectedIndex).toBe(0);
   });

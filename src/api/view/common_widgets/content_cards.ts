@@ -14,7 +14,7 @@ import { safeWebUrl } from '../../../foundation/safe_url';
  * answers true (the caller is then told the index); any other tap changes
  * nothing and answers false.
  */
-export class CommentTagSelection extends ChangeNotifier {
+export class UserCommentTagsState extends ChangeNotifier {
   constructor(
     public selectedIndex = 0,
     public enabled = true,

@@ -6,7 +6,7 @@ import { MapFramework, type MapFrameworkCapacities } from '../../map_framework';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
 import { TicketsWidget } from '../tickets_widget';
 import { HotDiscussionCell, TicketInfoWidget, UserCommentTags } from './detail_content_cards';
-import { CommentTagSelection } from './content_cards';
+import { UserCommentTagsState } from './content_cards';
 import { HotelBookingWidget } from './hotel_booking_widget';
 import { PoiSheetInfoWidget } from './poi_sheet_info_widget';
 
@@ -102,7 +102,7 @@ describe('information sheet', () => {
 describe('comment tags', () => {
   it('report a tap on another chip, and after clear a tap on the first', () => {
     const onTap = vi.fn();
-    const selection = new CommentTagSelection();
+    const selection = new UserCommentTagsState();
     render(<UserCommentTags tags={[{ tag: '全部' }, { tag: '好', count: 2 }]} onTap={onTap} selection={selection} />);
     const chips = () => screen.getAllByTestId('comment-tag');
     fireEvent.click(chips()[0]!);

@@ -9,7 +9,7 @@ import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
 import { PhotoGallery } from '../photo_gallery';
 import { ticketInfoLikeText, ticketInfoPrice, ticketInfoTags } from '../ticket_texts';
-import { CommentTagSelection, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
+import { UserCommentTagsState, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
 import { parseHighlight } from './highlight_text';
 
 const _accent = cssColor(0xff4285f4);
@@ -40,14 +40,14 @@ export interface UserCommentTagsProps {
   tags: readonly unknown[];
   onTap?: ((index: number) => void) | null;
   /** The selection, when the caller wants to `clear` it; else the view keeps its own. */
-  selection?: CommentTagSelection;
+  selection?: UserCommentTagsState;
   initSelectedIndex?: number;
   enableClick?: boolean;
 }
 
 /** The comment filter chips; a tap on another chip selects it and reports its index. */
 export function UserCommentTags({ tags, onTap = null, selection, initSelectedIndex = 0, enableClick = true }: UserCommentTagsProps): ReactNode {
-  const [own] = useState(() => new CommentTagSelection(initSelectedIndex, enableClick));
+  const [own] = useState(() => new UserCommentTagsState(initSelectedIndex, enableClick));
   const s = useNotifier(selection ?? own);
   return (
     <div data-testid="comment-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

@@ -84,7 +84,7 @@ export function commentBubblePath(w: number, h: number): string {
   ].join(' ');
 }
 
-function CommentBubble({ text }: { text: string }): ReactNode {
+function CommentBubblePaint({ text }: { text: string }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ w: 0, h: 20 });
   useEffect(() => {
@@ -110,7 +110,7 @@ export function RecommendationRate({ commentCount, bars }: { commentCount: unkno
     <div>
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <span style={{ fontSize: 18, fontWeight: 600, color: _dark, flex: 'none' }}>推荐指数</span>
-        {count !== null && <CommentBubble text={`${count}条评论`} />}
+        {count !== null && <CommentBubblePaint text={`${count}条评论`} />}
       </div>
       <div style={{ marginTop: 20 }}>
         <MultiProgressWidget items={bars} leftWidth={70} showPercent barHeight={7} />
@@ -207,6 +207,14 @@ export function SelfDrivingExperienceWidget({ data, poiId, request }: SelfDrivin
     </div>
   );
 }
+
+/** The keys of the card's input map, read as statics of the card. */
+SelfDrivingExperienceWidget.commentCountKey = SelfDrivingKeys.commentCountKey;
+SelfDrivingExperienceWidget.parkingCommentCountKey = SelfDrivingKeys.parkingCommentCountKey;
+SelfDrivingExperienceWidget.poiBarChartKey = SelfDrivingKeys.poiBarChartKey;
+SelfDrivingExperienceWidget.parkingBarChartKey = SelfDrivingKeys.parkingBarChartKey;
+SelfDrivingExperienceWidget.vehicleRatioKey = SelfDrivingKeys.vehicleRatioKey;
+SelfDrivingExperienceWidget.hasMoreParkingDataKey = SelfDrivingKeys.hasMoreParkingDataKey;
 
 function SelfDrivingItemView({ item, onLoadMore }: { item: SelfDrivingItem; onLoadMore: () => void }): ReactNode {
   switch (item.kind) {
