@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { log } from '../../src/platform/logger';
 import { argMap, textArg, type HostService } from './args';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 
 /** Whether a value is plain JSON (what the store can keep). */
 function _isJson(v: unknown, depth = 0): boolean {
@@ -37,7 +37,7 @@ export class PreferencesService implements HostService {
   /** Answers one call of the channel. */
   call(method: string, args: unknown): unknown {
     const m = argMap(method, args);
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.preferences>) {
       case 'getAll':
         return this.getAll();
       case 'set':

@@ -1,19 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedHost, type ScriptedHost } from '../testing';
-import { TaskMgr } from '../platform/task_mgr';
+import { describe, expect, it } from 'vitest';
 import { NVSettings, makeScreen } from './settings';
-
-let host: ScriptedHost;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await startScriptedHost({ route: '{}', entry: () => {} });
-});
-afterEach(() => {
-  host.close();
-  TaskMgr().clearAllTask();
-  vi.useRealTimers();
-});
 
 describe('NVSettings', () => {
   it.each([

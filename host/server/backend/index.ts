@@ -180,7 +180,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       }
       return { json: { Code: 0, Message: poiDetail(point) } };
     },
-    'GET /vextrel/get_ticket_api': (r) => {
+    'GET /vextrel/get_ticket_api': (r, req) => {
       const { secretkey, ...rest } = r.query;
       const text = Object.keys(rest)
         .sort()
@@ -188,7 +188,10 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         .join('&');
       if (secretkey !== md5(text)) return { status: 403, json: { code: 403, msg: 'bad secretkey', data: [] } };
       const ids = (rest.poiids ?? '').split(',').filter((s) => s !== '');
-      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id) }));
+      // Ticket pictures are addresses of this backend, absolute as the ticket service sends them.
+      const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
+      const absolute = (g: Record<string, string>) => (g.img?.startsWith('/') ? { ...g, img: origin + g.img } : g);
+      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id).map(absolute) }));
       return { json: { code: 200, data } };
     },
     'GET /ssp/api/nerova.php': (r, req) => {
