@@ -1,6 +1,7 @@
 import {
   formatDouble,
   HomeTopicData,
+  isMap,
   parseIntStrict,
   parseNumberStrict,
   parsePoiId,
@@ -44,7 +45,7 @@ export function topicPointOf(feature: JsonMap): TopicPointData {
 
 /** The topic points of a feature list, in order; elements that are not maps are skipped. */
 export function topicPointsOf(features: readonly unknown[]): TopicPointData[] {
-  return features.filter((f): f is JsonMap => f !== null && typeof f === 'object' && !Array.isArray(f)).map(topicPointOf);
+  return features.filter(isMap).map(topicPointOf);
 }
 
 /** A text property; anything that is not a text reads as "". */

@@ -25,6 +25,7 @@ import { encryptAes } from './aes_cipher';
 import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
 import { placeholderSvg } from './placeholder_image';
+import { isMap } from '../../../src/foundation/protocol/readers';
 
 export type NextFunction = (err?: unknown) => void;
 
@@ -384,7 +385,7 @@ async function _readBody(req: IncomingMessage): Promise<unknown> {
 }
 
 function _map(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isMap(v) ? v : {};
 }
 
 function _badSign(): Answer {
