@@ -60,6 +60,12 @@ export interface ModuleConfig {
   commentSite: { production: string; test: string };
   /** Addresses of the attraction share payloads. */
   attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
+  /**
+   * The home page's outside pages: the parent brand's account host (the
+   * agreements) and mobile host (the feedback page), the app's landing page
+   * and its picture for app shares.
+   */
+  homePages: { accountHost: string; mobileHost: string; appLandingPage: string; appPicture: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -86,6 +92,12 @@ const _defaults: ModuleConfig = {
     landingPage: 'https://www.pelorin.example/app',
     momentLink: 'https://s.pelorin.example/t/app',
     momentThumbnail: 'https://img.pelorin.example/app/icon_200.png',
+  },
+  homePages: {
+    accountHost: 'https://account.nerova.example',
+    mobileHost: 'https://m.nerova.example',
+    appLandingPage: 'https://www.nerova.example/app/pelorin/tolvane',
+    appPicture: 'https://img.pelorin.example/pelorin_img/app_program_1.jpg',
   },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',

@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
 import {
   MapPlugin,
+  PluginLog,
   type BuildContext,
+  type HomepageMixin,
   type MapPluginExtendCapacity,
   type MapTopic,
   type PointsByFolder,
@@ -12,6 +15,7 @@ import {
 import { onInstanceReset } from '../foundation/instance';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import { openOnlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
+import { TolvaneHomePage, type OpenHomeTopic, type OpenRegionPage } from './tolvane_homepage';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
@@ -20,7 +24,7 @@ export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
  * detail pages. The entry makes it, sets its id, name and style and keeps it
  * in `instance`.
  */
-export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCapacity {
+export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCapacity, HomepageMixin {
   /** The one home plugin of the instance, set by the entry. */
   static instance: OnlineTolvanePlugin | null = null;
 
@@ -39,11 +43,24 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
     if (tapData) openOnlineTolvanePoiSheet(this.pluginName, topic, tapData, context);
   }
 
+  /** The home page of the home-page role. */
+  onCreateHomepageView(_context: BuildContext | null): ReactNode {
+    return new TolvaneHomePage(this, _openHomeTopic, _openRegionPage).build();
+  }
+
   /** The topic another role asked the main role to pin. */
   getMapTopic(topicInfo: TopicInfo, dataList: TopicData[], _source: string | null): OnlineTolvaneMapTopic {
     return new OnlineTolvaneMapTopic(this, topicInfo, dataList);
   }
 }
+
+const _openHomeTopic: OpenHomeTopic = async (_plugin, topic) => {
+  PluginLog('OnlineTolvanePlugin').i(`the topic page of ${topic.folderId} is not built yet`);
+};
+
+const _openRegionPage: OpenRegionPage = (_plugin, _topics, regionCn) => {
+  PluginLog('OnlineTolvanePlugin').i(`the region page of ${regionCn} is not built yet`);
+};
 
 onInstanceReset(() => {
   OnlineTolvanePlugin.instance = null;
