@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { CHANNELS } from '../src/foundation/protocol/channels';
+import { enterHomePage } from './home_start';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
 
 async function homeFrame(s: DevHostSession): Promise<Frame> {
@@ -28,13 +29,7 @@ describe('development host: the home page from a fresh start', () => {
     await s.page.screenshot({ path: artifactPath('home_consent.png') });
     await home.getByText('同意', { exact: true }).click();
     await home.locator('[data-testid="launch-video"]').waitFor();
-    // The start screens' buttons share one tap guard: a tap within a second of "同意" is not taken.
-    await expect
-      .poll(async () => {
-        await home.getByText('进入', { exact: true }).click({ timeout: 2000 }).catch(() => {});
-        return home.locator('[data-testid="launch-video"]').count();
-      }, { timeout: 20000, intervals: [500] })
-      .toBe(0);
+    await enterHomePage(home);
     await waitForLog(s.page, { role: 'homepage', kind: 'call', channel: CHANNELS.platform, method: 'requestStoragePermission' });
     await home.locator('[data-testid="home-banner"]').waitFor();
     await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(2);
@@ -50,6 +45,15 @@ describe('development host: the home page from a fresh start', () => {
     for (let i = 0; i < 3; i++) await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(4);
     await feed.evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it('a tap on a topic of the feed opens its topic page', async () => {
+    await home.locator('[data-testid="home-region"]').first().locator('[role="button"]').nth(0).click();
+    await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 20000 });
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_feed_topic_page.png') });
+    await home.locator('[data-testid="ot-back"]').click();
+    await expect.poll(() => home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
   });
 
   it('a search for 东京 finds topics with the keyword highlighted; a search without results shows the notice', async () => {

@@ -66,6 +66,11 @@ export interface ModuleConfig {
    * and its picture for app shares.
    */
   homePages: { accountHost: string; mobileHost: string; appLandingPage: string; appPicture: string };
+  /**
+   * The home plugin's topic article page: the maker's page its source line
+   * opens, and the editors' address at the end of the default source notice.
+   */
+  topicArticle: { copyrightPage: string; editorMail: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -99,6 +104,7 @@ const _defaults: ModuleConfig = {
     appLandingPage: 'https://www.nerova.example/app/pelorin/tolvane',
     appPicture: 'https://img.pelorin.example/pelorin_img/app_program_1.jpg',
   },
+  topicArticle: { copyrightPage: 'https://m.nerova.example/t/10971141.html', editorMail: 'editor@pelorin.example' },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',

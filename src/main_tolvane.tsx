@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { onInstanceReset } from './foundation/instance';
 import { PelorinApp } from './app';
 import { PluginModel } from './model/plugin_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
@@ -81,11 +82,21 @@ export async function mainRun(routeText: string): Promise<void> {
 
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   if (root) {
-    createRoot(root, { onUncaughtError: (error, info) => _catchException(error, _reactStack(error, info.componentStack)) }).render(
-      <PelorinApp />,
-    );
+    _reactRoot?.unmount();
+    _reactRoot = createRoot(root, { onUncaughtError: (error, info) => _catchException(error, _reactStack(error, info.componentStack)) });
+    _reactRoot.render(<PelorinApp />);
   }
 }
+
+/** The view tree of the instance; a new instance takes the old tree down first, while its services still stand. */
+let _reactRoot: Root | null = null;
+onInstanceReset(
+  () => {
+    _reactRoot?.unmount();
+    _reactRoot = null;
+  },
+  { first: true },
+);
 
 /**
  * The entry of every instance: errors nothing else catches are logged as

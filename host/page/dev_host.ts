@@ -1,4 +1,4 @@
-import { safeWebUrl } from '../../src/foundation/safe_url';
+import { canOpenUrl } from './installed_apps';
 import { PlatformException } from '../../src/platform/bridge';
 import { EventLog, briefText } from './event_log';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
@@ -45,6 +45,8 @@ export interface DevHostOptions {
   server: HostServer;
   /** Path of the tile-cache database the host hands out ("getMapboxCacheFilePath"). */
   tileCachePath?: string | null;
+  /** URL schemes of the installed apps, and "google" for Google Maps (`installed_apps.ts`). */
+  installedApps?: readonly string[];
 }
 
 /** A method of either framework channel. */
@@ -208,11 +210,10 @@ export class DevHost {
         return null;
       }
       case 'canLaunchUrl':
-        // The played phone has no other apps: only web links can be launched.
-        return safeWebUrl(a.url) !== null;
+        return canOpenUrl(a.url, this._opts.installedApps ?? []);
       case 'launchUrl':
         // Recorded, never opened: the log panel shows what the app would open.
-        return safeWebUrl(a.url) !== null;
+        return canOpenUrl(a.url, this._opts.installedApps ?? []);
       case 'setClipboard':
         if (typeof a.text !== 'string') throw _bad('setClipboard needs a text');
         this._opts.ui.setClipboard(a.text);
@@ -253,7 +254,7 @@ export class DevHost {
         return null;
       }
       case 'checkAppInstalled':
-        return false;
+        return a.pkg === 'com.google.android.apps.maps' && (this._opts.installedApps ?? []).includes('google');
       case 'subscribeLoginState':
         this._loginSubscribers.add(role);
         return null;

@@ -12,6 +12,7 @@ import { callDevice } from './device_client';
 import { DevHost, type HostServer, type HostUi } from './dev_host';
 import { EventLog, jsonSafe, type LogEntry } from './event_log';
 import { PHONE_CHROME, instanceUrlOf, readHostOptions } from './host_options';
+import { installedAppsOf } from './installed_apps';
 import type { Role } from './intent_routing';
 import { mountLogPanel, type FlyButton } from './log_panel';
 import { attachMapOps } from './map_ops';
@@ -70,7 +71,7 @@ async function _hostCall(method: string, args: unknown): Promise<unknown> {
 
 const server: HostServer = { device: (role, channel, method, args) => callDevice(role, channel, method, args), host: _hostCall };
 const log = new EventLog();
-const host = new DevHost({ os: opts.os, log, ui, server });
+const host = new DevHost({ os: opts.os, log, ui, server, installedApps: installedAppsOf(location.search) });
 
 const map = createBaseMap(document.getElementById('map') as HTMLElement);
 loadCoastlines(map).catch((e: unknown) => log.add({ role: 'host', kind: 'host', level: 'E', text: `coastlines: ${String(e)}` }));

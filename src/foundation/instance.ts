@@ -6,9 +6,13 @@
  */
 const _resets: Array<() => void> = [];
 
-/** Registers a callback that drops a per-instance singleton. */
-export function onInstanceReset(reset: () => void): void {
-  _resets.push(reset);
+/**
+ * Registers a callback that drops a per-instance singleton. `first` puts it
+ * before the others (the view tree, whose teardown still uses the services).
+ */
+export function onInstanceReset(reset: () => void, opts: { first?: boolean } = {}): void {
+  if (opts.first) _resets.unshift(reset);
+  else _resets.push(reset);
 }
 
 /** Drops every per-instance singleton (tests only). */

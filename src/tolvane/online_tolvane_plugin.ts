@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import {
+  MapFramework,
   MapPlugin,
-  PluginLog,
   type BuildContext,
   type HomepageMixin,
   type MapPluginExtendCapacity,
   type MapTopic,
+  type PluginIntent,
   type PointsByFolder,
   type TopicData,
   type TopicInfo,
@@ -13,9 +14,14 @@ import {
   type TopicPointData,
 } from '../api';
 import { onInstanceReset } from '../foundation/instance';
+import { TolvaneHomePage } from './tolvane_homepage';
+import { openHomeTopic, TolvaneHomepageMoreTopics } from './tolvane_homepage_more_topics';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
-import { openOnlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
-import { TolvaneHomePage, type OpenHomeTopic, type OpenRegionPage } from './tolvane_homepage';
+import { HOME_PLUGIN_ID, onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
+import { frameworkDataRequestDeps, OTDataRequestPage } from './ot_data_request_page';
+import { openWebTopic } from './tolvane_links';
+import { openTopicArticle, topicDetailWrapper } from './tolvane_topic_actions';
+import { isTopicType } from './tolvane_topic_data';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 
@@ -38,14 +44,52 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
     return topics;
   }
 
-  /** A tapped point opens its POI detail sheet. */
-  override onPointClick(topic: TopicInfo, _dataList: TopicData[], tapData: TopicPointData | null, context: BuildContext | null): void {
-    if (tapData) openOnlineTolvanePoiSheet(this.pluginName, topic, tapData, context);
+  /**
+   * A tapped topic: an article topic (its first point's "topic_type" "1")
+   * opens its page with tickets; any other opens its web page when its URL
+   * is http or https.
+   */
+  override onTopicClick(topic: TopicInfo, dataList: TopicData[], context: BuildContext | null): void {
+    const first = dataList[0];
+    if (!first) return;
+    if (isTopicType(first.properties, '1')) openTopicArticle(this, topic, dataList, true, context);
+    else openWebTopic(topic);
+  }
+
+  /**
+   * A tapped point opens its POI detail sheet: pushed in the page role,
+   * handed to the home view in the home-page role.
+   */
+  override onPointClick(topic: TopicInfo, dataList: TopicData[], tapData: TopicPointData | null, context: BuildContext | null): void {
+    if (!tapData) return;
+    const f = MapFramework();
+    const page = onlineTolvanePoiSheet(this, topic, dataList, tapData, f.homepage.getHomePlugin());
+    if (f.settings.isHomepage) f.pluginService(HOME_PLUGIN_ID).recreateHomeWidget(page);
+    else f.routeServer.openNewDetailPage({ context, detailPage: page });
+  }
+
+  /** A link that ends in "map" is the page role's; any other opens the topic's loader page. */
+  override onReceiveUniversalLink(intent: PluginIntent, _context: BuildContext | null): boolean {
+    const uri = intent.uri ?? '';
+    if (uri.endsWith('map')) return false;
+    this._universalLinkFlow(uri);
+    return true;
+  }
+
+  /** The loader page of a topic link, handed to the home view (never pushed). */
+  private _universalLinkFlow(link: string): void {
+    const page = new OTDataRequestPage(link, frameworkDataRequestDeps(() => this));
+    MapFramework().pluginService(HOME_PLUGIN_ID).recreateHomeWidget(topicDetailWrapper(page.build()));
   }
 
   /** The home page of the home-page role. */
   onCreateHomepageView(_context: BuildContext | null): ReactNode {
-    return new TolvaneHomePage(this, _openHomeTopic, _openRegionPage).build();
+    return new TolvaneHomePage(this, openHomeTopic, (plugin, topics, regionCn, context) =>
+      MapFramework().routeServer.openNewDetailPage({
+        context,
+        detailPage: new TolvaneHomepageMoreTopics(topics, plugin, MapFramework().settings.statusBarHeight, regionCn),
+      }),
+    ).build();
   }
 
   /** The topic another role asked the main role to pin. */
@@ -53,14 +97,6 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
     return new OnlineTolvaneMapTopic(this, topicInfo, dataList);
   }
 }
-
-const _openHomeTopic: OpenHomeTopic = async (_plugin, topic) => {
-  PluginLog('OnlineTolvanePlugin').i(`the topic page of ${topic.folderId} is not built yet`);
-};
-
-const _openRegionPage: OpenRegionPage = (_plugin, _topics, regionCn) => {
-  PluginLog('OnlineTolvanePlugin').i(`the region page of ${regionCn} is not built yet`);
-};
 
 onInstanceReset(() => {
   OnlineTolvanePlugin.instance = null;
