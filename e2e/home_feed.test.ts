@@ -48,7 +48,7 @@ describe('development host: the home page from a fresh start', () => {
   });
 
   it('a tap on a topic of the feed opens its topic page', async () => {
-    await home.locator('[data-testid="home-region"]').first().locator('[role="button"]').nth(0).click();
+    await home.locator('[data-testid="home-region"]').first().locator('[role="button"][tabindex]').nth(0).click();
     await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 20000 });
     await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('home_feed_topic_page.png') });

@@ -17,7 +17,7 @@ export async function enterHomePage(home: Frame): Promise<void> {
       async () => {
         const enter = home.getByText('进入', { exact: true });
         if ((await enter.count()) > 0) await enter.click({ timeout: 2000 }).catch(() => {});
-        return (await home.locator('[data-testid="launch-video"]').count()) + (await consent.count());
+        return home.locator('[data-testid="launch-video"], [data-testid="consent-page"]').count();
       },
       { timeout: 30000, interval: 500 },
     )

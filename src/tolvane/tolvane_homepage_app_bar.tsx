@@ -58,6 +58,10 @@ export function TolvaneHomepageAppBar({ statusBarHeight, topicList, onSearch, on
     <>
       <div data-testid="home-app-bar" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 44 + statusBarHeight, background: '#ffd84a' }}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: statusBarHeight, height: 44 }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <span style={{ fontSize: 20, fontWeight: 'bold', color: '#222', lineHeight: '24px' }}>鹭汀地图</span>
+            <span style={{ fontSize: 11, fontWeight: 300, color: '#333', lineHeight: '14px' }}>全球旅游打卡地</span>
+          </div>
           <div
             role="button"
             data-testid="home-search-pill"
@@ -75,22 +79,17 @@ export function TolvaneHomepageAppBar({ statusBarHeight, topicList, onSearch, on
               justifyContent: 'center',
               gap: 4,
               cursor: 'pointer',
-              zIndex: 1,
             }}
           >
             <img src={assetUrl('images/search_icon.webp', 'tolvane') ?? ''} alt="" style={{ width: 14, height: 14 }} />
             <span style={{ fontSize: 13, color: '#333' }}>找推荐</span>
-          </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <span style={{ fontSize: 20, fontWeight: 'bold', color: '#222', lineHeight: '24px' }}>鹭汀地图</span>
-            <span style={{ fontSize: 11, fontWeight: 300, color: '#333', lineHeight: '14px' }}>全球旅游打卡地</span>
           </div>
           <div
             role="button"
             aria-label="更多"
             data-testid="home-more"
             onClick={() => setMenuOpen((o) => !o)}
-            style={{ position: 'absolute', right: 0, top: 2, padding: '10px 20px 10px 10px', cursor: 'pointer', zIndex: 1 }}
+            style={{ position: 'absolute', right: 0, top: 2, padding: '10px 20px 10px 10px', cursor: 'pointer' }}
           >
             <img src={assetUrl('images/more_icon.webp', 'tolvane') ?? ''} alt="" style={{ width: 20, height: 20, display: 'block' }} />
           </div>
