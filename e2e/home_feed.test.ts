@@ -40,10 +40,15 @@ describe('development host: the home page from a fresh start', () => {
     expect(text).not.toContain('鹭汀精选合集');
   });
 
-  it('scrolling to the end shows two more region blocks', async () => {
+  it('scrolling to the end shows two more region blocks, then the last one', async () => {
     const feed = home.locator('[data-testid="home-feed"]');
-    for (let i = 0; i < 3; i++) await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const footer = home.locator('[data-testid="home-feed-footer"]');
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(4);
+    expect(await footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(190);
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(5);
+    await expect.poll(() => footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(100);
     await feed.evaluate((el) => el.scrollTo(0, 0));
   });
 

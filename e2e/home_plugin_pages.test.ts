@@ -146,7 +146,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await expect.poll(() => home.locator('[data-testid="more-topics"]').count()).toBe(0);
 
     // The backend-only sample: an empty description, a point without a name, numbers beside texts.
-    await home.locator('[data-testid="home-region"]', { hasText: '中国香港' }).click();
+    await home.locator('[data-testid="home-region"]', { hasText: '中国香港' }).getByText('更多').click();
     await home.waitForSelector('[data-testid="more-topics"]');
     await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await home.locator('[data-testid="more-topics"] [role="button"]:has(img)').first().click();
