@@ -14,7 +14,9 @@ import { fail, progress, verdict } from './harness';
 const PERIOD_MS = 6000 + 1500;
 
 type HostWindow = { __devHost: { mapLoaded(): boolean; map: { jumpTo(o: object): void; isMoving(): boolean } } };
-type ProbeWindow = { __longTasks?: number[] };
+/** A long task: its start (ms since the epoch) and its duration. */
+type LongTask = { at: number; ms: number };
+type ProbeWindow = { __longTasks?: LongTask[] };
 
 async function _until(what: string, check: () => Promise<boolean>, timeout = 60000): Promise<void> {
   const deadline = Date.now() + timeout;
@@ -55,8 +57,12 @@ export async function run(): Promise<void> {
 
     // Topic reads of the main role: its tile-cache queries go to the device endpoint.
     let reads = 0;
+    const readTimes: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/__device') && (r.postData() ?? '').includes('select z,x,y,data,compressed')) reads++;
+      if (r.url().endsWith('/__device') && (r.postData() ?? '').includes('select z,x,y,data,compressed')) {
+        reads++;
+        readTimes.push(Date.now());
+      }
     });
 
     await main.evaluate(() => {
@@ -64,7 +70,9 @@ export async function run(): Promise<void> {
       w.__longTasks = [];
       new PerformanceObserver((list) => {
         // "self": the task ran in this frame's own code, not in the host page's
-        for (const e of list.getEntries()) if (e.name === 'self') w.__longTasks!.push(e.duration);
+        for (const e of list.getEntries()) {
+          if (e.name === 'self') w.__longTasks!.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
+        }
       }).observe({ type: 'longtask' });
     });
 
@@ -93,6 +101,7 @@ export async function run(): Promise<void> {
       throw new Error('the click on the first card selected no topic');
     }
     reads = 0;
+    readTimes.length = 0;
     const end = Date.now() + PERIOD_MS;
     let drags = 0;
     progress('dragging the strip for one refresh period');
@@ -106,8 +115,13 @@ export async function run(): Promise<void> {
     }
     await page.waitForTimeout(300);
     const tasks = await main.evaluate(() => (window as unknown as ProbeWindow).__longTasks ?? []);
-    const longest = tasks.length > 0 ? Math.max(...tasks).toFixed(0) : '0';
+    const longest = tasks.length > 0 ? Math.max(...tasks.map((t) => t.ms)).toFixed(0) : '0';
     console.log(`  ${drags} drags, ${reads} topic read(s) in the period; long tasks of the main role: ${tasks.length} (longest ${longest} ms)`);
+    for (const t of tasks) {
+      const before = readTimes.filter((r) => r <= t.at + 5);
+      const since = before.length > 0 ? `${(t.at - before.at(-1)!).toFixed(0)} ms after a topic read` : 'before any topic read';
+      console.log(`    a task of ${t.ms.toFixed(0)} ms, ${since}`);
+    }
     if (reads === 0) {
       fail(title, 'no topic refresh ran in the period');
       return;

@@ -45,6 +45,6 @@ describe('development host: the home plugin\'s sheet asks the background service
     const link = `https://${config().universalLinkHost}/c/p/${HOME_PLUGIN_ID}/t/20011/${mark}/`;
     expect(check.args).toEqual({ serviceId: '10000021', action: 'is_favorites_by_id', data: { id: md5(link), type: 'plugin', user_id: null } });
     const pageFrame = await (await s.page.$('iframe.role-page'))!.contentFrame();
-    await expect.poll(() => pageFrame!.locator('[data-poi-summary]').textContent()).toContain('断桥残雪');
+    await expect.poll(() => pageFrame!.locator('[data-testid="ot-selected-name"]').textContent()).toContain('断桥残雪');
   });
 });

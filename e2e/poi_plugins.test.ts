@@ -245,18 +245,21 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.screenshot({ path: artifactPath('poi_hotel_empty_link.png') });
   });
 
-  it('a link without "map" shows the attraction full screen in the home page', async () => {
+  it('a link without "map" is handed to the home page, which keeps showing the home plugin\'s view', async () => {
     await closeSheets();
     const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
     // The traveller is on the app's home page when the link arrives.
     await s.page.click('#toggle-home');
+    await home.locator('[data-testid="tolvane-home"]').waitFor();
+    const before = await lastSeq(s);
     await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${FULL_ATTRACTION_ID}`);
     await s.page.click('#send-link');
-    const sheet = home.locator('[data-poi-sheet]').last();
-    await home.locator('[data-testid="attraction-page"]').waitFor();
-    await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('fullScreen');
-    await expect.poll(() => home.locator('[data-app-bar-title]').last().textContent()).toBe('慕田峪长城');
-    await home.locator('[data-testid="poi-page-loading"]').waitFor({ state: 'detached' });
+    await waitForLog(s.page, { role: 'homepage', kind: 'send', method: 'handlePluginIntent', afterSeq: before });
+    // The sheet goes to the home view's fallback, which shows only while no home plugin draws the home page.
+    await s.page.waitForTimeout(1000);
+    expect(await home.locator('[data-poi-sheet]').count()).toBe(0);
+    expect(await home.locator('[data-testid="tolvane-home"]').count()).toBe(1);
     await s.page.screenshot({ path: artifactPath('poi_attraction_home_link.png') });
+    await s.page.click('#toggle-home');
   });
 });

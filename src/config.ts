@@ -62,6 +62,11 @@ export interface ModuleConfig {
   makerMobileWebHost: string;
   /** Addresses of the attraction share payloads. */
   attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
+  /**
+   * The home plugin's topic article page: the maker's page its source line
+   * opens, and the editors' address at the end of the default source notice.
+   */
+  topicArticle: { copyrightPage: string; editorMail: string };
   /** Every further value a later part adds (salts, ivs, program ids) lives here too. */
   [key: string]: unknown;
 }
@@ -89,6 +94,7 @@ const _defaults: ModuleConfig = {
     momentLink: 'https://s.pelorin.example/t/app',
     momentThumbnail: 'https://img.pelorin.example/app/icon_200.png',
   },
+  topicArticle: { copyrightPage: 'https://m.nerova.example/t/10971141.html', editorMail: 'editor@pelorin.example' },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },
   logName: 'pelorin_log',
   poiImageCdnHost: 'img.pelorin.example',

@@ -11,7 +11,7 @@ import {
   zoomStops,
 } from './map_ops';
 import { normalizeLonRange, REGION_INTENT_URI, type PluginIntentMap } from '../../src/foundation/protocol';
-import { LineLayer } from '../../src/api/map/layer';
+import { LineLayer, PointLayer } from '../../src/api/map/layer';
 import { PropertyFilter } from '../../src/api/map/property_filter';
 
 // A real MapLibre map satisfies the interface the operations use.
@@ -252,19 +252,8 @@ describe('map operations', () => {
       type: 'FeatureCollection',
       features: [{ type: 'Feature', id: 12, properties: { Name: 'A' }, geometry: { type: 'Point', coordinates: [120, 30] } }],
     });
-    await ops.call('main', 'map_addPointSymbolLayer', {
-      layerId: 'holder',
-      source: 'pelorin-poi-holder-source',
-      sourceLayer: '',
-      topicId: '',
-      minZoom: 2,
-      maxZoom: 20,
-      aboveLayerId: 'poi-recommend-route-arrows',
-      filter: null,
-      icon: 'pelorin/images/poi_holder.png',
-      offset: [0, 0],
-      ignorePlacement: false,
-    });
+    const holder = new PointLayer('pelorin/images/poi_holder.png', '', { layerId: 'holder', source: 'pelorin-poi-holder-source' });
+    await ops.call('main', 'map_addPointSymbolLayer', holder.toMap());
     const layer = map.getLayer('holder')!;
     expect(layer['source-layer']).toBeUndefined();
     expect(layer['layout']).toMatchObject({ 'icon-image': 'pelorin/images/poi_holder.png', 'icon-offset': [0, 0] });

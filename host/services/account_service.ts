@@ -1,5 +1,6 @@
 import { nativePoiInfo } from '../../fixtures/poi_details';
 import { BackgroundService, type BackgroundServiceOptions } from './background_service';
+import { isMap } from '../../src/foundation/protocol/readers';
 
 /**
  * Login and favourites as the native app keeps them, for the stand-in hosts:
@@ -56,7 +57,7 @@ export class HostAccount {
 }
 
 function _plain(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isMap(v) ? v : {};
 }
 
 function _place(a: Record<string, unknown>): { key: string; value: Record<string, unknown> } {

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { md5 } from 'js-md5';
-import { FAVORITES_ACTIONS, FAVORITES_SERVICE_ID } from '../../src/foundation/protocol/channels';
+import { CHANNELS, FAVORITES_ACTIONS, FAVORITES_SERVICE_ID, type ToHostMethod } from '../../src/foundation/protocol/channels';
 import { optText, requireMap, type ErrorMaker } from '../../src/foundation/protocol/readers';
 import { PlatformException } from '../../src/platform/bridge';
 
@@ -87,7 +87,7 @@ export class BackgroundService {
 
   /** Answers "login", "isLogin" and "onMessage"; anything else is not implemented. */
   call(method: string, args: unknown): unknown {
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.backgroundService>) {
       case 'login':
         this.loggedIn = true;
         return true;

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { argMap, textArg, type HostService } from './args';
 import { resolveUnder } from './paths';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 
 /** Makes the URL under which a web view loads a documents file (relative path, absolute file). */
 export type FileUrlMaker = (relPath: string, absPath: string) => string;
@@ -71,7 +71,7 @@ export class FilesService implements HostService {
   }
 
   private _call(method: string, m: Record<string, unknown>, rel: string): unknown {
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.files>) {
       case 'write':
       case 'append': {
         const file = resolveUnder(this.root, rel);

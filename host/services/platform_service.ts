@@ -3,7 +3,7 @@ import { LAUNCH_SCHEMES, safeLaunchUrl } from '../../src/foundation/safe_url';
 import type { ToastOptions } from '../../src/platform/platform_client';
 import type { PlatformInfo } from '../../src/foundation/protocol/channels';
 import { argMap, boolArg, textArg, type HostService } from './args';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 
 /** A toast the module asked the host to show. */
 export interface HostToast {
@@ -48,7 +48,7 @@ export class PlatformService implements HostService {
   async call(method: string, args: unknown): Promise<unknown> {
     const m = argMap(method, args);
     const o = this._opts;
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.platform>) {
       case 'getPlatformInfo':
         return { os: o.os ?? 'android', bottomInset: o.bottomInset ?? 0 };
       case 'exitApp': {

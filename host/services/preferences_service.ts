@@ -3,7 +3,8 @@ import path from 'node:path';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { log } from '../../src/platform/logger';
 import { argMap, textArg, type HostService } from './args';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
+import { isMap } from '../../src/foundation/protocol/readers';
 
 /** Whether a value is plain JSON (what the store can keep). */
 function _isJson(v: unknown, depth = 0): boolean {
@@ -37,7 +38,7 @@ export class PreferencesService implements HostService {
   /** Answers one call of the channel. */
   call(method: string, args: unknown): unknown {
     const m = argMap(method, args);
-    switch (method) {
+    switch (method as ToHostMethod<typeof CHANNELS.preferences>) {
       case 'getAll':
         return this.getAll();
       case 'set':
@@ -91,8 +92,8 @@ export class PreferencesService implements HostService {
       } catch {
         parsed = undefined;
       }
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        values = parsed as Record<string, unknown>;
+      if (isMap(parsed)) {
+        values = parsed;
       } else {
         const aside = `${this._file}.unreadable-${Date.now()}`;
         fs.renameSync(this._file, aside);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PlatformException, notImplemented } from '../../src/platform/bridge';
 import { argMap, boolArg, type DeviceCaller, type HostService } from './args';
 import { checkPlainName } from './paths';
-import { CHANNELS } from '../../src/foundation/protocol/channels';
+import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 import { DEFAULT_SQL_LIMITS, SqlFailure, type SqlBound, type SqlLimits, type SqlOp } from './sql_engine';
 import { InlineSqlRunner, type SqlRunner, WorkerSqlRunner } from './sql_runner';
 
@@ -81,12 +81,13 @@ export class SqliteService implements HostService {
     const m = argMap(method, args);
     const key = caller ? caller.role : _HOST;
     try {
-      switch (method) {
+      const name = method as ToHostMethod<typeof CHANNELS.sqlite>;
+      switch (name) {
         case 'open':
           return await this._openDb(m, key);
         case 'query':
         case 'execute':
-          return await this._runStatement(m, method, key);
+          return await this._runStatement(m, name, key);
         case 'close':
           return await this._close(m, key);
         default:

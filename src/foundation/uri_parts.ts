@@ -88,3 +88,12 @@ export function universalLinkInfo(link: string): UniversalLinkInfo {
   if (poiId !== undefined) out.poiId = poiId;
   return out;
 }
+
+/**
+ * Whether an id read from outside (a link's plugin or topic id) is a plain
+ * token: 1 to 64 letters, digits, ".", "_" or "-". Only such ids go into
+ * the topic services' queries.
+ */
+export function isPlainIdToken(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(id);
+}

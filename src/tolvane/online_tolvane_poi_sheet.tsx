@@ -1,48 +1,55 @@
-import type { ReactNode } from 'react';
 import {
   ClassicalPoiDetailPage,
   ClassicalPoiDetailPageUIController,
-  MapFramework,
   OnlineTolvanePoiDetailDelegate,
-  type BuildContext,
+  type MapPlugin,
+  type TopicData,
   type TopicInfo,
   type TopicPointData,
 } from '../api';
+import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
+import { isTopicType, textProp } from './tolvane_topic_data';
+
+/** The home plugin's id. */
+export const HOME_PLUGIN_ID = '10000002';
 
 /** The name of a topic point ("Name"), "" when it has none. */
 export function pointNameOf(point: TopicPointData): string {
-  const name = point.properties.Name;
-  return typeof name === 'string' ? name : '';
-}
-
-/** The sheet's content until the home plugin's own POI page stands: the place's name and its topic. */
-function PoiSummary({ name, topic }: { name: string; topic: string }): ReactNode {
-  return (
-    <div data-poi-summary="" style={{ padding: '56px 20px 120px' }}>
-      <div style={{ fontSize: 20, fontWeight: 'bold', color: '#222222', overflowWrap: 'anywhere' }}>{name || '位置'}</div>
-      {topic && <div style={{ marginTop: 8, fontSize: 14, color: '#666666', overflowWrap: 'anywhere' }}>{topic}</div>}
-    </div>
-  );
+  return textProp(point.properties, 'Name');
 }
 
 /**
- * Opens the POI detail sheet of a tapped topic point: the home plugin's
- * delegate (the point's topic is what it favours and shares) and a summary
- * of the place. The collect button stays hidden; the sheet still asks the
- * delegate whether the topic is a favourite.
+ * The switches of the home plugin's POI sheet: the point's name as title,
+ * its share guide, share only for article topics, favourite and journey
+ * only when another plugin (or none) is the home plugin.
  */
-export function openOnlineTolvanePoiSheet(
-  pluginName: string,
-  topic: TopicInfo,
-  point: TopicPointData,
-  context: BuildContext | null,
-): ClassicalPoiDetailPage {
-  const name = pointNameOf(point);
-  const page = new ClassicalPoiDetailPage({
-    child: <PoiSummary name={name} topic={topic.title} />,
-    delegate: new OnlineTolvanePoiDetailDelegate(pluginName, point, topic),
-    uiController: new ClassicalPoiDetailPageUIController({ title: name, favoriteButtonIsVisible: false }),
+export function poiSheetSwitches(point: TopicPointData, homePlugin: MapPlugin | null): ClassicalPoiDetailPageUIController {
+  const favoriteAndJourney = homePlugin === null || homePlugin.pluginId !== HOME_PLUGIN_ID;
+  return new ClassicalPoiDetailPageUIController({
+    title: pointNameOf(point),
+    shareGuideText: '分享好友，一起出发',
+    bottomBarIsVisible: true,
+    journeyButtonIsVisible: favoriteAndJourney,
+    favoriteButtonIsVisible: favoriteAndJourney,
+    shareButtonIsVisible: isTopicType(point.properties, '1'),
+    navigationButtonIsVisible: true,
+    isFullScreen: false,
+    searchResultCount: 0,
+    isFixed: false,
   });
-  MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
-  return page;
+}
+
+/** The POI detail sheet of a tapped topic point, with the home plugin's content. */
+export function onlineTolvanePoiSheet(
+  plugin: MapPlugin,
+  topic: TopicInfo,
+  dataList: TopicData[],
+  point: TopicPointData,
+  homePlugin: MapPlugin | null,
+): ClassicalPoiDetailPage {
+  return new ClassicalPoiDetailPage({
+    child: new OnlineTolvanePoiDetailPage(plugin, topic, dataList, point).build(),
+    delegate: new OnlineTolvanePoiDetailDelegate(plugin.pluginName, point, topic),
+    uiController: poiSheetSwitches(point, homePlugin),
+  });
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { AnalyticsService } from '../../../src/analytics/analytics_service';
 import { CHANNELS } from '../../../src/foundation/protocol/channels';
+import { isMap } from '../../../src/foundation/protocol/readers';
 
 /** The device-service calls of host/services (`HostServices.call`). */
 export interface DeviceServiceCaller {
@@ -63,7 +64,7 @@ export function createAnalyticsWriter(services: DeviceServiceCaller): {
       const event: AnalyticsEvent = {
         type: a.primaryEvent,
         event: (a.secondEvent as string | null | undefined) ?? null,
-        arguments: extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {},
+        arguments: isMap(extra) ? extra : {},
         role: role ?? 'homepage',
         time: Date.now(),
       };

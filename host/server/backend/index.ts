@@ -26,6 +26,7 @@ import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
 import { nightSpotsRoutes } from './night_spots_api';
 import { placeholderSvg } from './placeholder_image';
+import { isMap } from '../../../src/foundation/protocol/readers';
 
 export type NextFunction = (err?: unknown) => void;
 
@@ -181,7 +182,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       }
       return { json: { Code: 0, Message: poiDetail(point) } };
     },
-    'GET /vextrel/get_ticket_api': (r) => {
+    'GET /vextrel/get_ticket_api': (r, req) => {
       const { secretkey, ...rest } = r.query;
       const text = Object.keys(rest)
         .sort()
@@ -189,7 +190,10 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         .join('&');
       if (secretkey !== md5(text)) return { status: 403, json: { code: 403, msg: 'bad secretkey', data: [] } };
       const ids = (rest.poiids ?? '').split(',').filter((s) => s !== '');
-      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id) }));
+      // Ticket pictures are addresses of this backend, absolute as the ticket service sends them.
+      const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
+      const absolute = (g: Record<string, string>) => (g.img?.startsWith('/') ? { ...g, img: origin + g.img } : g);
+      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id).map(absolute) }));
       return { json: { code: 200, data } };
     },
     'GET /ssp/api/nerova.php': (r, req) => {
@@ -383,7 +387,7 @@ async function _readBody(req: IncomingMessage): Promise<unknown> {
 }
 
 function _map(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isMap(v) ? v : {};
 }
 
 function _badSign(): Answer {

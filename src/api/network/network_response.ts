@@ -10,6 +10,8 @@ export const ResponseReason = {
   serverError: 'response_server_error',
   /** Any other failure of the HTTP client. */
   unknown: 'response_failed_un_know',
+  /** The ids of a request are not plain tokens: nothing was sent. */
+  badArgument: 'response_bad_argument',
   /** The topic service answered something the module cannot use. */
   badData: '数据格式错误',
 } as const;

@@ -4,6 +4,7 @@
  * overrides and the readers of the maps the delegate and the host answer.
  */
 import { ShareMediaType } from '../share_model';
+import { isMap } from '../../foundation/protocol/readers';
 
 
 /** The sheet's positions, by the y of its upper edge. */
@@ -182,7 +183,7 @@ export type FavoriteAnswerOutcome =
 export type FavoriteAnswerRule = (answer: unknown) => FavoriteAnswerOutcome | null;
 
 function _isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+  return isMap(v);
 }
 
 /** "success": a map holding "success" false is "noNetwork", any other value but true "failed". */

@@ -64,7 +64,8 @@ export function HorizonTopicListWidget({ topics, textColor, highlightColor = nul
         <PreventMultiTapWidget
           key={`${topic.folderId}-${i}`}
           onTap={() => onTap(topic)}
-          style={{ aspectRatio: '1 / 0.89', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+          // Not stretched to its row, so the cell keeps its aspect ratio.
+          style={{ aspectRatio: '1 / 0.89', alignSelf: 'start', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
           child={
             <>
               <img

@@ -2,7 +2,7 @@ import { MapFramework } from '../map_framework';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Navigator } from '../../navigator/navigator';
 import type { Route } from '../../navigator/route';
-import type { RouteAware } from '../../navigator/route_observer';
+import type { RouteAware, RouteObserver } from '../../navigator/route_observer';
 import { WidgetState } from '../../navigator/widget_state';
 import { cssColor } from './css_color';
 import { DetailPage } from './detail_page';
@@ -40,13 +40,18 @@ export class PhotoGalleryState extends WidgetState<PhotoGallery> implements Rout
     reportFullScreen(this.widget);
   }
 
+  /** The route observer this gallery subscribed to. */
+  private _routeObserver: RouteObserver | null = null;
+
   override didChangeDependencies(): void {
     const route = this.context.route;
-    if (route) MapFramework().routeServer.pageRouteObserver.subscribe(this, route);
+    if (!route) return;
+    this._routeObserver = MapFramework().routeServer.pageRouteObserver;
+    this._routeObserver.subscribe(this, route);
   }
 
   override dispose(): void {
-    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
+    this._routeObserver?.unsubscribe(this);
   }
 
   didPopNext(): void {

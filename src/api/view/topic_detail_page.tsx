@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
-import type { RouteAware } from '../../navigator/route_observer';
+import type { RouteAware, RouteObserver } from '../../navigator/route_observer';
 import { Platform } from '../../platform/platform_client';
 import { rect } from '../map/screen_geometry';
 import { DetailPage, type DetailPageOptions } from './detail_page';
@@ -60,14 +60,19 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
     this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), () => this.setState(), this.widget.frameScheduler);
   }
 
+  /** The route observer this page subscribed to. */
+  private _routeObserver: RouteObserver | null = null;
+
   override didChangeDependencies(): void {
     const route = this.context.route;
-    if (route) MapFramework().routeServer.pageRouteObserver.subscribe(this, route);
+    if (!route) return;
+    this._routeObserver = MapFramework().routeServer.pageRouteObserver;
+    this._routeObserver.subscribe(this, route);
   }
 
   override dispose(): void {
-    MapFramework().routeServer.pageRouteObserver.unsubscribe(this);
     this.bounce.stop();
+    this._routeObserver?.unsubscribe(this);
   }
 
   didPopNext(): void {

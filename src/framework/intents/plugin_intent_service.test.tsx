@@ -312,6 +312,7 @@ describe('page role universal links', () => {
     ['a point 100 km or more from every point selects nothing', '/c/p/90000004/t/abc/i/10,10/map', null, []],
     ['a bad point segment shows the failure toast', '/c/p/90000004/t/abc/i/nope/map', null, ['universalLink格式错误']],
     ['a link without topic shows the format toast', '/c/p/90000004/map', null, ['universalLink格式错误']],
+    ['a topic id that is not a plain token shows the format toast', '/c/p/90000004/t/a%26b%3D1/map', null, ['universalLink格式错误']],
   ])('%s', async (_name, path, uri, toasts) => {
     const r = await linkFlow(path);
     expect(r.intents.map((i) => i[0])).toEqual(uri ? [fw(uri)] : []);

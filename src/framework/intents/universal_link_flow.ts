@@ -18,7 +18,7 @@ import { isMap, type JsonMap } from '../../foundation/protocol/readers';
 import { GlobalModel } from '../../model/global_model';
 import { log } from '../../platform/logger';
 import { CommonUtil } from '../common_util';
-import { uriQueryParameters } from '../../foundation/uri_parts';
+import { isPlainIdToken, uriQueryParameters } from '../../foundation/uri_parts';
 import type { IntentRootState } from './intent_dispatcher';
 import { frameworkUri } from './intent_routes';
 import { linkedTopicPoints, pointAtOrNearest } from './intent_parsers';
@@ -55,7 +55,7 @@ export const UNIVERSAL_LINK_STEPS: readonly LinkStep[] = [
     failure: 'universalLink格式错误',
     run(flow) {
       flow.poiLatLon = flow.poiId !== null ? LatLon.fromString(flow.poiId) : null;
-      return flow.pluginId === null || flow.topicId === null ? 'fail' : 'next';
+      return isPlainIdToken(flow.pluginId) && isPlainIdToken(flow.topicId) ? 'next' : 'fail';
     },
   },
   {

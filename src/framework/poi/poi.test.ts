@@ -133,10 +133,21 @@ describe('topic header', () => {
     expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: HOME_PLUGIN_ID, folderKeyword: '20011' });
   });
 
-  it('percent-encodes the ids in the URL', async () => {
+  it('sends ids that are plain tokens as they are', async () => {
     const poi = await setUp();
-    await poi.getTopicInfoWithId('a&b', 'x y/#');
-    expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: 'a&b', folderKeyword: 'x y/#' });
+    await poi.getTopicInfoWithId('a.b-c_1', 'X-2');
+    expect(requestsTo('/api/v2/pelorin/topic_info')[0]!.query).toEqual({ pluginId: 'a.b-c_1', folderKeyword: 'X-2' });
+  });
+
+  it.each([
+    ['a "&" in the plugin id', 'a&b', '20011'],
+    ['a space, "/" and "#" in the topic id', HOME_PLUGIN_ID, 'x y/#'],
+    ['an empty topic id', HOME_PLUGIN_ID, ''],
+    ['a percent escape', HOME_PLUGIN_ID, '20%26x'],
+  ])('refuses %s without sending anything', async (_name, pluginId, topicId) => {
+    const poi = await setUp();
+    expect(await poi.getTopicInfoWithId(pluginId, topicId)).toMatchObject({ success: false, reason: ResponseReason.badArgument });
+    expect(requestsTo('/api/v2/pelorin/topic_info')).toEqual([]);
   });
 
   it.each([
@@ -168,7 +179,8 @@ describe('POI base information and tickets', () => {
     const info = await poi.queryPoiBaseInfo(id, Number(withTicket.properties.poi_type));
     const properties = info.properties as Record<string, Record<string, unknown>>;
     expect(properties.name).toBe(withTicket.properties.Name);
-    expect(properties.detail!.goods).toEqual(ticketGoods(String(id)));
+    // The stand-in serves ticket pictures from itself, as absolute addresses.
+    expect(properties.detail!.goods).toEqual(ticketGoods(String(id)).map((g) => ({ ...g, img: expect.stringMatching(new RegExp(`^http://[^/]+${g.img}$`)) })));
     expect(properties.detail!.openinghours).toBe('09:00-17:00');
     expect(requestsTo('/api/v2/search/detail')[0]!.query).toEqual({ id: String(id), poi_type: '1', request_id: String(id) });
   });

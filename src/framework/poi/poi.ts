@@ -1,5 +1,6 @@
 import type { Network } from '../../api/capacity/network';
 import { isMap, type JsonMap } from '../../foundation/protocol/readers';
+import { isPlainIdToken } from '../../foundation/uri_parts';
 import type { Poi } from '../../api/capacity/poi';
 import { HomeTopicData } from '../../api/home_topic_data';
 import { PageChannel } from '../../channel/page_channel';
@@ -122,12 +123,17 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     return NetworkResponse.ok(json.Message.data);
   }
 
-  /** The header map of one topic; an answer it cannot use fails with "数据格式错误". */
+  /**
+   * The header map of one topic; an answer it cannot use fails with
+   * "数据格式错误". Ids that are not plain tokens fail with `badArgument`
+   * and send nothing.
+   */
   async getTopicInfoWithId(
     pluginId: string,
     topicId: string,
     opts: { cacheConfig?: CacheConfig | null; loading?: Loading | null } = {},
   ): Promise<NetworkResponse<JsonMap>> {
+    if (!isPlainIdToken(pluginId) || !isPlainIdToken(topicId)) return NetworkResponse.failed(ResponseReason.badArgument);
     const url = `${_topicInfoPath}?pluginId=${encodeURIComponent(pluginId)}&folderKeyword=${encodeURIComponent(topicId)}`;
     const response = await this.network.get(url, {
       options: this.network.defaultBaseOptions({ baseUri: this._topicHost() }),

@@ -388,38 +388,57 @@ export class Tile_Layer {
     const end = this.end;
     let hasName = false;
     const buf = pbf.buf;
-    pbf.pos = this.start;
-    while (pbf.pos < end) {
-      const fieldStart = pbf.pos;
-      const key = _readKey(pbf, end);
-      if (key === KEY_LAYER_FEATURES || key === KEY_LAYER_KEYS || key === KEY_LAYER_VALUES) {
+    let pos = this.start;
+    let featuresStart = -1;
+    let featuresEnd = -1;
+    let kvStart = -1;
+    let kvEnd = -1;
+    while (pos < end) {
+      const first = buf[pos]!;
+      if (first === KEY_LAYER_FEATURES || first === KEY_LAYER_KEYS || first === KEY_LAYER_VALUES) {
         // one- and two-byte lengths inline: these fields are most of a layer
-        let pos = pbf.pos;
+        let p = pos + 1;
         let len: number;
-        const b0 = pos < end ? buf[pos]! : 0x80;
+        const b0 = p < end ? buf[p]! : 0x80;
         if (b0 < 0x80) {
           len = b0;
-          pos += 1;
+          p += 1;
         } else {
-          const b1 = pos + 1 < end ? buf[pos + 1]! : 0x80;
+          const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
           if (b1 < 0x80) {
             len = (b0 & 0x7f) | (b1 << 7);
-            pos += 2;
+            p += 2;
           } else {
+            pbf.pos = p;
             len = readVarint32(pbf, end);
-            pos = pbf.pos;
+            p = pbf.pos;
           }
         }
-        const stop = pos + len;
+        const stop = p + len;
         if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
-        pbf.pos = stop;
-        if (key === KEY_LAYER_FEATURES) {
-          if (this._featuresStart < 0) this._featuresStart = fieldStart;
-          this._featuresEnd = stop;
+        if (first === KEY_LAYER_FEATURES) {
+          if (featuresStart < 0) featuresStart = pos;
+          featuresEnd = stop;
         } else {
-          if (this._kvStart < 0) this._kvStart = fieldStart;
-          this._kvEnd = stop;
+          if (kvStart < 0) kvStart = pos;
+          kvEnd = stop;
         }
+        pos = stop;
+        continue;
+      }
+      pbf.pos = pos;
+      const key = _readKey(pbf, end);
+      if (key === KEY_LAYER_FEATURES || key === KEY_LAYER_KEYS || key === KEY_LAYER_VALUES) {
+        // the same fields with a key of more than one byte
+        const stop = readLengthEnd(pbf, end);
+        if (key === KEY_LAYER_FEATURES) {
+          if (featuresStart < 0) featuresStart = pos;
+          featuresEnd = stop;
+        } else {
+          if (kvStart < 0) kvStart = pos;
+          kvEnd = stop;
+        }
+        pos = stop;
         continue;
       }
       const wt = key & 7;
@@ -449,7 +468,12 @@ export class Tile_Layer {
         default:
           skipField(pbf, wt, end);
       }
+      pos = pbf.pos;
     }
+    this._featuresStart = featuresStart;
+    this._featuresEnd = featuresEnd;
+    this._kvStart = kvStart;
+    this._kvEnd = kvEnd;
     if (!hasName) throw new WireFormatError('Tile.Layer without name');
   }
 

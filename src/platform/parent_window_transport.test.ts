@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeMessage } from './codec';
 import { encodeMessage } from './codec';
-import { createAndroidTransport, createIosTransport, type NativeWindow } from './native_transport';
 import {
   createFrameTransport,
   createParentWindowTransport,
   type WindowMessageEvent,
   type PostTarget,
 } from './parent_window_transport';
-import { detectTransportKind, selectTransport } from './select_transport';
 import { addLogSink, type LogRecord } from './logger';
 import { CHANNELS } from '../foundation/protocol/channels';
 
@@ -37,47 +35,6 @@ afterEach(() => {
   removeSink();
   logs = [];
   removeSink = addLogSink((r) => logs.push(r));
-});
-
-describe('native transports', () => {
-  it.each([
-    ['ios', (sent: string[]): NativeWindow => ({ webkit: { messageHandlers: { pelorin: { postMessage: (t) => sent.push(t) } } } }), createIosTransport],
-    ['android', (sent: string[]): NativeWindow => ({ PelorinAndroid: { postMessage: (t) => sent.push(t) } }), createAndroidTransport],
-  ] as const)('%s sends text and receives through pelorinReceive', (_name, makeWin, create) => {
-    const sent: string[] = [];
-    const win = makeWin(sent);
-    const transport = create(win);
-    const got: BridgeMessage[] = [];
-    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 9, result: 'early' }));
-    transport.setReceiver((m) => got.push(m));
-    transport.send({ ...call, args: { b: Uint8Array.of(1, 2) } });
-    expect(JSON.parse(sent[0]!)).toMatchObject({ args: { b: { $bytes: 'AQI=' } } });
-    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 1, result: Uint8Array.of(3) }));
-    win.pelorinReceive?.('not json');
-    win.pelorinReceive?.({ type: 'reply', id: 2 });
-    expect(got).toEqual([
-      { type: 'reply', id: 9, result: 'early' },
-      { type: 'reply', id: 1, result: Uint8Array.of(3) },
-    ]);
-    expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
-  });
-
-  it('answers a call whose values do not decode with an error instead of never', () => {
-    const sent: string[] = [];
-    const win: NativeWindow = { PelorinAndroid: { postMessage: (t) => sent.push(t) } };
-    const transport = createAndroidTransport(win);
-    const got: BridgeMessage[] = [];
-    transport.setReceiver((m) => got.push(m));
-    win.pelorinReceive?.('{"type":"call","id":5,"channel":"c","method":"m","args":{"$bytes":"not base64!"}}');
-    expect(got).toEqual([]);
-    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'reply', id: 5, error: { code: 'badMessage', message: expect.any(String) } }]);
-    expect(logs.filter((r) => r.level === 'W')).toHaveLength(1);
-  });
-
-  it('refuses to start without the native object', () => {
-    expect(() => createIosTransport({})).toThrow(/pelorin/);
-    expect(() => createAndroidTransport({})).toThrow(/PelorinAndroid/);
-  });
 });
 
 describe('parent-window transport', () => {
@@ -167,23 +124,5 @@ describe('frame transport (host page end)', () => {
     ]);
     frame.contentWindow = null;
     expect(() => transport.send(call)).toThrow(/gone/);
-  });
-});
-
-describe('selectTransport', () => {
-  it.each<[string, () => object, string | null]>([
-    ['an iOS web view', () => ({ ...fakeWindow(), webkit: { messageHandlers: { pelorin: { postMessage() {} } } } }), 'ios'],
-    ['an Android web view', () => ({ ...fakeWindow(), PelorinAndroid: { postMessage() {} } }), 'android'],
-    ['an iframe', () => ({ ...fakeWindow(), parent: fakeWindow() }), 'parentWindow'],
-    ['a top-level page', () => {
-      const w = fakeWindow();
-      w.parent = w;
-      return w;
-    }, null],
-  ])('in %s picks %s', (_name, makeWin, kind) => {
-    const win = makeWin() as Parameters<typeof detectTransportKind>[0];
-    expect(detectTransportKind(win)).toBe(kind);
-    if (kind) expect(selectTransport({ win }).kind).toBe(kind);
-    else expect(() => selectTransport({ win })).toThrow(/no host/);
   });
 });

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startScriptedHost, type ScriptedHost } from '../testing';
+import { GlobalModel } from '../model/global_model';
+import { PageModels } from '../model/page_model';
+import { MainModels } from '../model/main_model';
+import { TaskMgr } from '../platform/task_mgr';
+import { NVUser } from './user';
+import { CHANNELS } from '../foundation/protocol/channels';
+
+let host: ScriptedHost;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  host = await startScriptedHost({ route: '{}', entry: () => {} });
+});
+afterEach(() => {
+  host.close();
+  TaskMgr().clearAllTask();
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const callsOf = (method: string) => host.calls.filter((c) => c.method === method);
+
+describe('NVUser', () => {
+  it('adds login listeners to the role\'s model; the home-page role\'s never changes', () => {
+    GlobalModel({ route: 'homepage' });
+    const cb = vi.fn();
+    new NVUser().addLoginStateListener(cb);
+    expect(PageModels.loginStateModel.listeners.has(cb)).toBe(true);
+    expect(MainModels.loginStateModel.listeners.has(cb)).toBe(false);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('asks the host for login', async () => {
+    GlobalModel({ route: 'main' });
+    host.handle(CHANNELS.main, 'queryLoginStatus', () => true);
+    await expect(new NVUser().isLogin()).resolves.toBe(true);
+    new NVUser().login();
+    await settle();
+    expect(callsOf('login')[0]).toEqual({ channel: CHANNELS.main, method: 'login', args: { sourceUrl: '' } });
+  });
+});

@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { Files } from './files_client';
+
+let host: ScriptedHost;
+const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
+  host = await startScriptedHost({ route: { rootKey: 'main' }, entry: () => {}, ...opts });
+  return host;
+};
+afterEach(() => host.close());
+
+describe('Files', () => {
+  it('writes, reads, lists and deletes under the documents folder', async () => {
+    await start();
+    await Files.mkdirs('log');
+    await Files.write('log/a.log', 'I 一\n');
+    await Files.append('log/a.log', 'W 二\n');
+    expect(await Files.readText('log/a.log')).toBe('I 一\nW 二\n');
+    expect(await Files.list('log')).toEqual(['a.log']);
+    expect(await Files.url('log/a.log')).toMatch(/^file:/);
+    await Files.delete('log/a.log');
+    expect(await Files.exists('log/a.log')).toBe(false);
+    await expect(Files.read('../preferences.json')).rejects.toMatchObject({ code: 'forbidden' });
+  });
+});

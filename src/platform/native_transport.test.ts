@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeMessage } from './codec';
+import { encodeMessage } from './codec';
+import { createAndroidTransport, createIosTransport, type NativeWindow } from './native_transport';
+import { addLogSink, type LogRecord } from './logger';
+import { CHANNELS } from '../foundation/protocol/channels';
+
+const call: BridgeMessage = { type: 'call', id: 1, channel: CHANNELS.platform, method: 'getPlatformInfo', args: null };
+
+let logs: LogRecord[] = [];
+let removeSink = addLogSink((r) => logs.push(r));
+afterEach(() => {
+  removeSink();
+  logs = [];
+  removeSink = addLogSink((r) => logs.push(r));
+});
+
+describe('native transports', () => {
+  it.each([
+    ['ios', (sent: string[]): NativeWindow => ({ webkit: { messageHandlers: { pelorin: { postMessage: (t) => sent.push(t) } } } }), createIosTransport],
+    ['android', (sent: string[]): NativeWindow => ({ PelorinAndroid: { postMessage: (t) => sent.push(t) } }), createAndroidTransport],
+  ] as const)('%s sends text and receives through pelorinReceive', (_name, makeWin, create) => {
+    const sent: string[] = [];
+    const win = makeWin(sent);
+    const transport = create(win);
+    const got: BridgeMessage[] = [];
+    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 9, result: 'early' }));
+    transport.setReceiver((m) => got.push(m));
+    transport.send({ ...call, args: { b: Uint8Array.of(1, 2) } });
+    expect(JSON.parse(sent[0]!)).toMatchObject({ args: { b: { $bytes: 'AQI=' } } });
+    win.pelorinReceive?.(encodeMessage({ type: 'reply', id: 1, result: Uint8Array.of(3) }));
+    win.pelorinReceive?.('not json');
+    win.pelorinReceive?.({ type: 'reply', id: 2 });
+    expect(got).toEqual([
+      { type: 'reply', id: 9, result: 'early' },
+      { type: 'reply', id: 1, result: Uint8Array.of(3) },
+    ]);
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
+  });
+
+  it('answers a call whose values do not decode with an error instead of never', () => {
+    const sent: string[] = [];
+    const win: NativeWindow = { PelorinAndroid: { postMessage: (t) => sent.push(t) } };
+    const transport = createAndroidTransport(win);
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    win.pelorinReceive?.('{"type":"call","id":5,"channel":"c","method":"m","args":{"$bytes":"not base64!"}}');
+    expect(got).toEqual([]);
+    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'reply', id: 5, error: { code: 'badMessage', message: expect.any(String) } }]);
+    expect(logs.filter((r) => r.level === 'W')).toHaveLength(1);
+  });
+
+  it('refuses to start without the native object', () => {
+    expect(() => createIosTransport({})).toThrow(/pelorin/);
+    expect(() => createAndroidTransport({})).toThrow(/PelorinAndroid/);
+  });
+});
