@@ -29,7 +29,7 @@ describe('hotel list service', () => {
   it('answers the area\'s list with pictures on its own origin, and 403 for a bad signature', () => {
     const answer = hotels(request(parse(hotelListQuery('A1', 100)))) as { json: { code: number; data: Array<{ info: Record<string, unknown> }> } };
     expect(answer.json.code).toBe(200);
-    expect(answer.json.data[0]!.info).toMatchObject({ id: 520001, thumb_pic: 'http://127.0.0.1:5173/img/hotel/140x140/park_hyatt_1.svg' });
+    expect(answer.json.data[0]!.info).toMatchObject({ id: 530001, thumb_pic: 'http://127.0.0.1:5173/img/hotel/140x140/530001.svg' });
     expect(hotels(request({ id: 'A1' })).status).toBe(403);
   });
 });

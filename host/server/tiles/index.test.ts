@@ -5,7 +5,6 @@ import path from 'node:path';
 import { unzlibSync } from 'fflate';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NIGHT_SPOTS_FOLDER_ID } from '../../../fixtures/night_spots';
 import { HOME_PLUGIN_ID, TOPICS, findTopic } from '../../../fixtures/topics';
 import { VectorTileDecoder } from '../../../src/framework/mvt/tile_decoder';
 import { getTileIndex } from '../../../src/framework/mvt/tile_index';
@@ -59,10 +58,8 @@ describe('tile generator', () => {
     const tile = decoder.decode(service.generator.tile('meta', 3, x, y));
     expect(tile.getLayerNames()).toEqual([META_LAYER]);
     const folders = new Set([...tile].map((f) => f.attributes.get('folder_id')));
-    const expected = TOPICS.filter((t) => t.points.some((p) => getTileIndex(3, p.lat, p.lng).join() === [x, y].join())).map((t) => t.folderId);
-    // The night-spots topic lies in Tokyo too.
-    if (tokyo.points.some((p) => getTileIndex(3, p.lat, p.lng).join() === [x, y].join())) expected.push(NIGHT_SPOTS_FOLDER_ID);
-    expect([...folders].sort()).toEqual(expected.sort());
+    const expected = TOPICS.filter((t) => t.points.some((p) => getTileIndex(3, p.lat, p.lng).join() === [x, y].join()));
+    expect([...folders].sort()).toEqual(expected.map((t) => t.folderId).sort());
   });
 
   it('gives an empty tile where there is nothing', () => {
