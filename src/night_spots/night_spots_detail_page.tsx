@@ -18,6 +18,8 @@ const PLUGIN_ID = '10000018';
 /** What the hotel intent names as its source. */
 export const HOTEL_INTENT_SOURCE = '晚上好去处插件';
 export const EMPTY_LIST_TEXT = '暂时获取不到数据，请稍后再试～';
+/** The header card sits below the sheet's close button, whose corner its quote mark would run under. */
+const HEADER_CARD_TOP = 56;
 
 /** What the lodging sheet needs outside itself; tests give their own. */
 export interface LodgingSheetServices {
@@ -139,7 +141,7 @@ class NightSpotsDetailPageState extends WidgetState<NightSpotsDetailPage> {
     const quote = assetUrl('images/quote_icon.webp', 'night_spots');
     return (
       <div data-lodging-sheet="" style={{ paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <div style={{ position: 'relative', margin: '25px 20px 0 25px' }}>
+        <div style={{ position: 'relative', margin: `${HEADER_CARD_TOP}px 20px 0 25px` }}>
           <div style={{ background: '#f7f8fa', borderRadius: 6, padding: '16px 16px 14px 20px', fontSize: 16, lineHeight: '24px', color: '#333333' }}>
             当前区域住宿热门指数：<span style={{ color: '#ff694d' }}>{m.stars}</span>
             <br />
