@@ -137,7 +137,7 @@ export default tseslint.config(
   hostRule('services', ['page', 'server', 'testing']),
   hostRule('page', ['server', 'services', 'testing']),
   hostRule('testing', ['page', 'server']),
-  hostRule('server', ['page', 'testing'], ['analytics/', 'framework/mvt/', 'framework/tile_cache_statements$', 'state/topic_tile_window$']),
+  hostRule('server', ['page', 'testing'], ['analytics/', 'framework/mvt/', 'framework/tile_cache_statements$', 'framework/topic_tile_window$']),
   // Tests and test support drive any layer.
   {
     files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}'],

@@ -18,7 +18,7 @@ import { topicTileParams } from '../src/framework/mapbox_database';
 import { TopicModel } from '../src/model/topic_model';
 import { sortAllTopic } from '../src/state/topic_order';
 import { readTopicTiles, rowTileBytes } from '../src/state/topic_tile_reader';
-import { tileWindow } from '../src/state/topic_tile_window';
+import { tileWindow } from '../src/framework/topic_tile_window';
 import { MapTopic } from '../src/api/map_topic';
 import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
 import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';

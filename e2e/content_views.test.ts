@@ -101,6 +101,16 @@ describe('development host: the content views in their sample sheet', () => {
     await expect(frame.locator('[data-testid="content-gallery"]').isVisible()).resolves.toBe(true);
   });
 
+  it('copying a selected part of a comment confirms with "已复制" at the bottom', async () => {
+    const text = frame.locator('[data-testid="user-comment"] [data-copy-text]');
+    await text.scrollIntoViewIfNeeded();
+    const before = await lastSeq(s);
+    await text.click({ clickCount: 3 });
+    await s.page.keyboard.press('Control+C');
+    const [toast] = await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制', afterSeq: before });
+    expect(toast).toMatchObject({ text: '已复制', args: { gravity: 'bottom', long: false } });
+  });
+
   it('a tap on the ticket-offer card opens its page in the external browser', async () => {
     const card = frame.locator('[data-testid="ticket-info"]');
     await card.scrollIntoViewIfNeeded();

@@ -142,6 +142,22 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await expect.poll(() => home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
     await home.locator('[data-testid="more-topics-back"]').click();
     await expect.poll(() => home.locator('[data-testid="more-topics"]').count()).toBe(0);
+
+    // The backend-only sample: an empty description, a point without a name, numbers beside texts.
+    await home.locator('[data-testid="home-region"]', { hasText: '中国香港' }).click();
+    await home.waitForSelector('[data-testid="more-topics"]');
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await home.locator('[data-testid="more-topics"] [role="button"]:has(img)').first().click();
+    await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 15000 });
+    await expect.poll(() => home.locator('[data-testid="topic-poi-tile"]').count()).toBe(6);
+    expect(await home.locator('[data-testid="topic-source"]').innerText()).toBe('来源：鹭汀编辑部 · 香港特辑');
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_sample_topic_top.png') });
+    await home.locator('[data-testid="topic-poi-tile"]').nth(3).scrollIntoViewIfNeeded();
+    await s.page.waitForTimeout(300);
+    await s.page.screenshot({ path: artifactPath('home_sample_topic_points.png') });
+    await home.locator('[data-testid="ot-back"]').click();
+    await home.locator('[data-testid="more-topics-back"]').click();
     await s.page.click('#toggle-home');
   });
 });

@@ -20,7 +20,7 @@ describe('the development host page as a newcomer meets it', () => {
   it.each([
     ['a laptop window', { width: 1366, height: 657 }, false],
     ['a phone', { width: 390, height: 740 }, true],
-  ])('fits the phone into %s and keeps the panel in reach', async (name, viewport, stacked) => {
+  ])('fits the phone into %s and keeps the panel in reach', async (_name, viewport, stacked) => {
     s = await openDevHost({ viewport });
     await _mapLoaded(s.page);
     const phone = await _box(s.page, '#phone');
@@ -31,7 +31,6 @@ describe('the development host page as a newcomer meets it', () => {
     else expect(panel.x).toBeGreaterThanOrEqual(phone.x + phone.width);
     expect(panel.x + panel.width).toBeLessThanOrEqual(viewport.width + 1);
     await s.page.screenshot({ path: artifactPath(`host_page_${stacked ? 'stacked' : 'laptop'}.png`), fullPage: true });
-    expect(name).toBeTruthy();
   });
 
   it('flies to a sample region, whose city is labelled and whose topics show up', async () => {

@@ -77,8 +77,16 @@ export async function mainRun(routeText: string): Promise<void> {
   OnlineTolvanePlugin.instance = homePlugin;
 
   await PelorinApp.init({ routeText, debugPlugins, testPlugins, releasePlugins, homePlugin });
-  // Not one of the system's plugins: added after start-up, so the stored plugin list stays as it is.
-  if (import.meta.env?.DEV === true) PluginModel().plugins.push(await _contentGallery());
+  // Not one of the system's plugins: added after start-up, so the stored plugin list stays as it
+  // is, and loaded beside the UI tree, so start-up does not wait for it. Development server only
+  // (unit tests run in the test mode and build their own plugins).
+  if (import.meta.env?.DEV === true && import.meta.env.MODE !== 'test') {
+    const registry = PluginModel();
+    _contentGallery().then(
+      (plugin) => registry.plugins.push(plugin),
+      (e: unknown) => log.w('the content gallery could not be loaded', e),
+    );
+  }
 
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   if (root) {

@@ -11,7 +11,7 @@ import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
 import { getTileIndex } from '../framework/mvt/tile_index';
-import { tileWindow } from './topic_tile_window';
+import { tileWindow } from '../framework/topic_tile_window';
 
 /** What the readers need of a tile-cache reader. */
 export interface TileCacheReader {

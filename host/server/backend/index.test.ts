@@ -6,6 +6,7 @@ import { config } from '../../../src/config';
 import { PlatformException } from '../../../src/platform/bridge';
 import { AnalyticsService } from '../../../src/analytics/analytics_service';
 import { decryptAes } from '../../services/aes';
+import { HONG_KONG_TOPIC } from '../../../fixtures/topic_page_samples';
 import { encryptAes } from './aes_cipher';
 import { MAX_BODY_BYTES, MAX_INFLATED_BYTES, MAX_LOGGED, decodeAnalyticsBody } from './index';
 import { startBackend, type RunningBackend } from './standalone';
@@ -40,7 +41,8 @@ describe('topic service', () => {
   it('answers encrypted topic lists to a correct sign and refuses a wrong one', async () => {
     const ok = await post('/api/v3/pelorin/topics', { pluginId: '10000002', sign: md5('10000002' + salt()), iv: 'x' });
     const message = JSON.parse(await decryptAes(((await ok.json()) as { Message: string }).Message)) as { data: unknown[] };
-    expect(message.data).toHaveLength(12);
+    // The twelve topics of the map and the one the backend alone serves.
+    expect(message.data).toHaveLength(13);
     const bad = await post('/api/v3/pelorin/topics', { pluginId: '10000002', sign: 'nope' });
     expect(bad.status).toBe(403);
   });
@@ -159,5 +161,22 @@ describe('the stand-in keeps to its own pages and bounds what it takes', () => {
     expect([r.status, r.text]).toEqual([400, 'bad picture path']);
     const svg = await raw('GET', '/img/topic/20011.svg');
     expect(svg.headers['content-security-policy']).toMatch(/^sandbox/);
+  });
+});
+
+describe('topic page samples', () => {
+  it('serve the backend-only topic: its info, its features as they are, the POI search variants and tickets', async () => {
+    const get = async (path: string) => (await (await fetch(server.url + path)).json()) as Record<string, unknown>;
+    const { pluginId, folderId } = HONG_KONG_TOPIC;
+    expect(await get(`/api/v2/pelorin/topic_info?pluginId=${pluginId}&folderKeyword=${folderId}`)).toMatchObject({
+      Code: 0,
+      Message: { data: [{ folder_id: folderId, name: HONG_KONG_TOPIC.name }] },
+    });
+    expect(await get(`/api/v2/pelorin/topic_info?pluginId=${pluginId}&folderKeyword=29999`)).toMatchObject({ Code: 1 });
+    const features = await post('/api/v3/pelorin/topic/features', { pluginId, folderKeyword: folderId, sign: md5(pluginId + folderId + salt()) });
+    const data = JSON.parse(await decryptAes(((await features.json()) as { Message: string }).Message)) as { data: unknown[] };
+    expect(data.data).toEqual(HONG_KONG_TOPIC.features);
+    expect(await get('/api/v2/search/detail?id=990001&poi_type=3')).toMatchObject({ Code: 0, Message: { address: '香港铜锣湾告士打道 280 号' } });
+    expect(await get('/api/v2/search/detail?id=990006&poi_type=1')).toMatchObject({ Code: 1 });
   });
 });

@@ -21,6 +21,7 @@ import {
   topicListEntry,
   type FixtureTopic,
 } from '../../../fixtures/topics';
+import { SAMPLE_FEATURE_TOPICS, SAMPLE_GOODS, SAMPLE_POI_DETAILS, findSampleTopic, sampleTopicInfoEntry, sampleTopicListEntry } from '../../../fixtures/topic_page_samples';
 import { encryptAes } from './aes_cipher';
 import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
@@ -140,7 +141,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       const body = _map(r.body);
       const pluginId = String(body.pluginId ?? '');
       if (body.sign !== md5(pluginId + salt())) return _badSign();
-      return _topicAnswer(pluginId, { data: _topicsOf(pluginId).map((t) => topicListEntry(t)) }, key(), iv());
+      const samples = SAMPLE_FEATURE_TOPICS.filter((t) => t.pluginId === pluginId).map(sampleTopicListEntry);
+      return _topicAnswer(pluginId, { data: [..._topicsOf(pluginId).map((t) => topicListEntry(t)), ...samples] }, key(), iv());
     },
     'POST /api/v3/pelorin/topic/keyword_search': (r) => {
       const body = _map(r.body);
@@ -156,7 +158,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       const topicId = String(body.folderKeyword ?? '');
       if (body.sign !== md5(pluginId + topicId + salt())) return _badSign();
       const topic = findTopic(pluginId, topicId);
-      const data = topic ? topic.points.map(topicFeatureEntry) : [];
+      const data = topic ? topic.points.map(topicFeatureEntry) : (findSampleTopic(pluginId, topicId)?.features ?? []);
       return _topicAnswer(pluginId, { data }, key(), iv());
     },
     'GET /api/v2/pelorin/topic/hashcode': () => {
@@ -171,11 +173,14 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     },
     'GET /api/v2/pelorin/topic_info': (r) => {
       const topic = findTopic(r.query.pluginId ?? '', r.query.folderKeyword ?? '');
-      return topic
-        ? { json: { Code: 0, Message: { data: [topicInfoEntry(topic)] } } }
-        : { json: { Code: 1, Message: { data: [] } } };
+      const sample = findSampleTopic(r.query.pluginId ?? '', r.query.folderKeyword ?? '');
+      if (topic) return { json: { Code: 0, Message: { data: [topicInfoEntry(topic)] } } };
+      if (sample) return { json: { Code: 0, Message: { data: [sampleTopicInfoEntry(sample)] } } };
+      return { json: { Code: 1, Message: { data: [] } } };
     },
     'GET /api/v2/search/detail': (r) => {
+      const sample = SAMPLE_POI_DETAILS[`${r.query.id ?? ''}/${r.query.poi_type ?? ''}`];
+      if (sample) return { json: sample };
       const point = findPoi(r.query.id ?? '');
       if (!point || point.properties.poi_type !== (r.query.poi_type ?? '')) {
         return { json: { Code: 1, Message: 'no such poi' } };
@@ -193,7 +198,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       // Ticket pictures are addresses of this backend, absolute as the ticket service sends them.
       const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
       const absolute = (g: Record<string, string>) => (g.img?.startsWith('/') ? { ...g, img: origin + g.img } : g);
-      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: ticketGoods(id).map(absolute) }));
+      const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: (SAMPLE_GOODS[id] ?? ticketGoods(id)).map(absolute) }));
       return { json: { code: 200, data } };
     },
     'GET /ssp/api/nerova.php': (r, req) => {

@@ -12,7 +12,7 @@
 import type http from 'node:http';
 import path from 'node:path';
 import { TILE_CACHE_SQL } from '../../../src/framework/tile_cache_statements';
-import { DATA_ZOOMS } from '../../../src/state/topic_tile_window';
+import { DATA_ZOOMS } from '../../../src/framework/topic_tile_window';
 import { TileCacheWriter } from './tile_cache_writer';
 import { type TileData, TileGenerator } from './tile_generator';
 import { type TileRequest, type TileTree, isTileInRange, parseTilePath } from './tile_paths';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SAMPLE_FEATURE_TOPICS } from '../../../fixtures/topic_page_samples';
 import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeatureEntry } from '../../../fixtures/topics';
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
 import { GlobalModel } from '../../model/global_model';
@@ -31,7 +32,7 @@ describe('signed topic requests', () => {
     const poi = await setUp();
     const response = await poi.getTopicList(HOME_PLUGIN_ID);
     expect(response.success).toBe(true);
-    expect(response.data!.map((t) => t.folderId)).toEqual(TOPICS.map((t) => t.folderId));
+    expect(response.data!.map((t) => t.folderId)).toEqual([...TOPICS, ...SAMPLE_FEATURE_TOPICS].map((t) => t.folderId));
     expect(response.data![0]!.extendedData).toEqual(TOPICS[0]!.extendedData);
     expect(response.data!.every((t) => !t.isAdvertise)).toBe(true);
     const [request] = requestsTo('/api/v3/pelorin/topics');

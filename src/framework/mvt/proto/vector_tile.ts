@@ -38,6 +38,7 @@ import {
   readDouble,
   readFloat,
   readInt64,
+  readKeyString,
   readLengthEnd,
   readSInt64,
   readString,
@@ -508,7 +509,7 @@ export class Tile_Layer {
             values[nv++] = convert(scratch.read(pbf, stop));
           }
         } else if (key === KEY_LAYER_KEYS) {
-          keys[nk++] = readString(pbf, end);
+          keys[nk++] = readKeyString(pbf, end);
         } else {
           skipField(pbf, key & 7, end);
         }

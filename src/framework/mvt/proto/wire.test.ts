@@ -1,7 +1,7 @@
 import Pbf from 'pbf';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../testing/test_support';
-import { createReader, readString } from './wire';
+import { createReader, readKeyString, readString } from './wire';
 
 /** The bytes of one length-delimited field body: the length, then the bytes. */
 function delimited(bytes: Uint8Array): Uint8Array {
@@ -33,6 +33,23 @@ describe('readString', () => {
       const n = Math.floor(random() * 70);
       const bytes = Uint8Array.from({ length: n }, () => (random() < 0.7 ? pool[Math.floor(random() * pool.length)]! : Math.floor(random() * 256)));
       expect(ours(bytes)).toBe(new Pbf(delimited(bytes)).readString());
+    }
+  });
+});
+
+describe('readKeyString', () => {
+  it('answers the text of the bytes, whatever the cache held before', () => {
+    const random = seededRandom(78);
+    const encoder = new TextEncoder();
+    // few letters and lengths, so that keys meet in the cache's slots again and again
+    const keys = Array.from({ length: 3000 }, () =>
+      Array.from({ length: Math.floor(random() * 40) }, () => 'abé東'[Math.floor(random() * 4)]).join(''),
+    );
+    for (const key of [...keys, ...keys]) {
+      const framed = delimited(encoder.encode(key));
+      const pbf = createReader(framed);
+      expect(readKeyString(pbf, framed.length)).toBe(key);
+      expect(pbf.pos).toBe(framed.length);
     }
   });
 });

@@ -99,6 +99,55 @@ export function readString(pbf: Pbf, end: number): string {
   return pbf.readString();
 }
 
+/** Key texts up to this many bytes are kept in the key cache. */
+const KEY_CACHE_TEXT = 32;
+const KEY_CACHE_SLOTS = 1024;
+/** The bytes of each cached key (KEY_CACHE_TEXT per slot), their lengths (0: empty slot) and texts. */
+const _keyBytes = new Uint8Array(KEY_CACHE_SLOTS * KEY_CACHE_TEXT);
+const _keyLengths = new Uint8Array(KEY_CACHE_SLOTS);
+const _keyTexts: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
+
+/**
+ * Reads a length-delimited key text. The same keys come back in every
+ * tile of a source, so short ones are taken from a small cache by their
+ * bytes: one string per key, which also spares the engine from looking up
+ * a fresh string each time the key names an object property.
+ */
+export function readKeyString(pbf: Pbf, end: number): string {
+  const start = pbf.pos;
+  const stop = readLengthEnd(pbf, end);
+  const from = pbf.pos;
+  const len = stop - from;
+  if (len === 0 || len > KEY_CACHE_TEXT) {
+    pbf.pos = start;
+    return readString(pbf, end);
+  }
+  const buf = pbf.buf;
+  let h = 0x811c9dc5;
+  for (let i = from; i < stop; i++) h = Math.imul(h ^ buf[i]!, 16777619);
+  const slot = ((h >>> 16) ^ h) & (KEY_CACHE_SLOTS - 1);
+  const at = slot * KEY_CACHE_TEXT;
+  if (_keyLengths[slot] === len) {
+    let same = true;
+    for (let i = 0; i < len; i++) {
+      if (_keyBytes[at + i] !== buf[from + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      pbf.pos = stop;
+      return _keyTexts[slot]!;
+    }
+  }
+  pbf.pos = start;
+  const text = readString(pbf, end);
+  _keyBytes.set(buf.subarray(from, stop), at);
+  _keyLengths[slot] = len;
+  _keyTexts[slot] = text;
+  return text;
+}
+
 /** Texts up to this many bytes are decoded here when they are well-formed UTF-8. */
 const SHORT_TEXT = 64;
 const _units: number[] = new Array<number>(SHORT_TEXT).fill(0);

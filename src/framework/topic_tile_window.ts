@@ -2,7 +2,7 @@
  * Which cached topic tiles a refresh reads: the data zoom for the camera's
  * zoom and the window of tile columns and rows around the view.
  */
-import { getTileIndex } from '../framework/mvt/tile_index';
+import { getTileIndex } from './mvt/tile_index';
 
 /** Zooms at which topic tiles are read, in order. */
 export const DATA_ZOOMS: readonly number[] = Object.freeze([3, 5, 7, 10, 12]);

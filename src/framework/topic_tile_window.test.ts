@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTileIndex } from '../framework/mvt/tile_index';
+import { getTileIndex } from './mvt/tile_index';
 import { dataZoomFor, tileWindow } from './topic_tile_window';
 
 describe('dataZoomFor', () => {

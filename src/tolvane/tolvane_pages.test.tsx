@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHost } from '../../host/testing/scripted_host';
+import { MapFramework, NetworkResponse, TopicInfo, TopicPointData, type BuildContext } from '../api';
+import { resetInstance } from '../foundation/instance';
+import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
+import { settle, startRole } from '../testing/role_fixture';
+import { OnlineTolvanePlugin } from './online_tolvane_plugin';
+import { OTDataRequestPage } from './ot_data_request_page';
+import type { OTDataRequestDeps } from './ot_data_request_controller';
+import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
+import { onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
+import { topicDetailWrapper } from './tolvane_topic_actions';
+
+let host: ScriptedHost | undefined;
+afterEach(() => {
+  act(() => resetInstance());
+  host?.close();
+  host = undefined;
+});
+
+const plugin = Object.assign(new OnlineTolvanePlugin(), { pluginId: '10000002', pluginName: '鹭汀地图' });
+
+function rootContext(): BuildContext {
+  return (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
+}
+
+async function open(page: object): Promise<void> {
+  await act(async () => {
+    MapFramework().routeServer.openNewDetailPage({ context: rootContext(), detailPage: page as never });
+  });
+  await settle(host!, 20);
+}
+
+const testId = (id: string) => document.querySelectorAll(`[data-testid="${id}"]`);
+
+describe('the topic link loader page', () => {
+  it('a failed load shows the retry page and its toast; retry loads again and shows the topic page', async () => {
+    host = await startRole('page');
+    const toasts: string[] = [];
+    let features = NetworkResponse.failed<unknown>('response_timeout');
+    const deps: OTDataRequestDeps = {
+      getTopicInfoWithId: vi.fn().mockResolvedValue(NetworkResponse.ok({ name: '东京经典一日游', description: '从浅草到涩谷' })),
+      getTopicPoiInfo: vi.fn(async () => features),
+      plugin: () => plugin,
+      toast: (t) => toasts.push(t),
+    };
+    await open(topicDetailWrapper(new OTDataRequestPage('https://map.pelorin.example/c/p/10000002/t/20011/3f/', deps).build()));
+    expect(testId('network-retry-page')).toHaveLength(1);
+    expect(toasts).toEqual(['POI信息获取失败']);
+    features = NetworkResponse.ok([{ Name: '浅草寺', Location: '35.7,139.8', poi_id: '1', poi_type: '1' }]);
+    await act(async () => {
+      fireEvent.click(screen.getByText('重试'));
+    });
+    await settle(host, 20);
+    expect(testId('ot-topic-page')).toHaveLength(1);
+    expect(screen.getByTestId('topic-description').textContent).toContain('从浅草到涩谷');
+    expect(testId('topic-poi-tile')).toHaveLength(1);
+  });
+});
+
+describe('the home POI sheet content', () => {
+  const topic = new TopicInfo({ pluginId: '10000002', topicId: '20061', title: '香港三日吃住行', background: '/bg.svg', url: 'https://m/t' });
+  const pt = (id: string, props: Record<string, unknown>) => new TopicPointData({ id, properties: { Location: '22.3,114.2', topic_type: '1', ...props } });
+
+  it('shows the tile and booking rows at once, the base info above the booking rows once it arrives, and two other points', async () => {
+    host = await startRole('page');
+    const hotel = pt('1', { Name: '铜锣湾海景酒店', poi_id: '990001', poi_type: '3', booking_url: 'https://b.example/1', agoda_url: 'https://a.example/1', grade: 4.5, comment_num: '1280' });
+    const list = [hotel, pt('2', { Name: '维多利亚港' }), pt('3', { Name: '天星小轮' }), pt('4', { Name: '庙街夜市' })];
+    let answer!: (v: unknown) => void;
+    const query = vi.fn(() => new Promise((r) => (answer = r)));
+    const content = new OnlineTolvanePoiDetailPage(plugin, topic, list, hotel, query);
+    const sheet = onlineTolvanePoiSheet(plugin, topic, list, hotel, MapFramework().homepage.getHomePlugin());
+    await open(Object.assign(sheet, { child: content.build() }));
+    const order = () => [...document.querySelectorAll('[data-testid="ot-selected-tile"], [data-testid="ot-base-info"], [data-testid="hotel-booking"], [data-testid="ot-other-poi"]')].map((e) => (e as HTMLElement).dataset.testid);
+    expect(order()).toEqual(['ot-selected-tile', 'hotel-booking', 'ot-other-poi', 'ot-other-poi']);
+    expect(query).toHaveBeenCalledWith(990001, 3);
+    await act(async () => answer({ poiId: 990001, poiType: 3, properties: { address: '香港铜锣湾告士打道 280 号', detail: { tel: '+852 2123 4567;+852 2765 4321' } } }));
+    await settle(host, 20);
+    expect(order()).toEqual(['ot-selected-tile', 'ot-base-info', 'hotel-booking', 'ot-other-poi', 'ot-other-poi']);
+    expect(screen.getByTestId('ot-comment-line').textContent).toBe('1280条评论 · 4.5分');
+    expect([...testId('ot-other-poi')].map((e) => e.textContent?.slice(0, 5))).toEqual(['维多利亚港', '天星小轮']);
+    const before = host.calls.length;
+    await act(async () => {
+      fireEvent.click(screen.getByText('+852 2123 4567;+852 2765 4321'));
+    });
+    const call = host.calls.slice(before).find((c) => c.method === 'makePhoneCall');
+    expect(call?.args).toBe('+85221234567');
+  });
+});
