@@ -2,11 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
-import { MapFramework, NetworkResponse, TopicInfo, TopicPointData, type BuildContext } from '../api';
+import { MapFramework, NetworkResponse, ShareMediaType, TopicInfo, TopicPointData, type BuildContext } from '../api';
 import { resetInstance } from '../foundation/instance';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { settle, startRole } from '../testing/role_fixture';
-import { OnlineTolvanePlugin } from './online_tolvane_plugin';
+import { OnlineTolvaneMapTopic, OnlineTolvanePlugin } from './online_tolvane_plugin';
+import { shareTopic } from './ot_topic_detail_page';
 import { OTDataRequestPage } from './ot_data_request_page';
 import type { OTDataRequestDeps } from './ot_data_request_controller';
 import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
@@ -138,5 +139,30 @@ describe('the home plugin hooks', () => {
     const stored = vi.spyOn(MapFramework().pluginService('10000002'), 'recreateHomeWidget');
     expect(plugin.onReceiveUniversalLink({ uri } as never, null)).toBe(taken);
     expect(stored).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+});
+
+describe('sharing a topic page', () => {
+  const topicOf = (topicId: string) =>
+    new OnlineTolvaneMapTopic(plugin, new TopicInfo({ pluginId: '10000002', topicId, title: '东京经典一日游', background: 'https://img.example/t.png' }), []);
+
+  it.each([
+    ['WeChat gets the mini-program card', ShareMediaType.WECHAT, 'shareMiniProgram', 0],
+    ['Moments get the web page', ShareMediaType.WECHAT_MOMENT, 'shareWebPage', 1],
+  ])('%s and "topic.detail.share" is recorded', async (_name, type, shareType, statType) => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf('20011'), type);
+    expect(share.mock.calls[0]![0].shareType).toBe(shareType);
+    expect(stats).toHaveBeenCalledWith('user_action', 'topic.detail.share', expect.objectContaining({ topicName: '东京经典一日游', poiId: 0, pluginName: '鹭汀地图', shareType: statType }));
+  });
+
+  it('a topic without an id shares nothing and records nothing', async () => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf(''), ShareMediaType.WECHAT_MOMENT);
+    expect([share.mock.calls.length, stats.mock.calls.length]).toEqual([0, 0]);
   });
 });
