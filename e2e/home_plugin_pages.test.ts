@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTopic, HOME_PLUGIN_ID, poiDetail } from '../fixtures/topics';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { enterHomePage } from './home_start';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
 
@@ -119,9 +120,10 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
   it('on the home page a region opens its region page in two columns, and a topic there its topic page', async () => {
     const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
     await s.page.click('#toggle-home');
+    await enterHomePage(home);
     const japan = home.locator('[data-testid="home-region"]', { hasText: '日本' });
     await japan.waitFor({ timeout: 20000 });
-    await japan.click();
+    await japan.getByText('更多').click();
     await home.waitForSelector('[data-testid="more-topics"]');
     expect(await home.locator('[data-testid="more-topics-title"]').innerText()).toBe('日本旅游攻略');
     const cells = home.locator('[data-testid="more-topics"] [role="button"]:has(img)');
@@ -144,7 +146,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await expect.poll(() => home.locator('[data-testid="more-topics"]').count()).toBe(0);
 
     // The backend-only sample: an empty description, a point without a name, numbers beside texts.
-    await home.locator('[data-testid="home-region"]', { hasText: '中国香港' }).click();
+    await home.locator('[data-testid="home-region"]', { hasText: '中国香港' }).getByText('更多').click();
     await home.waitForSelector('[data-testid="more-topics"]');
     await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await home.locator('[data-testid="more-topics"] [role="button"]:has(img)').first().click();

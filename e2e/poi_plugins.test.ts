@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { enterHomePage } from './home_start';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
@@ -250,7 +251,7 @@ describe('development host: attraction and hotel sheets', () => {
     const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
     // The traveller is on the app's home page when the link arrives.
     await s.page.click('#toggle-home');
-    await home.locator('[data-testid="tolvane-home"]').waitFor();
+    await enterHomePage(home);
     const before = await lastSeq(s);
     await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${FULL_ATTRACTION_ID}`);
     await s.page.click('#send-link');
@@ -258,7 +259,7 @@ describe('development host: attraction and hotel sheets', () => {
     // The sheet goes to the home view's fallback, which shows only while no home plugin draws the home page.
     await s.page.waitForTimeout(1000);
     expect(await home.locator('[data-poi-sheet]').count()).toBe(0);
-    expect(await home.locator('[data-testid="tolvane-home"]').count()).toBe(1);
+    expect(await home.locator('[data-testid="tolvane-homepage"]').count()).toBe(1);
     await s.page.screenshot({ path: artifactPath('poi_attraction_home_link.png') });
     await s.page.click('#toggle-home');
   });

@@ -61,6 +61,12 @@ export interface ModuleConfig {
   /** Addresses of the attraction share payloads. */
   attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
   /**
+   * The home page's outside pages: the parent brand's account host (the
+   * agreements) and mobile host (the feedback page), the app's landing page
+   * and its picture for app shares.
+   */
+  homePages: { accountHost: string; mobileHost: string; appLandingPage: string; appPicture: string };
+  /**
    * The home plugin's topic article page: the maker's page its source line
    * opens, and the editors' address at the end of the default source notice.
    */
@@ -91,6 +97,12 @@ const _defaults: ModuleConfig = {
     landingPage: 'https://www.pelorin.example/app',
     momentLink: 'https://s.pelorin.example/t/app',
     momentThumbnail: 'https://img.pelorin.example/app/icon_200.png',
+  },
+  homePages: {
+    accountHost: 'https://account.nerova.example',
+    mobileHost: 'https://m.nerova.example',
+    appLandingPage: 'https://www.nerova.example/app/pelorin/tolvane',
+    appPicture: 'https://img.pelorin.example/pelorin_img/app_program_1.jpg',
   },
   topicArticle: { copyrightPage: 'https://m.nerova.example/t/10971141.html', editorMail: 'editor@pelorin.example' },
   miniPrograms: { tolvane: 'gh_a06b1e94d27c', roamquill: 'gh_7e41a09c3b5f' },

@@ -221,6 +221,10 @@ export class DevHost {
       case 'exitApp':
         this.log.add({ role, kind: 'host', text: `${role} asked to exit the app (code ${briefText(a.code ?? 0)})` });
         return null;
+      case 'requestStoragePermission':
+        // The played phone grants it; the log shows that it was asked.
+        this.log.add({ role, kind: 'host', text: `${role} asked for the storage permission` });
+        return true;
       default:
         throw new PlatformException('notImplemented', `${CHANNELS.platform} has no method ${method}`);
     }

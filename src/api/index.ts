@@ -53,6 +53,7 @@ export * from '../foundation/safe_url';
 export * from './share_model';
 export * from './toast';
 export * from './topic_data';
+export * from './time_window';
 export * from './topic_info';
 export * from '../foundation/uri_parts';
 export * from './utils/copy_action_sheet';
@@ -112,6 +113,7 @@ export * from './view/video_widget';
 export { config, type ModuleConfig } from '../config';
 export { Preferences } from '../platform/preferences';
 export { Platform } from '../platform/platform_client';
+export { Files } from '../platform/files_client';
 
 // Favourites: payloads, records, ids and topic links, the client, toggles and the star button.
 export * from '../bookmark/bookmark_util';

@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
-import { parseIntStrict } from '../api/format_double';
+import { isMiniProgramUrl, isUnixTimeValid } from '../api/time_window';
 import { compareText, valueText } from '../api/hash';
 import { universalLinkInfo, type UniversalLinkInfo } from '../foundation/uri_parts';
 import { log } from '../platform/logger';
@@ -13,14 +13,6 @@ const _miniProgramScheme = 'miniprogram://';
 export interface MiniProgramInfo {
   miniProgramId: string | null;
   miniProgramPath: string | null;
-}
-
-/** A Unix time as an integer or a decimal text; throws on other texts. */
-function _unixTime(value: number | string, what: string): number {
-  if (typeof value === 'number') return value;
-  const n = parseIntStrict(value.trim());
-  if (n === null) throw new SyntaxError(`${what} is not a decimal integer: "${value}"`);
-  return n;
 }
 
 /** Shared static operations of the framework and the plugins. */
@@ -40,17 +32,12 @@ export const CommonUtil = {
    * only the start counts. A text that is not a decimal integer throws.
    */
   isUnixTimeValidate(start: number | string | null | undefined, end?: number | string | null): boolean {
-    if (start === null || start === undefined) return false;
-    const from = _unixTime(start, 'start');
-    const to = end === null || end === undefined ? 0 : _unixTime(end, 'end');
-    const now = from >= 10000000000 ? Date.now() : Math.floor(Date.now() / 1000);
-    if (to === 0) return now >= from;
-    return from <= now && now <= to;
+    return isUnixTimeValid(start, end);
   },
 
   /** Whether the URL is a mini-program link ("miniprogram://"). */
   isMiniProgramUrl(url: string | null | undefined): boolean {
-    return typeof url === 'string' && url.startsWith(_miniProgramScheme);
+    return isMiniProgramUrl(url);
   },
 
   /**

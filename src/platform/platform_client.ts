@@ -102,6 +102,11 @@ export const Platform = {
     await _ch().invokeMethod('exitApp', { code });
   },
 
+  /** Asks the host for the storage permission of the operating system; answers whether it was granted. */
+  async requestStoragePermission(): Promise<boolean> {
+    return (await _ch().invokeMethod('requestStoragePermission')) === true;
+  },
+
   /** Whether the host can open the URL (one that `safeLaunchUrl` let through). */
   async canLaunchUrl(url: LaunchableUrl): Promise<boolean> {
     return (await _ch().invokeMethod('canLaunchUrl', { url })) === true;

@@ -22,8 +22,12 @@ function appState(): HomepageAppState {
   return service.state!.context.findAncestorStateOfType(HomepageAppState)!;
 }
 
+/** The toasts of the back key (the home page's own request toasts left out: the scripted host has no backend). */
 function toasts(h: ScriptedHost): string[] {
-  return h.callsOf(CHANNELS.platform, 'showToast').map((c) => (c.args as { text: string }).text);
+  return h
+    .callsOf(CHANNELS.platform, 'showToast')
+    .map((c) => (c.args as { text: string }).text)
+    .filter((t) => t !== '网络异常');
 }
 
 describe('home-page role shell', () => {

@@ -14,7 +14,8 @@ import {
   type TopicPointData,
 } from '../api';
 import { onInstanceReset } from '../foundation/instance';
-import { TolvaneHomePage } from './tolvane_home_page';
+import { TolvaneHomePage } from './tolvane_homepage';
+import { openHomeTopic, TolvaneHomepageMoreTopics } from './tolvane_homepage_more_topics';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import { HOME_PLUGIN_ID, onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
 import { frameworkDataRequestDeps, OTDataRequestPage } from './ot_data_request_page';
@@ -83,7 +84,12 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
 
   /** The home page of the home-page role. */
   onCreateHomepageView(_context: BuildContext | null): ReactNode {
-    return new TolvaneHomePage(this).build();
+    return new TolvaneHomePage(this, openHomeTopic, (plugin, topics, regionCn, context) =>
+      MapFramework().routeServer.openNewDetailPage({
+        context,
+        detailPage: new TolvaneHomepageMoreTopics(topics, plugin, MapFramework().settings.statusBarHeight, regionCn),
+      }),
+    ).build();
   }
 
   /** The topic another role asked the main role to pin. */

@@ -272,6 +272,8 @@ export type PlatformProtocol = {
   toHost: {
     getPlatformInfo: [null, PlatformInfo];
     exitApp: [{ code: number }, null];
+    /** Asks the operating system for the storage permission; answers whether it was granted. */
+    requestStoragePermission: [null, boolean];
     canLaunchUrl: [{ url: string }, boolean];
     launchUrl: [{ url: string }, boolean];
     setClipboard: [{ text: string }, null];

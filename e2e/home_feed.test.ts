@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { CHANNELS } from '../src/foundation/protocol/channels';
+import { enterHomePage } from './home_start';
+import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+
+async function homeFrame(s: DevHostSession): Promise<Frame> {
+  const frame = await (await s.page.waitForSelector('iframe.role-homepage'))!.contentFrame();
+  return frame!;
+}
+
+describe('development host: the home page from a fresh start', () => {
+  let s: DevHostSession;
+  let home: Frame;
+
+  beforeAll(async () => {
+    s = await openDevHost({ query: { os: 'android', home: '1' } });
+    home = await homeFrame(s);
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('home_feed_end.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it('consent, then the launch video, then the feed with banner adverts and region blocks', async () => {
+    await home.getByText('用户服务协议和隐私政策').waitFor({ timeout: 60000 });
+    await s.page.screenshot({ path: artifactPath('home_consent.png') });
+    await home.getByText('同意', { exact: true }).click();
+    await home.locator('[data-testid="launch-video"]').waitFor();
+    await enterHomePage(home);
+    await waitForLog(s.page, { role: 'homepage', kind: 'call', channel: CHANNELS.platform, method: 'requestStoragePermission' });
+    await home.locator('[data-testid="home-banner"]').waitFor();
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(2);
+    await expect.poll(() => home.locator('[data-testid="home-banner"] [role="button"][tabindex]').count()).toBeGreaterThanOrEqual(4);
+    await s.page.waitForTimeout(800);
+    await s.page.screenshot({ path: artifactPath('home_feed.png') });
+    const text = await home.locator('[data-testid="home-feed"]').textContent();
+    expect(text).not.toContain('鹭汀精选合集');
+  });
+
+  it('scrolling to the end shows two more region blocks, then the last one', async () => {
+    const feed = home.locator('[data-testid="home-feed"]');
+    const footer = home.locator('[data-testid="home-feed-footer"]');
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(4);
+    expect(await footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(190);
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(5);
+    await expect.poll(() => footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(100);
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it('a tap on a topic of the feed opens its topic page', async () => {
+    await home.locator('[data-testid="home-region"]').first().locator('[role="button"][tabindex]').nth(0).click();
+    await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 20000 });
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_feed_topic_page.png') });
+    await home.locator('[data-testid="ot-back"]').click();
+    await expect.poll(() => home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
+  });
+
+  it('a search for 东京 finds topics with the keyword highlighted; a search without results shows the notice', async () => {
+    await home.locator('[data-testid="home-search-pill"]').click();
+    const input = home.locator('[data-testid="search-input"]');
+    await input.waitFor();
+    await input.pressSequentially('东京');
+    await home.locator('[data-testid="search-results"]').waitFor();
+    const mark = home.locator('[data-testid="search-result-name"] [data-highlight]').first();
+    expect(await mark.textContent()).toBe('东京');
+    expect(await mark.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(252, 87, 56)');
+    await s.page.screenshot({ path: artifactPath('home_search.png') });
+    await input.fill('');
+    await home.locator('[data-testid="search-history"]').getByText('东京').waitFor();
+    await input.pressSequentially('无此地方');
+    await home.getByText('没有搜索到内容').waitFor();
+    await home.locator('[data-testid="search-hot"]').waitFor();
+    await s.page.screenshot({ path: artifactPath('home_search_empty.png') });
+    await home.getByRole('button', { name: '返回' }).click();
+    await home.locator('[data-testid="search-page"]').waitFor({ state: 'detached' });
+  });
+  it('"地图模式" asks the host for the map', async () => {
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    await home.getByText('地图模式').click();
+    await waitForLog(s.page, { role: 'homepage', kind: 'call', method: 'openMap', afterSeq: before });
+  });
+});
