@@ -12,6 +12,8 @@ import { DetailPage, DetailState } from '../api/view/detail_page';
 import { PluginModel } from '../model/plugin_model';
 import { CHANNELS } from '../foundation/protocol/channels';
 import { resetInstance } from '../foundation/instance';
+// The instance's entry, loaded with the test file, so no test spends its time limit on the import.
+import '../main_tolvane';
 
 
 /** A page with a text, for tests. */
