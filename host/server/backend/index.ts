@@ -25,6 +25,7 @@ import { SAMPLE_FEATURE_TOPICS, SAMPLE_GOODS, SAMPLE_POI_DETAILS, findSampleTopi
 import { encryptAes } from './aes_cipher';
 import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
+import { nightSpotsRoutes } from './night_spots_api';
 import { placeholderSvg } from './placeholder_image';
 import { isMap } from '../../../src/foundation/protocol/readers';
 
@@ -213,6 +214,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
     ...parkingRoutes,
+    ...nightSpotsRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
   };
