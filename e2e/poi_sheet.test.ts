@@ -134,6 +134,14 @@ describe('the POI detail sheet over the map', () => {
     await s.page.waitForTimeout(250);
     await s.page.screenshot({ path: artifactPath('poi_sheet_plugin_half.png') });
 
+    // Add to journey: the host asks for a login, and once it reports one the journey page opens.
+    const journey = await boxOf(page, '[data-journey]');
+    const beforeJourney = await lastSeq(s.page);
+    await s.page.mouse.click(journey.x + journey.width / 2, journey.y + journey.height / 2);
+    const [trip] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'openWebView', textIncludes: 'select-trip', afterSeq: beforeJourney });
+    expect((trip.args as { url: string }).url).toMatch(/\/m\/v2\/\?m=render2&page=select-trip#uniqueId=[0-9a-f]{32}$/);
+    expect((await findLog(s.page, { role: 'page', kind: 'call', method: 'queryLoginStatus', afterSeq: beforeJourney })).length).toBe(1);
+
     // And back: a second tap removes it.
     const beforeUncollect = await lastSeq(s.page);
     await s.page.mouse.click(collect.x + 18, collect.y + 18);
@@ -148,6 +156,23 @@ describe('the POI detail sheet over the map', () => {
     const [web] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'openWebView', afterSeq: beforeNav });
     expect(web.args).toMatchObject({ url: expect.stringContaining('/app/nerovamap'), usingExternalBrowser: false });
     expect(await findLog(s.page, { role: 'page', method: 'openMapRoutePlanning', afterSeq: beforeNav })).toEqual([]);
+
+    // Share: the sheet of targets covers the screen; a pick reaches the delegate and the half-screen area comes back.
+    const share = await boxOf(page, '[data-share]');
+    const beforeShare = await lastSeq(s.page);
+    await s.page.mouse.click(share.x + share.width / 2, share.y + share.height / 2);
+    await page.waitForSelector('[data-share-sheet]');
+    const [whole] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'updateTouchRectList', afterSeq: beforeShare });
+    expect((whole.args as { list: Array<{ top: number }> }).list[0]!.top).toBe(0);
+    await s.page.waitForTimeout(400);
+    await s.page.screenshot({ path: artifactPath('poi_sheet_share.png') });
+    const friends = await boxOf(page, '[data-share-target="微信好友"]');
+    const beforePick = await lastSeq(s.page);
+    await s.page.mouse.click(friends.x + friends.width / 2, friends.y + friends.height / 2);
+    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'sheet probe share: WECHAT', afterSeq: beforePick });
+    const [back] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'updateTouchRectList', afterSeq: beforePick });
+    expect((back.args as { list: Array<{ top: number }> }).list[0]!.top).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-share-sheet]').count()).toBe(0);
 
     // The host's back key pops the sheet at once.
     const beforeBack = await lastSeq(s.page);

@@ -13,6 +13,7 @@ import {
   MapPlugin,
   PluginLog,
   type BuildContext,
+  type ShareMediaType,
   type TopicData,
   type TopicInfo,
   type TopicPointData,
@@ -42,6 +43,10 @@ class SheetProbeDelegate extends ClassicalPoiDetailPageDelegate {
 
   override onFavoriteButtonClickCallback(isFavorite: boolean): void {
     _log.i(`sheet probe favourite: ${isFavorite}`);
+  }
+
+  override onShareButtonClick(type: ShareMediaType): void {
+    _log.i(`sheet probe share: ${type}`);
   }
 
   override onPageDidPop(triggerByUser: boolean, triggerBySearchResultButton: boolean): void {

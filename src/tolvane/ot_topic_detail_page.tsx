@@ -6,10 +6,9 @@ import {
   MapFramework,
   Navigator,
   ShareMediaType,
-  ShareMiniProgramModel,
-  ShareWebPageModel,
   StateView,
   TopicDetailPage,
+  topicShareModel,
   Tween,
   WidgetState,
   type BuildContext,
@@ -47,28 +46,8 @@ export function shareTopic(mapTopic: OnlineTolvaneMapTopic, type: ShareMediaType
   const t = mapTopic.topic;
   if (t.topicId === '') return;
   const f = MapFramework();
-  if (type === ShareMediaType.WECHAT) {
-    f.share.share(
-      new ShareMiniProgramModel({
-        shareMediaType: ShareMediaType.WECHAT,
-        miniProgramId: config().miniPrograms.tolvane ?? '',
-        shareUrl: config().topicShare.landingPage,
-        title: t.title,
-        miniProgramPath: `pages/mapDetail/main?topicId=${encodeURIComponent(t.topicId)}&share=true`,
-        thumbnail: t.background,
-      }),
-    );
-  } else {
-    f.share.share(
-      new ShareWebPageModel({
-        shareMediaType: ShareMediaType.WECHAT_MOMENT,
-        shareUrl: config().topicShare.momentLink,
-        title: `快来【澜屿地图】种草这个旅游攻略:${t.title}`,
-        description: '',
-        thumbnail: config().topicShare.momentThumbnail,
-      }),
-    );
-  }
+  const model = topicShareModel(t, type);
+  if (model) f.share.share(model);
   f.pluginService(t.pluginId).statisticsRecord('user_action', 'topic.detail.share', {
     topicName: t.title,
     poiName: '',

@@ -2,11 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
-import { MapFramework, NetworkResponse, TopicInfo, TopicPointData, type BuildContext } from '../api';
+import { MapFramework, NetworkResponse, ShareMediaType, TopicInfo, TopicPointData, type BuildContext } from '../api';
 import { resetInstance } from '../foundation/instance';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { settle, startRole } from '../testing/role_fixture';
-import { OnlineTolvanePlugin } from './online_tolvane_plugin';
+import { OnlineTolvaneMapTopic, OnlineTolvanePlugin } from './online_tolvane_plugin';
+import { shareTopic } from './ot_topic_detail_page';
 import { OTDataRequestPage } from './ot_data_request_page';
 import type { OTDataRequestDeps } from './ot_data_request_controller';
 import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
@@ -87,5 +88,81 @@ describe('the home POI sheet content', () => {
     });
     const call = host.calls.slice(before).find((c) => c.method === 'makePhoneCall');
     expect(call?.args).toBe('+85221234567');
+  });
+});
+
+describe('the home plugin hooks', () => {
+  const web = (url: string) => new TopicInfo({ pluginId: '10000002', topicId: '20002', title: '全球最美海岛', desc: '蓝色海水', background: 'https://img.example/topic/750x420/b.png', url });
+  const webPoint = new TopicPointData({ id: '1', properties: { Location: '1,2', topic_type: '2' } });
+  const webViews = (h: ScriptedHost) => h.calls.filter((c) => c.method === 'openWebView').map((c) => c.args as Record<string, unknown>);
+
+  it.each([
+    ['an https topic opens in the web view with its two shares', 'https://m.pelorin.example/web/islands', 1],
+    ['a URL that merely contains "http" opens nothing', 'javascript:alert("http")', 0],
+    ['a plain word opens nothing', 'islands', 0],
+  ])('%s', async (_name, url, opened) => {
+    host = await startRole('page');
+    await act(async () => plugin.onTopicClick(web(url), [webPoint], rootContext()));
+    const calls = webViews(host);
+    expect(calls).toHaveLength(opened);
+    if (opened) {
+      const share = { shareUrl: url, title: '全球最美海岛', description: '蓝色海水', thumbnail: 'https://img.example/topic/100x80/b.png', shareType: 'shareWebPage' };
+      expect(calls[0]).toMatchObject({
+        url,
+        configurations: { title: '全球最美海岛', share: [{ ...share, shareMediaType: 'WECHAT' }, { ...share, shareMediaType: 'WECHAT_MOMENT' }] },
+      });
+    }
+  });
+
+  it('a tap on an empty topic opens nothing; an article topic opens its page', async () => {
+    host = await startRole('page');
+    await act(async () => plugin.onTopicClick(web('https://x.example'), [], rootContext()));
+    expect(testId('ot-topic-page')).toHaveLength(0);
+    const article = new TopicPointData({ id: '1', properties: { Location: '1,2', topic_type: '1', Name: '浅草寺' } });
+    await act(async () => plugin.onTopicClick(web(''), [article], rootContext()));
+    await settle(host, 20);
+    expect(testId('ot-topic-page')).toHaveLength(1);
+  });
+
+  it('a point without a text name opens a sheet titled ""; the share button only for article topics', async () => {
+    host = await startRole('page');
+    const nameless = new TopicPointData({ id: '9', properties: { Location: '1,2', Name: 42, topic_type: '2' } });
+    const sheet = onlineTolvanePoiSheet(plugin, web(''), [nameless], nameless, plugin);
+    expect([sheet.uiController.title, sheet.uiController.shareButtonIsVisible, sheet.uiController.favoriteButtonIsVisible]).toEqual(['', false, false]);
+  });
+
+  it.each([
+    ['a link that ends in "map" is left to the page role', 'https://map.pelorin.example/c/p/10000002/t/20011/map', false],
+    ['any other link builds the loader page', 'https://map.pelorin.example/c/p/10000002/t/20011/3f/', true],
+  ])('%s', async (_name, uri, taken) => {
+    host = await startRole('homepage');
+    const stored = vi.spyOn(MapFramework().pluginService('10000002'), 'recreateHomeWidget');
+    expect(plugin.onReceiveUniversalLink({ uri } as never, null)).toBe(taken);
+    expect(stored).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+});
+
+describe('sharing a topic page', () => {
+  const topicOf = (topicId: string) =>
+    new OnlineTolvaneMapTopic(plugin, new TopicInfo({ pluginId: '10000002', topicId, title: '东京经典一日游', background: 'https://img.example/t.png' }), []);
+
+  it.each([
+    ['WeChat gets the mini-program card', ShareMediaType.WECHAT, 'shareMiniProgram', 0],
+    ['Moments get the web page', ShareMediaType.WECHAT_MOMENT, 'shareWebPage', 1],
+  ])('%s and "topic.detail.share" is recorded', async (_name, type, shareType, statType) => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf('20011'), type);
+    expect(share.mock.calls[0]![0].shareType).toBe(shareType);
+    expect(stats).toHaveBeenCalledWith('user_action', 'topic.detail.share', expect.objectContaining({ topicName: '东京经典一日游', poiId: 0, pluginName: '鹭汀地图', shareType: statType }));
+  });
+
+  it('a topic without an id shares nothing and records nothing', async () => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf(''), ShareMediaType.WECHAT_MOMENT);
+    expect([share.mock.calls.length, stats.mock.calls.length]).toEqual([0, 0]);
   });
 });

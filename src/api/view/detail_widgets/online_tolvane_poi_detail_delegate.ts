@@ -2,9 +2,9 @@ import { FavoriteAction, type FavoriteResult } from '../../../bookmark/poi_favor
 import { PluginInfo } from '../../../bookmark/model/network_model';
 import { generateUniversalLinkByTopic } from '../../../bookmark/utils';
 import { config } from '../../../config';
-import { parseIntStrict } from '../../format_double';
+import { parsePoiId } from '../../poi_intent_args';
 import { MapFramework } from '../../map_framework';
-import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../../share_model';
+import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel, type ShareModel } from '../../share_model';
 import type { TopicPointData } from '../../topic_data';
 import type { TopicInfo } from '../../topic_info';
 import { ClassicalPoiDetailPageDelegate, MISSING_COORDINATE } from '../classical_poi_detail_page_contract';
@@ -15,13 +15,30 @@ const _miniProgramTopicPage = 'pages/mapDetail/main';
 const _momentTitle = '快来【澜屿地图】种草这个旅游攻略:';
 
 /**
- * An integer property: a text holding a whole number, or a whole number;
- * anything else (absent, "12a", 1.5) gives 0.
+ * The share of a home-plugin topic: WeChat friends get a mini-program card
+ * (only for a topic with an id), Moments a web page of the app's landing
+ * link; null when there is nothing to share.
  */
-function _parseInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === 'string') return parseIntStrict(value) ?? 0;
-  return 0;
+export function topicShareModel(t: TopicInfo, type: ShareMediaType): ShareModel | null {
+  const title = t.title ?? '';
+  if (type === ShareMediaType.WECHAT) {
+    if (!t.topicId) return null;
+    return new ShareMiniProgramModel({
+      shareMediaType: ShareMediaType.WECHAT,
+      miniProgramId: config().miniPrograms.tolvane ?? '',
+      miniProgramPath: `${_miniProgramTopicPage}?topicId=${encodeURIComponent(t.topicId)}&share=true`,
+      title,
+      thumbnail: t.background ?? '',
+      shareUrl: config().topicShare.landingPage,
+    });
+  }
+  return new ShareWebPageModel({
+    shareMediaType: ShareMediaType.WECHAT_MOMENT,
+    title: `${_momentTitle}${title}`,
+    description: '',
+    shareUrl: config().topicShare.momentLink,
+    thumbnail: config().topicShare.momentThumbnail,
+  });
 }
 
 /**
@@ -39,8 +56,8 @@ export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelega
     readonly topicInfo: TopicInfo,
   ) {
     super();
-    this.poiId = _parseInt(point.properties.poi_id);
-    this.poiType = _parseInt(point.properties.poi_type);
+    this.poiId = parsePoiId(point.properties.poi_id);
+    this.poiType = parsePoiId(point.properties.poi_type);
   }
 
   /** The topic as a favourite: its header, the plugin's favourite type and its universal link. */
@@ -91,34 +108,11 @@ export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelega
     const t = this.topicInfo;
     const title = t.title ?? '';
     let shareType: number;
-    if (type === ShareMediaType.WECHAT) {
-      shareType = 0;
-      if (t.topicId) {
-        MapFramework().share.share(
-          new ShareMiniProgramModel({
-            shareMediaType: ShareMediaType.WECHAT,
-            miniProgramId: config().miniPrograms.tolvane ?? '',
-            miniProgramPath: `${_miniProgramTopicPage}?topicId=${encodeURIComponent(t.topicId)}&share=true`,
-            title,
-            thumbnail: t.background ?? '',
-            shareUrl: config().topicShare.landingPage,
-          }),
-        );
-      }
-    } else if (type === ShareMediaType.WECHAT_MOMENT) {
-      shareType = 1;
-      MapFramework().share.share(
-        new ShareWebPageModel({
-          shareMediaType: ShareMediaType.WECHAT_MOMENT,
-          title: `${_momentTitle}${title}`,
-          description: '',
-          shareUrl: config().topicShare.momentLink,
-          thumbnail: config().topicShare.momentThumbnail,
-        }),
-      );
-    } else {
-      return;
-    }
+    if (type === ShareMediaType.WECHAT) shareType = 0;
+    else if (type === ShareMediaType.WECHAT_MOMENT) shareType = 1;
+    else return;
+    const model = topicShareModel(t, type);
+    if (model) MapFramework().share.share(model);
     MapFramework()
       .pluginService(t.pluginId)
       .statisticsRecord('user_action', 'topic.index.poi.share', {
