@@ -58,6 +58,8 @@ export interface ModuleConfig {
   brandSite: string;
   /** The parent brand's comment-writing site, in production and test mode. */
   commentSite: { production: string; test: string };
+  /** The maker's mobile web site: the POI-map page of shared map points and its picture live there. */
+  makerMobileWebHost: string;
   /** Addresses of the attraction share payloads. */
   attractionShare: { landingPage: string; shortLink: string; appIcon: string; defaultThumbnail: string };
   /**
@@ -112,6 +114,7 @@ const _defaults: ModuleConfig = {
   mapApps: { appleMapsHost: 'https://maps.apple.com', makerWebHost: 'https://www.nerova.example' },
   brandSite: 'https://www.nerova.example',
   commentSite: { production: 'https://m.nerova.example', test: 'https://m-test.nerova.example' },
+  makerMobileWebHost: 'https://m.nerova.example',
   attractionShare: {
     landingPage: 'https://www.nerova.example/app/nerovamap/',
     shortLink: 'https://t.nerova.example/pelorin',

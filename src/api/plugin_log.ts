@@ -43,6 +43,11 @@ export class PluginLogger {
   i(message: string): void {
     log.i(message, this.tag);
   }
+
+  /** Logs at level D. */
+  d(message: string): void {
+    log.d(message, this.tag);
+  }
 }
 
 /** The logger of a tag: one per tag and instance, made on first request. */

@@ -1,9 +1,8 @@
 import { md5 } from 'js-md5';
 import { miniProgramMap } from '../api/common_const';
 import { isMiniProgramUrl, isUnixTimeValid } from '../api/time_window';
-import { compareText, valueText } from '../api/hash';
+import { generateSecretkey } from '../api/network/http_params_handler';
 import { universalLinkInfo, type UniversalLinkInfo } from '../foundation/uri_parts';
-import { log } from '../platform/logger';
 
 export type { UniversalLinkInfo };
 
@@ -67,12 +66,7 @@ export const CommonUtil = {
    * An empty map is an error.
    */
   generateSecretkey(map: Readonly<Record<string, unknown>>): string {
-    const keys = Object.keys(map).sort(compareText);
-    if (keys.length === 0) throw new RangeError('generateSecretkey needs at least one entry');
-    const text = keys.map((k) => `${k}=${valueText(map[k])}`).join('&');
-    const digest = CommonUtil.generateMd5(text);
-    log.print(`secretKey=${text},md5 digest=${digest}`);
-    return digest;
+    return generateSecretkey(map);
   },
 
   /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */

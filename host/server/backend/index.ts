@@ -27,6 +27,7 @@ import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
 import { createTopicCountSwitch, topicCountRoutes } from './home_feed';
 import { MILLISECOND_ADVERT } from '../../../fixtures/home_adverts';
+import { nightSpotsRoutes } from './night_spots_api';
 import { placeholderSvg } from './placeholder_image';
 import { isMap } from '../../../src/foundation/protocol/readers';
 
@@ -217,6 +218,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     },
     ...parkingRoutes,
     ...topicCountRoutes(countSwitch),
+    ...nightSpotsRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
   };

@@ -17,16 +17,16 @@ function _signed(query: Record<string, string>): boolean {
 const _badKey: OverrideResponse = { status: 403, json: { code: 403, msg: 'bad secretkey', data: null } };
 
 /** The answer with its picture paths ("/img/...") made absolute on the request's own origin, as a CDN's URLs are. */
-function _withOrigin(value: unknown, origin: string): unknown {
+export function withPictureOrigin(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return value.startsWith('/img/') ? origin + value : value;
-  if (Array.isArray(value)) return value.map((v) => _withOrigin(v, origin));
+  if (Array.isArray(value)) return value.map((v) => withPictureOrigin(v, origin));
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, _withOrigin(v, origin)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withPictureOrigin(v, origin)]));
   }
   return value;
 }
 
-function _origin(r: BackendRequest): string {
+export function requestOrigin(r: BackendRequest): string {
   const host = r.headers.host;
   return `http://${typeof host === 'string' && host !== '' ? host : 'localhost'}`;
 }
@@ -45,13 +45,13 @@ export function poiDetailRoutes(): Record<string, (r: BackendRequest) => Overrid
       const infotype = r.query.infotype;
       const page = _int(r.query.page) ?? undefined;
       if ((infotype === undefined) !== (page === undefined)) return { json: { code: 400, msg: 'infotype and page go together', data: null } };
-      return { json: _withOrigin(poiInfoAnswer(poiId, { infotype, page, labelname: r.query.labelname }), _origin(r)) };
+      return { json: withPictureOrigin(poiInfoAnswer(poiId, { infotype, page, labelname: r.query.labelname }), requestOrigin(r)) };
     },
     'GET /vextrel/get_hotel_api': (r) => {
       if (!_signed(r.query)) return _badKey;
       const poiId = _int(r.query.poiid);
       if (poiId === null) return { status: 400, json: { code: 400, msg: 'poiid needed', data: null } };
-      return { json: _withOrigin(hotelAnswer(poiId), _origin(r)) };
+      return { json: withPictureOrigin(hotelAnswer(poiId), requestOrigin(r)) };
     },
   };
 }

@@ -6,16 +6,24 @@
  */
 import { GeoJSONVT, type GeoJSONVTFeature, type GeoJSONVTTile } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
-import { TOPICS, topicMetaFeatures, topicPointFeatures } from '../../../fixtures/topics';
+import { nightSpotFeatures, nightSpotsMetaFeature, NIGHT_SPOTS_PLUGIN_ID } from '../../../fixtures/night_spots';
+import { allPoints, TOPICS, topicMetaFeatures, topicPointFeatures } from '../../../fixtures/topics';
 import type { TileKind } from './tile_paths';
 
-/** A GeoJSON point (or multi-point) feature with text properties. */
+/** A GeoJSON feature with text properties: points, and the areas of the layers that draw them. */
 export interface SampleFeature {
   type: 'Feature';
   id?: number;
-  geometry: { type: 'Point'; coordinates: [number, number] } | { type: 'MultiPoint'; coordinates: [number, number][] };
+  geometry:
+    | { type: 'Point'; coordinates: [number, number] }
+    | { type: 'MultiPoint'; coordinates: [number, number][] }
+    | { type: 'Polygon'; coordinates: [number, number][][] }
+    | { type: 'LineString'; coordinates: [number, number][] };
   properties: Record<string, string>;
 }
+
+/** Layer of the attraction ticket icons. */
+export const TICKET_LAYER = '10000017';
 
 export interface TileData {
   /** Topic point features by layer name (plugin id). */
@@ -48,7 +56,27 @@ export function sampleTileData(): TileData {
     const coordinates: [number, number][] = [f.geometry.coordinates, ...topic.points.map((p) => [p.lng, p.lat] as [number, number])];
     return { type: 'Feature', geometry: { type: 'MultiPoint', coordinates }, properties: f.properties };
   });
+  addNightSpotsLayer(topicLayers, meta);
+  addTicketLayer(topicLayers);
   return { topicLayers, meta };
+}
+
+/** The lodging areas of the night-spots plugin (chip points, polygons, outlines) and their topic header. */
+function addNightSpotsLayer(topicLayers: Map<string, SampleFeature[]>, meta: SampleFeature[]): void {
+  topicLayers.set(NIGHT_SPOTS_PLUGIN_ID, nightSpotFeatures());
+  meta.push(nightSpotsMetaFeature());
+}
+
+/** A ticket icon at every sample attraction that sells tickets (no "Folder": not a topic point). */
+function addTicketLayer(topicLayers: Map<string, SampleFeature[]>): void {
+  const icons = allPoints()
+    .filter(({ point }) => point.properties.ticket !== '')
+    .map(({ point }): SampleFeature => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [point.lng, point.lat] },
+      properties: { poi_id: point.properties.poi_id ?? '' },
+    }));
+  topicLayers.set(TICKET_LAYER, icons);
 }
 
 function _index(features: SampleFeature[], maxZoom: number): GeoJSONVT {

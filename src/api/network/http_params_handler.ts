@@ -1,4 +1,6 @@
 import { md5 } from 'js-md5';
+import { log } from '../../platform/logger';
+import { compareText, valueText } from '../hash';
 
 /** Lower-case hexadecimal MD5 of the UTF-8 bytes of a text. */
 export function md5Hex(text: string): string {
@@ -31,6 +33,21 @@ export function encodeSignedQuery(params: Record<string, unknown>): string {
   return [...pairs, ['secretkey', digest] as [string, string]]
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
+}
+
+/**
+ * The other signing rule, of the framework's services and the hotel lists:
+ * every entry (null written as "null") sorted by key, written as key=value
+ * joined by "&", then the MD5 of that text (no salt). The digest is not part
+ * of the signed text; callers send it as "secretkey". An empty map is an error.
+ */
+export function generateSecretkey(map: Readonly<Record<string, unknown>>): string {
+  const keys = Object.keys(map).sort(compareText);
+  if (keys.length === 0) throw new RangeError('generateSecretkey needs at least one entry');
+  const text = keys.map((k) => `${k}=${valueText(map[k])}`).join('&');
+  const digest = md5Hex(text);
+  log.print(`secretKey=${text},md5 digest=${digest}`);
+  return digest;
 }
 
 function _pairs(params: Record<string, unknown>): Array<[string, string]> {

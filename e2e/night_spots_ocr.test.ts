@@ -1,0 +1,147 @@
+/**
+ * Lodging areas and picked map points in the development host: the
+ * night-spots topic over Fukuoka draws its areas on the MapLibre map and
+ * its chips over it, a chip opens the lodging sheet and a hotel row the
+ * hotel's sheet; a raster map point sent by the host is recognised and
+ * pinned.
+ */
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOT_AREA_ID, NIGHT_SPOT_AREAS, NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
+import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+
+interface StyleLayer {
+  id: string;
+  type: string;
+  'source-layer'?: string;
+  paint?: Record<string, unknown>;
+}
+
+describe('night-spots areas and the default map point', () => {
+  let s: DevHostSession;
+  let main: Frame;
+  let page: Frame;
+
+  const lastSeq = async () => Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+  const frameBox = async (role: string) => (await s.page.locator(`iframe.role-${role}`).boundingBox())!;
+  /** Clicks an element of a role's frame where a finger would: at its centre on the host page. */
+  const tap = async (frame: Frame, role: string, selector: string) => {
+    const f = await frameBox(role);
+    // The middle of the part that shows on the screen.
+    const r = await frame.locator(selector).first().evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const left = Math.max(b.left, 0);
+      const right = Math.min(b.right, window.innerWidth);
+      return { x: (left + right) / 2, y: b.top + b.height / 2 };
+    });
+    await s.page.mouse.click(f.x + r.x, f.y + r.y);
+  };
+  const areaLayers = () =>
+    s.page.evaluate(() =>
+      (window as unknown as { __devHost: { map: { getStyle(): { layers: StyleLayer[] } } } }).__devHost.map
+        .getStyle()
+        .layers.filter((l) => l['source-layer'] === '10000018')
+        .map((l) => ({ id: l.id, type: l.type, paint: l.paint })),
+    );
+  const mapAtRest = () =>
+    expect
+      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), { timeout: 30000 })
+      .toBe(true);
+
+  beforeAll(async () => {
+    s = await openDevHost();
+    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, { timeout: 90000 });
+    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    page = (await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame())!;
+    const hot = NIGHT_SPOT_AREAS.find((a) => a.areaId === HOT_AREA_ID)!;
+    await s.page.evaluate(
+      ([x, y]) => (window as unknown as { __devHost: { map: { jumpTo(o: object): void } } }).__devHost.map.jumpTo({ center: [x, y], zoom: 13.5 }),
+      [hot.centre[0] + 0.01, hot.centre[1] - 0.004] as const,
+    );
+  });
+
+  afterAll(async () => {
+    if (!s) return;
+    await s.page.screenshot({ path: artifactPath('night_spots_end.png') }).catch(() => {});
+    await s.close();
+  });
+
+  it('selecting the lodging topic draws its outlines and fills on the map and its chips over it', async () => {
+    await expect.poll(() => main.locator('[data-card-title]').allInnerTexts(), { timeout: 90000, interval: 500 }).toContain(NIGHT_SPOTS_TOPIC_NAME);
+    await mapAtRest();
+    await waitForLog(s.page, { role: 'main', method: 'saveTouchableRectangles' }, { timeout: 30000 });
+    await s.page.waitForTimeout(1000);
+    const index = (await main.locator('[data-card-title]').allInnerTexts()).indexOf(NIGHT_SPOTS_TOPIC_NAME);
+    await tap(main, 'main', `[data-card-index="${index}"]`);
+    await expect.poll(areaLayers, { timeout: 20000 }).toHaveLength(4);
+    const layers = await areaLayers();
+    expect(layers.map((l) => l.type)).toEqual(['line', 'line', 'fill', 'fill']);
+    // #33ff4f1b (alpha first) reaches MapLibre as an rgba colour; the opacity stops as an interpolation.
+    expect(layers[3]!.paint!['fill-color']).toBe('rgba(255, 79, 27, 0.2)');
+    expect(layers[0]!.paint!['line-opacity']).toEqual(['interpolate', ['linear'], ['zoom'], 15, 1, 16, 0.6, 17, 0.2, 18, 0]);
+    await main.waitForSelector('[data-night-spot-chip="hot"]', { timeout: 30000 });
+    await main.waitForSelector('[data-night-spot-chip="optional"]');
+    await mapAtRest();
+    await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
+    await s.page.waitForTimeout(500);
+    await s.page.screenshot({ path: artifactPath('night_spots_map.png') });
+  });
+
+  it('a tap on a chip opens the lodging sheet, whose list the backend replaces', async () => {
+    await tap(main, 'main', '[data-night-spot-chip="hot"]');
+    await page.waitForSelector('[data-lodging-sheet]', { timeout: 20000 });
+    await page.waitForSelector(`[data-hotel-row="${TENJIN_HOTEL_ID}"]`, { timeout: 20000 });
+    const text = await page.locator('[data-lodging-sheet]').innerText();
+    expect(text).toContain('当前区域住宿热门指数：★★★★☆');
+    expect(text).toContain('评分：4.0');
+    await waitForLog(s.page, { role: 'page', method: 'statisticsRecord', textIncludes: 'nightspots.hotels.area.click' }, { timeout: 10000 });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('night_spots_lodging_sheet.png') });
+  });
+
+  it('a hotel row opens the hotel sheet through the hotel intent', async () => {
+    const before = await lastSeq();
+    await tap(page, 'page', `[data-hotel-row="${TENJIN_HOTEL_ID}"]`);
+    await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before }, { timeout: 10000 });
+    await expect.poll(() => page.locator('[data-poi-sheet]').count(), { timeout: 20000 }).toBe(2);
+    await expect.poll(() => page.locator('[data-poi-sheet]').last().innerText(), { timeout: 20000 }).toContain('福冈市中央区天神2-8-1');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.waitForTimeout(500);
+    await s.page.screenshot({ path: artifactPath('night_spots_hotel_sheet.png') });
+    for (let i = 0; i < 2; i++) {
+      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+      await s.page.waitForTimeout(600);
+    }
+  });
+
+  it('selecting another topic removes the four area layers', async () => {
+    // Over Tokyo the bar holds the home plugin's topics too.
+    await s.page.evaluate(() =>
+      (window as unknown as { __devHost: { map: { jumpTo(o: object): void } } }).__devHost.map.jumpTo({ center: [139.7967, 35.7148], zoom: 10.5 }),
+    );
+    await expect.poll(() => main.locator('[data-card-title]').allInnerTexts(), { timeout: 60000, interval: 500 }).toContain('东京经典一日游');
+    await mapAtRest();
+    await s.page.waitForTimeout(1000);
+    const other = (await main.locator('[data-card-title]').allInnerTexts()).indexOf('东京经典一日游');
+    const before = await lastSeq();
+    await tap(main, 'main', `[data-card-index="${other}"]`);
+    await waitForLog(s.page, { role: 'main', method: 'map_removeLayer', afterSeq: before }, { timeout: 20000 });
+    await expect.poll(areaLayers, { timeout: 20000 }).toHaveLength(0);
+  });
+
+  it('a raster map point from the host is recognised, pinned and shown', async () => {
+    const before = await lastSeq();
+    await s.page.fill('#intent-uri', 'plugin://com.nerova.pelorin/poi/default');
+    await s.page.fill('#intent-data', JSON.stringify({ lat: 35.6586, lng: 139.7454, type: 'raster', zoom: 15.7, source: 'amap' }));
+    await s.page.click('#send-intent');
+    await page.waitForSelector('[data-ocr-poi]', { timeout: 20000 });
+    await expect.poll(() => page.locator('[data-ocr-poi-info]').innerText(), { timeout: 20000 }).toContain('东京塔');
+    const pins = await waitForLog(s.page, { role: 'page', method: 'map_addPin', afterSeq: before }, { timeout: 10000 });
+    expect(JSON.stringify(pins.at(-1)!.args)).toContain('35.658581');
+    const info = await page.locator('[data-ocr-poi-info]').innerText();
+    expect(info).toContain('Tokyo Tower');
+    expect(info).toContain('东京都港区芝公园4-2-8');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('ocr_point_sheet.png') });
+  });
+});

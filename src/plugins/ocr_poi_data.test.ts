@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { config, type LatLon, NetworkResponse, PluginIntent, PluginLog, ShareMediaType, type ShareModel } from '../api';
+import { linkIntentData } from './ocr_and_default_poi_plugin';
+import { ocrTileZoom, ocrUrl, PICKED_POINT_NAME, PoiData, type PoiDataServices } from './ocr_poi_data';
+import { OcrPoiDelegate, type OcrPoiDelegateServices } from './ocr_poi_delegate';
+import { coordinateLine, detailCopyActions, nameCopyActions, tagChips } from './ocr_poi_sheet';
+
+/** A recognition service that answers what the test gives, once released. */
+function rig(answer: NetworkResponse<string> | (() => NetworkResponse<string>)) {
+  const pins: LatLon[] = [];
+  const urls: string[] = [];
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const services: PoiDataServices = {
+    ocrHost: () => 'https://ocr.example',
+    get: async (url) => {
+      urls.push(url);
+      await gate;
+      return typeof answer === 'function' ? answer() : answer;
+    },
+    addPin: (l) => pins.push(l),
+    log: () => PluginLog('OcrAndDefaultPoiPlugin'),
+  };
+  return { services, pins, urls, release };
+}
+
+const ok = (json: unknown) => NetworkResponse.ok(typeof json === 'string' ? json : JSON.stringify(json));
+const raster = { lat: 35.68, lng: 139.76, type: 'raster', zoom: 15.7, source: 'amap' };
+
+describe('a point from intent data', () => {
+  it.each([
+    ['no names', { lat: 30.5, lng: 114.3 }, { name: PICKED_POINT_NAME, enName: '', tags: '', region: '', city: '' }],
+    ['only the English name', { lat: 30.5, lng: 114.3, en_name: 'Pier' }, { name: 'Pier', enName: 'Pier' }],
+    ['both names', { lat: 30.5, lng: 114.3, cn_name: '码头', en_name: 'Pier' }, { name: '码头', enName: 'Pier' }],
+    ['region and city', { lat: 1, lng: 2, region_en: 'Japan', city_cn: '东京', city_en: 'Tokyo' }, { region: 'Japan', city: '东京' }],
+    ['a favourite id', { lat: 1.5, lng: 2.5, favorite_id: 'f9' }, { favoriteId: 'f9' }],
+  ])('%s', (_name, data, expected) => {
+    expect(new PoiData(data, rig(ok({})).services)).toMatchObject({ pending: false, pinLocation: null, ...expected });
+  });
+
+  it('takes whole-number coordinates and rejects missing or text ones', () => {
+    expect(new PoiData({ lat: 30, lng: 114 }, rig(ok({})).services).location.toString()).toBe('30.000000,114.000000');
+    for (const bad of [{ lng: 1 }, { lat: '30.5', lng: 1 }, { lat: 1, lng: Number.NaN }]) {
+      expect(() => new PoiData(bad, rig(ok({})).services)).toThrow(TypeError);
+    }
+  });
+
+  it('a raster point with an unreadable zoom is not recognised', () => {
+    const r = rig(ok({}));
+    const d = new PoiData({ ...raster, zoom: 'high' }, r.services);
+    expect(d.pending).toBe(false);
+    expect(d.request).toBeNull();
+  });
+});
+
+describe('recognition request', () => {
+  it.each([
+    ['amap', 15.7, 16],
+    ['google', 15.5, 17],
+    ['google', 15.4, 16],
+    ['bing', 15.7, 0],
+  ])('%s at zoom %s asks for %s', (source, zoom, tile) => {
+    expect(ocrTileZoom(source, zoom)).toBe(tile);
+  });
+
+  it('builds the URL with the rounded point and an encoded source', () => {
+    const d = new PoiData({ lat: 35.1234567, lng: 139.5, type: 'raster', zoom: 15.7, source: 'amap&x=1' }, rig(ok({})).services);
+    expect(ocrUrl('https://ocr.example', d.location, d.zoom, d.source)).toBe(
+      'https://ocr.example/api/v2/tools/tile/ocr?lat=35.123457&lng=139.5&zoom=0&source=amap%26x%3D1',
+    );
+  });
+
+  const poi = { cn_name: '东京站', en_name: 'Tokyo Station', tags: 'A/B', address: '丸之内', id: 77, poi_type: 1, region_cn: '日本', city_en: 'Tokyo' };
+  it.each([
+    ['poi coordinates', { code: 0, data: { poi: { ...poi, lat: 35.681, lng: 139.767 }, lat: 1, lng: 2 } }, '35.681,139.767', '东京站'],
+    ['only the data coordinates', { code: 0, data: { poi, lat: 35.7, lng: 139.8 } }, '35.7,139.8', '东京站'],
+    ['no coordinates at all', { code: 0, data: { name: '某处' } }, '35.68,139.76', '某处'],
+  ])('success with %s', async (_name, answer, pinned, name) => {
+    const r = rig(ok(answer));
+    const d = new PoiData(raster, r.services);
+    expect(d.pending).toBe(true);
+    expect(r.urls[0]).toContain('zoom=16&source=amap');
+    r.release();
+    await d.request;
+    expect(d.pending).toBe(false);
+    expect(coordinateLine(d)).toBe(pinned);
+    expect(d.pinLocation?.toString()).toBe(d.location.toString());
+    expect(r.pins.map((p) => `${p.lat},${p.lng}`)).toEqual([pinned]);
+    expect(d.name).toBe(name);
+  });
+
+  it('a recognised place sets its fields and keeps the favourite id', async () => {
+    const r = rig(ok({ code: 0, data: { poi } }));
+    const d = new PoiData({ ...raster, favorite_id: 'f1' }, r.services);
+    r.release();
+    await d.request;
+    expect(d).toMatchObject({ name: '东京站', enName: 'Tokyo Station', tags: 'A/B', address: '丸之内', id: 77, poiType: 1, region: '日本', city: 'Tokyo', favoriteId: 'f1' });
+  });
+
+  it.each([
+    ['a failed request', NetworkResponse.failed<string>('response_timeout')],
+    ['a non-zero code', ok({ code: 3, msg: 'no' })],
+    // These used to leave the sheet pending for ever; they end like any failure.
+    ['text that is not JSON', ok('<html>')],
+    ['a wrongly typed value', ok({ code: 0, data: { poi: { lat: '35', lng: 139 } } })],
+    ['a "data" that is not an object', ok({ code: 0, data: 'x' })],
+  ])('%s pins the tapped point', async (_name, answer) => {
+    const r = rig(answer);
+    const d = new PoiData({ ...raster, cn_name: '点' }, r.services);
+    r.release();
+    await d.request;
+    expect(d).toMatchObject({ pending: false, name: '点' });
+    expect(r.pins.map((p) => p.toString())).toEqual(['35.680000,139.760000']);
+  });
+
+  it('an answer after the sheet closed changes nothing and puts no pin', async () => {
+    for (const answer of [ok({ code: 0, data: { poi } }), ok('bad'), NetworkResponse.failed<string>('x')]) {
+      const r = rig(answer);
+      const d = new PoiData(raster, r.services);
+      new OcrPoiDelegate(d, delegateRig().services).onPageDidPop(true, false);
+      r.release();
+      await d.request;
+      expect(d).toMatchObject({ pending: true, name: PICKED_POINT_NAME, pinLocation: null });
+      expect(r.pins).toEqual([]);
+    }
+  });
+});
+
+describe('links', () => {
+  const link = (query: string, tail = 'map') => new PluginIntent({ uri: `https://${config().universalLinkHost}/c/p/10000023/${tail}?${query}` });
+  it.each([
+    ['a page link', link('lat=35.5&lng=139&isFullScreen=true&cn_name=%E7%AB%99'), { lat: 35.5, lng: 139, cn_name: '站', isFullScreen: true, mapMode: true }],
+    ['a home link', link('lat=1&lng=2&isFullScreen=1', 'x'), { lat: 1, lng: 2, isFullScreen: false, mapMode: false }],
+    ['a raster link', link('lat=1&lng=2&type=raster&zoom=15.5&source=google'), { lat: 1, lng: 2, type: 'raster', zoom: 15.5, source: 'google', isFullScreen: false, mapMode: true }],
+    // A link can never name the favourite a toggle changes, nor the page mode.
+    ['a crafted link', link('lat=1&lng=2&favorite_id=victim&mapMode=false&other=1'), { lat: 1, lng: 2, isFullScreen: false, mapMode: true }],
+  ])('%s', (_name, intent, expected) => {
+    expect(linkIntentData(intent)).toEqual(expected);
+  });
+
+  it.each(['lng=2', 'lat=north&lng=2', 'lat=1&lng='])('no numeric point in %s', (query) => {
+    expect(linkIntentData(link(query))).toBeNull();
+  });
+});
+
+function delegateRig(enabled = false) {
+  const shared: ShareModel[] = [];
+  const reports: unknown[] = [];
+  const toggles: unknown[] = [];
+  const services: OcrPoiDelegateServices = {
+    isPoiInfoFavorite: async (info) => info.favoriteId === 'f1',
+    poiFavoriteAction: async (base, type) => (toggles.push([base, type]), { status: true, isFavorite: true, data: null }),
+    bookmarkEnabled: () => enabled,
+    share: (m) => shared.push(m),
+    poiDetailPageDidPop: (m) => reports.push(m),
+  };
+  return { services, shared, reports, toggles };
+}
+
+describe('sheet delegate and copy sheets', () => {
+  const point = (over = {}) => new PoiData({ lat: 30.5, lng: 114.3, ...over }, rig(ok({})).services);
+
+  it('reports the closing only with a pin, with the pin', async () => {
+    const plain = delegateRig();
+    new OcrPoiDelegate(point(), plain.services).onPageDidPop(true, false);
+    expect(plain.reports).toEqual([]);
+    const r = rig(NetworkResponse.failed<string>('x'));
+    const d = new PoiData(raster, r.services);
+    r.release();
+    await d.request;
+    const after = delegateRig();
+    new OcrPoiDelegate(d, after.services).onPageDidPop(false, true);
+    expect(after.reports).toEqual([{ type: 'ocr_poi', source: 'poiClick', lat: 35.68, lng: 139.76, triggerByUser: false, triggerBySearchResultButton: true }]);
+  });
+
+  it('toggles through the host while the switch is off, else through the favourites', async () => {
+    const off = delegateRig(false);
+    expect(await new OcrPoiDelegate(point(), off.services).favoriteAction(false)).toBeNull();
+    const on = delegateRig(true);
+    await new OcrPoiDelegate(point({ favorite_id: 'f1' }), on.services).favoriteAction(false);
+    expect(on.toggles).toEqual([[{ name: PICKED_POINT_NAME, lat: 30.5, lng: 114.3, favorite_id: 'f1' }, 'undefined']]);
+    expect(await new OcrPoiDelegate(point({ favorite_id: 'f1' }), off.services).isFavorite(null)).toBe(true);
+  });
+
+  it('shares an encoded web page to friends and Moments', () => {
+    const s = delegateRig();
+    const delegate = new OcrPoiDelegate(point({ cn_name: 'A&B 站' }), s.services);
+    delegate.onShareButtonClick(ShareMediaType.WECHAT);
+    delegate.onShareButtonClick(ShareMediaType.WECHAT_MOMENT);
+    const [friends, moments] = s.shared.map((m) => m.toMap());
+    expect(friends!.shareUrl).toBe(`${config().makerMobileWebHost}/plan/poi_map.php?name=A%26B%20%E7%AB%99&lat=30.5&lng=114.3`);
+    expect(friends!.description).toBe('【A&B 站】这个地方好赞哦，你快看看');
+    expect(moments!.description).toBe('');
+    expect(delegate.queryPoiNameAndCoordinate()).toEqual({ name: 'A&B 站', lat: 30.5, lng: 114.3, poiId: 0, poiType: 0, pending: false });
+  });
+
+  it.each([
+    ['no address, no other name', {}, [`复制（${PICKED_POINT_NAME}）`], ['复制经纬度（30.500000,114.300000）']],
+    ['the same other name', { cn_name: 'X', en_name: 'X' }, ['复制（X）'], ['复制经纬度（30.500000,114.300000）']],
+    ['both names and an address', { cn_name: 'X', en_name: 'Y', address: '路1号' }, ['复制（X）', '复制（Y）'], ['复制地址（路1号）', '复制经纬度（30.500000,114.300000）']],
+  ])('copy sheets with %s', (_name, over, names, details) => {
+    const d = point(over);
+    expect(nameCopyActions(d).map((a) => a.title)).toEqual(names);
+    expect(detailCopyActions(d).map((a) => a.title)).toEqual(details);
+    expect(coordinateLine(d)).toBe('30.5,114.3');
+  });
+
+  it.each([
+    ['', []],
+    ['A/B', ['A', 'B']],
+    ['A//B', ['A', '', 'B']],
+  ])('tags %j give chips %j', (tags, chips) => {
+    expect(tagChips(tags)).toEqual(chips);
+  });
+});
