@@ -8,6 +8,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_AREA_ID, NIGHT_SPOT_AREAS, NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
+import { config } from '../src/config';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
 
 interface StyleLayer {
@@ -143,5 +144,22 @@ describe('night-spots areas and the default map point', () => {
     expect(info).toContain('东京都港区芝公园4-2-8');
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('ocr_point_sheet.png') });
+  });
+
+  it('a page link of a map point moves the camera there, pins it and opens its sheet', async () => {
+    for (let i = 0; i < 2 && (await page.locator('[data-poi-sheet]').count()) > 0; i++) {
+      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+      await s.page.waitForTimeout(600);
+    }
+    const before = await lastSeq();
+    await s.page.fill('#link-url', `https://${config().universalLinkHost}/c/p/10000023/map?lat=33.5902&lng=130.399&cn_name=%E5%A4%A9%E7%A5%9E&favorite_id=x`);
+    await s.page.click('#send-link');
+    await expect.poll(() => page.locator('[data-ocr-poi-info]').last().innerText(), { timeout: 20000 }).toContain('天神');
+    const moves = await waitForLog(s.page, { role: 'page', method: 'map_moveTo', afterSeq: before }, { timeout: 10000 });
+    expect(JSON.stringify(moves.at(-1)!.args)).toContain('33.5902');
+    await waitForLog(s.page, { role: 'page', method: 'map_addPin', afterSeq: before }, { timeout: 10000 });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.waitForTimeout(500);
+    await s.page.screenshot({ path: artifactPath('ocr_link_sheet.png') });
   });
 });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScriptedHost, type ScriptedHost } from '../host/testing/scripted_host';
 import { hasMapFramework } from './api/map_framework';
 import { TaskMgr } from './platform/task_mgr';
+// Loaded with the file, so the scripted host's start does not spend the test's time on it.
+import './main_tolvane';
 
 let host: ScriptedHost | undefined;
 let root: HTMLElement;

@@ -90,7 +90,7 @@ export interface ScriptedHost {
   nextCall<N extends string>(channel: N, method: ToHostMethod<N>, opts?: { includePast?: boolean }): Promise<RecordedCall>;
   /** Lets queued promise work run (no timers involved, so fake timers do not matter). */
   flush(rounds?: number): Promise<void>;
-  /** Closes the databases, stops recording logs and removes the temporary folder. */
+  /** Ends the instance (its view tree first), closes the databases, stops recording logs and removes the temporary folder. */
   close(): void;
 }
 
@@ -193,12 +193,20 @@ export async function startScriptedHost(opts: ScriptedHostOptions): Promise<Scri
       for (let i = 0; i < rounds; i++) await Promise.resolve();
     },
     close() {
-      removeSink();
-      services.close();
-      background.close();
-      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      try {
+        // The instance ends with its host: its view tree, timers and singletons go before the services close.
+        resetInstance();
+      } finally {
+        closeServices();
+      }
     },
   };
+  function closeServices(): void {
+    removeSink();
+    services.close();
+    background.close();
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
   if (opts.awaitStart !== false) {
     try {
       await started;

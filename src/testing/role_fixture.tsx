@@ -11,6 +11,9 @@ import { PluginIntentFilter } from '../api/plugin_intent';
 import { DetailPage, DetailState } from '../api/view/detail_page';
 import { PluginModel } from '../model/plugin_model';
 import { CHANNELS } from '../foundation/protocol/channels';
+import { resetInstance } from '../foundation/instance';
+// The instance's entry, loaded with the test file, so no test spends its time limit on the import.
+import '../main_tolvane';
 
 
 /** A page with a text, for tests. */
@@ -49,7 +52,13 @@ export class ProbePlugin extends MapPlugin {
   }
 }
 
-/** Starts an instance of the role in the test DOM; `plugins` are registered after the built-in ones. */
+/**
+ * Starts an instance of the role in the test DOM; `plugins` are registered
+ * after the built-in ones. Closing the host takes the instance down inside
+ * `act`, its view tree first while its services still stand, so every effect,
+ * timer and frame loop of the tree ends with the test (after its assertions)
+ * and none runs once the test document is gone.
+ */
 export async function startRole(
   rootKey: 'page' | 'homepage',
   opts: { os?: 'android' | 'ios'; plugins?: MapPlugin[]; route?: Record<string, unknown> } = {},
@@ -62,6 +71,14 @@ export async function startRole(
       os: opts.os ?? 'ios',
     });
   });
+  const close = host.close;
+  host.close = () => {
+    try {
+      act(() => resetInstance());
+    } finally {
+      close();
+    }
+  };
   PluginModel().plugins.push(...(opts.plugins ?? []));
   await settle(host);
   return host;

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { MapFramework, NetworkResponse, ShareMediaType, TopicInfo, TopicPointData, type BuildContext } from '../api';
-import { resetInstance } from '../foundation/instance';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { settle, startRole } from '../testing/role_fixture';
 import { OnlineTolvaneMapTopic, OnlineTolvanePlugin } from './online_tolvane_plugin';
@@ -16,7 +15,6 @@ import { topicDetailWrapper } from './tolvane_topic_actions';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
-  act(() => resetInstance());
   host?.close();
   host = undefined;
 });

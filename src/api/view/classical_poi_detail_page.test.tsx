@@ -2,7 +2,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { resetInstance } from '../../foundation/instance';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { BuildContext } from '../../navigator/build_context';
@@ -15,8 +14,6 @@ import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } fr
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
-  // The instance's view tree goes with it, so none of its timers outlive the test.
-  act(() => resetInstance());
   host?.close();
   host = undefined;
 });

@@ -2,7 +2,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { resetInstance } from '../../foundation/instance';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../../foundation/protocol';
@@ -12,8 +11,6 @@ import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLaunche
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
-  // The instance's view tree goes with it, so none of its timers outlive the test.
-  act(() => resetInstance());
   host?.close();
   host = undefined;
 });

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { resetInstance } from '../../foundation/instance';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { loadingOwner } from '../http_loading';
@@ -17,8 +16,6 @@ import { TopicDetailPage, TopicDetailPageState } from './topic_detail_page';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
-  // The instance's view tree goes with it, so none of its timers outlive the test.
-  act(() => resetInstance());
   host?.close();
   host = undefined;
 });
