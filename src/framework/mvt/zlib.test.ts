@@ -2,14 +2,20 @@ import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { InflateLimitError, inflateZlib } from './zlib';
 
+/** Byte-wise equality without the element-by-element diff of `toEqual`, which is slow on large arrays. */
+function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  expect(actual.length).toBe(expected.length);
+  expect(Buffer.from(actual.buffer, actual.byteOffset, actual.length).equals(expected)).toBe(true);
+}
+
 describe('inflateZlib', () => {
   const plain = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
   const packed = zlibSync(plain);
 
   it('inflates in one go and in chunks alike', () => {
-    expect(inflateZlib(packed)).toEqual(plain);
-    expect(inflateZlib(packed, 10 * 1024 * 1024 * 1024)).toEqual(plain);
-    expect(inflateZlib(packed, 200_000)).toEqual(plain);
+    expectSameBytes(inflateZlib(packed), plain);
+    expectSameBytes(inflateZlib(packed, 10 * 1024 * 1024 * 1024), plain);
+    expectSameBytes(inflateZlib(packed, 200_000), plain);
   });
 
   it.each([
@@ -21,8 +27,7 @@ describe('inflateZlib', () => {
   ])('gives the whole output whatever its size (%s)', (_name, size) => {
     const data = new Uint8Array(size).map((_, i) => (i * 13) % 7);
     const out = inflateZlib(zlibSync(data));
-    expect(out.length).toBe(size);
-    expect(out).toEqual(data);
+    expectSameBytes(out, data);
   });
 
   it('answers a copy that the next call leaves alone, or on request a view of its own buffer', () => {
