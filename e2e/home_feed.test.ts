@@ -29,6 +29,8 @@ describe('development host: the home page from a fresh start', () => {
     await s.page.screenshot({ path: artifactPath('home_consent.png') });
     await home.getByText('同意', { exact: true }).click();
     await home.locator('[data-testid="launch-video"]').waitFor();
+    await home.waitForFunction(() => (document.querySelector('[data-testid="launch-video"] video') as HTMLVideoElement | null)?.readyState === 4, null, { timeout: 20000 }).catch(() => {});
+    await s.page.screenshot({ path: artifactPath('home_launch_video.png') });
     await enterHomePage(home);
     await waitForLog(s.page, { role: 'homepage', kind: 'call', channel: CHANNELS.platform, method: 'requestStoragePermission' });
     await home.locator('[data-testid="home-banner"]').waitFor();
@@ -103,6 +105,23 @@ describe('development host: the home page from a fresh start', () => {
     await home.locator('[data-testid="launch-advert"]').waitFor({ timeout: 60000 });
     await home.locator('[data-testid="launch-advert"]').waitFor({ state: 'detached', timeout: 15000 });
     await home.locator('[data-testid="home-feed"]').waitFor();
+  });
+
+  it('the menu: the back key closes it; "关于我们" opens the about page with the version', async () => {
+    const back = () => s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('homepage'));
+    await home.locator('[data-testid="home-more"]').click();
+    await home.locator('[data-testid="home-menu"]').waitFor();
+    await back();
+    await home.locator('[data-testid="home-menu"]').waitFor({ state: 'detached' });
+    expect(await home.locator('[data-testid="home-feed"]').count()).toBe(1);
+    await home.locator('[data-testid="home-more"]').click();
+    await home.getByText('关于我们').click();
+    await home.locator('[data-testid="about-page"]').waitFor();
+    expect(await home.locator('[data-testid="about-version"]').innerText()).toBe('2.2.0');
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_about.png') });
+    await home.getByRole('button', { name: '返回' }).click();
+    await home.locator('[data-testid="about-page"]').waitFor({ state: 'detached' });
   });
 
   it('"地图模式" asks the host for the map', async () => {
