@@ -80,6 +80,48 @@ describe('development host: the home page from a fresh start', () => {
     await home.getByRole('button', { name: '返回' }).click();
     await home.locator('[data-testid="search-page"]').waitFor({ state: 'detached' });
   });
+  it('a later start after a change of the topic set: reload with forceUpdate, the launch advert until "跳过", then the advert dialog once', async () => {
+    const bump = await fetch(`${s.baseUrl}/__backend/topic_count`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 1 }) });
+    expect(bump.status).toBe(200);
+    await s.page.reload();
+    home = await homeFrame(s);
+    await home.locator('[data-testid="launch-advert"]').waitFor({ timeout: 60000 });
+    await s.page.screenshot({ path: artifactPath('home_launch_advert.png') });
+    await home.getByText('跳过', { exact: true }).click();
+    await home.locator('[data-testid="launch-advert"]').waitFor({ state: 'detached' });
+    await waitForLog(s.page, { role: 'homepage', kind: 'log', textIncludes: 'getTopicList forceUpdate true' });
+    await home.locator('[data-testid="advert-dialog-picture"]').waitFor({ timeout: 20000 });
+    await s.page.waitForTimeout(300);
+    await s.page.screenshot({ path: artifactPath('home_advert_dialog.png') });
+    await home.getByRole('button', { name: '关闭' }).click();
+    await home.locator('[data-testid="advert-dialog-picture"]').waitFor({ state: 'detached' });
+  });
+
+  it('the launch advert of the next start goes by itself', async () => {
+    await s.page.reload();
+    home = await homeFrame(s);
+    await home.locator('[data-testid="launch-advert"]').waitFor({ timeout: 60000 });
+    await home.locator('[data-testid="launch-advert"]').waitFor({ state: 'detached', timeout: 15000 });
+    await home.locator('[data-testid="home-feed"]').waitFor();
+  });
+
+  it('the menu: the back key closes it; "关于我们" opens the about page with the version', async () => {
+    const back = () => s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('homepage'));
+    await home.locator('[data-testid="home-more"]').click();
+    await home.locator('[data-testid="home-menu"]').waitFor();
+    await back();
+    await home.locator('[data-testid="home-menu"]').waitFor({ state: 'detached' });
+    expect(await home.locator('[data-testid="home-feed"]').count()).toBe(1);
+    await home.locator('[data-testid="home-more"]').click();
+    await home.getByText('关于我们').click();
+    await home.locator('[data-testid="about-page"]').waitFor();
+    expect(await home.locator('[data-testid="about-version"]').innerText()).toBe('2.2.0');
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_about.png') });
+    await home.getByRole('button', { name: '返回' }).click();
+    await home.locator('[data-testid="about-page"]').waitFor({ state: 'detached' });
+  });
+
   it('"地图模式" asks the host for the map', async () => {
     const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
     await home.getByText('地图模式').click();

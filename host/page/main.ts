@@ -9,6 +9,7 @@ import { createFrameTransport } from '../../src/platform/parent_window_transport
 import { SAMPLE_REGIONS, regionBounds } from '../../fixtures/sample_regions';
 import { addPlaceLabels, createBaseMap, loadCoastlines, readPlaceLabels } from './base_map';
 import { callDevice } from './device_client';
+import { storeLaunchAdvert } from './launch_advert';
 import { DevHost, type HostServer, type HostUi } from './dev_host';
 import { EventLog, jsonSafe, type LogEntry } from './event_log';
 import { PHONE_CHROME, instanceUrlOf, readHostOptions } from './host_options';
@@ -109,6 +110,9 @@ for (const role of opts.roles) {
   phone.insertBefore(frame, toasts);
 }
 if (opts.showHomepage) host.setHomepageVisible(true);
+if (opts.roles.includes('homepage')) {
+  storeLaunchAdvert(callDevice, location.origin).catch((e: unknown) => log.add({ role: 'host', kind: 'host', level: 'E', text: `launch advert not stored: ${String(e)}` }));
+}
 
 installPointerRouting(phone, host);
 /** Room the map keeps free around a region: the status bar above, the topic strip below. */

@@ -8,6 +8,7 @@ import { Preferences } from '../platform/preferences';
 import { AdvertiseData } from '../api/network/advertise_data';
 import { CommonUtil } from './common_util';
 import { MapFramework } from '../api/map_framework';
+import { LAUNCH_ADVERT_PREFERENCE } from '../foundation/protocol/channels';
 
 export type { BlockHomepageWillPop };
 
@@ -21,7 +22,7 @@ export class HomeDataCacheConfig implements HomeCacheConfig {
 }
 
 /** Preference the host writes with the launch advert's description. */
-export const launchAdvertiseKey = 'standalone_launch_advertise_path_v2';
+export const launchAdvertiseKey = LAUNCH_ADVERT_PREFERENCE;
 /** Preference that remembers the last downloaded launch-advert picture. */
 export const launchAdvertiseImageKey = 'standalone_launch_advertise_image_path';
 

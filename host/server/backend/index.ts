@@ -25,6 +25,8 @@ import { SAMPLE_FEATURE_TOPICS, SAMPLE_GOODS, SAMPLE_POI_DETAILS, findSampleTopi
 import { encryptAes } from './aes_cipher';
 import { poiDetailRoutes } from './poi_detail_api';
 import { parkingRoutes } from './parking';
+import { createTopicCountSwitch, topicCountRoutes } from './home_feed';
+import { MILLISECOND_ADVERT } from '../../../fixtures/home_adverts';
 import { nightSpotsRoutes } from './night_spots_api';
 import { placeholderSvg } from './placeholder_image';
 import { isMap } from '../../../src/foundation/protocol/readers';
@@ -134,6 +136,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const key = () => opts.aesKey ?? config().topicService.aesKey;
   const iv = () => opts.aesIv ?? config().topicService.aesIv;
   const salt = () => opts.salt ?? config().topicService.salt;
+  const countSwitch = createTopicCountSwitch();
 
   const routes: Record<string, (r: BackendRequest, req: IncomingMessage) => Answer> = {
     ...poiDetailRoutes(),
@@ -166,8 +169,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       for (const t of TOPICS) byPlugin.set(t.pluginId, [...(byPlugin.get(t.pluginId) ?? []), t]);
       const data = [...byPlugin].map(([pluginId, topics]) => ({
         pluginId,
-        count: topics.length,
-        hashcode: md5(topics.map((t) => `${t.folderId}:${t.extendedData.update_time}`).join(',')),
+        count: topics.length + countSwitch.extraCount,
+        hashcode: md5(countSwitch.hashSalt + topics.map((t) => `${t.folderId}:${t.extendedData.update_time}`).join(',')),
       }));
       return { json: { Message: { data } } };
     },
@@ -204,7 +207,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     'GET /ssp/api/nerova.php': (r, req) => {
       if (r.query.channelId !== '104') return { json: { code: 201, data: [] } };
       const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
-      const data = ADVERTS.map((a) => ({ ...a, ssp_pic: a.ssp_pic.startsWith('/') ? origin + a.ssp_pic : a.ssp_pic }));
+      const data = [...ADVERTS, MILLISECOND_ADVERT].map((a) => ({ ...a, ssp_pic: a.ssp_pic.startsWith('/') ? origin + a.ssp_pic : a.ssp_pic }));
       return { json: { code: 200, data } };
     },
     'POST /qv': (r) => {
@@ -214,6 +217,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
     ...parkingRoutes,
+    ...topicCountRoutes(countSwitch),
     ...nightSpotsRoutes,
     'GET /__backend/analytics': () => ({ json: { batches: analytics.batches.map(({ headers: _h, ...b }) => b) } }),
     'GET /__backend/requests': () => ({ json: { requests: requests.map(({ headers: _h, ...r }) => r) } }),
@@ -315,6 +319,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     for (const h of holds.splice(0)) for (const w of h.waiting.splice(0)) w();
     overrides.clear();
     delayMs = 0;
+    Object.assign(countSwitch, createTopicCountSwitch());
   };
   return backend;
 }

@@ -230,6 +230,9 @@ export type SqliteProtocol = {
   toModule: Record<never, [unknown, unknown]>;
 };
 
+/** The preference under which the host keeps the launch advert (its JSON text) for the home page's next start. */
+export const LAUNCH_ADVERT_PREFERENCE = 'standalone_launch_advertise_path_v2';
+
 export type PreferencesProtocol = {
   toHost: {
     getAll: [null, WireMap];

@@ -213,7 +213,7 @@ describe('getAdvertise', () => {
 
   it('reads every advert of channel "104"', async () => {
     const adverts = await net.getAdvertise('104');
-    expect(adverts.map((a) => a.slotId)).toEqual(['432', '428', '433', '429', '431']);
+    expect(adverts.map((a) => a.slotId)).toEqual(['432', '428', '433', '429', '431', '433']);
     expect(adverts[0]!.sspPic).toBe(`${rig.server.url}/img/ad/432.svg`);
     expect(adverts[1]!.sspLinkOriginal).toMatch(/^miniprogram:\/\//);
   });
