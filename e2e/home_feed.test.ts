@@ -29,6 +29,8 @@ describe('development host: the home page from a fresh start', () => {
     await s.page.screenshot({ path: artifactPath('home_consent.png') });
     await home.getByText('同意', { exact: true }).click();
     await home.locator('[data-testid="launch-video"]').waitFor();
+    await home.waitForFunction(() => (document.querySelector('[data-testid="launch-video"] video') as HTMLVideoElement | null)?.readyState === 4, null, { timeout: 20000 }).catch(() => {});
+    await s.page.screenshot({ path: artifactPath('home_launch_video.png') });
     await enterHomePage(home);
     await waitForLog(s.page, { role: 'homepage', kind: 'call', channel: CHANNELS.platform, method: 'requestStoragePermission' });
     await home.locator('[data-testid="home-banner"]').waitFor();
