@@ -42,14 +42,23 @@ function _routeText(routeText?: string): string {
   return new URLSearchParams(location.search).get('route') ?? '';
 }
 
-/** Development builds: the gallery of the content views with the sample data (left out of release bundles); its intent opens it in the page role. */
-async function _contentGallery(): Promise<MapPlugin> {
-  const [{ ContentGalleryPlugin }, { contentSamples }, { config }] = await Promise.all([
-    import('./plugins/content_gallery_plugin'),
-    import('../fixtures/content_samples'),
-    import('./config'),
-  ]);
-  return new ContentGalleryPlugin(contentSamples(config().hosts.poi.production));
+/**
+ * Development builds: the gallery of the content views with the sample data, and the deep-link
+ * loader page for a link (left out of release bundles); their intents open them in the page role.
+ */
+async function _devPlugins(homePlugin: () => MapPlugin): Promise<MapPlugin[]> {
+  const [{ ContentGalleryPlugin, DevLoaderPlugin }, { contentSamples }, { config }, { OTDataRequestPage, frameworkDataRequestDeps }, { topicDetailWrapper }] =
+    await Promise.all([
+      import('./plugins/content_gallery_plugin'),
+      import('../fixtures/content_samples'),
+      import('./config'),
+      import('./tolvane/ot_data_request_page'),
+      import('./tolvane/tolvane_topic_actions'),
+    ]);
+  return [
+    new ContentGalleryPlugin(contentSamples(config().hosts.poi.production)),
+    new DevLoaderPlugin((link) => topicDetailWrapper(new OTDataRequestPage(link, frameworkDataRequestDeps(homePlugin)).build())),
+  ];
 }
 
 /**
@@ -82,9 +91,9 @@ export async function mainRun(routeText: string): Promise<void> {
   // (unit tests run in the test mode and build their own plugins).
   if (import.meta.env?.DEV === true && import.meta.env.MODE !== 'test') {
     const registry = PluginModel();
-    _contentGallery().then(
-      (plugin) => registry.plugins.push(plugin),
-      (e: unknown) => log.w('the content gallery could not be loaded', e),
+    _devPlugins(() => homePlugin).then(
+      (plugins) => registry.plugins.push(...plugins),
+      (e: unknown) => log.w('the development plugins could not be loaded', e),
     );
   }
 

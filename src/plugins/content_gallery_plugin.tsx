@@ -2,7 +2,8 @@
  * Development builds only: a plugin of the page role that shows every
  * content view with sample data in the POI detail sheet, so they can be
  * looked at before the plugins that use them exist. The development host
- * opens it with the plugin intent "plugin://com.nerova.pelorin/dev/content".
+ * opens it with the plugin intent "plugin://com.nerova.pelorin/dev/content",
+ * and the deep-link loader page with "plugin://com.nerova.pelorin/dev/loader".
  */
 import type { CSSProperties, ReactNode } from 'react';
 import {
@@ -30,10 +31,14 @@ import {
   advertDialogDismissalKey,
   defaultImageItem,
   isWebUrl,
+  optText,
+  reportFullScreen,
+  requireMap,
   showCustomDialog,
   useBuildContext,
   type BuildContext,
   type PluginIntent,
+  type DetailPage,
 } from '../api';
 
 /** The sample data the page shows (the development host's fixtures). */
@@ -54,6 +59,8 @@ export interface ContentSamples {
 
 export const CONTENT_GALLERY_PLUGIN_ID = '99000016';
 export const CONTENT_GALLERY_PATH = '/dev/content';
+export const DEV_LOADER_PLUGIN_ID = '99000017';
+export const DEV_LOADER_PATH = '/dev/loader';
 
 const _title: CSSProperties = { padding: '24px 20px 8px', fontSize: 13, fontWeight: 600, color: '#8a8f99' };
 
@@ -164,5 +171,28 @@ export class ContentGalleryPlugin extends MapPlugin {
       }),
     });
     MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+  }
+}
+
+/**
+ * The development plugin that pushes the deep-link loader page for the
+ * universal link of its intent data {"link"}, at full screen (no sheet lies
+ * under it here). The entry builds the page, since a plugin never imports
+ * another plugin.
+ */
+export class DevLoaderPlugin extends MapPlugin {
+  constructor(private readonly _loaderPage: (link: string) => DetailPage) {
+    super();
+    this.pluginId = DEV_LOADER_PLUGIN_ID;
+    this.pluginName = '链接加载示例';
+    this.intentFilter = new PluginIntentFilter(PluginIntentFilter.pelorinUri(DEV_LOADER_PATH));
+  }
+
+  override onIntent(intent: PluginIntent, context: BuildContext | null): void {
+    const link = optText(requireMap(intent.data, 'loader intent data'), 'link', 'loader intent data');
+    if (link === null) throw new TypeError('the loader intent needs a "link"');
+    const page = this._loaderPage(link);
+    MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+    reportFullScreen(page);
   }
 }

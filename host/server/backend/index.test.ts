@@ -178,5 +178,14 @@ describe('topic page samples', () => {
     expect(data.data).toEqual(HONG_KONG_TOPIC.features);
     expect(await get('/api/v2/search/detail?id=990001&poi_type=3')).toMatchObject({ Code: 0, Message: { address: '香港铜锣湾告士打道 280 号' } });
     expect(await get('/api/v2/search/detail?id=990006&poi_type=1')).toMatchObject({ Code: 1 });
+    const query = 'poiids=990002,990003&timestamp=1';
+    const tickets = await get(`/vextrel/get_ticket_api?${query}&secretkey=${md5(query)}`);
+    expect(tickets.data).toEqual([
+      {
+        poi_uid: 'pelorin.poi.990002',
+        goods: [expect.objectContaining({ recommemd_flag: '特惠', min_final_price: '168', min_retail_price: '198', url: expect.stringMatching(/^https:/) })],
+      },
+      { poi_uid: 'pelorin.poi.990003', goods: [] },
+    ]);
   });
 });

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+
+const LOADER_URI = 'plugin://com.nerova.pelorin/dev/loader';
+
+describe('development host: the deep-link loader page', () => {
+  let s: DevHostSession;
+
+  beforeAll(async () => {
+    s = await openDevHost();
+    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  /** Sends the loader intent for a link from the panel, as a person would, and returns the page role's frame. */
+  async function openLoader(link: string) {
+    const frame = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
+    if (!frame) throw new Error('no page frame');
+    await s.page.fill('#intent-uri', LOADER_URI);
+    await s.page.fill('#intent-data', JSON.stringify({ link }));
+    await s.page.click('#send-intent');
+    return frame;
+  }
+
+  it('loads a topic link into the topic page, and shows the retry page for a link the backend refuses', async () => {
+    let frame = await openLoader('https://map.pelorin.example/c/p/10000002/t/20011/3f/');
+    await frame.locator('[data-testid="ot-topic-page"]').waitFor();
+    await expect.poll(() => frame.locator('[data-testid="topic-poi-tile"]').count()).toBe(4);
+    expect(await frame.locator('[data-testid="topic-description"]').textContent()).toContain('从浅草到涩谷');
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('loader_page_shown.png') });
+
+    await s.page.click('#back-page');
+    await expect.poll(() => frame.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
+    frame = await openLoader('https://map.pelorin.example/c/p/10000002/t/29999/3f/');
+    await frame.locator('[data-testid="network-retry-page"]').waitFor();
+    await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '专题信息获取失败' });
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('loader_page_failed.png') });
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    await frame.getByText('重试').click();
+    await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '专题信息获取失败', afterSeq: before });
+    await frame.locator('[data-testid="network-retry-page"]').waitFor();
+  });
+});
