@@ -480,16 +480,19 @@ export class Tile_Layer {
 
   /**
    * Reads the layer's keys and values (values converted by `convert`) into
-   * the given lists, which are emptied first. A value message of one common
-   * field is read straight from the bytes (with one field set, the field's
-   * value is the converted value); any other goes through `scratch`.
+   * the given lists from their start, and answers the number of values. The
+   * key list is cut to its keys; the value list keeps its length when it is
+   * longer (so that a list reused for layer after layer is never shrunk and
+   * grown again), and entries past the count are stale. A value message of
+   * one common field is read straight from the bytes (with one field set, the
+   * field's value is the converted value); any other goes through `scratch`.
    */
   readKeysAndValues(
     keys: string[],
     values: ScalarValue[],
     scratch: Tile_Value,
     convert: (value: Tile_Value) => ScalarValue,
-  ): void {
+  ): number {
     const pbf = this.pbf;
     const buf = this.buf;
     const end = this._kvEnd;
@@ -503,11 +506,15 @@ export class Tile_Layer {
           const stop = readLengthEnd(pbf, end);
           const start = pbf.pos;
           const v = start < stop ? _singleValue(pbf, buf, start, stop) : NOT_SINGLE;
-          if (v !== NOT_SINGLE && pbf.pos === stop) values[nv++] = v;
+          let value: ScalarValue;
+          if (v !== NOT_SINGLE && pbf.pos === stop) value = v;
           else {
             pbf.pos = start;
-            values[nv++] = convert(scratch.read(pbf, stop));
+            value = convert(scratch.read(pbf, stop));
           }
+          if (nv < values.length) values[nv] = value;
+          else values.push(value);
+          nv++;
         } else if (key === KEY_LAYER_KEYS) {
           keys[nk++] = readKeyString(pbf, end);
         } else {
@@ -516,7 +523,7 @@ export class Tile_Layer {
       }
     }
     keys.length = nk;
-    values.length = nv;
+    return nv;
   }
 
   /** A cursor position at the layer's first feature (for `nextFeature`). */
