@@ -129,11 +129,13 @@ export class LatLon {
 
   private _distance(other: LatLon): number {
     if (!this.isValid) throw new RangeError(`distance from a point out of range: ${this}`);
-    const to = LatLon.norm(other);
+    // the values of LatLon.norm(other), without making the point
+    const toLat = _round6(_clamp(other.lat, -90, 90));
+    const toLng = _round6(_clamp(other.lng, -180, 180));
     const phi1 = this.lat * _rad;
-    const phi2 = to.lat * _rad;
-    const dPhi = (to.lat - this.lat) * _rad;
-    const dLambda = (to.lng - this.lng) * _rad;
+    const phi2 = toLat * _rad;
+    const dPhi = (toLat - this.lat) * _rad;
+    const dLambda = (toLng - this.lng) * _rad;
     const s1 = Math.sin(dPhi / 2);
     const s2 = Math.sin(dLambda / 2);
     const a = s1 * s1 + Math.cos(phi1) * Math.cos(phi2) * s2 * s2;
