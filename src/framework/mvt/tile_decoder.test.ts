@@ -83,6 +83,15 @@ describe('values', () => {
     ['int64 min', { int: -(2n ** 63n) }, -(2n ** 63n)],
     ['uint64 2^63 reads negative', { uint: 2n ** 63n }, -(2n ** 63n)],
     ['uint64 2^64-1 reads -1', { uint: 2n ** 64n - 1n }, -1],
+    ['uint64 2^49-1 (seven-byte varint)', { uint: 2n ** 49n - 1n }, 2 ** 49 - 1],
+    ['uint64 2^49 (eight-byte varint)', { uint: 2n ** 49n }, 2 ** 49],
+    ['int64 2^28 (five-byte varint)', { int: 2 ** 28 }, 2 ** 28],
+    ['sint64 -2^48 (seven-byte varint)', { sint: -(2 ** 48) }, -(2 ** 48)],
+    ['sint64 2^48 (eight-byte varint)', { sint: 2 ** 48 }, 2 ** 48],
+    ['sint64 2^48-1', { sint: 2 ** 48 - 1 }, 2 ** 48 - 1],
+    ['bool of a two-byte varint', { raw: [{ field: 7, wire: 0, bytes: [0x80, 0x01] }] }, true],
+    ['string of 200 bytes', { string: 'x'.repeat(200) }, 'x'.repeat(200)],
+    ['short non-ASCII string', { string: '景点 ü 😀' }, '景点 ü 😀'],
     ['sint64 -1', { sint: -1 }, -1],
     ['sint64 -2^53', { sint: -(2n ** 53n) }, -(2n ** 53n)],
     ['sint64 max', { sint: 2n ** 63n - 1n }, 2n ** 63n - 1n],
@@ -160,11 +169,27 @@ describe('malformed tiles', () => {
     writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags }] }]);
 
   it.each([
-    ['odd number of tags', one([0])],
-    ['key index out of range', one([1, 0])],
-    ['value index out of range', one([0, 1])],
-  ])('%s: the walk fails with a range error', (_name, bytes) => {
+    ['odd number of tags', one([0]), /odd number/],
+    ['key index out of range', one([1, 0]), /key index 1 /],
+    ['value index out of range', one([0, 1]), /value index 1 /],
+    ['three-byte key index out of range', one([20000, 0]), /key index 20000 /],
+    ['four-byte value index out of range', one([0, 3_000_000]), /value index 3000000 /],
+    ['five-byte value index out of range', one([0, 300_000_000]), /value index 300000000 /],
+  ])('%s: the walk fails with a range error', (_name, bytes, message) => {
     expect(() => all(bytes)).toThrow(RangeError);
+    expect(() => all(bytes)).toThrow(message);
+  });
+
+  it('reads tag indexes of one, two and three bytes', () => {
+    const n = 20000;
+    const keys = Array.from({ length: n }, (_, i) => `k${i}`);
+    const values = Array.from({ length: n }, (_, i) => ({ int: i }));
+    const [f] = all(writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags: [5, 19999, 300, 7, 19998, 16384] }] }]));
+    expect([...f!.attributes]).toEqual([
+      ['k5', 19999],
+      ['k300', 7],
+      ['k19998', 16384],
+    ]);
   });
 
   it.each([
