@@ -242,9 +242,12 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private readonly _yield: { done: false; value: Feature | null } = { done: false, value: null };
 
   next(): IteratorResult<Feature> {
-    if (!this.moveNext()) return { done: true, value: undefined };
+    this._findNext();
+    const f = this._pending;
+    if (f === null) return { done: true, value: undefined };
+    this._pending = null;
     const result = this._yield;
-    result.value = this.current;
+    result.value = f;
     return result as IteratorYieldResult<Feature>;
   }
 
@@ -338,9 +341,9 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const shape = this._shape;
     const shapeIdx = _scratch.shapeIdx;
     const shapeLen = shape.length;
-    // true while this feature's keys are the previous feature's so far
+    // True while this feature's keys are the previous feature's so far; their
+    // keys are distinct, so no pair can repeat a key until this turns false.
     let same = true;
-    let hash = 0x811c9dc5;
     // every pair takes two bytes at least
     const most = (end - start) >> 1;
     let vals = this._chunk;
@@ -384,6 +387,15 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
       // the same key text under two indexes is one attribute
       const k = alias === null ? ki : alias[ki]!;
+      if (same) {
+        if (size < shapeLen && shapeIdx[size] === k) {
+          vals[from + size++] = values[vi]!;
+          continue;
+        }
+        // another shape: the keys so far are marked for the repeat check
+        same = false;
+        for (let x = 0; x < size; x++) seenAt[shapeIdx[x]!] = stamp;
+      }
       if (seenAt[k] === stamp) {
         // a later pair with the same key replaces the value in place
         let at = 0;
@@ -392,13 +404,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         continue;
       }
       seenAt[k] = stamp;
-      if (same && (size >= shapeLen || shapeIdx[size] !== k)) same = false;
       shapeIdx[size] = k;
-      hash = Math.imul(hash ^ k, 16777619);
       vals[from + size++] = values[vi]!;
     }
     this._chunkUsed = from + size;
-    if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size, hash);
+    if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size);
     return new AttributeMap(this._shape, vals, from);
   }
 
@@ -442,8 +452,10 @@ const SHAPE_SLOTS = 1024;
 const _shapes: (readonly string[] | undefined)[] = new Array<readonly string[] | undefined>(SHAPE_SLOTS).fill(undefined);
 
 /** The key array of `keys[idx[0]], …, keys[idx[size − 1]]`, from `_shapes` when it holds one. */
-function _shapeOf(keys: readonly string[], idx: Int32Array, size: number, hash: number): readonly string[] {
+function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): readonly string[] {
   if (size === 0) return _NO_KEYS;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < size; i++) hash = Math.imul(hash ^ idx[i]!, 16777619);
   const slot = ((hash >>> 16) ^ hash ^ size) & (SHAPE_SLOTS - 1);
   const cached = _shapes[slot];
   if (cached !== undefined && cached.length === size) {
