@@ -20,6 +20,7 @@ export * from './capacity/ui_controller';
 export * from './capacity/user';
 export * from './cast';
 export * from './common_const';
+export * from './detail_page_opening';
 export * from './format_double';
 export * from './format_fixed';
 export * from './hash';
