@@ -94,6 +94,7 @@ export * from './view/modal_bottom_sheet';
 export * from './view/page_routes';
 export * from './view/photo_gallery';
 export * from './view/pinch_zoom';
+export * from './view/poi_content_page_controller';
 export * from './view/poi_widgets/halo_text';
 export * from './view/poi_widgets/image_text_point_widget';
 export * from './view/poi_widgets/linear_image_text_layout';
