@@ -43,6 +43,16 @@ function _routeText(routeText?: string): string {
 }
 
 /**
+ * Development builds: the development host's switch ("favourites=1" in the
+ * instance page's query) that turns on the favourite features a release
+ * keeps off, so that they can be looked at. Never in unit tests.
+ */
+function _devFavourites(): boolean {
+  if (import.meta.env?.DEV !== true || import.meta.env.MODE === 'test' || typeof location === 'undefined') return false;
+  return new URLSearchParams(location.search).get('favourites') === '1';
+}
+
+/**
  * Development builds: the gallery of the content views with the sample data, and the deep-link
  * loader page for a link (left out of release bundles); their intents open them in the page role.
  */
@@ -67,6 +77,7 @@ async function _devPlugins(homePlugin: () => MapPlugin): Promise<MapPlugin[]> {
  */
 export async function mainRun(routeText: string): Promise<void> {
   BookmarkUtil.enable = false;
+  if (_devFavourites()) BookmarkUtil.enable = true;
   const debugPlugins: MapPlugin[] = [];
   const testPlugins: MapPlugin[] = [];
   const nightSpots = new NightSpotsPlugin();

@@ -10,6 +10,7 @@ describe('readHostOptions', () => {
       showHomepage: false,
       isTestMode: false,
       roles: ['main', 'page', 'homepage'],
+      favourites: false,
     });
   });
 
@@ -38,5 +39,13 @@ describe('readHostOptions', () => {
     const url = instanceUrlOf('page', readHostOptions('?os=ios'));
     const route = JSON.parse(new URL(url, 'http://h').searchParams.get('route') ?? '');
     expect(route).toMatchObject({ rootKey: 'page', screenWidth: 390, screenHeight: 800, statusBarHeight: 44 });
+  });
+
+  it.each([
+    ['?favourites=1', '1'],
+    ['?favourites=yes', null],
+    ['', null],
+  ])('%s hands the instances the favourites switch %s', (search, flag) => {
+    expect(new URL(instanceUrlOf('main', readHostOptions(search)), 'http://h').searchParams.get('favourites')).toBe(flag);
   });
 });

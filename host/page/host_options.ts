@@ -9,6 +9,8 @@ export interface HostOptions {
   showHomepage: boolean;
   isTestMode: boolean;
   roles: Role[];
+  /** The instances switch on the favourite features a release keeps off. */
+  favourites: boolean;
 }
 
 const _allRoles: Role[] = ['main', 'page', 'homepage'];
@@ -31,7 +33,8 @@ function _fit(fallback: number, room: number | undefined, chrome: number, min: n
 /**
  * Reads `os` ("android" or "ios", default android), `width`/`height` of the
  * phone screen in CSS pixels, `home=1` to start on the home page, `test=1`
- * for the test back-ends and `roles` (comma list) to start fewer instances.
+ * for the test back-ends, `roles` (comma list) to start fewer instances and
+ * `favourites=1` to switch on the favourite features a release keeps off.
  * Unknown or bad values fall back to the defaults. With the browser window's
  * size, a screen size the query does not give shrinks so that the phone fits
  * the window (never below 320 × 480).
@@ -50,6 +53,7 @@ export function readHostOptions(search: string, windowSize?: { width: number; he
     showHomepage: q.get('home') === '1',
     isTestMode: q.get('test') === '1',
     roles: roles.length > 0 ? _allRoles.filter((r) => roles.includes(r)) : [..._allRoles],
+    favourites: q.get('favourites') === '1',
   };
 }
 
@@ -78,5 +82,6 @@ export function routeJsonOf(role: Role, opts: HostOptions): Record<string, unkno
 
 /** The URL of an instance page started with the role's route JSON. */
 export function instanceUrlOf(role: Role, opts: HostOptions, base = '/src/index.html'): string {
-  return `${base}?route=${encodeURIComponent(JSON.stringify(routeJsonOf(role, opts)))}`;
+  const route = `${base}?route=${encodeURIComponent(JSON.stringify(routeJsonOf(role, opts)))}`;
+  return opts.favourites ? `${route}&favourites=1` : route;
 }

@@ -1,17 +1,22 @@
 import type { CSSProperties, ReactNode } from 'react';
 import {
+  assetUrl,
+  BookmarkUtil,
   config,
   cssColor,
   Curves,
+  FavoriteButton,
   MapFramework,
   Navigator,
   ShareMediaType,
   StateView,
   TopicDetailPage,
+  topicFavoriteInfo,
   topicShareModel,
   Tween,
   WidgetState,
   type BuildContext,
+  type PluginInfo,
   type TicketClick,
 } from '../api';
 import type { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
@@ -85,6 +90,7 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
   /** How far the list is pulled down past its top (a negative scroll offset). */
   overscroll = 0;
   private readonly _spring = new Tween(300, Curves.easeOut);
+  private _favoriteInfo: PluginInfo | null = null;
   private _list: OTTopicListView | null = null;
   private _pullFrom: number | null = null;
 
@@ -215,9 +221,26 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
             onShareButtonClick={() => void this._openShare(context)}
             progress={this.progress}
             title={topic.title}
+            favoriteButton={this._favoriteButton()}
           />
         </div>
       </div>
+    );
+  }
+
+  /** The app bar's star, only while favourites are switched on; the outline star takes the back arrow's colour. */
+  private _favoriteButton(): ReactNode {
+    if (!BookmarkUtil.enable) return null;
+    const mapTopic = this.widget.mapTopic;
+    this._favoriteInfo ??= topicFavoriteInfo(mapTopic.topic, mapTopic.dataList);
+    return (
+      <FavoriteButton
+        memo=""
+        type="plugin"
+        info={this._favoriteInfo}
+        favoriteIconWidget={_star('images/checked_star.png')}
+        unfavoriteIconWidget={_star('images/unchecked_star.png', _rgb(backIconRgb(this.progress)))}
+      />
     );
   }
 
@@ -229,6 +252,15 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
       onWechatMomentClick: () => shareTopic(mapTopic, ShareMediaType.WECHAT_MOMENT),
     });
   }
+}
+
+/** A 23 × 23 star picture of the module; with a tint only its shape is drawn, in that colour. */
+function _star(name: string, tint?: string): ReactNode {
+  const url = assetUrl(name);
+  if (url === null) return null;
+  if (tint === undefined) return <img alt="" src={url} width={23} height={23} style={{ display: 'block' }} />;
+  const mask = `url("${url}") center / contain no-repeat`;
+  return <span style={{ display: 'block', width: 23, height: 23, background: tint, mask, WebkitMask: mask }} />;
 }
 
 function _rgb([r, g, b]: readonly [number, number, number], alpha = 255): string {
@@ -295,7 +327,11 @@ export function OTCustomAppBar({ onBackButtonClick, onShareButtonClick, progress
         >
           {title}
         </div>
-        {favoriteButton && <div style={{ ...chipBox, position: 'absolute', top: 7, right: 62, width: 30, height: 30 }}>{favoriteButton}</div>}
+        {favoriteButton && (
+          <div data-testid="ot-favorite" style={{ ...chipBox, position: 'absolute', top: 7, right: 62, width: 30, height: 30 }}>
+            {favoriteButton}
+          </div>
+        )}
         {onShareButtonClick && (
           <div
             data-testid="ot-share"

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
-import { MapFramework, NetworkResponse, ShareMediaType, TopicInfo, TopicPointData, type BuildContext } from '../api';
+import { BookmarkUtil, MapFramework, NetworkResponse, ShareMediaType, TopicInfo, TopicPointData, type BuildContext } from '../api';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { settle, startRole } from '../testing/role_fixture';
 import { OnlineTolvaneMapTopic, OnlineTolvanePlugin } from './online_tolvane_plugin';
@@ -11,7 +11,7 @@ import { OTDataRequestPage } from './ot_data_request_page';
 import type { OTDataRequestDeps } from './ot_data_request_controller';
 import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
 import { onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
-import { topicDetailWrapper } from './tolvane_topic_actions';
+import { topicArticlePage, topicDetailWrapper } from './tolvane_topic_actions';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -162,5 +162,31 @@ describe('sharing a topic page', () => {
     const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
     shareTopic(topicOf(''), ShareMediaType.WECHAT_MOMENT);
     expect([share.mock.calls.length, stats.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe("the topic page's favourite star", () => {
+  const topic = new TopicInfo({ pluginId: '10000002', topicId: '20011', title: '东京经典一日游' });
+  const points = [new TopicPointData({ id: '1', properties: { Location: '35.7,139.8', Name: '浅草寺', region_id: '81', region_cn: '日本', city_id: '7', city_cn: '东京' } })];
+
+  it.each([
+    ['favourites on: the star saves the topic with its regions', true],
+    ['favourites off (as the entry leaves them): no star', false],
+  ])('%s', async (_name, enabled) => {
+    host = await startRole('page');
+    BookmarkUtil.enable = enabled;
+    host.background.call('login', null);
+    await open(topicArticlePage(plugin, topic, points, false));
+    expect(testId('ot-topic-page')).toHaveLength(1);
+    expect(testId('ot-favorite')).toHaveLength(enabled ? 1 : 0);
+    if (!enabled) return;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    });
+    await settle(host, 20);
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+    const saved = host.calls.find((c) => (c.args as { action?: string } | null)?.action === 'favorites')?.args as { data: { type: string; info: unknown } };
+    expect(saved.data.type).toBe('plugin');
+    expect(saved.data.info).toMatchObject({ title: '东京经典一日游', poi_type: 'tolvane', region_id: [81], region_name: ['日本'], city_id: [7], city_name: ['东京'] });
   });
 });

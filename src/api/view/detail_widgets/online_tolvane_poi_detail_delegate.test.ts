@@ -7,7 +7,7 @@ import { TaskMgr } from '../../../platform/task_mgr';
 import { ShareMediaType } from '../../share_model';
 import { TopicPointData } from '../../topic_data';
 import { TopicInfo } from '../../topic_info';
-import { OnlineTolvanePoiDetailDelegate } from './online_tolvane_poi_detail_delegate';
+import { OnlineTolvanePoiDetailDelegate, topicFavoriteInfo } from './online_tolvane_poi_detail_delegate';
 
 const PAGE = CHANNELS.page;
 const BACKGROUND = CHANNELS.backgroundService;
@@ -67,6 +67,23 @@ describe('home plugin detail delegate', () => {
     await expect(d.favoriteAction(false)).resolves.toMatchObject({ status: true, isFavorite: true });
     await expect(d.isFavorite(null)).resolves.toBe(true);
     await expect(d.favoriteAction(true)).resolves.toEqual({ status: true, isFavorite: false, data: true });
+  });
+
+  it("a topic page's favourite lists one region and city per point, in order", () => {
+    const info = topicFavoriteInfo(topic(), [
+      point({ region_id: '12', region_cn: '日本', city_id: '3', city_cn: '东京' }),
+      point({}),
+      point({ region_id: 'x12', city_id: '', region_cn: 7 }),
+      point({ region_id: 5, city_id: 2.5 }),
+    ]);
+    expect([info.regionIds, info.regionNames, info.cityIds, info.cityNames]).toEqual([
+      [12, 0, 0, 5],
+      ['日本', '', '', ''],
+      [3, 0, 0, 0],
+      ['东京', '', '', ''],
+    ]);
+    expect(info.id).toBe(delegate().favoriteInfo.id);
+    expect(info.toJson()).toMatchObject({ region_id: [12, 0, 0, 5], city_name: ['东京', '', '', ''], state_id: [] });
   });
 
   it('shares a mini-program card with the topic id encoded, and records the share', async () => {

@@ -5,9 +5,34 @@ import { config } from '../../../config';
 import { parsePoiId } from '../../poi_intent_args';
 import { MapFramework } from '../../map_framework';
 import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel, type ShareModel } from '../../share_model';
-import type { TopicPointData } from '../../topic_data';
+import type { TopicData, TopicPointData } from '../../topic_data';
 import type { TopicInfo } from '../../topic_info';
 import { ClassicalPoiDetailPageDelegate, MISSING_COORDINATE } from '../classical_poi_detail_page_contract';
+
+/**
+ * A topic as a favourite: its header, the plugin's favourite type and its
+ * universal link (whose digest is the favourite id), and one entry per point
+ * in order of the points' regions and cities: "region_id" and "city_id" as
+ * whole numbers (0 when absent or unreadable), "region_cn" and "city_cn" as
+ * texts ("" when absent).
+ */
+export function topicFavoriteInfo(t: TopicInfo, points: readonly TopicData[] = []): PluginInfo {
+  const text = (p: TopicData, key: string) => {
+    const v = p.properties[key];
+    return typeof v === 'string' ? v : '';
+  };
+  return new PluginInfo({
+    title: t.title,
+    description: t.desc,
+    image: t.background,
+    poiType: PluginInfo.pluginIdMap[t.pluginId] ?? null,
+    url: generateUniversalLinkByTopic(false, t.pluginId, t.topicId),
+    regionIds: points.map((p) => parsePoiId(p.properties.region_id)),
+    regionNames: points.map((p) => text(p, 'region_cn')),
+    cityIds: points.map((p) => parsePoiId(p.properties.city_id)),
+    cityNames: points.map((p) => text(p, 'city_cn')),
+  });
+}
 
 /** The page of the maker's mini program that shows a topic. */
 const _miniProgramTopicPage = 'pages/mapDetail/main';
@@ -62,14 +87,7 @@ export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelega
 
   /** The topic as a favourite: its header, the plugin's favourite type and its universal link. */
   get favoriteInfo(): PluginInfo {
-    const t = this.topicInfo;
-    return new PluginInfo({
-      title: t.title,
-      description: t.desc,
-      image: t.background,
-      poiType: PluginInfo.pluginIdMap[t.pluginId] ?? null,
-      url: generateUniversalLinkByTopic(false, t.pluginId, t.topicId),
-    });
+    return topicFavoriteInfo(this.topicInfo);
   }
 
   /** Whether the topic is a favourite (type "plugin"). */
