@@ -42,6 +42,49 @@ describe('development host: the home page from a fresh start', () => {
     expect(text).not.toContain('鹭汀精选合集');
   });
 
+  it('the banner turns with a swipe of the mouse or a finger; an upright finger drag scrolls the feed', async () => {
+    const dots = home.locator('[data-testid="home-banner"] [aria-label^="第"]');
+    const current = () => dots.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().width > 15));
+    const count = await dots.count();
+    const box = (await home.locator('[data-testid="home-banner"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    // A quick fling of a fifth of the banner turns one page; the lifted mouse opens nothing.
+    const from = await current();
+    const dir = from + 1 < count ? -1 : 1;
+    await s.page.mouse.move(box.x + box.width / 2, y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + box.width / 2 + dir * box.width * 0.1, y + 3, { steps: 2 });
+    await s.page.screenshot({ path: artifactPath('home_banner_drag.png') });
+    await s.page.mouse.move(box.x + box.width / 2 + dir * box.width * 0.2, y + 5, { steps: 2 });
+    await s.page.mouse.up();
+    await expect.poll(current).toBe(from - dir);
+    expect(await findLog(s.page, { role: 'homepage', method: 'openUrl', afterSeq: before })).toEqual([]);
+    expect(await home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
+
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const swipe = async (dx: number, dy: number) => {
+      const x0 = box.x + box.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // A finger swiping sideways turns the page back.
+    await swipe(-dir * box.width * 0.6, 0);
+    await expect.poll(current).toBe(from);
+    // A finger moving up over the banner scrolls the feed and turns nothing.
+    const feed = home.locator('[data-testid="home-feed"]');
+    await swipe(4, -160);
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
+    expect(await current()).toBe(from);
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  });
+
   it('scrolling to the end shows two more region blocks, then the last one', async () => {
     const feed = home.locator('[data-testid="home-feed"]');
     const footer = home.locator('[data-testid="home-feed-footer"]');
