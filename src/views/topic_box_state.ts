@@ -115,13 +115,18 @@ export function defaultTopicBoxSources(): TopicBoxSources {
     sendPluginIntent: (intent) => MainChannel.instance.sendPluginIntent(intent),
     statisticsRecord: (a, b, args) => MainChannel.instance.statisticsRecord(a, b, args),
     setTopicBoxRect: (r) => MainModels.topicBoxTouchModel.setTopicBoxRect(r),
-    screen: { width: settings.screen.width, height: settings.screen.height },
-    marginBottom: topicBoxMarginBottom({
-      hasHomePlugin: PluginModel().homePlugin !== null,
-      isBRVPlugin: settings.isBRVPlugin,
-      isIOS: Platform.info()?.os === 'ios',
-      statusBarHeight: settings.statusBarHeight,
-    }),
+    // read on every build: the screen, the plugins and the status bar may change after the bar is made
+    get screen() {
+      return { width: settings.screen.width, height: settings.screen.height };
+    },
+    get marginBottom() {
+      return topicBoxMarginBottom({
+        hasHomePlugin: PluginModel().homePlugin !== null,
+        isBRVPlugin: settings.isBRVPlugin,
+        isIOS: Platform.info()?.os === 'ios',
+        statusBarHeight: settings.statusBarHeight,
+      });
+    },
   };
 }
 

@@ -66,7 +66,7 @@ describe('strip settings', () => {
     expect(settings({ itemCount: 3, scrollToBegin: 0, itemBuilder: () => 'x' })._isEqual(copy)).toBe(true);
     expect(copy.shouldAnimated(settings({ itemCount: 3, selectedIndex: 1 }))).toBe(true);
     expect(copy.shouldAnimated(settings({ itemCount: 3, selectedIndex: 1, width: 400 }))).toBe(false);
-    expect(copy.toString().split('\n')[0]).toBe('WorkingGridViewSettings(');
+    expect(copy.toString().split('\n')[0]).toBe('_ZoomableGridViewSettings(');
     expect(copy.toString()).toContain('previousSelectedIndex: -1');
   });
 });

@@ -94,7 +94,7 @@ export class ZoomableGridViewSettings {
 
   protected _describe(extra: string[]): string {
     return [
-      'WorkingGridViewSettings(',
+      '_ZoomableGridViewSettings(',
       `  width: ${this.width},`,
       `  height: ${this.height},`,
       `  unSelectedItemSize: ${_sizeText(this.unSelectedItemSize)},`,

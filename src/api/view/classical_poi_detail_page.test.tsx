@@ -8,6 +8,7 @@ import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';
 import { settle, startRole } from '../../testing/role_fixture';
+import { recordLogs } from '../../testing/test_support';
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
 
@@ -53,6 +54,7 @@ async function open(ui: Partial<ClassicalPoiDetailPageUIController> = {}, os: 'i
   return { delegate, h: host };
 }
 
+const logs = recordLogs();
 const sheet = () => document.querySelector<HTMLElement>('[data-poi-sheet]')!;
 const rects = (h: ScriptedHost) => h.callsOf(CHANNELS.page, 'updateTouchRectList').map((c) => c.args);
 
@@ -118,6 +120,14 @@ describe('ClassicalPoiDetailPage', () => {
   ] as const)('on %s with a 44 px status bar the bottom bar is %d high', async (os, height) => {
     await open({}, os);
     expect(document.querySelector<HTMLElement>('[data-bottom-bar]')!.style.height).toBe(`${height}px`);
+  });
+
+  it.each([true, false])('logs the collect button flag %s on every build of the bottom bar', async (visible) => {
+    await open({ favoriteButtonIsVisible: visible });
+    const lines = logs.filter((r) => r.level === 'D' && r.message.startsWith('widget.uiController.favoriteButtonIsVisible  '));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(new Set(lines.map((r) => r.message))).toEqual(new Set([`widget.uiController.favoriteButtonIsVisible  ${visible}`]));
+    expect(document.querySelector('[data-collect]') !== null).toBe(visible);
   });
 
   it('a fixed sheet has no drag area', async () => {

@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { log } from '../../platform/logger';
 import { assetUrl } from './assets';
 import { PageState } from './classical_poi_detail_page_contract';
 import { ImageButton } from './image_button';
@@ -260,6 +261,7 @@ function BottomBar({ c }: { c: PoiDetailSheetController }): ReactNode {
   const { opacity, journeyLeft } = bottomBarLayout(t, a, ui.isFixed);
   const height = bottomBarHeightOf(c.tallIos);
   const below = t > a;
+  log.d(`widget.uiController.favoriteButtonIsVisible  ${ui.favoriteButtonIsVisible}`);
   return (
     <div data-bottom-bar="" style={{ ..._abs, left: 0, bottom: 0, width: W, height, pointerEvents: 'none' }}>
       <div

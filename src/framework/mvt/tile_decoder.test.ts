@@ -160,11 +160,27 @@ describe('malformed tiles', () => {
     writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags }] }]);
 
   it.each([
-    ['odd number of tags', one([0])],
-    ['key index out of range', one([1, 0])],
-    ['value index out of range', one([0, 1])],
-  ])('%s: the walk fails with a range error', (_name, bytes) => {
+    ['odd number of tags', one([0]), /odd number/],
+    ['key index out of range', one([1, 0]), /key index 1 /],
+    ['value index out of range', one([0, 1]), /value index 1 /],
+    ['three-byte key index out of range', one([20000, 0]), /key index 20000 /],
+    ['four-byte value index out of range', one([0, 3_000_000]), /value index 3000000 /],
+    ['five-byte value index out of range', one([0, 300_000_000]), /value index 300000000 /],
+  ])('%s: the walk fails with a range error', (_name, bytes, message) => {
     expect(() => all(bytes)).toThrow(RangeError);
+    expect(() => all(bytes)).toThrow(message);
+  });
+
+  it('reads tag indexes of one, two and three bytes', () => {
+    const n = 20000;
+    const keys = Array.from({ length: n }, (_, i) => `k${i}`);
+    const values = Array.from({ length: n }, (_, i) => ({ int: i }));
+    const [f] = all(writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags: [5, 19999, 300, 7, 19998, 16384] }] }]));
+    expect([...f!.attributes]).toEqual([
+      ['k5', 19999],
+      ['k300', 7],
+      ['k19998', 16384],
+    ]);
   });
 
   it.each([

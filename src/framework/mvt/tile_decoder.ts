@@ -316,19 +316,31 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       // one- and two-byte varints inline; the run ends on a final byte, so every varint ends inside it
       let ki = buf[i++]!;
       if (ki >= 0x80) {
-        const b = buf[i++]!;
-        if (b < 0x80) ki = (ki & 0x7f) | (b << 7);
-        else i = _longVarint(layer, i - 2, end);
-        if (b >= 0x80) ki = _varint;
+        let b = buf[i++]!;
+        ki = (ki & 0x7f) | ((b & 0x7f) << 7);
+        if (b >= 0x80) {
+          b = buf[i++]!;
+          ki |= (b & 0x7f) << 14;
+          if (b >= 0x80) {
+            i = _longVarint(layer, i - 3, end);
+            ki = _varint;
+          }
+        }
       }
       if (ki >= nk) throw new RangeError(`tag key index ${ki} out of range 0..${nk - 1}`);
       if (i >= end) throw new RangeError('odd number of feature tags');
       let vi = buf[i++]!;
       if (vi >= 0x80) {
-        const b = buf[i++]!;
-        if (b < 0x80) vi = (vi & 0x7f) | (b << 7);
-        else i = _longVarint(layer, i - 2, end);
-        if (b >= 0x80) vi = _varint;
+        let b = buf[i++]!;
+        vi = (vi & 0x7f) | ((b & 0x7f) << 7);
+        if (b >= 0x80) {
+          b = buf[i++]!;
+          vi |= (b & 0x7f) << 14;
+          if (b >= 0x80) {
+            i = _longVarint(layer, i - 3, end);
+            vi = _varint;
+          }
+        }
       }
       if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
       // the same key text under two indexes is one attribute
