@@ -107,5 +107,21 @@ describe('markers and the topic bar over the map', () => {
     await s.page.mouse.click(card.x + card.width / 2, card.y + card.height - 20);
     await waitForPanelLine(s.page, 'page/onTopicClick', 20000);
     await waitForLog(s.page, { role: 'main', method: 'statisticsRecord', textIncludes: 'topic.index.click.open' }, { timeout: 10000 });
+    // The topic page covers the phone and takes its touches: what a finger meets at the middle of
+    // the screen and near its top is the page role.
+    const page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    await page.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 20000 });
+    const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
+    for (const y of [phone.y + 80, phone.y + phone.height / 2]) {
+      await expect
+        .poll(() => s.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-role') ?? null, [phone.x + phone.width / 2, y]), {
+          timeout: 10000,
+        })
+        .toBe('page');
+    }
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('markers_topic_page.png') });
+    await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+    await expect.poll(() => page.locator('[data-testid="ot-topic-page"]').count(), { timeout: 10000 }).toBe(0);
   });
 });

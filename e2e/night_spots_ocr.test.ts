@@ -7,7 +7,7 @@
  */
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOT_AREA_ID, NIGHT_SPOT_AREAS, NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
+import { NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
 import { config } from '../src/config';
 import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
 
@@ -44,6 +44,20 @@ describe('night-spots areas and the default map point', () => {
         .layers.filter((l) => l['source-layer'] === '10000018')
         .map((l) => ({ id: l.id, type: l.type, paint: l.paint })),
     );
+  /** Where the host map shows a position, in the page role's coordinates (both fill the phone screen). */
+  const onScreen = (lng: number, lat: number) =>
+    s.page.evaluate(([x, y]) => (window as unknown as { __devHost: { map: { project(p: [number, number]): { x: number; y: number } } } }).__devHost.map.project([x, y]), [lng, lat] as [number, number]);
+  /** The pin shows on the map above the sheet in front and its drag header. */
+  const expectPinAboveSheet = async (lng: number, lat: number) => {
+    await mapAtRest();
+    const sheetTop = await page
+      .locator('[data-poi-sheet]')
+      .last()
+      .evaluate((el) => el.querySelector('[data-drag-header]')?.getBoundingClientRect().top ?? el.querySelector('[data-sheet-content]')!.getBoundingClientRect().top);
+    const pin = await onScreen(lng, lat);
+    expect(pin.y).toBeGreaterThan(0);
+    expect(pin.y).toBeLessThan(sheetTop);
+  };
   const mapAtRest = () =>
     expect
       .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), { timeout: 30000 })
@@ -54,11 +68,8 @@ describe('night-spots areas and the default map point', () => {
     await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, { timeout: 90000 });
     main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
     page = (await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame())!;
-    const hot = NIGHT_SPOT_AREAS.find((a) => a.areaId === HOT_AREA_ID)!;
-    await s.page.evaluate(
-      ([x, y]) => (window as unknown as { __devHost: { map: { jumpTo(o: object): void } } }).__devHost.map.jumpTo({ center: [x, y], zoom: 13.5 }),
-      [hot.centre[0] + 0.01, hot.centre[1] - 0.004] as const,
-    );
+    // As a person finds the lodging areas: the panel's fly-to button.
+    await s.page.locator('#fly-buttons button', { hasText: '福冈' }).click();
   });
 
   afterAll(async () => {
@@ -143,6 +154,7 @@ describe('night-spots areas and the default map point', () => {
     expect(info).toContain('Tokyo Tower');
     expect(info).toContain('东京都港区芝公园4-2-8');
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectPinAboveSheet(139.745433, 35.658581);
     await s.page.screenshot({ path: artifactPath('ocr_point_sheet.png') });
   });
 
@@ -159,6 +171,7 @@ describe('night-spots areas and the default map point', () => {
     expect(JSON.stringify(moves.at(-1)!.args)).toContain('33.5902');
     await waitForLog(s.page, { role: 'page', method: 'map_addPin', afterSeq: before }, { timeout: 10000 });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectPinAboveSheet(130.399, 33.5902);
     await s.page.waitForTimeout(500);
     await s.page.screenshot({ path: artifactPath('ocr_link_sheet.png') });
   });

@@ -39,6 +39,9 @@ class FakeMap implements MapLike {
     getNorth: () => this.bounds.north,
   });
   project = ([lng, lat]: [number, number]) => ({ x: (lng - this.center.lng) * 100 + 200, y: (this.center.lat - lat) * 100 + 400 });
+  moving = false;
+  isMoving = () => this.moving;
+  getContainer = () => ({ clientHeight: 800 });
   easeTo = (o: object) => this.camera.push(['easeTo', o as Record<string, unknown>]);
   jumpTo = (o: object) => this.camera.push(['jumpTo', o as Record<string, unknown>]);
   cameraForBounds = (b: [[number, number], [number, number]]) => ({ center: [(b[0][0] + b[1][0]) / 2, (b[0][1] + b[1][1]) / 2], zoom: 3 });
@@ -259,11 +262,15 @@ describe('map operations', () => {
     expect(layer['layout']).toMatchObject({ 'icon-image': 'pelorin/images/poi_holder.png', 'icon-offset': [0, 0] });
   });
 
-  it('puts one pin and moves to it', async () => {
+  it('puts one pin, a sixth of the screen above the centre, unless the camera is on its way', async () => {
     const { map, ops } = setup();
-    await ops.call('page', 'map_addPin', { lat: 30, lng: 120, moveTo: true });
-    await ops.call('page', 'map_addPin', { lat: 31, lng: 121, moveTo: false });
+    await ops.call('page', 'map_addPin', { lat: 40, lng: 130, moveTo: true });
+    await ops.call('page', 'map_addPin', { lat: 41, lng: 131, moveTo: false });
     expect(map.layers.filter((l) => l['type'] === 'circle')).toHaveLength(1);
+    expect(map.camera).toEqual([['easeTo', { center: [130, 40], offset: [0, -800 / 6], duration: 500 }]]);
+    // A sheet's own move under way places the point already.
+    map.moving = true;
+    await ops.call('page', 'map_addPin', { lat: 35, lng: 125, moveTo: true });
     expect(map.camera).toHaveLength(1);
   });
 

@@ -17,6 +17,9 @@ export interface MapLike {
   getCenter(): { lng: number; lat: number };
   getBounds(): { getWest(): number; getEast(): number; getSouth(): number; getNorth(): number };
   project(lngLat: [number, number]): { x: number; y: number };
+  /** Whether the camera is moving (an animation or a gesture under way). */
+  isMoving(): boolean;
+  getContainer(): { clientHeight: number };
   easeTo(options: object, eventData?: object): unknown;
   jumpTo(options: object, eventData?: object): unknown;
   cameraForBounds(bounds: [[number, number], [number, number]], options?: object): { center?: unknown; zoom?: number } | undefined;
@@ -78,6 +81,7 @@ class MapCallError extends Error {
 }
 
 type Dict = Record<string, unknown>;
+
 
 function _fail(method: string, what: string): never {
   throw new MapCallError(`${method}: ${what}`);
@@ -409,7 +413,12 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
           paint: { 'circle-radius': 8, 'circle-color': '#e8453c', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 3 },
         });
       }
-      if (moveTo) map.easeTo({ center: point, duration: animationMs });
+      // Pins mark the point of a sheet, which covers the lower half of the screen: "moveTo" puts the
+      // pin a sixth of the screen above the centre, as the sheets' own camera moves do. A move under
+      // way (a sheet's "map_moveTo" sent just before) already places it, and is left to run.
+      if (moveTo && !map.isMoving()) {
+        map.easeTo({ center: point, offset: [0, -map.getContainer().clientHeight / 6], duration: animationMs });
+      }
       return null;
     },
 

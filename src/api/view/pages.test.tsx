@@ -95,11 +95,15 @@ describe('TopicDetailPage', () => {
     expect(s.bounce.top).toBeCloseTo(59, 0);
   });
 
-  it('reports the whole screen when a page above it pops, and asks for the dark status bar', async () => {
+  it('reports the whole screen when shown and when a page above it pops, and asks for the dark status bar', async () => {
     await openWrapper('android', 0);
     expect(host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);
+    expect(lastRects(host!)).toEqual(fullScreen);
+    const reports = () => host!.callsOf(CHANNELS.page, 'updateTouchRectList').length;
     await open(new TextPage('above'));
+    const beforePop = reports();
     await act(async () => Navigator.of(rootContext()).pop());
+    expect(reports()).toBe(beforePop + 1);
     expect(lastRects(host!)).toEqual(fullScreen);
   });
 });

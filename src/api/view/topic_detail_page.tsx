@@ -26,8 +26,10 @@ export function shareBubbleBaseTop(): number {
 
 /**
  * The wrapper of a topic article page: lays a bouncing share-guide bubble
- * over it on request and reports the whole screen again when a page above
- * it is popped.
+ * over it on request and reports the whole screen as its touch area when it
+ * is shown and again when a page above it is popped. (Left to the area in
+ * force below it, a page opened over an empty area or a half sheet would
+ * stay hidden or cut off.)
  */
 export class TopicDetailPage extends DetailPage {
   readonly shareGuideText: string;
@@ -58,6 +60,7 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
   override initState(): void {
     this.shareGuideVisible = false;
     this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), () => this.setState(), this.widget.frameScheduler);
+    reportFullScreen(this.widget);
   }
 
   /** The route observer this page subscribed to. */

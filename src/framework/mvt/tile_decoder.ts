@@ -191,7 +191,9 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _featurePos = -1;
   private _layerName = '';
   private readonly _keys: string[] = [];
+  /** The current layer's values in their first `_valueCount` entries (the rest are stale). */
   private readonly _values: AttributeValue[] = [];
+  private _valueCount = 0;
   /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
   private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
@@ -222,9 +224,14 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     return f;
   }
 
+  /** The result of `next` while features are left, one object reused for each. */
+  private readonly _yield: { done: false; value: Feature | null } = { done: false, value: null };
+
   next(): IteratorResult<Feature> {
     if (!this.moveNext()) return { done: true, value: undefined };
-    return { done: false, value: this.current };
+    const result = this._yield;
+    result.value = this.current;
+    return result as IteratorYieldResult<Feature>;
   }
 
   [Symbol.iterator](): this {
@@ -262,7 +269,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
-    layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+    this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
     this._keyAlias = _keyAliases(this._keys);
     _growKeyScratch(this._keys.length);
     this._shape = _NO_KEYS;
@@ -290,12 +297,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const layer = this._layer!;
     const buf = layer.buf;
     if (buf[end - 1]! >= 0x80) throw new WireFormatError('truncated varint');
-    let n = 0;
-    for (let i = start; i < end; i++) if (buf[i]! < 0x80) n++;
     const keys = this._keys;
     const values = this._values;
     const nk = keys.length;
-    const nv = values.length;
+    const nv = this._valueCount;
     const alias = this._keyAlias;
     const seenAt = _scratch.seenAt;
     const stamp = _scratch.stamp;
@@ -309,7 +314,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const shapeIdx = _scratch.shapeIdx;
     const shapeLen = shape.length;
     let own: string[] | null = null;
-    const vals = new Array<AttributeValue>((n + 1) >> 1);
+    const vals: AttributeValue[] = [];
     let size = 0;
     let i = start;
     while (i < end) {
@@ -360,10 +365,9 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
           own.push(keys[k]!);
         }
       } else own.push(keys[k]!);
-      shapeIdx[size] = k;
-      vals[size++] = values[vi]!;
+      shapeIdx[size++] = k;
+      vals.push(values[vi]!);
     }
-    if (size !== vals.length) vals.length = size;
     if (own === null && size !== shapeLen) own = shape.slice(0, size);
     if (own !== null) this._shape = own;
     return new AttributeMap(this._shape, vals);
@@ -373,6 +377,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _attributesOfList(tags: readonly number[]): AttributeMap {
     const keys = this._keys;
     const values = this._values;
+    const nv = this._valueCount;
     const alias = this._keyAlias;
     const seenAt = _scratch.seenAt;
     const stamp = _scratch.stamp;
@@ -383,7 +388,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       if (ki >= keys.length) throw new RangeError(`tag key index ${ki} out of range 0..${keys.length - 1}`);
       if (i + 1 >= tags.length) throw new RangeError('odd number of feature tags');
       const vi = tags[i + 1]!;
-      if (vi >= values.length) throw new RangeError(`tag value index ${vi} out of range 0..${values.length - 1}`);
+      if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
       const k = alias === null ? ki : alias[ki]!;
       if (seenAt[k] === stamp) vals[names.indexOf(keys[k]!)] = values[vi]!;
       else {

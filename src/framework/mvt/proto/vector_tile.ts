@@ -43,6 +43,7 @@ import {
   readSInt64,
   readString,
   readVarint32,
+  shortText,
   skipField,
 } from './wire';
 
@@ -88,32 +89,67 @@ function _skipRepeatedVarint(pbf: Pbf, wireType: number, end: number, field: str
 /** A converted attribute value. */
 export type ScalarValue = string | number | bigint | boolean | null;
 
-/** Marks a value message that is not one common field. */
+/** Marks a value message that is not one common field in its shortest form. */
 const NOT_SINGLE = Symbol('not single');
 
+/** 2^28, 2^35, 2^42: the weights of the fifth to seventh byte of a varint. */
+const P28 = 2 ** 28;
+const P35 = 2 ** 35;
+const P42 = 2 ** 42;
+
 /**
- * Reads the first field of the value message [pos, stop) when it is a
- * string, float, double, int, uint, sint or bool in its usual encoding, leaving pbf after
- * it; NOT_SINGLE for anything else.
+ * The value of the varint that spans exactly [p, stop), up to seven bytes
+ * (below 2^49, so a number holds it exactly); −1 for any other stretch.
  */
-function _singleValue(pbf: Pbf, buf: Uint8Array, pos: number, stop: number): ScalarValue | typeof NOT_SINGLE {
-  const key = buf[pos]!;
-  pbf.pos = pos + 1;
-  switch (key) {
-    case KEY_VALUE_STRING:
-      return readString(pbf, stop);
-    case KEY_VALUE_DOUBLE:
-      return readDouble(pbf, stop);
+function _exactVarint(buf: Uint8Array, p: number, stop: number): number {
+  const n = stop - p;
+  if (n < 1 || n > 7 || buf[stop - 1]! >= 0x80) return -1;
+  for (let i = p; i < stop - 1; i++) if (buf[i]! < 0x80) return -1;
+  let v = buf[p]! & 0x7f;
+  if (n > 1) v |= (buf[p + 1]! & 0x7f) << 7;
+  if (n > 2) v |= (buf[p + 2]! & 0x7f) << 14;
+  if (n > 3) v |= (buf[p + 3]! & 0x7f) << 21;
+  if (n > 4) v += (buf[p + 4]! & 0x7f) * P28;
+  if (n > 5) v += (buf[p + 5]! & 0x7f) * P35;
+  if (n > 6) v += (buf[p + 6]! & 0x7f) * P42;
+  return v;
+}
+
+/**
+ * The value of the message [p, stop) when it is one string, float, double,
+ * small int, uint, sint or bool field in its usual encoding (with one field
+ * set, the field's value is the converted value); NOT_SINGLE for anything
+ * else, which the general reader then reads (and, when malformed, refuses).
+ */
+function _singleValue(pbf: Pbf, buf: Uint8Array, p: number, stop: number): ScalarValue | typeof NOT_SINGLE {
+  if (p >= stop) return NOT_SINGLE;
+  switch (buf[p]!) {
+    case KEY_VALUE_STRING: {
+      const len = p + 1 < stop ? buf[p + 1]! : 0x80;
+      if (len >= 0x80 || p + 2 + len !== stop) return NOT_SINGLE;
+      return shortText(buf, p + 2, stop) ?? NOT_SINGLE;
+    }
     case KEY_VALUE_UINT:
-      return readInt64(pbf, stop);
-    case KEY_VALUE_SINT:
-      return readSInt64(pbf, stop);
-    case KEY_VALUE_BOOL:
-      return readBool(pbf, stop);
-    case KEY_VALUE_INT:
-      return readInt64(pbf, stop);
+    case KEY_VALUE_INT: {
+      const v = _exactVarint(buf, p + 1, stop);
+      return v < 0 ? NOT_SINGLE : v;
+    }
+    case KEY_VALUE_SINT: {
+      const v = _exactVarint(buf, p + 1, stop);
+      if (v < 0) return NOT_SINGLE;
+      return v % 2 === 1 ? -(v + 1) / 2 : v / 2;
+    }
+    case KEY_VALUE_DOUBLE:
+      if (p + 9 !== stop) return NOT_SINGLE;
+      pbf.pos = p + 1;
+      return pbf.readDouble();
     case KEY_VALUE_FLOAT:
-      return readFloat(pbf, stop);
+      if (p + 5 !== stop) return NOT_SINGLE;
+      pbf.pos = p + 1;
+      return pbf.readFloat();
+    case KEY_VALUE_BOOL:
+      if (p + 2 !== stop || buf[p + 1]! >= 0x80) return NOT_SINGLE;
+      return buf[p + 1]! !== 0;
     default:
       return NOT_SINGLE;
   }
@@ -480,43 +516,62 @@ export class Tile_Layer {
 
   /**
    * Reads the layer's keys and values (values converted by `convert`) into
-   * the given lists, which are emptied first. A value message of one common
-   * field is read straight from the bytes (with one field set, the field's
-   * value is the converted value); any other goes through `scratch`.
+   * the given lists from their start, and answers the number of values. The
+   * key list is cut to its keys; the value list keeps its length when it is
+   * longer (so that a list reused for layer after layer is never shrunk and
+   * grown again), and entries past the count are stale. A value message of
+   * one common field is read straight from the bytes (with one field set, the
+   * field's value is the converted value); any other goes through `scratch`.
    */
   readKeysAndValues(
     keys: string[],
     values: ScalarValue[],
     scratch: Tile_Value,
     convert: (value: Tile_Value) => ScalarValue,
-  ): void {
+  ): number {
     const pbf = this.pbf;
     const buf = this.buf;
     const end = this._kvEnd;
     let nk = 0;
     let nv = 0;
-    if (this._kvStart >= 0) {
-      pbf.pos = this._kvStart;
-      while (pbf.pos < end) {
-        const key = readVarint32(pbf, end);
-        if (key === KEY_LAYER_VALUES) {
-          const stop = readLengthEnd(pbf, end);
-          const start = pbf.pos;
-          const v = start < stop ? _singleValue(pbf, buf, start, stop) : NOT_SINGLE;
-          if (v !== NOT_SINGLE && pbf.pos === stop) values[nv++] = v;
-          else {
-            pbf.pos = start;
-            values[nv++] = convert(scratch.read(pbf, stop));
-          }
-        } else if (key === KEY_LAYER_KEYS) {
-          keys[nk++] = readKeyString(pbf, end);
-        } else {
-          skipField(pbf, key & 7, end);
-        }
+    let pos = this._kvStart < 0 ? end : this._kvStart;
+    while (pos < end) {
+      let key = buf[pos]!;
+      let p = pos + 1;
+      if (key >= 0x80) {
+        pbf.pos = pos;
+        key = readVarint32(pbf, end);
+        p = pbf.pos;
       }
+      if (key === KEY_LAYER_VALUES) {
+        // one-byte lengths inline, the rest through the checked reader
+        let len = p < end ? buf[p]! : 0x80;
+        if (len < 0x80) p++;
+        else {
+          pbf.pos = p;
+          len = readVarint32(pbf, end);
+          p = pbf.pos;
+        }
+        const stop = p + len;
+        if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        let value = _singleValue(pbf, buf, p, stop);
+        if (value === NOT_SINGLE) {
+          pbf.pos = p;
+          value = convert(scratch.read(pbf, stop));
+        }
+        if (nv < values.length) values[nv] = value;
+        else values.push(value);
+        nv++;
+        pos = stop;
+        continue;
+      }
+      pbf.pos = p;
+      if (key === KEY_LAYER_KEYS) keys[nk++] = readKeyString(pbf, end);
+      else skipField(pbf, key & 7, end);
+      pos = pbf.pos;
     }
     keys.length = nk;
-    values.length = nv;
+    return nv;
   }
 
   /** A cursor position at the layer's first feature (for `nextFeature`). */

@@ -78,25 +78,26 @@ export function readLengthEnd(pbf: Pbf, end: number): number {
 export function readString(pbf: Pbf, end: number): string {
   const start = pbf.pos;
   const stop = readLengthEnd(pbf, end);
-  const buf = pbf.buf;
-  const from = pbf.pos;
-  // ASCII reads the same in every decoder; it is built here without a decoder call
-  let bits = 0;
-  for (let i = from; i < stop; i++) bits |= buf[i]!;
-  if (bits < 0x80) {
+  const text = shortText(pbf.buf, pbf.pos, stop);
+  if (text !== null) {
     pbf.pos = stop;
-    return _ascii(buf, from, stop);
-  }
-  if (stop - from <= SHORT_TEXT) {
-    const text = _utf8(buf, from, stop);
-    if (text !== null) {
-      pbf.pos = stop;
-      return text;
-    }
+    return text;
   }
   // long texts, and the replacement rules of malformed UTF-8, are the reader's
   pbf.pos = start;
   return pbf.readString();
+}
+
+/**
+ * The text of the UTF-8 bytes [from, stop) when it is ASCII or short and
+ * well-formed (every decoder reads those alike, and they are built here
+ * without a decoder call); null otherwise.
+ */
+export function shortText(buf: Uint8Array, from: number, stop: number): string | null {
+  let bits = 0;
+  for (let i = from; i < stop; i++) bits |= buf[i]!;
+  if (bits < 0x80) return _ascii(buf, from, stop);
+  return stop - from <= SHORT_TEXT ? _utf8(buf, from, stop) : null;
 }
 
 /** Key texts up to this many bytes are kept in the key cache. */
