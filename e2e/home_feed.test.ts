@@ -59,7 +59,7 @@ describe('development host: the home page from a fresh start', () => {
     await s.page.mouse.move(box.x + box.width / 2 + dir * box.width * 0.2, y + 5, { steps: 2 });
     await s.page.mouse.up();
     await expect.poll(current).toBe(from - dir);
-    expect(await findLog(s.page, { role: 'homepage', method: 'openUrl', afterSeq: before })).toEqual([]);
+    for (const method of ['openWebView', 'launchMiniProgram']) expect(await findLog(s.page, { role: 'homepage', method, afterSeq: before })).toEqual([]);
     expect(await home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
 
     const cdp = await s.page.context().newCDPSession(s.page);
@@ -80,9 +80,21 @@ describe('development host: the home page from a fresh start', () => {
     await swipe(4, -160);
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
     expect(await current()).toBe(from);
+    // The finger's fling runs on for a while; back to the top once it has come to rest.
+    await s.page.waitForTimeout(1500);
     await feed.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
     await cdp.detach();
+
+    // The first page is the first advert: a tap opens its link in the app's web view.
+    await dots.first().click();
+    await expect.poll(current).toBe(0);
+    await s.page.waitForTimeout(600);
+    await s.page.mouse.click(box.x + box.width / 2, y);
+    await waitForLog(s.page, { role: 'homepage', method: 'openWebView', textIncludes: 'https://m.pelorin.example/ad/432', afterSeq: before });
+    // The banner's pages share the instance's one-second tap guard with the feed's cells.
+    await s.page.waitForTimeout(1100);
   });
 
   it('scrolling to the end shows two more region blocks, then the last one', async () => {
