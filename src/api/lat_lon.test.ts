@@ -62,7 +62,34 @@ describe('LatLon equality, text and map forms', () => {
     expect(LatLon.fromString('30.1, 120.2,ignored')).toMatchObject({ lat: 30.1, lng: 120.2 });
   });
 
-  it.each(['30.1', '30.1;120.2', 'abc,120', '30.1,', '12abc,3'])('fromString("%s") fails', (text) => {
+  it.each([
+    ['35.680000,139.760000', 35.68, 139.76],
+    ['-33.8688,151.2093,x', -33.8688, 151.2093],
+    ['1.,2', 1, 2],
+    ['-0,-0.0', 0, 0],
+    ['.5,+2', 0.5, 2],
+    [' 30.1 ,120.2 ', 30.1, 120.2],
+    ['3e1,1E2', 30, 100],
+    ['0.1234567890123456,1', 0.123457, 1],
+    ['30.1234565,-30.1234565', 30.123457, -30.123457],
+  ])('fromString("%s") reads (%s, %s)', (text, lat, lng) => {
+    const p = LatLon.fromString(text);
+    expect([p.lat, p.lng]).toEqual([lat, lng]);
+    expect(Object.is(p.lat, -0) || Object.is(p.lng, -0)).toBe(false);
+  });
+
+  it('reads coordinate texts to the same doubles as Number does', () => {
+    const rand = seededRandom(21);
+    for (let i = 0; i < 20000; i++) {
+      const decimals = Math.floor(rand() * 16);
+      const lat = ((rand() - 0.5) * 180).toFixed(decimals);
+      const lng = ((rand() - 0.5) * 360).toFixed(Math.min(15, decimals + 1));
+      const p = LatLon.fromString(`${lat},${lng}`);
+      expect([p.lat, p.lng]).toEqual([new LatLon(Number(lat), 0).lat, new LatLon(0, Number(lng)).lng]);
+    }
+  });
+
+  it.each(['30.1', '30.1;120.2', 'abc,120', '30.1,', '12abc,3', '30.1,120.2abc', '-,1', '1.2.3,4'])('fromString("%s") fails', (text) => {
     expect(() => LatLon.fromString(text)).toThrow(SyntaxError);
   });
 });

@@ -19,6 +19,54 @@ function _round6(value: number): number {
   return r === 0 ? 0 : r;
 }
 
+/** Powers of ten that a double holds exactly. */
+const _exactTens = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+/** End of the plain decimal read by `_decimalAt`; its value is in `_decimal`. */
+let _decimal = 0;
+
+/**
+ * Reads a plain decimal ("-35.68", "139", "2.") at `at`: an optional minus,
+ * digits, an optional point and digits, at most 15 digits in all. Answers
+ * the position after it, or −1 for any other form (left to the general
+ * reader). Such a value is its digits as a whole number divided by a power
+ * of ten, both exact doubles, so the one rounded division gives the same
+ * double as `Number` of the text.
+ */
+function _decimalAt(text: string, at: number): number {
+  const n = text.length;
+  let i = at;
+  const negative = i < n && text.charCodeAt(i) === 45;
+  if (negative) i++;
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = 0;
+  let point = false;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (point) decimals++;
+    } else if (c === 46 && !point && digits > 0) point = true;
+    else break;
+  }
+  if (digits === 0 || digits > 15) return -1;
+  const value = mantissa / _exactTens[decimals]!;
+  _decimal = negative ? -value : value;
+  return i;
+}
+
+/** "lat,lng" (more parts after a further comma) of plain decimals without spaces; null for any other text. */
+function _plainPair(text: string): LatLon | null {
+  const afterLat = _decimalAt(text, 0);
+  if (afterLat < 0 || text.charCodeAt(afterLat) !== 44) return null;
+  const lat = _decimal;
+  const afterLng = _decimalAt(text, afterLat + 1);
+  if (afterLng < 0 || (afterLng < text.length && text.charCodeAt(afterLng) !== 44)) return null;
+  return new LatLon(lat, _decimal);
+}
+
 function _clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -39,6 +87,10 @@ export class LatLon {
 
   /** Reads "latitude,longitude"; parts after the second are ignored. Throws on anything else. */
   static fromString(text: string): LatLon {
+    if (typeof text === 'string') {
+      const plain = _plainPair(text);
+      if (plain !== null) return plain;
+    }
     const parts = String(text).split(',');
     if (parts.length < 2) throw new SyntaxError(`not a coordinate: "${text}"`);
     const lat = parseNumberStrict(parts[0]!.trim());
@@ -77,11 +129,13 @@ export class LatLon {
 
   private _distance(other: LatLon): number {
     if (!this.isValid) throw new RangeError(`distance from a point out of range: ${this}`);
-    const to = LatLon.norm(other);
+    // the values of LatLon.norm(other), without making the point
+    const toLat = _round6(_clamp(other.lat, -90, 90));
+    const toLng = _round6(_clamp(other.lng, -180, 180));
     const phi1 = this.lat * _rad;
-    const phi2 = to.lat * _rad;
-    const dPhi = (to.lat - this.lat) * _rad;
-    const dLambda = (to.lng - this.lng) * _rad;
+    const phi2 = toLat * _rad;
+    const dPhi = (toLat - this.lat) * _rad;
+    const dLambda = (toLng - this.lng) * _rad;
     const s1 = Math.sin(dPhi / 2);
     const s2 = Math.sin(dLambda / 2);
     const a = s1 * s1 + Math.cos(phi1) * Math.cos(phi2) * s2 * s2;

@@ -185,6 +185,11 @@ export function collectTopicPoints(
   caps: ReadCaps = new ReadCaps(),
 ): void {
   let n = 0;
+  // the lists of the last layer and topic met: features of a layer come together
+  let layer: string | null = null;
+  let byFolder: Map<string, TopicPointData[]> | null = null;
+  let folderOf: string | null = null;
+  let points: TopicPointData[] | null = null;
   for (const f of _decoder.decode(bytes, { filter })) {
     if (n++ === MAX_FEATURES_PER_TILE) {
       caps.tilesCut++;
@@ -193,10 +198,17 @@ export function collectTopicPoints(
     try {
       const { folder, point } = pointFromAttributes(f.attributes);
       if (!dedupe.keep(point, x, y, f.layerName, folder)) continue;
-      let byFolder = result.get(f.layerName);
-      if (!byFolder) result.set(f.layerName, (byFolder = new Map()));
-      let points = byFolder.get(folder);
-      if (!points) byFolder.set(folder, (points = []));
+      if (f.layerName !== layer || byFolder === null) {
+        layer = f.layerName;
+        byFolder = result.get(layer) ?? null;
+        if (byFolder === null) result.set(layer, (byFolder = new Map()));
+        folderOf = null;
+      }
+      if (folder !== folderOf || points === null) {
+        folderOf = folder;
+        points = byFolder.get(folder) ?? null;
+        if (points === null) byFolder.set(folder, (points = []));
+      }
       if (points.length < MAX_POINTS_PER_TOPIC) points.push(point);
       else caps.pointsDropped++;
     } catch (e) {
@@ -264,19 +276,18 @@ export async function readTopicTiles(
       rows.push(...more);
     }
     const result: TopicReadResult = new Map();
-    const cells = rows.map((r) => ({ x: Number(r.x), y: Number(r.y) }));
     // Only a row with data can hold a point's home copy.
     const dedupe = new PointDedupe(
       w.dataZoom,
-      cells.filter((_c, i) => rows[i]!.data !== null && rows[i]!.data !== undefined),
+      rows.flatMap((r) => (r.data !== null && r.data !== undefined ? [{ x: Number(r.x), y: Number(r.y) }] : [])),
     );
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
-    rows.forEach((row, i) => {
+    for (const row of rows) {
       // decoded at once; the points keep no byte of the tile
       const bytes = rowTileBytes(row, true);
-      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, cells[i]!.x, cells[i]!.y, caps);
-    });
+      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+    }
     caps.report('topic read');
     return result;
   } catch (e) {

@@ -1,10 +1,11 @@
 /**
  * The attribute map of a decoded feature: a read-only map over a key array
- * and a value array, in the order of the feature's tag pairs. Features of a
- * layer that carry the same keys in the same order share one key array, so
- * building a map costs one array of values, which keeps decoding cheap;
- * lookups scan the few keys a feature has (a hash index is built for large
- * maps).
+ * and a stretch of a value list, in the order of the feature's tag pairs.
+ * Features of a layer that carry the same keys in the same order share one
+ * key array, and the values of many features lie in one list, each in a
+ * stretch of its own, so building a map costs one small object, which keeps
+ * decoding cheap; lookups scan the few keys a feature has (a hash index is
+ * built for large maps).
  */
 
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
@@ -17,12 +18,14 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   private _index: Map<string, number> | null = null;
 
   /**
-   * Keys and values of the same length; keys must be distinct. The key
-   * array may be shared and is never changed; the value array is owned.
+   * Keys, and their values at `values[from]` onwards; keys must be
+   * distinct. Neither list is changed here: the key array may be shared,
+   * and the stretch of the value list belongs to this map.
    */
   constructor(
     private readonly _keys: readonly string[],
-    private readonly _values: AttributeValue[],
+    private readonly _values: readonly AttributeValue[],
+    private readonly _from = 0,
   ) {}
 
   /** A map of the given entries (a later entry with the same key replaces the earlier value in place). */
@@ -62,7 +65,7 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 
   get(key: string): AttributeValue | undefined {
     const i = this._find(key);
-    return i < 0 ? undefined : this._values[i];
+    return i < 0 ? undefined : this._values[this._from + i];
   }
 
   has(key: string): boolean {
@@ -72,7 +75,8 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {
     const keys = this._keys;
     const values = this._values;
-    for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[i]!, keys[i]!, this);
+    const from = this._from;
+    for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[from + i]!, keys[i]!, this);
   }
 
   /**
@@ -83,25 +87,27 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     const out: Record<string, AttributeValue> = {};
     const keys = this._keys;
     const values = this._values;
+    const from = this._from;
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!;
       if (k === omit) continue;
-      if (k === '__proto__') Object.defineProperty(out, k, { value: values[i], enumerable: true, writable: true, configurable: true });
-      else out[k] = values[i]!;
+      const v = values[from + i]!;
+      if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+      else out[k] = v;
     }
     return out;
   }
 
   entries(): MapIterator<[string, AttributeValue]> {
-    return new _Iter(this._keys, this._values, 2);
+    return new _Iter(this._keys, this._values, this._from, 2);
   }
 
   keys(): MapIterator<string> {
-    return new _Iter(this._keys, this._values, 0);
+    return new _Iter(this._keys, this._values, this._from, 0);
   }
 
   values(): MapIterator<AttributeValue> {
-    return new _Iter(this._keys, this._values, 1);
+    return new _Iter(this._keys, this._values, this._from, 1);
   }
 
   [Symbol.iterator](): MapIterator<[string, AttributeValue]> {
@@ -119,6 +125,7 @@ class _Iter<T> implements MapIterator<T> {
   constructor(
     private readonly _keys: readonly string[],
     private readonly _values: readonly AttributeValue[],
+    private readonly _from: number,
     private readonly _what: 0 | 1 | 2,
   ) {}
 
@@ -126,7 +133,8 @@ class _Iter<T> implements MapIterator<T> {
     const i = this._i;
     if (i >= this._keys.length) return { done: true, value: undefined };
     this._i = i + 1;
-    const value = this._what === 0 ? this._keys[i] : this._what === 1 ? this._values[i] : [this._keys[i], this._values[i]];
+    const v = this._values[this._from + i];
+    const value = this._what === 0 ? this._keys[i] : this._what === 1 ? v : [this._keys[i], v];
     return { done: false, value: value as T };
   }
 

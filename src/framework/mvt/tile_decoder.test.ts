@@ -123,6 +123,39 @@ describe('values', () => {
   });
 });
 
+describe('features of one layer', () => {
+  it('a repeated key after the keys of the feature before still wins', () => {
+    const features = all(
+      writeTile([
+        {
+          name: 'l',
+          keys: ['a', 'b', 'c'],
+          values: [{ int: 1 }, { int: 2 }, { int: 3 }],
+          features: [
+            { type: 1, tags: [0, 0, 1, 1] },
+            { type: 1, tags: [0, 0, 1, 1, 0, 2] },
+            { type: 1, tags: [0, 1, 0, 2] },
+            { type: 1, tags: [0, 0, 1, 1] },
+            { type: 1, tags: [0, 0] },
+            { type: 1, tags: [0, 0, 1, 1, 2, 2, 1, 0] },
+            { type: 1, tags: [0, 0, 1, 1, 2, 2] },
+          ],
+        },
+      ]),
+    );
+    expect(features.map((f) => Object.fromEntries(f.attributes))).toEqual([
+      { a: 1, b: 2 },
+      { a: 3, b: 2 },
+      { a: 3 },
+      { a: 1, b: 2 },
+      { a: 1 },
+      { a: 1, b: 1, c: 3 },
+      { a: 1, b: 2, c: 3 },
+    ]);
+    expect(features.map((f) => [...f.attributes.keys()].join())).toEqual(['a,b', 'a,b', 'a', 'a,b', 'a', 'a,b,c', 'a,b,c']);
+  });
+});
+
 describe('feature ids', () => {
   it.each<[string, bigint | number | undefined, number | bigint]>([
     ['missing id is 0', undefined, 0],

@@ -140,6 +140,17 @@ const _scratch = {
 };
 
 /**
+ * Value lists of layers, lent to iterators: one list serves layer after
+ * layer and tile after tile, instead of a list grown anew for each. An
+ * iterator gives its list back when it is done; one left unfinished keeps it
+ * until it is collected.
+ */
+const _valueLists: AttributeValue[][] = [];
+
+/** Entries of a list that holds the values of many features. */
+const CHUNK = 2048;
+
+/**
  * For a key list that holds the same text more than once: per index, the
  * first index of its text (so a later pair with that key replaces the value).
  * Null when every key is distinct, the usual case.
@@ -192,8 +203,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _layerName = '';
   private readonly _keys: string[] = [];
   /** The current layer's values in their first `_valueCount` entries (the rest are stale). */
-  private readonly _values: AttributeValue[] = [];
+  private _values: AttributeValue[] = _NO_VALUES;
   private _valueCount = 0;
+  /** The list that takes the values of the features built next, used up to `_chunkUsed`. */
+  private _chunk: AttributeValue[] = _NO_VALUES;
+  private _chunkUsed = 0;
   /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
   private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
@@ -228,9 +242,12 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private readonly _yield: { done: false; value: Feature | null } = { done: false, value: null };
 
   next(): IteratorResult<Feature> {
-    if (!this.moveNext()) return { done: true, value: undefined };
+    this._findNext();
+    const f = this._pending;
+    if (f === null) return { done: true, value: undefined };
+    this._pending = null;
     const result = this._yield;
-    result.value = this.current;
+    result.value = f;
     return result as IteratorYieldResult<Feature>;
   }
 
@@ -249,6 +266,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         if (this._layerIndex >= layers.length) {
           this._layer = null;
           this._pending = null;
+          if (this._values !== _NO_VALUES) {
+            _valueLists.push(this._values);
+            this._values = _NO_VALUES;
+          }
           return;
         }
         const next = layers[this._layerIndex++]!;
@@ -269,6 +290,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
+    if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
     this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
     this._keyAlias = _keyAliases(this._keys);
     _growKeyScratch(this._keys.length);
@@ -282,18 +304,24 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       _scratch.seenAt.fill(0);
       _scratch.stamp = 1;
     }
+    const chunk = this._chunk;
+    const used = this._chunkUsed;
     const attributes =
       raw.tagList !== null ? this._attributesOfList(raw.tagList) : this._attributesOfRun(raw.tagsStart, raw.tagsEnd);
     // Everything read from the shared scratch is taken before the filter's test runs
     // (the test may decode other tiles).
     const id = raw.id();
-    if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;
+    if (this._filter !== null && !this._filter.withAttributes(attributes)) {
+      // the values of a feature left out are not kept
+      if (this._chunk === chunk) this._chunkUsed = used;
+      return null;
+    }
     return new Feature(this._layerName, id, attributes);
   }
 
   /** The attributes of the packed tag run [start, end) (none when start is −1). */
   private _attributesOfRun(start: number, end: number): AttributeMap {
-    if (start < 0) return new AttributeMap(_NO_KEYS, []);
+    if (start < 0) return new AttributeMap(_NO_KEYS, _NO_VALUES);
     const layer = this._layer!;
     const buf = layer.buf;
     if (buf[end - 1]! >= 0x80) throw new WireFormatError('truncated varint');
@@ -313,8 +341,17 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const shape = this._shape;
     const shapeIdx = _scratch.shapeIdx;
     const shapeLen = shape.length;
-    let own: string[] | null = null;
-    const vals: AttributeValue[] = [];
+    // True while this feature's keys are the previous feature's so far; their
+    // keys are distinct, so no pair can repeat a key until this turns false.
+    let same = true;
+    // every pair takes two bytes at least
+    const most = (end - start) >> 1;
+    let vals = this._chunk;
+    let from = this._chunkUsed;
+    if (from + most > vals.length) {
+      vals = this._chunk = new Array<AttributeValue>(Math.max(CHUNK, most));
+      from = 0;
+    }
     let size = 0;
     let i = start;
     while (i < end) {
@@ -350,27 +387,29 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
       // the same key text under two indexes is one attribute
       const k = alias === null ? ki : alias[ki]!;
+      if (same) {
+        if (size < shapeLen && shapeIdx[size] === k) {
+          vals[from + size++] = values[vi]!;
+          continue;
+        }
+        // another shape: the keys so far are marked for the repeat check
+        same = false;
+        for (let x = 0; x < size; x++) seenAt[shapeIdx[x]!] = stamp;
+      }
       if (seenAt[k] === stamp) {
         // a later pair with the same key replaces the value in place
-        const list = own ?? shape;
         let at = 0;
-        while (list[at] !== keys[k]) at++;
-        vals[at] = values[vi]!;
+        while (shapeIdx[at] !== k) at++;
+        vals[from + at] = values[vi]!;
         continue;
       }
       seenAt[k] = stamp;
-      if (own === null) {
-        if (size >= shapeLen || shapeIdx[size] !== k) {
-          own = shape.slice(0, size);
-          own.push(keys[k]!);
-        }
-      } else own.push(keys[k]!);
-      shapeIdx[size++] = k;
-      vals.push(values[vi]!);
+      shapeIdx[size] = k;
+      vals[from + size++] = values[vi]!;
     }
-    if (own === null && size !== shapeLen) own = shape.slice(0, size);
-    if (own !== null) this._shape = own;
-    return new AttributeMap(this._shape, vals);
+    this._chunkUsed = from + size;
+    if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size);
+    return new AttributeMap(this._shape, vals, from);
   }
 
   /** The attributes of tags that came unpacked or in several runs. */
@@ -403,6 +442,35 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
 /** The key array of maps without attributes. */
 const _NO_KEYS: readonly string[] = Object.freeze([]);
+
+const SHAPE_SLOTS = 1024;
+/**
+ * Key arrays built lately, by a hash of their key indexes: features of a
+ * layer come in a few shapes, which take turns. Arrays are compared by
+ * their texts, so a slot taken by another layer's array is only a miss.
+ */
+const _shapes: (readonly string[] | undefined)[] = new Array<readonly string[] | undefined>(SHAPE_SLOTS).fill(undefined);
+
+/** The key array of `keys[idx[0]], …, keys[idx[size − 1]]`, from `_shapes` when it holds one. */
+function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): readonly string[] {
+  if (size === 0) return _NO_KEYS;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < size; i++) hash = Math.imul(hash ^ idx[i]!, 16777619);
+  const slot = ((hash >>> 16) ^ hash ^ size) & (SHAPE_SLOTS - 1);
+  const cached = _shapes[slot];
+  if (cached !== undefined && cached.length === size) {
+    let i = 0;
+    while (i < size && cached[i] === keys[idx[i]!]) i++;
+    if (i === size) return cached;
+  }
+  const shape = new Array<string>(size);
+  for (let i = 0; i < size; i++) shape[i] = keys[idx[i]!]!;
+  _shapes[slot] = shape;
+  return shape;
+}
+
+/** The value list of maps without attributes, and of an iterator that holds none (never written). */
+const _NO_VALUES: AttributeValue[] = [];
 
 /** The value of the varint read by `_longVarint`. */
 let _varint = 0;
