@@ -15,11 +15,14 @@ export enum MiniProgramType {
   TYPE_RELEASE = 0,
 }
 
-/** Base of the payloads of the host's share call. */
+/** Base of the payloads of the host's share call: the link, its title and thumbnail, and what kind of payload it is. */
 export abstract class ShareModel {
   constructor(
     readonly shareMediaType: ShareMediaType,
     readonly shareType: ShareType,
+    readonly shareUrl: string,
+    readonly title: string,
+    readonly thumbnail: string,
   ) {}
 
   /** The media type's bare name. */
@@ -27,8 +30,20 @@ export abstract class ShareModel {
     return this.shareMediaType;
   }
 
-  /** The map form the host receives. */
-  abstract toMap(): Record<string, string>;
+  /** The map form the host receives: {"shareMediaType", "shareType", "shareUrl", "title", the kind's own fields, "thumbnail"}. */
+  toMap(): Record<string, string> {
+    return {
+      shareMediaType: this.shareMediaType,
+      shareType: this.shareType,
+      shareUrl: this.shareUrl,
+      title: this.title,
+      ...this.payloadFields(),
+      thumbnail: this.thumbnail,
+    };
+  }
+
+  /** The fields only this kind of payload has. */
+  protected abstract payloadFields(): Record<string, string>;
 }
 
 export interface ShareWebPageFields {
@@ -39,31 +54,17 @@ export interface ShareWebPageFields {
   thumbnail: string;
 }
 
-/** A web page to share. */
+/** A web page to share; its own field is "description". */
 export class ShareWebPageModel extends ShareModel {
-  readonly shareUrl: string;
-  readonly title: string;
   readonly description: string;
-  readonly thumbnail: string;
 
   constructor(fields: ShareWebPageFields) {
-    super(fields.shareMediaType, ShareType.shareWebPage);
-    this.shareUrl = fields.shareUrl;
-    this.title = fields.title;
+    super(fields.shareMediaType, ShareType.shareWebPage, fields.shareUrl, fields.title, fields.thumbnail);
     this.description = fields.description;
-    this.thumbnail = fields.thumbnail;
   }
 
-  /** {"shareMediaType", "shareType", "shareUrl", "title", "description", "thumbnail"}. */
-  toMap(): Record<string, string> {
-    return {
-      shareMediaType: this.shareMediaType,
-      shareType: this.shareType,
-      shareUrl: this.shareUrl,
-      title: this.title,
-      description: this.description,
-      thumbnail: this.thumbnail,
-    };
+  protected payloadFields(): Record<string, string> {
+    return { description: this.description };
   }
 }
 
@@ -77,33 +78,18 @@ export interface ShareMiniProgramFields {
   thumbnail: string;
 }
 
-/** A mini-program card to share. */
+/** A mini-program card to share; its own fields are "miniProgramId" and "miniProgramPath". */
 export class ShareMiniProgramModel extends ShareModel {
-  readonly shareUrl: string;
-  readonly title: string;
   readonly miniProgramId: string;
   readonly miniProgramPath: string;
-  readonly thumbnail: string;
 
   constructor(fields: ShareMiniProgramFields) {
-    super(fields.shareMediaType, ShareType.shareMiniProgram);
-    this.shareUrl = fields.shareUrl;
-    this.title = fields.title;
+    super(fields.shareMediaType, ShareType.shareMiniProgram, fields.shareUrl, fields.title, fields.thumbnail);
     this.miniProgramId = fields.miniProgramId;
     this.miniProgramPath = fields.miniProgramPath;
-    this.thumbnail = fields.thumbnail;
   }
 
-  /** {"shareMediaType", "shareType", "shareUrl", "title", "miniProgramId", "miniProgramPath", "thumbnail"}. */
-  toMap(): Record<string, string> {
-    return {
-      shareMediaType: this.shareMediaType,
-      shareType: this.shareType,
-      shareUrl: this.shareUrl,
-      title: this.title,
-      miniProgramId: this.miniProgramId,
-      miniProgramPath: this.miniProgramPath,
-      thumbnail: this.thumbnail,
-    };
+  protected payloadFields(): Record<string, string> {
+    return { miniProgramId: this.miniProgramId, miniProgramPath: this.miniProgramPath };
   }
 }

@@ -1,10 +1,9 @@
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { LatLon, NO_COORDINATE, offset, type JsonMap, type Offset } from '../api';
+import { LatLon, NO_COORDINATE, offset, PoiContentPageController, type Offset, type PoiPictureServices } from '../api';
 import type { AttractionDataHandler } from './attraction_data_handler';
 import { attractionSectionAt, type AttractionSection, type AttractionSectionKind } from './attraction_sections';
 
 /** What the attraction page does outside itself; the page's view binds them to the sheet and the role. */
-export interface AttractionPageServices {
+export interface AttractionPageServices extends PoiPictureServices {
   /** The enclosing sheet: its title, its favourite query and its half-screen position. */
   updateTitle(title: string): void;
   updateFavoriteButton(): void;
@@ -27,8 +26,6 @@ export interface AttractionPageServices {
   isLogin(): Promise<boolean>;
   login(): void;
   openUrl(url: string): void;
-  openAskCard(map: JsonMap): void;
-  openGallery(urls: unknown[], index: number): void;
   toast(message: string): void;
   /** Clears the selection of the comment label chips. */
   clearCommentTags(): void;
@@ -54,19 +51,17 @@ function _isKnown(v: unknown): v is number {
  * comment labels, more comments, write a comment, the ask card, the gallery).
  * Listeners are told after every change the view shows.
  */
-export class AttractionPageController extends ChangeNotifier {
-  loading = true;
+export class AttractionPageController extends PoiContentPageController<AttractionDataHandler, AttractionPageServices> {
   loadFailed = false;
   discussionLoading = false;
   commentLoading = false;
-  private _gone = false;
 
   constructor(
-    readonly handler: AttractionDataHandler,
+    handler: AttractionDataHandler,
     readonly options: AttractionPageOptions,
-    private readonly _services: AttractionPageServices,
+    services: AttractionPageServices,
   ) {
-    super();
+    super(handler, services);
   }
 
   /** Title updates are for link pages, whose sheet opens without a name. */
@@ -175,20 +170,6 @@ export class AttractionPageController extends ChangeNotifier {
     return !this._services.hasHomePlugin() && !this._services.isBRVPlugin();
   }
 
-  /** The ask card's tap. */
-  openAskCard(): void {
-    const b = this.handler.baseInfo;
-    this._services.openAskCard({ localName: b.mainName, enName: b.subName, lat: b.lat, lng: b.lng, address: b.address });
-  }
-
-  /** Opens the gallery of the large images at an index; nothing without images. */
-  openImageGallery(index: number): void {
-    const b = this.handler.baseInfo;
-    if (!b.imageCount) return;
-    const urls = Array.isArray(b.hdImages) ? b.hdImages : [];
-    this._services.openGallery(urls, index);
-  }
-
   /** Check on map: selects the map point, or shows the map under a half-screen sheet; from the home page opens the map. */
   checkOnMap(): void {
     if (!this._services.isHomepage()) {
@@ -259,11 +240,6 @@ export class AttractionPageController extends ChangeNotifier {
     const site = this._services.commentSite();
     const host = this._services.isTestMode() ? site.test : site.production;
     this._services.openUrl(`${host}/gonglue/comment/${this.handler.poiId}?utm_source=nvmap&utm_medium=jddetails`);
-  }
-
-  override dispose(): void {
-    this._gone = true;
-    super.dispose();
   }
 }
 

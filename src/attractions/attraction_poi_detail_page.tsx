@@ -8,21 +8,18 @@ import {
   config,
   CopyTextBuilder,
   cssColor,
-  defaultImageItem,
   HotDiscussionCell,
   MapFramework,
   MoreButton,
   MoreLoadingBox,
   NetworkRetryContainer,
   OnlineTolvaneIntroduction,
-  PhotoGallery,
+  openPhotoGallery,
   Platform,
   PluginIntent,
   POI_PAGE_GREY,
-  PoiIntroductionOverlay,
-  PoiIntroductionWidget,
   PoiPageBottomLogo,
-  poiPageBackground,
+  PoiPageIntroduction,
   PoiPageLoadingOverlay,
   PoiPageSeparator,
   PoiSheetInfoWidget,
@@ -120,11 +117,7 @@ export class AttractionPoiDetailPageState extends WidgetState<AttractionPoiDetai
       login: () => f().user.login(),
       openUrl: (url) => f().nativeCapacity.openUrl(url),
       openAskCard: (map) => f().nativeCapacity.openAskCard(map),
-      openGallery: (urls, index) =>
-        f().routeServer.openNewDetailPage({
-          context: this.context,
-          detailPage: new PhotoGallery({ index, urlList: urls.filter((u): u is string => typeof u === 'string'), count: urls.length }),
-        }),
+      openGallery: (urls, index) => openPhotoGallery(this.context, urls, index),
       toast: (message) => Toast.show(message),
       clearCommentTags: () => this.tagSelection.clear(),
       commentSite: () => config().commentSite,
@@ -194,22 +187,8 @@ function Section({ state, section }: { state: AttractionPoiDetailPageState; sect
   const h = c.handler;
   const b = h.baseInfo;
   switch (section.kind) {
-    case 'imageIntroduction': {
-      const images = Array.isArray(b.images) ? b.images : [];
-      return (
-        <div style={{ ...poiPageBackground, padding: '25px 20px 20px' }}>
-          <PoiIntroductionWidget
-            imageCount={typeof b.imageCount === 'number' ? b.imageCount : 0}
-            itemBuilder={(i) => (
-              <div role="button" onClick={() => c.openImageGallery(i)} style={{ position: 'absolute', inset: 0 }}>
-                {defaultImageItem(images[i])}
-              </div>
-            )}
-            overlayWidget={<PoiIntroductionOverlay data={b} onClickAskCard={c.askCardEnabled ? () => c.openAskCard() : null} />}
-          />
-        </div>
-      );
-    }
+    case 'imageIntroduction':
+      return <PoiPageIntroduction controller={c} />;
     case 'selfDriving':
       return (
         <div style={{ padding: '0 20px 20px' }}>

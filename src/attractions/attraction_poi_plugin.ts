@@ -1,24 +1,21 @@
 import {
   type BuildContext,
-  checkPoiArguments,
   ClassicalPoiDetailPage,
   ClassicalPoiDetailPageUIController,
   config,
-  intentCount,
   intentFlag,
   isMap,
   type JsonMap,
-  linkPathEndsWithMap,
   MapFramework,
   MapPlugin,
   MapStyle,
+  openPluginDetailPage,
   optIntentText,
-  parsePoiId,
-  parsePoiPosition,
   PluginIntent,
   PluginIntentFilter,
+  poiIntentRequest,
+  poiLinkRequest,
   PointLayer,
-  universalLinkInfo,
 } from '../api';
 import { AttractionDataHandler } from './attraction_data_handler';
 import { AttractionPoiDetailPage } from './attraction_poi_detail_page';
@@ -86,39 +83,18 @@ export class AttractionPoiPlugin extends MapPlugin {
 
   /** The request an intent's data makes, or null when it names no readable POI. A wrongly typed option throws. */
   static requestOfData(data: JsonMap): AttractionPageRequest | null {
-    if (!checkPoiArguments(data)) return null;
-    const poiId = parsePoiId(data.poiId);
-    const position = parsePoiPosition(data);
-    if (position === null) return null;
-    const searchResultCount = intentCount(data, 'searchResultCount');
-    const isFullScreen = intentFlag(data, 'isFullScreen');
+    const request = poiIntentRequest(data);
+    if (request === null) return null;
     const checkOnMapButtonHidden = intentFlag(data, 'checkOnMapButtonHidden');
     const topicDataId = optIntentText(data, 'topicDataId');
-    const originData: JsonMap = {
-      cn_name: optIntentText(data, 'cn_name'),
-      en_name: optIntentText(data, 'en_name'),
-      lat: position.lat,
-      lng: position.lng,
-      source: data.source ?? null,
-    };
-    return { poiId, originData, universalLink: null, isFullScreen, searchResultCount, checkOnMapButtonHidden, topicDataId, push: true };
+    return { ...request, universalLink: null, checkOnMapButtonHidden, topicDataId, push: true };
   }
 
   /** The request a link makes, or null when it names no POI id. */
   static requestOfLink(link: string): AttractionPageRequest | null {
-    const poiId = parsePoiId(universalLinkInfo(link).poiId ?? '');
-    if (poiId === 0) return null;
-    const push = linkPathEndsWithMap(link);
-    return {
-      poiId,
-      originData: null,
-      universalLink: link,
-      isFullScreen: !push,
-      searchResultCount: 0,
-      checkOnMapButtonHidden: false,
-      topicDataId: null,
-      push,
-    };
+    const request = poiLinkRequest(link);
+    if (request === null) return null;
+    return { ...request, originData: null, universalLink: link, checkOnMapButtonHidden: false, topicDataId: null };
   }
 
   private _generalFlow(data: JsonMap, context: BuildContext | null): void {
@@ -162,9 +138,7 @@ export class AttractionPoiPlugin extends MapPlugin {
 
   /** Builds the sheet of a request and opens it: pushed, or as the home role's fallback view. */
   openDetail(request: AttractionPageRequest, context: BuildContext | null): void {
-    const page = this.classicalPoiDetailPage(request);
-    if (request.push) MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
-    else MapFramework().pluginService(ATTRACTION_PLUGIN_ID).recreateHomeWidget(page);
+    openPluginDetailPage({ pluginId: ATTRACTION_PLUGIN_ID, page: this.classicalPoiDetailPage(request), push: request.push, context });
   }
 }
 

@@ -4,15 +4,12 @@ import {
   clearSelectionOutsideCopyText,
   CopyTextBuilder,
   cssColor,
-  defaultImageItem,
   HotelBookingWidget,
   MapFramework,
-  PhotoGallery,
+  openPhotoGallery,
   POI_PAGE_GREY,
-  PoiIntroductionOverlay,
-  PoiIntroductionWidget,
   PoiPageBottomLogo,
-  poiPageBackground,
+  PoiPageIntroduction,
   PoiPageLoadingOverlay,
   PoiPageSeparator,
   PoiSheetInfoWidget,
@@ -42,11 +39,7 @@ export class HotelDetailPageState extends WidgetState<HotelDetailPage> {
       updateFavoriteButton: () => ClassicalPoiDetailPage.updateFavoriteButton(this.context),
       isBRVPlugin: () => f().settings.isBRVPlugin,
       openAskCard: (map) => f().nativeCapacity.openAskCard(map),
-      openGallery: (urls, index) =>
-        f().routeServer.openNewDetailPage({
-          context: this.context,
-          detailPage: new PhotoGallery({ index, urlList: urls.filter((u): u is string => typeof u === 'string'), count: urls.length }),
-        }),
+      openGallery: (urls, index) => openPhotoGallery(this.context, urls, index),
     });
     this.controller.addListener(() => this.setState());
     void this.controller.loadData();
@@ -60,23 +53,10 @@ export class HotelDetailPageState extends WidgetState<HotelDetailPage> {
     const c = this.controller;
     const h = c.handler;
     const b = h.baseInfo;
-    const images = Array.isArray(b.images) ? b.images : [];
     const section = (name: (typeof HOTEL_SECTIONS)[number]): ReactNode => {
       switch (name) {
         case 'images':
-          return (
-            <div style={{ ...poiPageBackground, padding: '25px 20px 20px' }}>
-              <PoiIntroductionWidget
-                imageCount={typeof b.imageCount === 'number' ? b.imageCount : 0}
-                itemBuilder={(i) => (
-                  <div role="button" onClick={() => c.openImageGallery(i)} style={{ position: 'absolute', inset: 0 }}>
-                    {defaultImageItem(images[i])}
-                  </div>
-                )}
-                overlayWidget={<PoiIntroductionOverlay data={b} onClickAskCard={c.askCardEnabled ? () => c.openAskCard() : null} />}
-              />
-            </div>
-          );
+          return <PoiPageIntroduction controller={c} />;
         case 'description':
           return h.descriptionIsEmpty ? (
             <div style={{ height: 20 }} />

@@ -1,22 +1,19 @@
 import {
   type BuildContext,
-  checkPoiArguments,
   ClassicalPoiDetailPage,
   ClassicalPoiDetailPageUIController,
-  intentCount,
-  intentFlag,
   type JsonMap,
-  linkPathEndsWithMap,
   MapFramework,
   MapPlugin,
   MapStyle,
+  openPluginDetailPage,
   optIntentText,
-  parsePoiId,
-  parsePoiPosition,
+  poiIntentRequest,
+  type PoiIntentRequest,
+  poiLinkRequest,
   PluginIntent,
   PluginIntentFilter,
   requireMap,
-  universalLinkInfo,
 } from '../api';
 import { HotelDataHandler } from './hotel_data_handler';
 import { HotelDetailPage } from './hotel_detail_page';
@@ -25,11 +22,7 @@ import { HotelDetailPage } from './hotel_detail_page';
 export const HOTEL_PLUGIN_ID = '10000005';
 
 /** What an intent or a link asks the plugin to open. */
-export interface HotelPageRequest {
-  poiId: number;
-  originData: JsonMap;
-  isFullScreen: boolean;
-  searchResultCount: number;
+export interface HotelPageRequest extends PoiIntentRequest {
   /** Push the sheet on the page role's navigator; false: hand it to the home role's fallback view. */
   push: boolean;
 }
@@ -63,29 +56,16 @@ export class HotelPoiPlugin extends MapPlugin {
 
   /** The request an intent's data makes, or null when it names no readable hotel. A wrongly typed option throws. */
   static requestOfData(data: JsonMap): HotelPageRequest | null {
-    if (!checkPoiArguments(data)) return null;
-    const poiId = parsePoiId(data.poiId);
-    const position = parsePoiPosition(data);
-    if (position === null) return null;
-    const searchResultCount = intentCount(data, 'searchResultCount');
-    const isFullScreen = intentFlag(data, 'isFullScreen');
-    const originData: JsonMap = {
-      cn_name: optIntentText(data, 'cn_name'),
-      en_name: optIntentText(data, 'en_name'),
-      lat: position.lat,
-      lng: position.lng,
-      source: data.source ?? null,
-      category_type_cn: optIntentText(data, 'category_type_cn') ?? '',
-    };
-    return { poiId, originData, isFullScreen, searchResultCount, push: true };
+    const request = poiIntentRequest(data);
+    if (request === null) return null;
+    request.originData.category_type_cn = optIntentText(data, 'category_type_cn') ?? '';
+    return { ...request, push: true };
   }
 
   /** The request a link makes (empty origin data), or null when it names no hotel id. */
   static requestOfLink(link: string): HotelPageRequest | null {
-    const poiId = parsePoiId(universalLinkInfo(link).poiId ?? '');
-    if (poiId === 0) return null;
-    const push = linkPathEndsWithMap(link);
-    return { poiId, originData: {}, isFullScreen: !push, searchResultCount: 0, push };
+    const request = poiLinkRequest(link);
+    return request === null ? null : { ...request, originData: {} };
   }
 
   /** The sheet's switches for a request and its handler. */
@@ -115,8 +95,6 @@ export class HotelPoiPlugin extends MapPlugin {
 
   /** Builds the sheet of a request and opens it: pushed, or as the home role's fallback view. */
   openDetail(request: HotelPageRequest, context: BuildContext | null): void {
-    const page = this.classicalPoiDetailPage(request);
-    if (request.push) MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
-    else MapFramework().pluginService(HOTEL_PLUGIN_ID).recreateHomeWidget(page);
+    openPluginDetailPage({ pluginId: HOTEL_PLUGIN_ID, page: this.classicalPoiDetailPage(request), push: request.push, context });
   }
 }

@@ -8,6 +8,7 @@ import {
   MapFramework,
   MapPlugin,
   MapStyle,
+  openPluginDetailPage,
   parseNumberStrict,
   PluginIntent,
   PluginIntentFilter,
@@ -90,8 +91,7 @@ export class OcrAndDefaultPoiPlugin extends MapPlugin {
       delegate: new OcrPoiDelegate(data),
       uiController: OcrAndDefaultPoiPlugin.sheetSwitches(data, full === true),
     });
-    if (map.mapMode === false) MapFramework().pluginService(OCR_PLUGIN_ID).recreateHomeWidget(page);
-    else MapFramework().routeServer.openNewDetailPage({ context, detailPage: page });
+    openPluginDetailPage({ pluginId: OCR_PLUGIN_ID, page, push: map.mapMode !== false, context });
   }
 
   /**

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   MapFramework,
   MapPlugin,
+  openPluginDetailPage,
   type BuildContext,
   type HomepageMixin,
   type MapPluginExtendCapacity,
@@ -64,8 +65,7 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
     if (!tapData) return;
     const f = MapFramework();
     const page = onlineTolvanePoiSheet(this, topic, dataList, tapData, f.homepage.getHomePlugin());
-    if (f.settings.isHomepage) f.pluginService(HOME_PLUGIN_ID).recreateHomeWidget(page);
-    else f.routeServer.openNewDetailPage({ context, detailPage: page });
+    openPluginDetailPage({ pluginId: HOME_PLUGIN_ID, page, push: !f.settings.isHomepage, context });
   }
 
   /** A link that ends in "map" is the page role's; any other opens the topic's loader page. */

@@ -1,5 +1,6 @@
 import { MapFramework } from '../map_framework';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
 import type { Route } from '../../navigator/route';
 import type { RouteAware, RouteObserver } from '../../navigator/route_observer';
@@ -30,6 +31,15 @@ export class PhotoGallery extends DetailPage {
   createState(): PhotoGalleryState {
     return new PhotoGalleryState();
   }
+}
+
+/**
+ * Opens the gallery over the page of `context` at an index. Every entry
+ * counts as a page; entries that are not texts have no picture.
+ */
+export function openPhotoGallery(context: BuildContext | null, urls: readonly unknown[], index: number): void {
+  const urlList = urls.filter((u): u is string => typeof u === 'string');
+  MapFramework().routeServer.openNewDetailPage({ context, detailPage: new PhotoGallery({ index, urlList, count: urls.length }) });
 }
 
 export class PhotoGalleryState extends WidgetState<PhotoGallery> implements RouteAware {

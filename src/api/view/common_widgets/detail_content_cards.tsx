@@ -7,7 +7,7 @@ import { safeWebUrl } from '../../../foundation/safe_url';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
-import { PhotoGallery } from '../photo_gallery';
+import { openPhotoGallery } from '../photo_gallery';
 import { ticketInfoLikeText, ticketInfoPrice, ticketInfoTags } from '../ticket_texts';
 import { UserCommentTagsState, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
 import { parseHighlight } from './highlight_text';
@@ -91,8 +91,7 @@ export function UserCommentWidget({ comment }: { comment: unknown }): ReactNode 
   const avatar = safeWebUrl(c.avatar);
   const text = _text(c, 'comment');
   const strip = commentImageStrip(c.images);
-  const open = (index: number) =>
-    MapFramework().routeServer.openNewDetailPage({ context, detailPage: new PhotoGallery({ urlList: strip.all, index, count: strip.all.length }) });
+  const open = (index: number) => openPhotoGallery(context, strip.all, index);
   return (
     <div data-testid="user-comment" style={{ padding: '15px 20px' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -5,7 +5,10 @@ import { pageCopyActionSheet, type CopyActionSheet } from '../../utils/copy_acti
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
 import { useLongPress } from '../long_press';
+import type { JsonMap } from '../../../foundation/protocol/readers';
+import type { PoiContentPageController, PoiPictureServices } from '../poi_content_page_controller';
 import { indicatorText, overlayContent, pagerHeight } from './poi_introduction';
+import { poiPageBackground } from './poi_page_look';
 import { StarRatingWidget } from './star_rating_widget';
 
 export interface PoiIntroductionWidgetProps {
@@ -203,6 +206,29 @@ export function PoiIntroductionOverlay({ data, onClickAskCard = null }: { data: 
       {onClickAskCard && (
         <div style={{ position: 'absolute', right: 15, bottom: c.askCardBottom, pointerEvents: 'auto' }}>{askCardWidget(onClickAskCard)}</div>
       )}
+    </div>
+  );
+}
+
+/**
+ * The head of a POI content page on the light background: the pager of the
+ * handler's pictures (a tap opens the gallery at that picture) under the
+ * overlay of its names, with the ask card when the controller takes it.
+ */
+export function PoiPageIntroduction({ controller: c }: { controller: PoiContentPageController<{ readonly baseInfo: JsonMap }, PoiPictureServices> }): ReactNode {
+  const b = c.handler.baseInfo;
+  const images = Array.isArray(b.images) ? b.images : [];
+  return (
+    <div style={{ ...poiPageBackground, padding: '25px 20px 20px' }}>
+      <PoiIntroductionWidget
+        imageCount={typeof b.imageCount === 'number' ? b.imageCount : 0}
+        itemBuilder={(i) => (
+          <div role="button" onClick={() => c.openImageGallery(i)} style={{ position: 'absolute', inset: 0 }}>
+            {defaultImageItem(images[i])}
+          </div>
+        )}
+        overlayWidget={<PoiIntroductionOverlay data={b} onClickAskCard={c.askCardEnabled ? () => c.openAskCard() : null} />}
+      />
     </div>
   );
 }
