@@ -12,7 +12,8 @@ export interface ModuleConfig {
     ticket: { production: string; test: string };
     hotel: { production: string; test: string };
     journey: { production: string; test: string };
-    tiles: { production: string; test: string };
+    /** The tile host; it serves the test mode's tile tree too, so it has no test host. */
+    tiles: { production: string };
     analytics: string;
     advert: string;
     ocr: string;
@@ -84,7 +85,7 @@ const _defaults: ModuleConfig = {
     ticket: { production: 'https://poi.pelorin.example', test: 'https://poi-test.pelorin.example' },
     hotel: { production: 'https://poi.pelorin.example', test: 'https://poi-test.pelorin.example' },
     journey: { production: 'https://m.pelorin.example', test: 'https://m-test.pelorin.example' },
-    tiles: { production: 'https://tiles.pelorin.example', test: 'https://tiles-test.pelorin.example' },
+    tiles: { production: 'https://tiles.pelorin.example' },
     analytics: 'https://qv.pelorin.example',
     advert: 'http://ssp.pelorin.example',
     ocr: 'https://api.pelorin.example',

@@ -66,7 +66,7 @@ describe('development server', () => {
     const script = await (await fetch(`${server.origin}/__host/module-config.js`)).text();
     const cfg = devModuleConfig(server.origin);
     expect(script).toContain(JSON.stringify(cfg));
-    expect(cfg.hosts.tiles).toEqual({ production: server.origin, test: server.origin });
+    expect(cfg.hosts.tiles).toEqual({ production: server.origin });
     expect(cfg.hosts.topic.production).toBe(server.origin);
   });
 

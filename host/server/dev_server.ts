@@ -216,7 +216,7 @@ function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unkno
  */
 export function devModuleConfig(origin: string): { hosts: ModuleConfig['hosts'] } {
   const { hosts } = localBackendConfig(origin);
-  return { hosts: { ...hosts, tiles: { production: origin, test: origin } } };
+  return { hosts: { ...hosts, tiles: { production: origin } } };
 }
 
 /** The instance page's first script: sets the development configuration. */

@@ -28,4 +28,20 @@ describe('PluginLog', () => {
       ['E', 'HotelPoiPlugin'],
     ]);
   });
+
+  it.each([
+    ['v', 'V'],
+    ['d', 'D'],
+    ['i', 'I'],
+    ['w', 'W'],
+  ] as const)('%s logs at level %s with the tag and reports nothing', (method, level) => {
+    const reports: string[] = [];
+    const records: LogRecord[] = [];
+    const remove = addLogSink((r) => records.push(r));
+    PluginLog.setErrorReporter((tag) => reports.push(tag));
+    PluginLog('AttractionDataHandler')[method]('line');
+    remove();
+    expect(records.map((r) => [r.level, r.tag, r.message])).toEqual([[level, 'AttractionDataHandler', 'line']]);
+    expect(reports).toEqual([]);
+  });
 });

@@ -48,6 +48,11 @@ export class PluginLogger {
   d(message: string): void {
     log.d(message, this.tag);
   }
+
+  /** Logs at level V, which neither the console of debug builds nor the log files of release builds keep. */
+  v(message: string): void {
+    log.v(message, this.tag);
+  }
 }
 
 /** The logger of a tag: one per tag and instance, made on first request. */

@@ -30,6 +30,7 @@ function sources(answer: (url: URL) => unknown, opts: { stamp?: unknown; native?
     },
     readStamp: async () => prefs.get(DETAIL_STAMP_KEY),
     writeStamp: async (text) => void prefs.set(DETAIL_STAMP_KEY, text),
+    removeStamp: async () => void prefs.delete(DETAIL_STAMP_KEY),
     queryNativePoi: async (poiId, poiType) => {
       native.push([poiId, poiType]);
       return opts.native ?? {};
@@ -64,8 +65,7 @@ describe('request timestamp', () => {
   it.each([
     ['1000 s old: reused', String(NOW_S - 1000), NOW_S - 1000],
     ['3600 s old: now', String(NOW_S - 3600), NOW_S],
-    ['in the future: now', String(NOW_S + 60), NOW_S],
-    ['unreadable: ignored', '17e8', NOW_S],
+    ['in the future: reused', String(NOW_S + 60), NOW_S + 60],
     ['not a text: ignored', 5, NOW_S],
     ['none: now', null, NOW_S],
   ])('%s', async (_name, stamp, expected) => {
@@ -73,6 +73,19 @@ describe('request timestamp', () => {
     expect(await loaded(new AttractionDataHandler(origin(FULL_ATTRACTION_ID), FULL_ATTRACTION_ID, { sources: s }))).toBe(true);
     expect(urls[0]!.searchParams.get('timestamp')).toBe(String(expected));
     expect(prefs.get(DETAIL_STAMP_KEY)).toBe(String(expected));
+  });
+
+  it('an unreadable stamp ends the request, so the host fallback answers; the next request asks the backend', async () => {
+    const native = { poiId: FULL_ATTRACTION_ID, properties: { detail: { cn_name: '本地' } } };
+    const { s, urls, prefs } = sources(fixtureAnswer, { stamp: '17e8', native });
+    const handler = new AttractionDataHandler(origin(FULL_ATTRACTION_ID), FULL_ATTRACTION_ID, { sources: s });
+    expect(await loaded(handler)).toBe(true);
+    expect(urls).toEqual([]);
+    expect(handler.detailJson?.info).toMatchObject({ cn_name: '本地' });
+    expect(logs.map((r) => [r.level, r.message])).toContainEqual(['W', '景点插件poi详情请求失败: the stored request timestamp is not a number']);
+    expect(prefs.has(DETAIL_STAMP_KEY)).toBe(false);
+    expect(await loaded(handler)).toBe(true);
+    expect(urls.map((u) => u.searchParams.get('timestamp'))).toEqual([String(NOW_S)]);
   });
 
   it('asks the backend itself once when the cached answer is a refused one', async () => {

@@ -103,6 +103,12 @@ export class AttractionDataHandler extends AttractionPageDelegate {
     try {
       const now = Math.floor(this._sources.nowMs() / 1000);
       const timestamp = requestTimestamp(now, await this._sources.readStamp());
+      if (timestamp === null) {
+        // Dropped, or no later request would get past it: the stamp is written only after an accepted answer.
+        await this._sources.removeStamp();
+        this.log.w('景点插件poi详情请求失败: the stored request timestamp is not a number');
+        return null;
+      }
       const url = detailUrl(this._sources.host(), detailParams(this.poiId, timestamp, paging));
       // A refused answer stays in the file cache under this URL while the timestamp is reused,
       // so it is asked for once more from the backend itself before it counts.

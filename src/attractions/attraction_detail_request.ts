@@ -32,6 +32,7 @@ export interface AttractionDetailSources {
   /** The stored timestamp preference, as stored. */
   readStamp(): Promise<unknown>;
   writeStamp(text: string): Promise<void>;
+  removeStamp(): Promise<void>;
   /** The host's stored copy of a POI ({"poiId", "poiType", "properties"}). */
   queryNativePoi(poiId: number, poiType: number): Promise<unknown>;
   /** The current time in milliseconds. */
@@ -49,6 +50,7 @@ export function frameworkDetailSources(cachePluginId: string, hostOf: () => { pr
     fetchFreshText: async (url) => (await MapFramework().pluginService(cachePluginId).cacheMgr.downloadFile(url)).readText(),
     readStamp: async () => (await Preferences.getInstance()).get(DETAIL_STAMP_KEY),
     writeStamp: async (text) => (await Preferences.getInstance()).set(DETAIL_STAMP_KEY, text),
+    removeStamp: async () => (await Preferences.getInstance()).remove(DETAIL_STAMP_KEY),
     queryNativePoi: (poiId, poiType) => MapFramework().poi.queryPoiBaseInfo(poiId, poiType, { offline: true, skipTicketInfo: true }),
     nowMs: () => Date.now(),
   };
@@ -60,15 +62,16 @@ export function attractionDetailSources(): AttractionDetailSources {
 }
 
 /**
- * The timestamp of a request: the stored one while 0 ≤ now − stored < 3600 s,
- * else now. A stored value that is not a decimal integer text is ignored.
+ * The timestamp of a request: the stored one while now − stored < 3600 s (a
+ * stored stamp in the future is reused too), else now. No stored text, or an
+ * empty one, gives now; a stored text that is not a decimal integer gives
+ * null, which ends the request.
  */
-export function requestTimestamp(nowSeconds: number, stored: unknown): number {
+export function requestTimestamp(nowSeconds: number, stored: unknown): number | null {
   if (typeof stored !== 'string' || stored === '') return nowSeconds;
   const stamp = parseIntStrict(stored.trim());
-  if (stamp === null) return nowSeconds;
-  const age = nowSeconds - stamp;
-  return age >= 0 && age < STAMP_REUSE_SECONDS ? stamp : nowSeconds;
+  if (stamp === null) return null;
+  return nowSeconds - stamp < STAMP_REUSE_SECONDS ? stamp : nowSeconds;
 }
 
 /** Paging arguments of a follow-up request. */

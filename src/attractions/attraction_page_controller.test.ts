@@ -53,6 +53,7 @@ function sources(answer: (u: URL) => unknown): AttractionDetailSources {
     fetchFreshText: async (url) => JSON.stringify(answer(new URL(url))),
     readStamp: async () => null,
     writeStamp: async () => {},
+    removeStamp: async () => {},
     queryNativePoi: async () => ({}),
     nowMs: () => 1_800_000_000_000,
   };

@@ -14,6 +14,7 @@ function handler(opts: { poiId?: number; images?: unknown; enabled?: boolean; fa
     fetchFreshText: async () => JSON.stringify(detail),
     readStamp: async () => null,
     writeStamp: async () => {},
+    removeStamp: async () => {},
     queryNativePoi: async () => ({}),
     nowMs: () => 0,
   };

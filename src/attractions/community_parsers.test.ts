@@ -135,8 +135,9 @@ describe('tickets', () => {
     expect(second).toEqual({ image: '', name: '', original: '', discount: '', likeCount: '', tags: [], url: 'https://brand' });
   });
 
-  it('goods that are not a list give none', () => {
+  it('goods that are not a list give none and log at the verbose level', () => {
     expect(parseTickets({ ticket: { goods: 'x' } }, '', log)).toEqual([]);
+    expect(logs.filter((r) => r.message.startsWith('门票数据解析失败:')).map((r) => r.level)).toEqual(['V']);
   });
 });
 

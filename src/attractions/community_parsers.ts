@@ -181,7 +181,7 @@ export function parseTickets(data: JsonMap, defaultUrl: string, log: PluginLogge
       });
     }
   } catch (e) {
-    log.i(`门票数据解析失败:${String(e)}`);
+    log.v(`门票数据解析失败:${String(e)}`);
   }
   return out;
 }

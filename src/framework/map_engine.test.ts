@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LatLon } from '../api/lat_lon';
 import { LineLayer, PointLayer, PolygonLayer } from '../api/map/layer';
+import type { UserLocationListener } from '../api/map/map_listeners';
 import { MapStyle } from '../api/map/map_style';
 import { RasterLayer } from '../api/map/raster_layer';
 import { TopicPointData } from '../api/topic_data';
@@ -244,5 +245,17 @@ describe('NVMapEngine camera mirror', () => {
     engine.addAmapLogoVisibleChangedListener((v) => heard.push(!v));
     engine.onAmapLogoVisibleChange(true);
     expect(heard).toEqual([true, false]);
+  });
+
+  it('hands one user location to each user-location listener, then forgets them', async () => {
+    const { engine } = await start('main');
+    const heard: string[] = [];
+    // Nothing in the module adds such a listener; the set is reached directly here.
+    const listeners = (engine as unknown as { _userLocationListeners: Set<UserLocationListener> })._userLocationListeners;
+    listeners.add({ onUserLocation: (l) => heard.push(`a ${l.latLon} ${l.accuracy}`) });
+    listeners.add({ onUserLocation: (l) => heard.push(`b ${l.latLon} ${l.accuracy}`) });
+    engine.onGetUserLocation({ latLon: new LatLon(30, 120), accuracy: 8 });
+    engine.onGetUserLocation({ latLon: new LatLon(31, 121), accuracy: 8 });
+    expect(heard).toEqual(['a 30.000000,120.000000 8', 'b 30.000000,120.000000 8']);
   });
 });

@@ -6,6 +6,7 @@ import { NVNativeCapacity } from './native_capacity';
 import { NVShare } from './share';
 import { PageChannel } from '../channel/page_channel';
 import { recordLogs } from '../testing/test_support';
+import { Platform } from '../platform/platform_client';
 
 const logs = recordLogs();
 
@@ -175,5 +176,29 @@ describe('NVShare', () => {
         thumbnail: '',
       })),
     ]);
+  });
+});
+
+describe('NVShare.goAndroidMarket', () => {
+  it.each([
+    ['android, a store that opens', 'android', true, 'com.nerova.pelorin.tolvane', ['market://details?id=com.nerova.pelorin.tolvane'], ['market://details?id=com.nerova.pelorin.tolvane']],
+    ['android, no store app', 'android', false, 'com.nerova.pelorin.tolvane', ['market://details?id=com.nerova.pelorin.tolvane'], []],
+    ['iOS', 'ios', true, 'com.nerova.pelorin.tolvane', [], []],
+    ['android, a package id that is not one', 'android', true, 'com.x&id=evil', [], []],
+  ] as const)('%s', async (_name, os, canLaunch, packageId, asked, launched) => {
+    host.close();
+    const seen = { asked: [] as string[], launched: [] as string[] };
+    host = await startScriptedHost({
+      route: '{}',
+      os,
+      entry: () => {},
+      platform: { canLaunchUrl: (u) => (seen.asked.push(u), canLaunch), onLaunchUrl: (u) => (seen.launched.push(u), true) },
+    });
+    await Platform.getPlatformInfo();
+    await share.goAndroidMarket(packageId);
+    expect(seen).toEqual({ asked, launched });
+    expect(logs.filter((l) => l.level === 'W').map((l) => l.message)).toEqual(
+      asked.length === 0 && os === 'android' ? [`goAndroidMarket refused a package id: ${packageId}`] : [],
+    );
   });
 });

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { config, configure, resetConfig } from '../config';
 import { NVSettings, makeScreen } from './settings';
+
+afterEach(() => resetConfig());
 
 describe('NVSettings', () => {
   it.each([
@@ -10,5 +13,13 @@ describe('NVSettings', () => {
     expect(s.topicSourceId).toBe(id);
     expect(s.topicSourceUrl.endsWith(topic)).toBe(true);
     expect(s.metaSourceUrl.endsWith(meta)).toBe(true);
+  });
+
+  it('reads both trees from the one configured tile host', () => {
+    configure({ hosts: { ...config().hosts, tiles: { production: 'http://tiles.example/' } } });
+    for (const isTestMode of [false, true]) {
+      const s = new NVSettings({ screen: makeScreen(375, 812), isTestMode });
+      expect([s.topicSourceUrl, s.metaSourceUrl].map((u) => u.split('/tiles/')[0])).toEqual(['http://tiles.example', 'http://tiles.example']);
+    }
   });
 });

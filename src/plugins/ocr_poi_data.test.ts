@@ -100,7 +100,7 @@ describe('recognition request', () => {
   it.each([
     ['a failed request', NetworkResponse.failed<string>('response_timeout')],
     ['a non-zero code', ok({ code: 3, msg: 'no' })],
-    // These used to leave the sheet pending for ever; they end like any failure.
+    // Answers that cannot be read end like any failure, so the loading indicator goes away.
     ['text that is not JSON', ok('<html>')],
     ['a wrongly typed value', ok({ code: 0, data: { poi: { lat: '35', lng: 139 } } })],
     ['a "data" that is not an object', ok({ code: 0, data: 'x' })],

@@ -175,6 +175,8 @@ export class PoiData extends ChangeNotifier {
       }
     } catch (e) {
       this._services.log().e(`parse ex, url:${url} resp: ${response?.data ?? String(response)}`, e);
+      // An answer that cannot be read ends the recognition like any failure: left pending, the
+      // sheet would show its loading indicator for as long as it stays open.
       this.onFailed();
     }
   }

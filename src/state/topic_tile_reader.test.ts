@@ -103,6 +103,35 @@ describe('readTopicTiles', () => {
     expect(result!.get('p')!.get('t1')).toHaveLength(1);
   });
 
+  it('groups by layer and topic in order of first appearance across layers and tiles', async () => {
+    const here = '35.65,139.75';
+    const there = '35.65,140.2';
+    const [x1, y1] = getTileIndex(10, 35.65, 139.75);
+    const [x2, y2] = getTileIndex(10, 35.65, 140.2);
+    const layer = (name: string, points: Array<[string, string, string]>) => ({
+      name,
+      keys: ['Folder', 'Name', 'Location'],
+      values: points.flat().map((v) => ({ string: v })),
+      features: points.map((_p, i) => ({ type: 1, tags: [0, 3 * i, 1, 3 * i + 1, 2, 3 * i + 2] })),
+    });
+    const first = writeTile([
+      layer('p', [['t1', 'A', here], ['t2', 'B', here], ['t1', 'C', here]]),
+      layer('q', [['t1', 'D', here]]),
+      layer('p', [['t3', 'E', here], ['t2', 'F', here]]),
+    ]);
+    const second = writeTile([layer('q', [['t8', 'G', there], ['t1', 'H', there]]), layer('p', [['t2', 'I', there]])]);
+    const rows = [
+      { x: x1, y: y1, data: first, compressed: 0 },
+      { x: x2, y: y2, data: second, compressed: 0 },
+    ];
+    const result = await readTopicTiles(reader(rows), view, 'T', ['p', 'q']);
+    const names = [...result!].map(([l, byFolder]) => [l, [...byFolder].map(([f, ps]) => [f, ps.map((pt) => pt.properties.Name).join('')])]);
+    expect(names).toEqual([
+      ['p', [['t1', 'AC'], ['t2', 'BFI'], ['t3', 'E']]],
+      ['q', [['t1', 'DH'], ['t8', 'G']]],
+    ]);
+  });
+
   it('answers none before the first camera message', async () => {
     expect(await readTopicTiles(reader([]), { zoom: 10, corners: null }, 'T', ['p'])).toBeNull();
   });

@@ -277,10 +277,9 @@ export async function readTopicTiles(
     }
     const result: TopicReadResult = new Map();
     // Only a row with data can hold a point's home copy.
-    const dedupe = new PointDedupe(
-      w.dataZoom,
-      rows.flatMap((r) => (r.data !== null && r.data !== undefined ? [{ x: Number(r.x), y: Number(r.y) }] : [])),
-    );
+    const homes: Array<{ x: number; y: number }> = [];
+    for (const r of rows) if (r.data !== null && r.data !== undefined) homes.push({ x: Number(r.x), y: Number(r.y) });
+    const dedupe = new PointDedupe(w.dataZoom, homes);
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
     for (const row of rows) {

@@ -23,6 +23,7 @@ import {
   gradeOf,
   gradeText,
   isQueryablePoi,
+  poiKeyError,
   poiKeyOf,
   splitFirstCharacter,
   splitTags,
@@ -136,8 +137,23 @@ export class OTTopicListViewState extends WidgetState<OTTopicListView> {
     );
   }
 
-  /** The tickets of a point, when both its ids are positive and the answer holds its id. */
-  ticketsOf(props: JsonMap): unknown[] | null {
+  /** Tiles whose POI key could not be read and was logged, so a rebuild does not log it again. */
+  private readonly _badKeysLogged = new Set<number>();
+
+  /**
+   * The tickets of tile i's point, when both its ids are positive and the
+   * answer holds its id. A POI key text that is not a whole number leaves
+   * the tickets out and is logged once per tile.
+   */
+  ticketsOf(props: JsonMap, index: number): unknown[] | null {
+    const error = poiKeyError(props);
+    if (error !== null) {
+      if (!this._badKeysLogged.has(index)) {
+        this._badKeysLogged.add(index);
+        PluginLog('OTTopicListView').e(`[ERROR][ot_topic_listview _poiTile]:${error}`);
+      }
+      return null;
+    }
     const key = poiKeyOf(props);
     if (!isQueryablePoi(key) || !this.ticketData) return null;
     return this.ticketData[String(key.poiId)] ?? null;
@@ -180,7 +196,7 @@ function PoiTile({ state, point, index }: { state: OTTopicListViewState; point: 
   const stars = starsLine(props);
   const tags = typeof props.tags === 'string' && props.tags !== '' ? splitTags(props.tags) : null;
   const description = textProp(props, 'description');
-  const goods = state.ticketsOf(props);
+  const goods = state.ticketsOf(props, index);
   const decoration = assetUrl(`images/title_decoration_${(index % 3) + 1}.png`, 'tolvane');
   return (
     <div data-testid="topic-poi-tile" style={{ position: 'relative' }}>

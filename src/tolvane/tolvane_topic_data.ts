@@ -59,6 +59,19 @@ export function poiKeyOf(props: JsonMap): { poiId: number; poiType: number } {
   return { poiId: parsePoiId(props.poi_id), poiType: parsePoiId(props.poi_type) };
 }
 
+/**
+ * Why a point's POI key cannot be read, or null: a "poi_id" (then a
+ * "poi_type") text that is not a whole number. `poiKeyOf` reads such a text
+ * as 0; the topic list leaves the point's tickets out and logs this.
+ */
+export function poiKeyError(props: JsonMap): string | null {
+  for (const key of ['poi_id', 'poi_type'] as const) {
+    const v = props[key];
+    if (typeof v === 'string' && v !== '' && parseIntStrict(v.trim()) === null) return `FormatException: "${key}" is not an integer: ${v}`;
+  }
+  return null;
+}
+
 /** Whether both parts of a POI key are positive (only such POIs are queried). */
 export function isQueryablePoi(key: { poiId: number; poiType: number }): boolean {
   return key.poiId > 0 && key.poiType > 0;

@@ -105,11 +105,13 @@ function _exactVarint(buf: Uint8Array, p: number, stop: number): number {
   const n = stop - p;
   if (n < 1 || n > 7 || buf[stop - 1]! >= 0x80) return -1;
   for (let i = p; i < stop - 1; i++) if (buf[i]! < 0x80) return -1;
-  let v = buf[p]! & 0x7f;
-  if (n > 1) v |= (buf[p + 1]! & 0x7f) << 7;
-  if (n > 2) v |= (buf[p + 2]! & 0x7f) << 14;
-  if (n > 3) v |= (buf[p + 3]! & 0x7f) << 21;
-  if (n > 4) v += (buf[p + 4]! & 0x7f) * P28;
+  // up to four bytes in integer arithmetic, the rest in floating point
+  let low = buf[p]! & 0x7f;
+  if (n > 1) low |= (buf[p + 1]! & 0x7f) << 7;
+  if (n > 2) low |= (buf[p + 2]! & 0x7f) << 14;
+  if (n > 3) low |= (buf[p + 3]! & 0x7f) << 21;
+  if (n < 5) return low;
+  let v = low + (buf[p + 4]! & 0x7f) * P28;
   if (n > 5) v += (buf[p + 5]! & 0x7f) * P35;
   if (n > 6) v += (buf[p + 6]! & 0x7f) * P42;
   return v;

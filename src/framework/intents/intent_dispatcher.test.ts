@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { PluginIntent, PluginIntentFilter } from '../../api/plugin_intent';
+import type { IntentRootState, IntentServices } from './intent_dispatcher';
+import { userLocation } from './intent_parsers';
+import { HomeHandleIntent } from './home_intent_dispatcher';
+import { MainHandleIntent } from './main_intent_dispatcher';
+import { PageHandleIntent } from './page_intent_dispatcher';
+
+/** Services whose map engine records what reaches it. */
+function recordingServices() {
+  const heard: unknown[] = [];
+  const services: IntentServices = {
+    mapEvents: {
+      onMapVisibleRegionChange: (data) => heard.push(['region', data]),
+      onAmapLogoVisibleChange: (visible) => heard.push(['logo', visible]),
+      onGetUserLocation: (l) => heard.push(['location', l.latLon.toString(), l.accuracy]),
+    },
+    pointCtrl: { realTap: () => {}, realSelect: () => {}, realUnSelect: () => {} },
+  };
+  return { heard, services };
+}
+
+const roles = [
+  ['main', (s: IntentServices) => new MainHandleIntent(s)],
+  ['page', (s: IntentServices) => new PageHandleIntent(s)],
+  ['homepage', (s: IntentServices) => new HomeHandleIntent(s)],
+] as const;
+
+const intent = (path: string, data: unknown) => new PluginIntent({ uri: PluginIntentFilter.frameworkUri(path), data });
+const state = {} as IntentRootState;
+
+describe('map intents of every role', () => {
+  it.each(roles)('the %s role hands the logo flag and the user location to the map engine', (_role, make) => {
+    const { heard, services } = recordingServices();
+    const dispatcher = make(services);
+    for (const [path, data] of [
+      ['map_onVisibleAmapLogoChange', { visible: true }],
+      ['map_onVisibleAmapLogoChange', { visible: false }],
+      ['map_onVisibleAmapLogoChange', null],
+      ['getUserLocation', { lat: 35.6586, lon: 139.7454, accuracy: 12.5 }],
+    ] as const) {
+      dispatcher.dispatcherIntent(state, intent(path, data), true);
+    }
+    expect(heard).toEqual([
+      ['logo', true],
+      ['logo', false],
+      ['logo', false],
+      ['location', '35.658600,139.745400', 12.5],
+    ]);
+  });
+
+  it.each([
+    ['a logo flag that is not a bool', 'map_onVisibleAmapLogoChange', { visible: 'yes' }, /visible/],
+    ['a location without "lon"', 'getUserLocation', { lat: 35.6 }, /"lon"/],
+  ])('rejects %s and tells the engine nothing', (_name, path, data, message) => {
+    const { heard, services } = recordingServices();
+    expect(() => new PageHandleIntent(services).dispatcherIntent(state, intent(path, data), true)).toThrow(message);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('userLocation', () => {
+  it.each([
+    ['reals, rounded to 6 decimals', { lat: 30.12345678, lon: 120.5, accuracy: 5 }, { at: '30.123457,120.500000', accuracy: 5 }],
+    ['whole numbers', { lat: 30, lon: -120, accuracy: 0.5 }, { at: '30.000000,-120.000000', accuracy: 0.5 }],
+    ['no accuracy', { lat: 1, lon: 2 }, { at: '1.000000,2.000000', accuracy: 0 }],
+  ])('reads %s', (_name, data, expected) => {
+    const l = userLocation(data, 'getUserLocation');
+    expect({ at: l.latLon.toString(), accuracy: l.accuracy }).toEqual(expected);
+  });
+
+  it.each([
+    ['a text latitude', { lat: '30', lon: 120 }],
+    ['no latitude', { lon: 120 }],
+    ['a text accuracy', { lat: 30, lon: 120, accuracy: '5' }],
+  ])('rejects %s', (_name, data) => {
+    expect(() => userLocation(data, 'getUserLocation')).toThrow(TypeError);
+  });
+});
