@@ -10,6 +10,7 @@ import type {
   FrameworkToModule,
 } from '../foundation/protocol/channels';
 import { isMap } from '../foundation/protocol/readers';
+import type { FavoriteChange } from '../api/capacity/poi';
 
 export { PluginIntentInitSaver };
 
@@ -198,15 +199,8 @@ export class BaseChannel<P extends ChannelProtocol = FrameworkProtocol> {
     return (await this._fwInvoke('queryLoginStatus')) === true;
   }
 
-  /** Asks the host to store or remove a favourite place; answers the host's map. */
-  async setFavorite(opts: {
-    isFavorite: boolean;
-    lat: number;
-    lng: number;
-    name: string;
-    poiId: number;
-    poiType: number;
-  }): Promise<Record<string, unknown>> {
+  /** Asks the host to store or remove a favourite place (`images` is not sent); answers the host's map. */
+  async setFavorite(opts: FavoriteChange): Promise<Record<string, unknown>> {
     const answer = await this._fwInvoke('setFavorite', {
       lat: opts.lat,
       lng: opts.lng,

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedHost, type ScriptedHost } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
+import { bareHostWithFakeTimers } from '../testing';
 import { TaskMgr } from '../platform/task_mgr';
 import { NVDebug } from './debug';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: ScriptedHost;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await startScriptedHost({ route: '{}', entry: () => {} });
-});
-afterEach(() => {
-  host.close();
-  TaskMgr().clearAllTask();
-  vi.useRealTimers();
-});
+const host = bareHostWithFakeTimers();
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const callsOf = (method: string) => host.calls.filter((c) => c.method === method);
+const callsOf = (method: string) => host().calls.filter((c) => c.method === method);
 
 describe('NVDebug', () => {
   async function tap(debug: NVDebug, times: number, gapMs = 100): Promise<void> {
@@ -38,7 +28,7 @@ describe('NVDebug', () => {
   });
 
   it('the tenth quick tap toggles the flag, clears the cache, asks for a restart and exits 2 s later', async () => {
-    host.handle(CHANNELS.preferences, 'getAll', () => ({ running_env_test: true }));
+    host().handle(CHANNELS.preferences, 'getAll', () => ({ running_env_test: true }));
     const debug = new NVDebug();
     await tap(debug, 10, 50);
     expect(callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: false }]);

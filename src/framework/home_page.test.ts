@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedHost, type ScriptedHost } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
+import { bareHostWithFakeTimers } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { BaseModel } from '../model/base_model';
 import type { BlockHomepageWillPop } from '../api/plugin';
-import { TaskMgr } from '../platform/task_mgr';
 import { NVHomepage } from './home_page';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: ScriptedHost;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await startScriptedHost({ route: '{}', entry: () => {} });
-});
-afterEach(() => {
-  host.close();
-  TaskMgr().clearAllTask();
-  vi.useRealTimers();
-});
+const host = bareHostWithFakeTimers();
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -64,7 +53,7 @@ describe('NVHomepage', () => {
     await home.initThirdSDK();
     home.closeHomePage();
     await settle();
-    expect(host.calls.filter((c) => c.method.startsWith('standalone_'))).toEqual([
+    expect(host().calls.filter((c) => c.method.startsWith('standalone_'))).toEqual([
       { channel: CHANNELS.page, method: 'standalone_initThirdSDK', args: null },
       { channel: CHANNELS.page, method: 'standalone_closeHomePage', args: null },
     ]);

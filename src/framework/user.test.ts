@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedHost, type ScriptedHost } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
+import { bareHostWithFakeTimers } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { PageModels } from '../model/page_model';
 import { MainModels } from '../model/main_model';
-import { TaskMgr } from '../platform/task_mgr';
 import { NVUser } from './user';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: ScriptedHost;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await startScriptedHost({ route: '{}', entry: () => {} });
-});
-afterEach(() => {
-  host.close();
-  TaskMgr().clearAllTask();
-  vi.useRealTimers();
-});
+const host = bareHostWithFakeTimers();
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const callsOf = (method: string) => host.calls.filter((c) => c.method === method);
+const callsOf = (method: string) => host().calls.filter((c) => c.method === method);
 
 describe('NVUser', () => {
   it('adds login listeners to the role\'s model; the home-page role\'s never changes', () => {
@@ -34,7 +23,7 @@ describe('NVUser', () => {
 
   it('asks the host for login', async () => {
     GlobalModel({ route: 'main' });
-    host.handle(CHANNELS.main, 'queryLoginStatus', () => true);
+    host().handle(CHANNELS.main, 'queryLoginStatus', () => true);
     await expect(new NVUser().isLogin()).resolves.toBe(true);
     new NVUser().login();
     await settle();

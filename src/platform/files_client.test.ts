@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
+import { bareHostPerTest } from '../testing';
 import { Files } from './files_client';
 
-let host: ScriptedHost;
-const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
-  host = await startScriptedHost({ route: { rootKey: 'main' }, entry: () => {}, ...opts });
-  return host;
-};
-afterEach(() => host.close());
+const { start } = bareHostPerTest();
 
 describe('Files', () => {
   it('writes, reads, lists and deletes under the documents folder', async () => {

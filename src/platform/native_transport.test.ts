@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BridgeMessage } from './codec';
 import { encodeMessage } from './codec';
 import { createAndroidTransport, createIosTransport, type NativeWindow } from './native_transport';
-import { addLogSink, type LogRecord } from './logger';
+import { recordLogs } from '../testing';
 import { CHANNELS } from '../foundation/protocol/channels';
 
 const call: BridgeMessage = { type: 'call', id: 1, channel: CHANNELS.platform, method: 'getPlatformInfo', args: null };
 
-let logs: LogRecord[] = [];
-let removeSink = addLogSink((r) => logs.push(r));
-afterEach(() => {
-  removeSink();
-  logs = [];
-  removeSink = addLogSink((r) => logs.push(r));
-});
+const logs = recordLogs();
 
 describe('native transports', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BridgeMessage } from './codec';
 import { encodeMessage } from './codec';
 import {
@@ -7,35 +7,12 @@ import {
   type WindowMessageEvent,
   type PostTarget,
 } from './parent_window_transport';
-import { addLogSink, type LogRecord } from './logger';
+import { fakeWindow, recordLogs } from '../testing';
 import { CHANNELS } from '../foundation/protocol/channels';
 
 const call: BridgeMessage = { type: 'call', id: 1, channel: CHANNELS.platform, method: 'getPlatformInfo', args: null };
 
-/** A window stand-in: records posts, and lets a test fire "message" events at it. */
-function fakeWindow(origin = 'http://127.0.0.1:5173') {
-  const listeners = new Set<(e: WindowMessageEvent) => void>();
-  const posted: Array<{ message: unknown; origin: string }> = [];
-  const win = {
-    location: { origin },
-    parent: null as PostTarget | null,
-    posted,
-    postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, origin: targetOrigin }),
-    addEventListener: (_t: 'message', l: (e: WindowMessageEvent) => void) => listeners.add(l),
-    removeEventListener: (_t: 'message', l: (e: WindowMessageEvent) => void) => listeners.delete(l),
-    fire: (e: WindowMessageEvent) => listeners.forEach((l) => l(e)),
-    listenerCount: () => listeners.size,
-  };
-  return win;
-}
-
-let logs: LogRecord[] = [];
-let removeSink = addLogSink((r) => logs.push(r));
-afterEach(() => {
-  removeSink();
-  logs = [];
-  removeSink = addLogSink((r) => logs.push(r));
-});
+const logs = recordLogs();
 
 describe('parent-window transport', () => {
   const origin = 'http://127.0.0.1:5173';

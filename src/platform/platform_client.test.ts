@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { describe, expect, it, vi } from 'vitest';
+import { bareHostPerTest } from '../testing';
 import { MAP_APP_SCHEMES, safeLaunchUrl } from '../foundation/safe_url';
 import { Platform } from './platform_client';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: ScriptedHost;
-const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
-  host = await startScriptedHost({ route: { rootKey: 'main' }, entry: () => {}, ...opts });
-  return host;
-};
-afterEach(() => host.close());
+const { start, host } = bareHostPerTest();
 
 describe('Platform', () => {
   it('keeps the platform answer for info()', async () => {
@@ -23,7 +18,7 @@ describe('Platform', () => {
     await start();
     await Platform.showToast('当前无网络');
     await Platform.showToast('已复制', { long: false });
-    expect(host.callsOf(CHANNELS.platform, 'showToast').map((c) => c.args)).toEqual([
+    expect(host().callsOf(CHANNELS.platform, 'showToast').map((c) => c.args)).toEqual([
       { text: '当前无网络', gravity: 'bottom', long: true },
       { text: '已复制', gravity: 'bottom', long: false },
     ]);
@@ -44,7 +39,7 @@ describe('Platform', () => {
     const checked = safeLaunchUrl(url, schemes);
     expect(checked).toBe(sent);
     if (checked) expect(await Platform.launchUrl(checked)).toBe(true);
-    expect(host.callsOf(CHANNELS.platform, 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
+    expect(host().callsOf(CHANNELS.platform, 'launchUrl').map((c) => c.args)).toEqual(sent ? [{ url: sent }] : []);
   });
 
   it('hands the host back key and pointer events to the listeners', async () => {
@@ -53,13 +48,13 @@ describe('Platform', () => {
     const pointers = vi.fn();
     const stop = Platform.onPopRoute(pops);
     Platform.onPointerEvent(pointers);
-    await host.invoke(CHANNELS.platform, 'popRoute');
-    await host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
-    await expect(host.invoke(CHANNELS.platform, 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
+    await host().invoke(CHANNELS.platform, 'popRoute');
+    await host().invoke(CHANNELS.platform, 'pointerEvent', { type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
+    await expect(host().invoke(CHANNELS.platform, 'pointerEvent', { type: 'click', x: 1, y: 1 })).rejects.toMatchObject({
       code: 'badArguments',
     });
     stop();
-    await host.invoke(CHANNELS.platform, 'popRoute');
+    await host().invoke(CHANNELS.platform, 'popRoute');
     expect(pops).toHaveBeenCalledTimes(1);
     expect(pointers).toHaveBeenCalledWith({ type: 'pointerdown', x: 10, y: 700, pointerId: 3 });
   });

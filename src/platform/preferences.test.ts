@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
+import { bareHostPerTest } from '../testing';
 import { PlatformException } from './bridge';
 import { Preferences } from './preferences';
 import { CHANNELS } from '../foundation/protocol/channels';
 
-let host: ScriptedHost;
-const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
-  host = await startScriptedHost({ route: { rootKey: 'main' }, entry: () => {}, ...opts });
-  return host;
-};
-afterEach(() => host.close());
+const { start, host } = bareHostPerTest();
 
 describe('Preferences', () => {
   it('loads the keys the host wrote once, then writes through', async () => {
     await start();
-    host.services.preferences.set('running_env_test', true);
-    host.services.preferences.set('launch_app_time', '2024-05-01');
+    host().services.preferences.set('running_env_test', true);
+    host().services.preferences.set('launch_app_time', '2024-05-01');
     const prefs = await Preferences.getInstance();
     expect(await Preferences.getInstance()).toBe(prefs);
     expect([prefs.getBool('running_env_test'), prefs.getString('launch_app_time'), prefs.getString('running_env_test')]).toEqual([
@@ -25,8 +20,8 @@ describe('Preferences', () => {
     ]);
     await prefs.set('topics_count', 12);
     await prefs.remove('launch_app_time');
-    expect(host.services.preferences.getAll()).toEqual({ running_env_test: true, topics_count: 12 });
-    expect(host.callsOf(CHANNELS.preferences, 'getAll')).toHaveLength(1);
+    expect(host().services.preferences.getAll()).toEqual({ running_env_test: true, topics_count: 12 });
+    expect(host().callsOf(CHANNELS.preferences, 'getAll')).toHaveLength(1);
   });
 
   it('keeps the old value when the host refuses a write', async () => {
@@ -39,7 +34,7 @@ describe('Preferences', () => {
         },
       },
     });
-    host.services.preferences.set('standalone_guide', false);
+    host().services.preferences.set('standalone_guide', false);
     const prefs = await Preferences.getInstance();
     await expect(prefs.set('standalone_guide', true)).rejects.toMatchObject({ code: 'ioError' });
     expect(prefs.getBool('standalone_guide')).toBe(false);

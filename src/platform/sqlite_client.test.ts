@@ -2,16 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
+import { bareHostPerTest } from '../testing';
 import { SqliteDatabase } from './sqlite_client';
 
-let host: ScriptedHost;
-const start = async (opts: Partial<Parameters<typeof startScriptedHost>[0]> = {}) => {
-  host = await startScriptedHost({ route: { rootKey: 'main' }, entry: () => {}, ...opts });
-  return host;
-};
-afterEach(() => host.close());
+const { start, host } = bareHostPerTest();
 
 describe('SqliteDatabase', () => {
   it('keeps the module own tables, blobs included', async () => {
@@ -40,9 +35,9 @@ describe('SqliteDatabase', () => {
   it('refuses values that cannot be bound before sending anything', async () => {
     await start();
     const db = await SqliteDatabase.open({ name: 'own.db' });
-    const before = host.calls.length;
+    const before = host().calls.length;
     await expect(db.query('SELECT ?', [{ a: 1 }])).rejects.toThrow(TypeError);
     await expect(db.query('SELECT ?', [Number.NaN])).rejects.toThrow(TypeError);
-    expect(host.calls.length).toBe(before);
+    expect(host().calls.length).toBe(before);
   });
 });

@@ -11,3 +11,5 @@ export * from './backend_rig';
 export * from './test_support';
 export * from './manual_frames';
 export * from '../bookmark/testing/background_rig';
+export * from './host_per_test';
+export * from './fake_window';

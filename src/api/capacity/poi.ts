@@ -38,21 +38,22 @@ export interface Poi {
   /** The ticket offers of POIs: {"uniqueId", "results"}. */
   batchQueryTicket(uniqueId: string, ids: readonly number[] | null | undefined): Promise<Record<string, unknown>>;
   /** Asks the host whether a place is a favourite. */
-  queryPoiFavoriteStatusFromNative(opts: {
-    lat: number;
-    lng: number;
-    name: string;
-    poiType: number;
-    poiId: number;
-  }): Promise<Record<string, unknown>>;
+  queryPoiFavoriteStatusFromNative(place: FavoritePlace): Promise<Record<string, unknown>>;
   /** Asks the host to store or remove a favourite. */
-  setFavorite(opts: {
-    isFavorite: boolean;
-    lat: number;
-    lng: number;
-    name: string;
-    poiId: number;
-    poiType: number;
-    images?: unknown;
-  }): Promise<Record<string, unknown>>;
+  setFavorite(change: FavoriteChange): Promise<Record<string, unknown>>;
+}
+
+/** A place as the host's favourites know it. */
+export interface FavoritePlace {
+  lat: number;
+  lng: number;
+  name: string;
+  poiType: number;
+  poiId: number;
+}
+
+/** A favourite to store (`isFavorite` true) or remove; the host is never sent `images`. */
+export interface FavoriteChange extends FavoritePlace {
+  isFavorite: boolean;
+  images?: unknown;
 }

@@ -3,13 +3,11 @@ import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'r
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
 import type { Route } from '../../navigator/route';
-import type { RouteAware, RouteObserver } from '../../navigator/route_observer';
-import { WidgetState } from '../../navigator/widget_state';
 import { cssColor } from './css_color';
 import { DetailPage } from './detail_page';
 import { TransparentPageRoute } from './page_routes';
 import { PinchZoom } from './pinch_zoom';
-import { reportFullScreen } from './topic_detail_page';
+import { FullScreenPageState } from './topic_detail_page';
 
 /** A black full-screen image viewer with pinch zoom and a page indicator. */
 export class PhotoGallery extends DetailPage {
@@ -42,30 +40,12 @@ export function openPhotoGallery(context: BuildContext | null, urls: readonly un
   MapFramework().routeServer.openNewDetailPage({ context, detailPage: new PhotoGallery({ index, urlList, count: urls.length }) });
 }
 
-export class PhotoGalleryState extends WidgetState<PhotoGallery> implements RouteAware {
+export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {
   currentIndex = 0;
 
   override initState(): void {
     this.currentIndex = this.widget.index;
-    reportFullScreen(this.widget);
-  }
-
-  /** The route observer this gallery subscribed to. */
-  private _routeObserver: RouteObserver | null = null;
-
-  override didChangeDependencies(): void {
-    const route = this.context.route;
-    if (!route) return;
-    this._routeObserver = MapFramework().routeServer.pageRouteObserver;
-    this._routeObserver.subscribe(this, route);
-  }
-
-  override dispose(): void {
-    this._routeObserver?.unsubscribe(this);
-  }
-
-  didPopNext(): void {
-    reportFullScreen(this.widget);
+    super.initState();
   }
 
   /** Turning a page sets the current index. */

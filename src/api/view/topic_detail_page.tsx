@@ -20,6 +20,36 @@ export function reportFullScreen(page: DetailPage): void {
   page.setTouchRect(rect(0, 0, width, height));
 }
 
+/**
+ * The state of a page over the whole screen: it reports the whole screen as
+ * its touch area when it is shown and, subscribed to the page routes, again
+ * when a page above it is popped. A subclass's `initState` ends with
+ * `super.initState()`.
+ */
+export abstract class FullScreenPageState<T extends DetailPage> extends WidgetState<T> implements RouteAware {
+  /** The route observer this page subscribed to. */
+  private _routeObserver: RouteObserver | null = null;
+
+  override initState(): void {
+    reportFullScreen(this.widget);
+  }
+
+  override didChangeDependencies(): void {
+    const route = this.context.route;
+    if (!route) return;
+    this._routeObserver = MapFramework().routeServer.pageRouteObserver;
+    this._routeObserver.subscribe(this, route);
+  }
+
+  override dispose(): void {
+    this._routeObserver?.unsubscribe(this);
+  }
+
+  didPopNext(): void {
+    reportFullScreen(this.widget);
+  }
+}
+
 /** Where share-guide bubbles rest: higher on iPhones with a notch. */
 export function shareBubbleBaseTop(): number {
   return Platform.info()?.os === 'ios' && MapFramework().settings.statusBarHeight === 44 ? 85 : 59;
@@ -52,7 +82,7 @@ export class TopicDetailPage extends DetailPage {
   }
 }
 
-export class TopicDetailPageState extends WidgetState<TopicDetailPage> implements RouteAware {
+export class TopicDetailPageState extends FullScreenPageState<TopicDetailPage> {
   shareGuideVisible = false;
   bounce!: ShareGuideBounce;
   /** How many times the wrapper was built (tests watch it). */
@@ -61,26 +91,12 @@ export class TopicDetailPageState extends WidgetState<TopicDetailPage> implement
   override initState(): void {
     this.shareGuideVisible = false;
     this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), this.widget.frameScheduler);
-    reportFullScreen(this.widget);
-  }
-
-  /** The route observer this page subscribed to. */
-  private _routeObserver: RouteObserver | null = null;
-
-  override didChangeDependencies(): void {
-    const route = this.context.route;
-    if (!route) return;
-    this._routeObserver = MapFramework().routeServer.pageRouteObserver;
-    this._routeObserver.subscribe(this, route);
+    super.initState();
   }
 
   override dispose(): void {
     this.bounce.stop();
-    this._routeObserver?.unsubscribe(this);
-  }
-
-  didPopNext(): void {
-    reportFullScreen(this.widget);
+    super.dispose();
   }
 
   /** Rebuilds only when the visibility changes. */

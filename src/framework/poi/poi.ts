@@ -1,7 +1,7 @@
 import type { Network } from '../../api/capacity/network';
 import { isMap, type JsonMap } from '../../foundation/protocol/readers';
 import { isPlainIdToken } from '../../foundation/uri_parts';
-import type { Poi } from '../../api/capacity/poi';
+import type { FavoriteChange, FavoritePlace, Poi } from '../../api/capacity/poi';
 import { HomeTopicData } from '../../api/home_topic_data';
 import { PageChannel } from '../../channel/page_channel';
 import { config } from '../../config';
@@ -275,27 +275,13 @@ export class NVPoi extends HttpParamsHandler implements Poi {
   }
 
   /** Asks the host whether a place is a favourite (page channel, whatever the role). */
-  queryPoiFavoriteStatusFromNative(opts: {
-    lat: number;
-    lng: number;
-    name: string;
-    poiType: number;
-    poiId: number;
-  }): Promise<JsonMap> {
+  queryPoiFavoriteStatusFromNative(opts: FavoritePlace): Promise<JsonMap> {
     const { lat, lng, name, poiType, poiId } = opts;
     return PageChannel.instance.queryPoiFavoriteStatusFromNative({ lat, lng, name, poiType, poiId });
   }
 
   /** Asks the host to store or remove a favourite (base channel); `images` is not sent. */
-  setFavorite(opts: {
-    isFavorite: boolean;
-    lat: number;
-    lng: number;
-    name: string;
-    poiId: number;
-    poiType: number;
-    images?: unknown;
-  }): Promise<JsonMap> {
+  setFavorite(opts: FavoriteChange): Promise<JsonMap> {
     const { isFavorite, lat, lng, name, poiId, poiType } = opts;
     return GlobalModel().baseChannel.setFavorite({ isFavorite, lat, lng, name, poiId, poiType });
   }
