@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 import { enterHomePage } from './home_start';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
 
 async function homeFrame(s: DevHostSession): Promise<Frame> {
   const frame = await (await s.page.waitForSelector('iframe.role-homepage'))!.contentFrame();
@@ -40,6 +40,61 @@ describe('development host: the home page from a fresh start', () => {
     await s.page.screenshot({ path: artifactPath('home_feed.png') });
     const text = await home.locator('[data-testid="home-feed"]').textContent();
     expect(text).not.toContain('鹭汀精选合集');
+  });
+
+  it('the banner turns with a swipe of the mouse or a finger; an upright finger drag scrolls the feed', async () => {
+    const dots = home.locator('[data-testid="home-banner"] [aria-label^="第"]');
+    const current = () => dots.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().width > 15));
+    const count = await dots.count();
+    const box = (await home.locator('[data-testid="home-banner"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    // A quick fling of a fifth of the banner turns one page; the lifted mouse opens nothing.
+    const from = await current();
+    const dir = from + 1 < count ? -1 : 1;
+    await s.page.mouse.move(box.x + box.width / 2, y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + box.width / 2 + dir * box.width * 0.1, y + 3, { steps: 2 });
+    await s.page.screenshot({ path: artifactPath('home_banner_drag.png') });
+    await s.page.mouse.move(box.x + box.width / 2 + dir * box.width * 0.2, y + 5, { steps: 2 });
+    await s.page.mouse.up();
+    await expect.poll(current).toBe(from - dir);
+    for (const method of ['openWebView', 'launchMiniProgram']) expect(await findLog(s.page, { role: 'homepage', method, afterSeq: before })).toEqual([]);
+    expect(await home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
+
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const swipe = async (dx: number, dy: number) => {
+      const x0 = box.x + box.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // A finger swiping sideways turns the page back.
+    await swipe(-dir * box.width * 0.6, 0);
+    await expect.poll(current).toBe(from);
+    // A finger moving up over the banner scrolls the feed and turns nothing.
+    const feed = home.locator('[data-testid="home-feed"]');
+    await swipe(4, -160);
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
+    expect(await current()).toBe(from);
+    // The finger's fling runs on for a while; back to the top once it has come to rest.
+    await s.page.waitForTimeout(1500);
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+
+    // The first page is the first advert: a tap opens its link in the app's web view.
+    await dots.first().click();
+    await expect.poll(current).toBe(0);
+    await s.page.waitForTimeout(600);
+    await s.page.mouse.click(box.x + box.width / 2, y);
+    await waitForLog(s.page, { role: 'homepage', method: 'openWebView', textIncludes: 'https://m.pelorin.example/ad/432', afterSeq: before });
+    // The banner's pages share the instance's one-second tap guard with the feed's cells.
+    await s.page.waitForTimeout(1100);
   });
 
   it('scrolling to the end shows two more region blocks, then the last one', async () => {
@@ -107,6 +162,51 @@ describe('development host: the home page from a fresh start', () => {
     await home.locator('[data-testid="home-feed"]').waitFor();
   });
 
+  it('an hour after the consent the Android phone shows the rating card; six hours after, the share card', async () => {
+    const startWithLaunchTimeAgo = async (ms: number) => {
+      // The app's own preferences, written as the host can write them, then a new start (with a fresh log).
+      await s.page.evaluate(
+        ([channel, value]) =>
+          (window as unknown as { __devHost: { device(c: string, m: string, a: unknown, r: string): Promise<unknown> } }).__devHost.device(
+            channel as string,
+            'set',
+            { key: 'launch_app_time', value },
+            'homepage',
+          ),
+        [CHANNELS.preferences, Date.now() - ms] as const,
+      );
+      await s.page.reload();
+      home = await homeFrame(s);
+      await home.locator('[data-testid="launch-advert"]').waitFor({ timeout: 60000 });
+      await home.getByText('跳过', { exact: true }).click();
+      await home.locator('[data-testid="guide-card"]').waitFor({ timeout: 20000 });
+    };
+    await startWithLaunchTimeAgo(61 * 60 * 1000);
+    expect(await home.locator('[data-testid="guide-card"]').innerText()).toContain('好用，去评分');
+    // "跳过" and the card's buttons share the one-second tap guard of the instance.
+    await s.page.waitForTimeout(1100);
+    await s.page.screenshot({ path: artifactPath('home_rating_card.png') });
+    await home.getByText('好用，去评分').click();
+    await waitForLog(s.page, { role: 'homepage', method: 'canLaunchUrl', textIncludes: 'market://details?id=com.nerova.pelorin.tolvane' });
+    await home.locator('[data-testid="guide-card"]').waitFor({ state: 'detached' });
+    await waitForLog(s.page, { role: 'homepage', method: 'set', textIncludes: '"app_score_guide","value":true' });
+
+    await startWithLaunchTimeAgo(7 * 60 * 60 * 1000);
+    expect(await home.locator('[data-testid="guide-card"]').innerText()).toContain('好用，去分享');
+    await s.page.waitForTimeout(1100);
+    await s.page.screenshot({ path: artifactPath('home_share_card.png') });
+    await home.getByText('好用，去分享').click();
+    await home.locator('[data-testid="guide-card"]').waitFor({ state: 'detached' });
+    await home.getByText('取消', { exact: true }).waitFor();
+    await s.page.waitForTimeout(300);
+    await s.page.screenshot({ path: artifactPath('home_share_card_sheet.png') });
+    await home.getByText('取消', { exact: true }).click();
+    await home.getByText('取消', { exact: true }).waitFor({ state: 'detached' });
+    await waitForLog(s.page, { role: 'homepage', method: 'set', textIncludes: '"app_share_guide","value":true' });
+    // The next guarded tap (the menu's rows) comes after the instance's one-second guard.
+    await s.page.waitForTimeout(1100);
+  });
+
   it('the menu: the back key closes it; "关于我们" opens the about page with the version', async () => {
     const back = () => s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('homepage'));
     await home.locator('[data-testid="home-more"]').click();
@@ -120,6 +220,26 @@ describe('development host: the home page from a fresh start', () => {
     expect(await home.locator('[data-testid="about-version"]').innerText()).toBe('2.2.0');
     await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('home_about.png') });
+
+    // The hidden switch at the top right: nine quick taps and a pause change nothing, ten quick taps switch.
+    const area = (await home.locator('[data-testid="about-env-switch"]').boundingBox())!;
+    const tapQuickly = async (times: number) => {
+      for (let i = 0; i < times; i++) await s.page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+    };
+    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    await tapQuickly(9);
+    await s.page.waitForTimeout(400);
+    await tapQuickly(1);
+    await s.page.waitForTimeout(400);
+    expect(await findLog(s.page, { role: 'homepage', method: 'set', textIncludes: 'running_env_test', afterSeq: before })).toEqual([]);
+    await tapQuickly(10);
+    await waitForLog(s.page, { role: 'homepage', method: 'set', textIncludes: '"running_env_test","value":true', afterSeq: before });
+    await waitForLog(s.page, { role: 'homepage', kind: 'toast', textIncludes: '请自己重启应用', afterSeq: before });
+    const [exit] = await waitForLog(s.page, { role: 'homepage', kind: 'host', textIncludes: 'asked to exit the app', afterSeq: before }, { timeout: 10000 });
+    expect(exit!.text).toBe('homepage asked to exit the app (code 0)');
+    expect(await findLog(s.page, { role: 'homepage', method: 'exitApp', afterSeq: before })).toHaveLength(1);
+    await waitForPanelLine(s.page, 'asked to exit the app');
+    await s.page.screenshot({ path: artifactPath('home_env_switch.png') });
     await home.getByRole('button', { name: '返回' }).click();
     await home.locator('[data-testid="about-page"]').waitFor({ state: 'detached' });
   });

@@ -129,6 +129,8 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     expect(b.x).toBeGreaterThan(a.x + a.width);
     await s.page.waitForTimeout(400);
     await s.page.screenshot({ path: artifactPath('home_region_page.png') });
+    // The cells share the instance's one-second tap guard with "进入", which may have been tapped just before.
+    await s.page.waitForTimeout(1000);
     await cells.nth(0).click();
     await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 15000 });
     await expect.poll(() => home.locator('[data-testid="topic-poi-tile"]').count()).toBeGreaterThan(0);

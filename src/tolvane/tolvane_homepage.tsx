@@ -18,6 +18,7 @@ import {
   type HomeTopicData,
   type MapPlugin,
 } from '../api';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { useNotifier } from '../foundation/use_notifier';
 import { frameworkHomeDeps, type HomeDeps } from './home_deps';
 import { advertLinkOf } from './home_rules';
@@ -115,32 +116,18 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
   const { width, height } = f.settings.screen;
   const statusBar = f.settings.statusBarHeight;
   const plugin = state.widget.plugin;
-  const [offset, setOffset] = useState(0);
+  const [header] = useState(() => new HeaderOffset());
   if (c.consentDue === null || c.videoSeen === null) return <div style={{ ..._fill, background: '#fff' }} />;
   if (c.consentDue) return <ConsentPage controller={c} />;
-  const coverHeight = (width * 2) / 3;
-  const limit = coverHeight - statusBar - 44;
-  const p = Math.min(offset, limit);
-  const top = p >= 0 ? -p : 0;
-  const picHeight = p >= 0 ? coverHeight : coverHeight - p;
   return (
     <div data-testid="tolvane-homepage" style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden', background: '#fff' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top,
-          width,
-          height: picHeight,
-          background: `url("${assetUrl('images/homepage-top-bg.webp', 'tolvane') ?? ''}") center / cover no-repeat`,
-        }}
-      />
+      <HeaderPicture offset={header} width={width} statusBar={statusBar} />
       <TolvaneHomepageListView
         topMargin={statusBar + 44}
         pluginId={plugin.pluginId}
         dataList={c.topicList}
         advertiseList={c.bannerAdverts}
-        onScroll={setOffset}
+        onScroll={(offset) => header.set(offset)}
         actions={{
           onTapTopic: (t) => void state.clickHomeTopicData(context, t),
           onTapMore: (topics, regionCn) => state.widget.openRegion(plugin, topics, regionCn, context),
@@ -198,6 +185,41 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
       )}
       <DialogLayer state={state} controller={c} context={context} />
     </div>
+  );
+}
+
+/** The feed's scroll offset, for the header picture alone: the feed does not rebuild as it scrolls. */
+class HeaderOffset extends ChangeNotifier {
+  value = 0;
+
+  set(offset: number): void {
+    if (offset === this.value) return;
+    this.value = offset;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The header picture, two thirds of the screen width high: scrolling moves
+ * it up until its bottom meets the app bar; over-scrolling at the top
+ * stretches it by the over-scroll.
+ */
+function HeaderPicture({ offset, width, statusBar }: { offset: HeaderOffset; width: number; statusBar: number }): ReactNode {
+  const p0 = useNotifier(offset).value;
+  const coverHeight = (width * 2) / 3;
+  const p = Math.min(p0, coverHeight - statusBar - 44);
+  return (
+    <div
+      data-testid="home-header-picture"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: p >= 0 ? -p : 0,
+        width,
+        height: p >= 0 ? coverHeight : coverHeight - p,
+        background: `url("${assetUrl('images/homepage-top-bg.webp', 'tolvane') ?? ''}") center / cover no-repeat`,
+      }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl, MapFramework, PreventMultiTapWidget, type HomeTopicData } from '../api';
+import { assetUrl, Curves, MapFramework, PageController, PageView, PreventMultiTapWidget, type HomeTopicData } from '../api';
+import { useNotifier } from '../foundation/use_notifier';
 import { groupTopics, nextShownCount, regionCells, regionCnOf, regionEnOf, type FeedGroups } from './home_feed_rules';
 
 /** Where the feed's taps and "更多" go. */
@@ -48,40 +49,46 @@ export class FeedModel {
 
 const _grey = '#eeeeee';
 const BANNER_TASK = 'homepageBannerLoop';
+/** The banner's wait on a page, and its turn to the next. */
+const BANNER_WAIT_MS = 5000;
+const BANNER_TURN_MS = 500;
 
 function Img({ src, style }: { src: string; style: CSSProperties }): ReactNode {
   return <div style={{ background: `${_grey} url("${encodeURI(src)}") center / cover no-repeat`, borderRadius: 6, ...style }} />;
 }
 
-function _banner(
-  entries: HomeTopicData[],
-  page: number,
-  onPage: (p: number) => void,
-  onTap: (t: HomeTopicData) => void,
-  width: number,
-): ReactNode {
+/** The banner's page dots: the page nearest the pager's position is the long white one. */
+function BannerIndicator({ pager, count }: { pager: PageController; count: number }): ReactNode {
+  const current = useNotifier(pager).page;
+  return (
+    <div style={{ position: 'absolute', bottom: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 4 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          role="button"
+          aria-label={`第${i + 1}页`}
+          onClick={() => void pager.animateToPage(i, BANNER_TURN_MS, Curves.linear)}
+          style={{ width: i === current ? 20 : 10, height: 3, background: i === current ? '#ffffff' : 'rgba(255,255,255,0.5)', borderRadius: 2 }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function _banner(entries: HomeTopicData[], pager: PageController, onTap: (t: HomeTopicData) => void): ReactNode {
   if (entries.length === 0) return null;
-  const w = width - 40;
   return (
     <div data-testid="home-banner" style={{ margin: '12px 20px 0', height: 170, position: 'relative', overflow: 'hidden', borderRadius: 6 }}>
-      <div
-        style={{ display: 'flex', width: w * entries.length, height: 170, transform: `translateX(${-page * w}px)`, transition: 'transform 500ms linear' }}
-      >
-        {entries.map((e, i) => (
-          <PreventMultiTapWidget key={i} onTap={() => onTap(e)} style={{ width: w, height: 170, flex: 'none' }} child={<Img src={e.backgroundImg} style={{ width: w, height: 170, borderRadius: 0 }} />} />
-        ))}
-      </div>
-      <div style={{ position: 'absolute', bottom: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 4 }}>
-        {entries.map((_, i) => (
-          <span
-            key={i}
-            role="button"
-            aria-label={`第${i + 1}页`}
-            onClick={() => onPage(i)}
-            style={{ width: i === page ? 20 : 10, height: 3, background: i === page ? '#ffffff' : 'rgba(255,255,255,0.5)', borderRadius: 2 }}
-          />
-        ))}
-      </div>
+      <PageView
+        testId="home-banner-pages"
+        controller={pager}
+        count={entries.length}
+        style={{ height: 170 }}
+        itemBuilder={(i) => (
+          <PreventMultiTapWidget onTap={() => onTap(entries[i]!)} style={{ width: '100%', height: 170 }} child={<Img src={entries[i]!.backgroundImg} style={{ width: '100%', height: 170, borderRadius: 0 }} />} />
+        )}
+      />
+      <BannerIndicator pager={pager} count={entries.length} />
     </div>
   );
 }
@@ -172,16 +179,26 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
   const [model] = useState(() => new FeedModel());
   const [, setTick] = useState(0);
   const [page, setPage] = useState(0);
+  const [pager] = useState(() => new PageController(0));
   const scrolledAway = useRef(false);
   const width = MapFramework().settings.screen.width;
   model.update(dataList, advertiseList);
   const banner = model.groups.banner;
   const count = banner.length;
+  // Swipes and the loop's own turns alike: the page becomes current and the wait restarts.
+  pager.onPageChanged = setPage;
 
   useEffect(() => {
     const service = MapFramework().pluginService(pluginId);
     if (count <= 1 || scrolledAway.current) return;
-    service.addDelayTask(BANNER_TASK, 5000, () => setPage((p) => (p + 1 < count ? p + 1 : 0)));
+    const arm = () =>
+      service.addDelayTask(BANNER_TASK, BANNER_WAIT_MS, () => {
+        if (!pager.hasClients) return;
+        // A finger on the banner holds it; the loop waits again.
+        if (pager.isDragging) arm();
+        else void pager.animateToPage(page + 1 < count ? page + 1 : 0, BANNER_TURN_MS, Curves.linear);
+      });
+    arm();
     return () => service.removeTask(BANNER_TASK);
   });
 
@@ -201,11 +218,12 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
         if (away !== scrolledAway.current) {
           scrolledAway.current = away;
           if (away) MapFramework().pluginService(pluginId).removeTask(BANNER_TASK);
+          else if (count > 1 && pager.hasClients) pager.jumpToPage(page);
           setTick((n) => n + 1);
         }
       }}
     >
-      {_banner(banner, Math.min(page, Math.max(0, count - 1)), setPage, actions.onTapTopic, width)}
+      {_banner(banner, pager, actions.onTapTopic)}
       {shown.map((g, i) => (
         <div key={`${regionCnOf(g[0]!)}-${i}`}>{_regionBlock(g, count === 0 && i === 0 ? 0 : 35, width, actions)}</div>
       ))}

@@ -76,7 +76,8 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     const keys = this._keys;
     const values = this._values;
     const from = this._from;
-    for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[from + i]!, keys[i]!, this);
+    if (thisArg === undefined) for (let i = 0; i < keys.length; i++) fn(values[from + i]!, keys[i]!, this);
+    else for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[from + i]!, keys[i]!, this);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Feature, Filter, StateError, Tile_GeomType, VectorTileDecoder } from './tile_decoder';
+import { type Attributes, Feature, Filter, StateError, Tile_GeomType, VectorTileDecoder } from './tile_decoder';
 import { type LayerSpec, type ValueSpec, writeTile } from './testing/tile_writer';
 
 const decoder = new VectorTileDecoder();
@@ -267,6 +267,22 @@ describe('re-entrant use', () => {
       ['a', 1, { Folder: 't1', Name: 'x' }],
       ['a', 3, { Name: 'x' }],
     ]);
+  });
+
+  it('maps the attribute test keeps, of features it leaves out, keep their values', () => {
+    const seen: Record<string, unknown>[] = [];
+    const kept: Attributes[] = [];
+    const filter = new Filter({
+      type: POINT,
+      attributeTest: (a) => {
+        kept.push(a);
+        seen.push(Object.fromEntries(a));
+        return false;
+      },
+    });
+    expect(all(writeTile(twoLayers), filter)).toEqual([]);
+    expect(kept.map((a) => Object.fromEntries(a))).toEqual(seen);
+    expect(seen).toEqual([{ Folder: 't1', Name: 'x' }, { Name: 'x' }]);
   });
 
   it('keys shared between features are not confused by a walk in between', () => {

@@ -146,6 +146,8 @@ const _scratch = {
  * until it is collected.
  */
 const _valueLists: AttributeValue[][] = [];
+/** The longest value list kept in the pool. */
+const POOLED_VALUES = 16384;
 
 /** Entries of a list that holds the values of many features. */
 const CHUNK = 2048;
@@ -267,7 +269,8 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
           this._layer = null;
           this._pending = null;
           if (this._values !== _NO_VALUES) {
-            _valueLists.push(this._values);
+            // a list grown by a very large layer is left to the collector with what it holds
+            if (this._values.length <= POOLED_VALUES) _valueLists.push(this._values);
             this._values = _NO_VALUES;
           }
           return;
@@ -304,18 +307,12 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       _scratch.seenAt.fill(0);
       _scratch.stamp = 1;
     }
-    const chunk = this._chunk;
-    const used = this._chunkUsed;
     const attributes =
       raw.tagList !== null ? this._attributesOfList(raw.tagList) : this._attributesOfRun(raw.tagsStart, raw.tagsEnd);
     // Everything read from the shared scratch is taken before the filter's test runs
     // (the test may decode other tiles).
     const id = raw.id();
-    if (this._filter !== null && !this._filter.withAttributes(attributes)) {
-      // the values of a feature left out are not kept
-      if (this._chunk === chunk) this._chunkUsed = used;
-      return null;
-    }
+    if (this._filter !== null && !this._filter.withAttributes(attributes)) return null;
     return new Feature(this._layerName, id, attributes);
   }
 

@@ -25,6 +25,14 @@ describe('readString', () => {
     },
   );
 
+  it('reads ASCII texts of every length up to 40', () => {
+    const letters = 'abcdefghijklmnopqrstuvwxyz0123456789 ,./-';
+    for (let n = 0; n <= 40; n++) {
+      const text = letters.slice(0, n);
+      expect(ours(new TextEncoder().encode(text))).toBe(text);
+    }
+  });
+
   it('reads any bytes as the pbf reader does (malformed UTF-8 included)', () => {
     const random = seededRandom(77);
     // bytes around the edges of UTF-8: continuation bytes, lead bytes, overlong and surrogate forms

@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useNotifier } from '../../foundation/use_notifier';
+import type { PageController } from './page_controller';
+
+export interface PageViewProps {
+  controller: PageController;
+  count: number;
+  /** The content of page `index`. */
+  itemBuilder: (index: number) => ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A horizontal pager, one page per viewport, over a `PageController`: a
+ * sideways drag turns the pages, an upright one scrolls what holds the
+ * pager, and a click ends only a press that did not drag.
+ */
+export function PageView({ controller, count, itemBuilder, style, testId }: PageViewProps): ReactNode {
+  const c = useNotifier(controller);
+  const box = useRef<HTMLDivElement>(null);
+  const dragged = useRef(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => c.attach(el.clientWidth, count);
+    measure();
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [c, count]);
+  useLayoutEffect(() => () => c.attach(0, 0), [c]);
+  return (
+    <div
+      ref={box}
+      data-testid={testId}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', ...style }}
+      onPointerDown={(e) => {
+        dragged.current = false;
+        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        c.pointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+      }}
+      onPointerMove={(e) => {
+        const result = c.pointerMove(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+        if (result === 'claimed') {
+          dragged.current = true;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } else if (result === 'rejected') {
+          dragged.current = true;
+        }
+      }}
+      onPointerUp={(e) => {
+        if (c.pointerUp(e.pointerId, e.timeStamp) === 'settled') dragged.current = true;
+      }}
+      onPointerCancel={(e) => {
+        c.pointerCancel(e.pointerId);
+        dragged.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      onDragStart={(e) => e.preventDefault()}
+    >
+      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-c.pixels}px)`, willChange: 'transform' }}>
+        {Array.from({ length: Math.max(0, count) }, (_, i) => (
+          <div key={i} style={{ flex: '0 0 100%', height: '100%', position: 'relative' }}>
+            {itemBuilder(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
