@@ -50,7 +50,21 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
       .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), { timeout: 30000 })
       .toBe(true);
     await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
-    const marker = await boxInPage(main, 'main', `[data-point-id]:has([data-halo-text]:text-is("${tower.properties.Name}"))`);
+    // Screen positions are asked for again once the camera stops: tap the marker where it rests.
+    const towerMarker = `[data-point-id]:has([data-halo-text]:text-is("${tower.properties.Name}"))`;
+    let marker = await boxInPage(main, 'main', towerMarker);
+    await expect
+      .poll(
+        async () => {
+          await s.page.waitForTimeout(300);
+          const now = await boxInPage(main, 'main', towerMarker);
+          const still = now.x === marker.x && now.y === marker.y;
+          marker = now;
+          return still;
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true);
     await s.page.mouse.click(marker.x + marker.width / 2, marker.y + Math.min(25, marker.height / 2));
     await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 20000 });
     await expect.poll(() => page.locator('[data-testid="ot-selected-name"]').innerText(), { timeout: 10000 }).toBe(tower.properties.Name);

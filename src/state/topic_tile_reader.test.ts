@@ -5,11 +5,13 @@ import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
+import { TopicPointData } from '../api/topic_data';
 import { getTileIndex } from '../framework/mvt/tile_index';
 import { recordLogs } from '../testing/test_support';
 import {
   MAX_FEATURES_PER_TILE,
   MAX_POINTS_PER_TOPIC,
+  PointDedupe,
   metaAttributeMaps,
   readTopicTiles,
   rowTileBytes,
@@ -134,6 +136,43 @@ describe('readTopicTiles', () => {
 
   it('answers none before the first camera message', async () => {
     expect(await readTopicTiles(reader([]), { zoom: 10, corners: null }, 'T', ['p'])).toBeNull();
+  });
+});
+
+describe('PointDedupe', () => {
+  /** A point in the middle of tile (x, y) at zoom 12. */
+  const pointIn = (x: number, y: number, name = 'A') => {
+    const n = 2 ** 12;
+    const lng = ((x + 0.5) / n) * 360 - 180;
+    const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * (y + 0.5)) / n))) * 180) / Math.PI;
+    return new TopicPointData({ properties: { Name: name, Location: `${lat.toFixed(6)},${lng.toFixed(6)}` } });
+  };
+  const near = [
+    { x: 10, y: 10 },
+    { x: 11, y: 10 },
+    { x: 12, y: 12 },
+  ];
+  // the rows of a window that wraps at the antimeridian: their box spans the whole grid
+  const wrapped = [
+    { x: 0, y: 10 },
+    { x: 4095, y: 200 },
+    { x: 11, y: 10 },
+  ];
+
+  it.each([
+    ['the copy from its home tile', near, [10, 10], [10, 10], [true, true]],
+    ['a copy whose home tile is a row', near, [10, 10], [11, 10], [false, false]],
+    ['a copy whose home tile is a hole in the rows', near, [11, 11], [12, 12], [true, false]],
+    ['a copy whose home tile lies outside the rows', near, [30, 3], [12, 12], [true, false]],
+    ['wrapped: a copy whose home tile is a row', wrapped, [4095, 200], [0, 10], [false, false]],
+    ['wrapped: a copy whose home tile is not a row', wrapped, [4095, 199], [0, 10], [true, false]],
+    ['no rows: a copy from elsewhere', [], [5, 5], [6, 5], [true, false]],
+  ] as const)('keeps %s: first, then again', (_name, rows, [hx, hy], [x, y], expected) => {
+    const dedupe = new PointDedupe(12, rows);
+    const point = pointIn(hx, hy);
+    expect([dedupe.keep(point, x, y, 'p', 't1'), dedupe.keep(point, x, y, 'p', 't1')]).toEqual(expected);
+    // a stray is kept once per topic
+    if (expected[0] && !(hx === x && hy === y)) expect(dedupe.keep(point, x, y, 'p', 't2')).toBe(true);
   });
 });
 

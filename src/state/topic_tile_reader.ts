@@ -142,14 +142,50 @@ export function pointFromAttributes(attributes: Attributes): { folder: string; p
  * once, by point id.
  */
 export class PointDedupe {
-  private readonly _rows = new Set<number>();
+  /** The rows' tiles: one flag per tile of their bounding box, column by column. */
+  private readonly _rows: Uint8Array;
+  /** The rows' tiles by `_tileKey`, instead, when their box is far larger than their count. */
+  private readonly _sparse: Set<number> | null;
+  private readonly _minX: number;
+  private readonly _minY: number;
+  private readonly _width: number;
+  private readonly _height: number;
   private readonly _strays = new Map<string, Set<string>>();
 
   constructor(
     private readonly _zoom: number,
     rows: Iterable<{ x: number; y: number }>,
   ) {
-    for (const r of rows) this._rows.add(_tileKey(r.x, r.y));
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    const list: Array<{ x: number; y: number }> = [];
+    for (const r of rows) {
+      list.push(r);
+      if (r.x < minX) minX = r.x;
+      if (r.x > maxX) maxX = r.x;
+      if (r.y < minY) minY = r.y;
+      if (r.y > maxY) maxY = r.y;
+    }
+    const empty = list.length === 0;
+    this._minX = empty ? 0 : minX;
+    this._minY = empty ? 0 : minY;
+    this._width = empty ? 0 : maxX - minX + 1;
+    this._height = empty ? 0 : maxY - minY + 1;
+    // a window that wraps at the antimeridian spans columns it does not read
+    const dense = this._width * this._height <= 4 * list.length + 65536;
+    this._rows = new Uint8Array(dense ? this._width * this._height : 0);
+    this._sparse = dense ? null : new Set(list.map((r) => _tileKey(r.x, r.y)));
+    if (dense) for (const r of list) this._rows[(r.x - this._minX) * this._height + (r.y - this._minY)] = 1;
+  }
+
+  /** Whether tile (x, y) is among the rows. */
+  private _hasRow(x: number, y: number): boolean {
+    if (this._sparse !== null) return this._sparse.has(_tileKey(x, y));
+    const dx = x - this._minX;
+    const dy = y - this._minY;
+    return dx >= 0 && dx < this._width && dy >= 0 && dy < this._height && this._rows[dx * this._height + dy] === 1;
   }
 
   /** Whether the point, read from tile (x, y) for the topic `folder` of layer `layer`, is to be kept. */
@@ -157,7 +193,7 @@ export class PointDedupe {
     const loc = point.latLon;
     const [hx, hy] = getTileIndex(this._zoom, loc.lat, loc.lng);
     if (hx === x && hy === y) return true;
-    if (this._rows.has(_tileKey(hx, hy))) return false;
+    if (this._hasRow(hx, hy)) return false;
     const topicKey = `${layer}|${folder}`;
     let ids = this._strays.get(topicKey);
     if (!ids) this._strays.set(topicKey, (ids = new Set()));

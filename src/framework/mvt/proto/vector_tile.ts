@@ -275,14 +275,20 @@ export class Tile_Feature {
     while (pos < end) {
       const key = buf[pos]!;
       if (key === KEY_FEATURE_GEOMETRY || (key === KEY_FEATURE_TAGS && this.tagsStart < 0 && this.tagList === null)) {
-        // one-byte lengths inline, the rest through the checked reader
+        // one- and two-byte lengths inline, the rest through the checked reader
         let p = pos + 1;
         let len = p < end ? buf[p]! : 0x80;
         if (len < 0x80) p++;
         else {
-          pbf.pos = p;
-          len = readVarint32(pbf, end);
-          p = pbf.pos;
+          const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
+          if (b1 < 0x80) {
+            len = (len & 0x7f) | (b1 << 7);
+            p += 2;
+          } else {
+            pbf.pos = p;
+            len = readVarint32(pbf, end);
+            p = pbf.pos;
+          }
         }
         const stop = p + len;
         if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
