@@ -160,6 +160,9 @@ describe('feature ids', () => {
   it.each<[string, bigint | number | undefined, number | bigint]>([
     ['missing id is 0', undefined, 0],
     ['small id', 42, 42],
+    ['2^28 (five-byte varint)', 2 ** 28, 2 ** 28],
+    ['2^49-1 (seven-byte varint)', 2n ** 49n - 1n, 2 ** 49 - 1],
+    ['2^49 (eight-byte varint)', 2n ** 49n, 2 ** 49],
     ['2^53-1 stays a number', 2n ** 53n - 1n, 2 ** 53 - 1],
     ['2^53 becomes a bigint', 2n ** 53n, 2n ** 53n],
     ['2^63 reads negative', 2n ** 63n, -(2n ** 63n)],

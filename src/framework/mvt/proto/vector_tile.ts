@@ -368,6 +368,10 @@ export class Tile_Feature {
     b = buf[at + 3]!;
     v |= (b & 0x7f) << 21;
     if (b < 0x80) return v;
+    // up to seven bytes (49 bits) still as a number, longer ones exactly
+    let stop = at + 4;
+    while (stop < at + 6 && buf[stop]! >= 0x80) stop++;
+    if (buf[stop]! < 0x80) return _exactVarint(buf, at, stop + 1);
     pbf.pos = at;
     return readInt64(pbf, this._end);
   }
