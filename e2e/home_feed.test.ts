@@ -70,6 +70,9 @@ describe('development host: the home page from a fresh start', () => {
       for (let i = 1; i <= 8; i++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y: y + (dy * i) / 8 }] });
       }
+      // The finger rests before it lifts, so nothing flings on.
+      await s.page.waitForTimeout(200);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y: y + dy }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     // A finger swiping sideways turns the page back.
@@ -80,8 +83,6 @@ describe('development host: the home page from a fresh start', () => {
     await swipe(4, -160);
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
     expect(await current()).toBe(from);
-    // The finger's fling runs on for a while; back to the top once it has come to rest.
-    await s.page.waitForTimeout(1500);
     await feed.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });

@@ -11,7 +11,9 @@ describe('placeholder pictures', () => {
     ['/img/poi/880001.svg', '慕', 200, 200],
     ['/img/topic/750x420/20011.svg', '东', 750, 420],
     ['/img/goods/800x600/880003-1.svg', '泰', 800, 600],
-    ['/img/ad/432.svg', '首', 300, 200],
+    ['/img/ad/432.svg', '樱', 300, 200],
+    ['/img/ad/433ms.svg', '城', 300, 200],
+    ['/img/ad/390x800/launch.svg', '环', 390, 800],
     ['/img/unknown/picture.svg', null, 300, 200],
   ])('%s draws the initial %s of its name on %d x %d, never its path', (path, initial, width, height) => {
     const svg = placeholderSvg(path);

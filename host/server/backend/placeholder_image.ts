@@ -4,6 +4,7 @@
  * names a sample place, topic or advert, the first character of its name.
  * No text of the path itself is ever drawn.
  */
+import { LAUNCH_ADVERT, MILLISECOND_ADVERT } from '../../../fixtures/home_adverts';
 import { ADVERTS, TOPICS, findPoi } from '../../../fixtures/topics';
 
 /** Width and height of a picture: a "/<w>x<h>/" segment of the path, poi icons square, else 3:2. */
@@ -25,7 +26,7 @@ export function placeholderName(path: string): string | null {
   if (path.startsWith('/img/poi/')) return findPoi(stem)?.properties.Name ?? null;
   if (path.startsWith('/img/goods/')) return findPoi(stem.split('-')[0] ?? '')?.properties.Name ?? null;
   if (path.startsWith('/img/topic/')) return TOPICS.find((t) => t.folderId === stem)?.name ?? null;
-  if (path.startsWith('/img/ad/')) return ADVERTS.find((a) => a.bit_id === stem)?.ssp_name ?? null;
+  if (path.startsWith('/img/ad/')) return [...ADVERTS, MILLISECOND_ADVERT, LAUNCH_ADVERT].find((a) => a.ssp_pic === path)?.ssp_name ?? null;
   return null;
 }
 
