@@ -85,6 +85,22 @@ describe('ClassicalPoiDetailPage', () => {
     expect(delegate.events).toEqual(['didPop(true,false)']);
   });
 
+  it('the share guide bounces on its own: the sheet is not built again on every frame', async () => {
+    const { h } = await open({ isFullScreen: true, shareGuideText: '分享给好友吧' });
+    act(() => ClassicalPoiDetailPage.setShareGuideVisible(contentContext!, true));
+    await settle(h, 50);
+    const builds = () => logs.filter((r) => r.message.startsWith('widget.uiController.favoriteButtonIsVisible')).length;
+    const bubble = () => document.querySelector<HTMLElement>('[data-share-guide]')!.style.bottom;
+    const before = builds();
+    const seen = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      seen.add(bubble());
+      await settle(h, 40);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect(builds()).toBe(before);
+  });
+
   it('the static operations reach the enclosing sheet, and nothing outside one', async () => {
     const { h } = await open({ isFullScreen: true, title: null, shareGuideText: '分享给好友吧' });
     const title = () => document.querySelector('[data-app-bar-title]')!.textContent;

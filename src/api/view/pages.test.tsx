@@ -95,6 +95,21 @@ describe('TopicDetailPage', () => {
     expect(s.bounce.top).toBeCloseTo(59, 0);
   });
 
+  it('the guide bounces on its own: the wrapper is not built again, nor the status bar asked for, on every frame', async () => {
+    const s = await openWrapper('android', 0);
+    act(() => TopicDetailPage.setShareGuideVisible(s.context.child(), true));
+    await settle(host!, 50);
+    const builds = s.buildCount;
+    const asks = host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length;
+    const tops = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      tops.add(screen.getByTestId('share-guide').style.top);
+      await settle(host!, 40);
+    }
+    expect(tops.size).toBeGreaterThan(1);
+    expect([s.buildCount, host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length]).toEqual([builds, asks]);
+  });
+
   it('reports the whole screen when shown and when a page above it pops, and asks for the dark status bar', async () => {
     await openWrapper('android', 0);
     expect(host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);

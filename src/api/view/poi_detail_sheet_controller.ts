@@ -122,7 +122,7 @@ export class PoiDetailSheetController extends ChangeNotifier {
     this.tallIos = isTallIos(services.os(), s.statusBarHeight);
     const frames = services.frames ?? animationFrames;
     this._tween = new Tween(SHEET_MOVE_MS, Curves.linear, frames);
-    this.bounce = new ShareGuideBounce(shareGuideBaseOf(this.tallIos), () => this._changed(), frames);
+    this.bounce = new ShareGuideBounce(shareGuideBaseOf(this.tallIos), frames);
     this.recognizer = new PoiDetailGestureRecognizer({
       canDragVertically: () => this.top > this.frame.appBarHeight,
       onVerticalStart: () => this._reportRect(PageState.fullScreen),

@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { log } from '../../platform/logger';
 import { assetUrl } from './assets';
+import { BouncingBubble } from './bouncing_bubble';
 import { PageState } from './classical_poi_detail_page_contract';
 import { ImageButton } from './image_button';
 import type { SheetPointerEvent } from './poi_detail_gesture_recognizer';
@@ -103,13 +104,13 @@ export function PoiDetailSheetView({ controller: c, children }: { controller: Po
       <AppBar c={c} />
       {c.pageState !== PageState.pop && ui.bottomBarIsVisible && <BottomBar c={c} />}
       {c.shareGuideShown && (
-        <div data-share-guide="" style={{ ..._abs, right: 10, bottom: c.bounce.top }}>
+        <BouncingBubble bounce={c.bounce} edge="bottom" right={10} attributes={{ 'data-share-guide': '' }}>
           <TextBubbleWidget
             tailOffset={40}
             tailPosition={TailPosition.bottom}
             child={<span style={{ fontSize: 12, color: '#000', whiteSpace: 'nowrap' }}>{ui.shareGuideText}</span>}
           />
-        </div>
+        </BouncingBubble>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../foundation/change_notifier';
 import { CustomCurve } from './custom_curve';
 import { animationFrames, type FrameScheduler } from './tween';
 
@@ -5,9 +6,11 @@ import { animationFrames, type FrameScheduler } from './tween';
  * The 600 ms bounce of a share-guide bubble: its top moves from `base` to
  * `base - 5` through `CustomCurve(0.2, 0.8)` and back, again and again while
  * it runs. `stop` leaves the bubble where it is; `start` begins again from
- * the base.
+ * the base. Listeners are told on every frame; only the bubble's own view
+ * (`BouncingBubble`) follows them, so a bounce never rebuilds the page that
+ * shows it (whose builds talk to the host and write log lines).
  */
-export class ShareGuideBounce {
+export class ShareGuideBounce extends ChangeNotifier {
   static readonly durationMs = 600;
   private readonly _curve = new CustomCurve(0.2, 0.8);
   private _t = 0;
@@ -17,9 +20,10 @@ export class ShareGuideBounce {
 
   constructor(
     readonly base: number,
-    private readonly _onTick: () => void,
     private readonly _schedule: FrameScheduler = animationFrames,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The bubble's current distance from the top. */
   get top(): number {
@@ -60,6 +64,6 @@ export class ShareGuideBounce {
     }
     this._lastTime = time;
     this._cancel = this._schedule((next) => this._frame(next));
-    this._onTick();
+    this.notifyListeners();
   }
 }

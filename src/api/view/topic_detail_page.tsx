@@ -5,6 +5,7 @@ import type { RouteAware, RouteObserver } from '../../navigator/route_observer';
 import { Platform } from '../../platform/platform_client';
 import { rect } from '../map/screen_geometry';
 import { DetailPage, type DetailPageOptions } from './detail_page';
+import { BouncingBubble } from './bouncing_bubble';
 import { ShareGuideBounce } from './share_guide_bounce';
 import type { FrameScheduler } from './tween';
 import { TailAlignment, TailPosition, TextBubbleWidget } from './text_bubble_widget';
@@ -89,7 +90,7 @@ export class TopicDetailPageState extends FullScreenPageState<TopicDetailPage> {
 
   override initState(): void {
     this.shareGuideVisible = false;
-    this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), () => this.setState(), this.widget.frameScheduler);
+    this.bounce = new ShareGuideBounce(shareBubbleBaseTop(), this.widget.frameScheduler);
     super.initState();
   }
 
@@ -124,14 +125,14 @@ export class TopicDetailPageState extends FullScreenPageState<TopicDetailPage> {
           {this.widget.child}
         </div>
         {this.shareGuideVisible && (
-          <div data-testid="share-guide" style={{ position: 'absolute', right: 10, top: this.bounce.top }}>
+          <BouncingBubble bounce={this.bounce} edge="top" right={10} attributes={{ 'data-testid': 'share-guide' }}>
             <TextBubbleWidget
               tailOffset={20}
               tailPosition={TailPosition.top}
               tailAlignment={TailAlignment.right}
               child={<span style={{ fontSize: 12, color: '#000000' }}>{topicShareGuideText}</span>}
             />
-          </div>
+          </BouncingBubble>
         )}
       </div>
     );
