@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const GALLERY_URI = 'plugin://com.nerova.pelorin/dev/content';
@@ -22,10 +22,8 @@ describe('development host: the content views in their sample sheet', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    const f = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
-    if (!f) throw new Error('no page frame');
-    frame = f;
+    await waitForPageRole(s.page);
+    frame = await roleFrame(s.page, 'page', 'attached');
     // A person opens the sheet from the panel's plugin-intent input.
     await s.page.fill('#intent-uri', GALLERY_URI);
     await s.page.click('#send-intent');

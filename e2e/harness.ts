@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../host/server/dev_server';
 import type { LogEntry } from '../host/page/event_log';
 
@@ -155,6 +155,33 @@ export async function waitForLog(page: Page, query: LogQuery, opts: { timeout?: 
     }
     await page.waitForTimeout(100);
   }
+}
+
+/** Waits until the host page's map has loaded. */
+export async function waitForMapLoaded(page: Page, timeout = 60000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, { timeout });
+}
+
+/** Waits until the page role has started: it registers its plugin-intent saver last. */
+export async function waitForPageRole(page: Page, timeout = 60000): Promise<void> {
+  await waitForLog(page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout });
+}
+
+/** The frame of a role's iframe, once the iframe is shown (or, with "attached", once it is in the page). */
+export async function roleFrame(page: Page, role: 'main' | 'page' | 'homepage', state: 'attached' | 'visible' = 'visible'): Promise<Frame> {
+  const frame = await (await page.waitForSelector(`iframe.role-${role}`, { state })).contentFrame();
+  if (!frame) throw new Error(`no ${role} frame`);
+  return frame;
+}
+
+/** Drags the page role's sheet up by its upper part, as a thumb would: from 90 % to 45 % of the phone's height. */
+export async function dragSheetUp(page: Page): Promise<void> {
+  const phone = (await page.locator('iframe.role-page').boundingBox())!;
+  const x = phone.x + phone.width / 2;
+  await page.mouse.move(x, phone.y + phone.height * 0.9);
+  await page.mouse.down();
+  await page.mouse.move(x, phone.y + phone.height * 0.45, { steps: 20 });
+  await page.mouse.up();
 }
 
 /** The lines of the log panel, as a person reads them. */

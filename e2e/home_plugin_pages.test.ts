@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTopic, HOME_PLUGIN_ID, poiDetail } from '../fixtures/topics';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 import { enterHomePage } from './home_start';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
@@ -30,9 +30,9 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
-    page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    await waitForPageRole(s.page);
+    main = await roleFrame(s.page, 'main');
+    page = await roleFrame(s.page, 'page');
   });
 
   afterAll(async () => {
@@ -77,12 +77,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await s.page.screenshot({ path: artifactPath('home_poi_sheet_half.png') });
 
     // Dragged up by its upper part, the sheet covers the screen and scrolls to its end.
-    const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
-    const x = phone.x + phone.width / 2;
-    await s.page.mouse.move(x, phone.y + phone.height * 0.9);
-    await s.page.mouse.down();
-    await s.page.mouse.move(x, phone.y + phone.height * 0.45, { steps: 20 });
-    await s.page.mouse.up();
+    await dragSheetUp(s.page);
     await expect.poll(() => page.locator('[data-poi-sheet]').getAttribute('data-page-state')).toBe('fullScreen');
     await settled();
     await s.page.screenshot({ path: artifactPath('home_poi_sheet_full.png') });
@@ -132,7 +127,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
   });
 
   it('on the home page a region opens its region page in two columns, and a topic there its topic page', async () => {
-    const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
+    const home = await roleFrame(s.page, 'homepage', 'attached');
     await s.page.click('#toggle-home');
     await enterHomePage(home);
     const japan = home.locator('[data-testid="home-region"]', { hasText: '日本' });

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { artifactPath, openDevHost, readLogPanel, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, readLogPanel, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
 
 async function _box(page: Page, selector: string) {
   return (await page.locator(selector).boundingBox())!;
-}
-
-async function _mapLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, { timeout: 60000 });
 }
 
 describe('the development host page as a newcomer meets it', () => {
@@ -22,7 +18,7 @@ describe('the development host page as a newcomer meets it', () => {
     ['a phone', { width: 390, height: 740 }, true],
   ])('fits the phone into %s and keeps the panel in reach', async (_name, viewport, stacked) => {
     s = await openDevHost({ viewport });
-    await _mapLoaded(s.page);
+    await waitForMapLoaded(s.page);
     const phone = await _box(s.page, '#phone');
     const panel = await _box(s.page, '#panel');
     expect(phone.y + phone.height).toBeLessThanOrEqual(viewport.height);
@@ -35,11 +31,11 @@ describe('the development host page as a newcomer meets it', () => {
 
   it('flies to a sample region, whose city is labelled and whose topics show up', async () => {
     s = await openDevHost();
-    await _mapLoaded(s.page);
+    await waitForMapLoaded(s.page);
     const tokyo = s.page.locator('#fly-buttons button', { hasText: '东京' });
     await tokyo.click();
     await s.page.locator('.city-label', { hasText: '东京' }).waitFor({ timeout: 20000 });
-    const main: Frame = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    const main: Frame = await roleFrame(s.page, 'main');
     await expect.poll(() => main.locator('[data-card-title]').allInnerTexts(), { timeout: 60000 }).toContain('东京经典一日游');
     const label = await _box(s.page, '.city-label:has-text("东京")');
     const phone = await _box(s.page, '#phone');
@@ -51,7 +47,7 @@ describe('the development host page as a newcomer meets it', () => {
   it('log panel: flood off, legend, level and exclude filters, expanding a cut line, pause and clear', async () => {
     s = await openDevHost();
     const page = s.page;
-    await _mapLoaded(page);
+    await waitForMapLoaded(page);
     await waitForLog(page, { role: 'main', method: 'map_addVectorSource' });
     expect(await page.locator('#log-legend').innerText()).toContain('→host');
     const flood = (await readLogPanel(page)).filter((l) => l.includes('→host map_latLonToScreenPos') || (l.includes('host→') && l.includes('map_onVisibleRegionChange')));

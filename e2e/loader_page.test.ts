@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 
 const LOADER_URI = 'plugin://com.nerova.pelorin/dev/loader';
 
@@ -8,7 +8,7 @@ describe('development host: the deep-link loader page', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
+    await waitForPageRole(s.page);
   });
 
   afterAll(async () => {
@@ -17,8 +17,7 @@ describe('development host: the deep-link loader page', () => {
 
   /** Sends the loader intent for a link from the panel, as a person would, and returns the page role's frame. */
   async function openLoader(link: string) {
-    const frame = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
-    if (!frame) throw new Error('no page frame');
+    const frame = await roleFrame(s.page, 'page', 'attached');
     await s.page.fill('#intent-uri', LOADER_URI);
     await s.page.fill('#intent-data', JSON.stringify({ link }));
     await s.page.click('#send-intent');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { artifactPath, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
 
 /** What the main role's map engine mirrors of the camera. */
 interface EngineState {
@@ -91,11 +91,8 @@ describe('map camera between the host map and the main role', () => {
   beforeAll(async () => {
     s = await openDevHost();
     await waitForLog(s.page, { role: 'main', kind: 'call', method: 'subscribeMapVisibleRegionChange' }, { timeout: 90000 });
-    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, {
-      timeout: 60000,
-    });
-    const handle = await s.page.waitForSelector('iframe.role-main');
-    main = (await handle.contentFrame())!;
+    await waitForMapLoaded(s.page);
+    main = await roleFrame(s.page, 'main');
     // The engine subscribes while start-up is still building the registry:
     // wait until the registry answers.
     for (let waited = 0; !(await inMain<boolean>('return map !== undefined;').catch(() => false)); waited += 100) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPanelLine, type DevHostSession } from './harness';
 
 /** A box in the host page's coordinates. */
 interface Box {
@@ -34,10 +34,8 @@ describe('markers and the topic bar over the map', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, {
-      timeout: 60000,
-    });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    await waitForMapLoaded(s.page);
+    main = await roleFrame(s.page, 'main');
   });
 
   afterAll(async () => {
@@ -93,7 +91,7 @@ describe('markers and the topic bar over the map', () => {
     const sent = await findLog(s.page, { role: 'main', kind: 'send', method: 'onPoiTap' });
     expect(sent.at(-1)!.args).toEqual({ id: target.id });
     // The point's sheet covers the lower half; its close button gives the topic bar back.
-    const page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    const page = await roleFrame(s.page, 'page');
     await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 10000 });
     const beforeClose = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
     const close = (await page.locator('[data-sheet-close]').boundingBox())!;
@@ -109,7 +107,7 @@ describe('markers and the topic bar over the map', () => {
     await waitForLog(s.page, { role: 'main', method: 'statisticsRecord', textIncludes: 'topic.index.click.open' }, { timeout: 10000 });
     // The topic page covers the phone and takes its touches: what a finger meets at the middle of
     // the screen and near its top is the page role.
-    const page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    const page = await roleFrame(s.page, 'page');
     await page.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 20000 });
     const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
     for (const y of [phone.y + 80, phone.y + phone.height / 2]) {

@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
 import { config } from '../src/config';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
 
 interface StyleLayer {
   id: string;
@@ -65,9 +65,9 @@ describe('night-spots areas and the default map point', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, { timeout: 90000 });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
-    page = (await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame())!;
+    await waitForMapLoaded(s.page, 90000);
+    main = await roleFrame(s.page, 'main');
+    page = await roleFrame(s.page, 'page', 'attached');
     // As a person finds the lodging areas: the panel's fly-to button.
     await s.page.locator('#fly-buttons button', { hasText: '福冈' }).click();
   });

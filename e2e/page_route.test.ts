@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 
 const PAGE_CHANNEL = CHANNELS.page;
@@ -20,9 +20,8 @@ describe('development host: a page pushed for a point click and popped by the ba
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    const frame = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
-    if (!frame) throw new Error('no page frame');
+    await waitForPageRole(s.page);
+    const frame = await roleFrame(s.page, 'page', 'attached');
     await frame.evaluate("import('/e2e/page_probe_plugin.tsx').then((m) => m.registerPageProbe())");
   });
 

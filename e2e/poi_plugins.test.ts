@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 import { enterHomePage } from './home_start';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
@@ -49,12 +49,7 @@ describe('development host: attraction and hotel sheets', () => {
   /** Drags the sheet up by its upper part, as a thumb would, until it covers the screen. */
   async function dragToFullScreen(): Promise<void> {
     const sheet = frame.locator('[data-poi-sheet]').last();
-    const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
-    const x = phone.x + phone.width / 2;
-    await s.page.mouse.move(x, phone.y + phone.height * 0.9);
-    await s.page.mouse.down();
-    await s.page.mouse.move(x, phone.y + phone.height * 0.45, { steps: 20 });
-    await s.page.mouse.up();
+    await dragSheetUp(s.page);
     await expect.poll(() => sheet.getAttribute('data-page-state')).toBe('fullScreen');
     await settled();
   }
@@ -68,10 +63,8 @@ describe('development host: attraction and hotel sheets', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    const f = await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame();
-    if (!f) throw new Error('no page frame');
-    frame = f;
+    await waitForPageRole(s.page);
+    frame = await roleFrame(s.page, 'page', 'attached');
   });
 
   afterAll(async () => {
@@ -248,7 +241,7 @@ describe('development host: attraction and hotel sheets', () => {
 
   it('a link without "map" is handed to the home page, which keeps showing the home plugin\'s view', async () => {
     await closeSheets();
-    const home = (await (await s.page.waitForSelector('iframe.role-homepage', { state: 'attached' })).contentFrame())!;
+    const home = await roleFrame(s.page, 'homepage', 'attached');
     // The traveller is on the app's home page when the link arrives.
     await s.page.click('#toggle-home');
     await enterHomePage(home);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const SHEET_PROBE_PLUGIN_ID = '99000002';
@@ -16,7 +16,7 @@ const lastSeq = async (page: Page) => Math.max(0, ...(await findLog(page)).map((
 
 /** The page role's frame. */
 async function pageFrame(s: DevHostSession): Promise<Frame> {
-  return (await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame())!;
+  return await roleFrame(s.page, 'page', 'attached');
 }
 
 /** Where an element of a role lies in the host page. */
@@ -44,10 +44,8 @@ describe('the POI detail sheet over the map', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, {
-      timeout: 60000,
-    });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    await waitForMapLoaded(s.page);
+    main = await roleFrame(s.page, 'main');
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { findTopic, HOME_PLUGIN_ID } from '../fixtures/topics';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
 
@@ -21,8 +21,8 @@ describe('a topic link opens its topic on the map', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    await waitForPageRole(s.page);
+    main = await roleFrame(s.page, 'main');
   });
 
   afterAll(async () => {
@@ -53,7 +53,7 @@ describe('a topic link opens its topic on the map', () => {
     expect(await markerIds()).toContain(data.pointId);
     // The delayed tap of the selected point reaches the page role, which opens the point's sheet.
     await waitForLog(s.page, { role: 'main', kind: 'intent', textIncludes: 'page/onPointClick', afterSeq: select.seq }, { timeout: 20000 });
-    const page = (await (await s.page.waitForSelector('iframe.role-page')).contentFrame())!;
+    const page = await roleFrame(s.page, 'page');
     await page.waitForSelector('[data-poi-sheet]', { timeout: 15000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').innerText(), { timeout: 10000 }).toContain(target.properties.Name!);
     await s.page.waitForTimeout(800);

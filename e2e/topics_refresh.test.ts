@@ -7,7 +7,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_PLUGIN_ID, findTopic } from '../fixtures/topics';
-import { artifactPath, openDevHost, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForMapLoaded, type DevHostSession } from './harness';
 
 interface DebugTopic {
   key: string;
@@ -80,10 +80,8 @@ describe('topic refresh loop over the cached tiles', () => {
 
   beforeAll(async () => {
     s = await openDevHost();
-    await s.page.waitForFunction(() => (window as unknown as { __devHost: { mapLoaded(): boolean } }).__devHost.mapLoaded(), null, {
-      timeout: 90000,
-    });
-    main = (await (await s.page.waitForSelector('iframe.role-main')).contentFrame())!;
+    await waitForMapLoaded(s.page, 90000);
+    main = await roleFrame(s.page, 'main');
     await main.waitForFunction(() => (window as unknown as DebugWindow).__pelorinDebug !== undefined, null, { timeout: 60000 });
   });
 

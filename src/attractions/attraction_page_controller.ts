@@ -1,5 +1,5 @@
 import { LatLon, NO_COORDINATE, offset, PoiContentPageController, type Offset, type PoiPictureServices } from '../api';
-import type { AttractionDataHandler } from './attraction_data_handler';
+import type { AttractionDataHandler, LoadCallback } from './attraction_data_handler';
 import { attractionSectionAt, type AttractionSection, type AttractionSectionKind } from './attraction_sections';
 
 /** What the attraction page does outside itself; the page's view binds them to the sheet and the role. */
@@ -189,44 +189,37 @@ export class AttractionPageController extends PoiContentPageController<Attractio
 
   /** "查看更多问答": the next page of hot discussions. */
   loadMoreDiscussions(): void {
-    if (this.discussionLoading) return;
-    this.discussionLoading = true;
-    this.notifyListeners();
-    void this.handler.loadMoreDiscussionData((_ok, message) => {
-      if (this._gone) return;
-      this.discussionLoading = false;
-      if (message !== '') this._services.toast(message);
-      this.notifyListeners();
-    });
+    this._paging('discussionLoading', (done) => this.handler.loadMoreDiscussionData(done));
   }
 
   /** A label chip: the comments of that label ("全部" at index 0: all of them). */
   selectCommentTag(index: number): void {
     if (this.commentLoading) return;
-    this.commentLoading = true;
-    this.notifyListeners();
     const tags = this.handler.userCommentTags;
     const tag = index === 0 ? '' : String(tags[index]?.tag ?? '');
-    void this.handler.loadUserCommentDataWithTag(tag, (_ok, message) => {
-      if (this._gone) return;
-      this.commentLoading = false;
-      if (message !== '') {
-        this._services.toast(message);
-        this._services.clearCommentTags();
-      }
-      this.notifyListeners();
-    });
+    this._paging('commentLoading', (done) => this.handler.loadUserCommentDataWithTag(tag, done), () => this._services.clearCommentTags());
   }
 
   /** "查看更多": the next page of comments of the current label. */
   loadMoreComments(): void {
-    if (this.commentLoading) return;
-    this.commentLoading = true;
+    this._paging('commentLoading', (done) => this.handler.loadMoreUserCommentData(done));
+  }
+
+  /**
+   * One paging request under its busy flag: nothing while the flag is set;
+   * at the end a message of the answer is toasted (then `onMessage` runs).
+   */
+  private _paging(flag: 'discussionLoading' | 'commentLoading', request: (done: LoadCallback) => Promise<void>, onMessage: () => void = () => {}): void {
+    if (this[flag]) return;
+    this[flag] = true;
     this.notifyListeners();
-    void this.handler.loadMoreUserCommentData((_ok, message) => {
+    void request((_ok, message) => {
       if (this._gone) return;
-      this.commentLoading = false;
-      if (message !== '') this._services.toast(message);
+      this[flag] = false;
+      if (message !== '') {
+        this._services.toast(message);
+        onMessage();
+      }
       this.notifyListeners();
     });
   }

@@ -15,6 +15,7 @@ import {
   PluginIntentFilter,
   poiIntentRequest,
   poiLinkRequest,
+  poiSheetSwitches,
   PointLayer,
 } from '../api';
 import { AttractionDataHandler } from './attraction_data_handler';
@@ -110,18 +111,11 @@ export class AttractionPoiPlugin extends MapPlugin {
   /** The sheet's switches for a request and its handler. */
   sheetSwitches(request: AttractionPageRequest, handler: AttractionDataHandler): ClassicalPoiDetailPageUIController {
     const noHomePlugin = MapFramework().homepage.getHomePlugin() === null;
-    const name = handler.baseInfo.mainName;
-    return new ClassicalPoiDetailPageUIController({
-      title: typeof name === 'string' ? name : '',
-      shareGuideText: '',
-      bottomBarIsVisible: true,
+    return poiSheetSwitches(handler.baseInfo.mainName, request, {
       journeyButtonIsVisible: noHomePlugin,
       favoriteButtonIsVisible: handler.bookmarkEnabled,
       shareButtonIsVisible: noHomePlugin,
       navigationButtonIsVisible: true,
-      isFullScreen: request.isFullScreen,
-      searchResultCount: request.searchResultCount,
-      isFixed: false,
     });
   }
 

@@ -11,6 +11,7 @@ import {
   poiIntentRequest,
   type PoiIntentRequest,
   poiLinkRequest,
+  poiSheetSwitches,
   PluginIntent,
   PluginIntentFilter,
   requireMap,
@@ -71,18 +72,11 @@ export class HotelPoiPlugin extends MapPlugin {
   /** The sheet's switches for a request and its handler. */
   sheetSwitches(request: HotelPageRequest, handler: HotelDataHandler): ClassicalPoiDetailPageUIController {
     const brv = MapFramework().settings.isBRVPlugin;
-    const name = handler.baseInfo.mainName;
-    return new ClassicalPoiDetailPageUIController({
-      title: typeof name === 'string' ? name : '',
-      shareGuideText: '',
-      bottomBarIsVisible: true,
+    return poiSheetSwitches(handler.baseInfo.mainName, request, {
       journeyButtonIsVisible: !brv,
       favoriteButtonIsVisible: true,
       shareButtonIsVisible: false,
       navigationButtonIsVisible: !brv,
-      isFullScreen: request.isFullScreen,
-      searchResultCount: request.searchResultCount,
-      isFixed: false,
     });
   }
 

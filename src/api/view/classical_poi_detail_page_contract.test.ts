@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesHostAnswer, readFavoriteAnswer, readNavigationTarget, readPoiPlace } from './classical_poi_detail_page_contract';
+import { matchesHostAnswer, poiSheetSwitches, readFavoriteAnswer, readNavigationTarget, readPoiPlace } from './classical_poi_detail_page_contract';
 
 describe('readPoiPlace', () => {
   it.each([
@@ -54,5 +54,22 @@ describe('readNavigationTarget', () => {
     [{ tags: ['a'] }, /"tags" is not text/],
   ])('%j fails', (m, message) => {
     expect(() => readNavigationTarget(m)).toThrow(message);
+  });
+});
+
+describe('poiSheetSwitches', () => {
+  const buttons = { journeyButtonIsVisible: false, favoriteButtonIsVisible: true, shareButtonIsVisible: false, navigationButtonIsVisible: true };
+  it.each([
+    ['a text name titles the sheet', '慕田峪长城', { isFullScreen: true, searchResultCount: 4 }, '慕田峪长城'],
+    ['a name that is no text leaves it untitled', 42, { isFullScreen: false, searchResultCount: 0 }, ''],
+  ])('%s; the buttons are the plugin\'s, the rest fixed', (_name, mainName, request, title) => {
+    expect({ ...poiSheetSwitches(mainName, request, buttons) }).toEqual({
+      title,
+      shareGuideText: '',
+      bottomBarIsVisible: true,
+      ...buttons,
+      ...request,
+      isFixed: false,
+    });
   });
 });

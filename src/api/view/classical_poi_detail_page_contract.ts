@@ -63,6 +63,34 @@ export class ClassicalPoiDetailPageUIController implements ClassicalPoiDetailPag
   }
 }
 
+/** The buttons a POI plugin chooses for its sheet. */
+export type PoiSheetButtons = Pick<
+  ClassicalPoiDetailPageUIControllerFields,
+  'journeyButtonIsVisible' | 'favoriteButtonIsVisible' | 'shareButtonIsVisible' | 'navigationButtonIsVisible'
+>;
+
+/**
+ * The switches of a backend POI's sheet: titled with the place's main name
+ * ("" unless it is a text), the bottom bar without a share guide, draggable,
+ * at the size and with the result count the request asks; the buttons as
+ * the plugin chooses.
+ */
+export function poiSheetSwitches(
+  mainName: unknown,
+  request: { isFullScreen: boolean; searchResultCount: number },
+  buttons: PoiSheetButtons,
+): ClassicalPoiDetailPageUIController {
+  return new ClassicalPoiDetailPageUIController({
+    title: typeof mainName === 'string' ? mainName : '',
+    shareGuideText: '',
+    bottomBarIsVisible: true,
+    ...buttons,
+    isFullScreen: request.isFullScreen,
+    searchResultCount: request.searchResultCount,
+    isFixed: false,
+  });
+}
+
 /**
  * What only the plugin can tell the sheet. Every answer of this base class
  * is null and every hook does nothing, which gives a working sheet: it asks

@@ -149,8 +149,13 @@ const _valueLists: AttributeValue[][] = [];
 /** The longest value list kept in the pool. */
 const POOLED_VALUES = 16384;
 
-/** Entries of a list that holds the values of many features. */
+/**
+ * Entries of a list that holds the values of many features: a walk starts
+ * small and doubles up to this, so that the many small tiles of a refresh
+ * do not each pay for a large list.
+ */
 const CHUNK = 2048;
+const FIRST_CHUNK = 64;
 
 /**
  * For a key list that holds the same text more than once: per index, the
@@ -346,7 +351,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     let vals = this._chunk;
     let from = this._chunkUsed;
     if (from + most > vals.length) {
-      vals = this._chunk = new Array<AttributeValue>(Math.max(CHUNK, most));
+      vals = this._chunk = new Array<AttributeValue>(Math.max(most, vals.length === 0 ? FIRST_CHUNK : Math.min(CHUNK, vals.length * 2)));
       from = 0;
     }
     let size = 0;
