@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../src/foundation/protocol/channels';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
 
 const LOADER_URI = 'plugin://com.nerova.pelorin/dev/loader';
 const TOKYO_LINK = 'https://map.pelorin.example/c/p/10000002/t/20011/3f/';
@@ -15,8 +15,8 @@ describe('development host with favourites switched on: the topic page star', ()
 
   beforeAll(async () => {
     s = await openDevHost({ query: { favourites: '1' } });
-    await waitForLog(s.page, { role: 'page', kind: 'log', textIncludes: 'register PluginIntentInitSaver' }, { timeout: 60000 });
-    page = (await (await s.page.waitForSelector('iframe.role-page', { state: 'attached' })).contentFrame())!;
+    await waitForPageRole(s.page);
+    page = await roleFrame(s.page, 'page', 'attached');
   });
 
   afterAll(async () => {
