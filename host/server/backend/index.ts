@@ -23,8 +23,8 @@ import {
 } from '../../../fixtures/topics';
 import { SAMPLE_FEATURE_TOPICS, SAMPLE_GOODS, SAMPLE_POI_DETAILS, findSampleTopic, sampleTopicInfoEntry, sampleTopicListEntry } from '../../../fixtures/topic_page_samples';
 import { encryptAes } from './aes_cipher';
-import { poiDetailRoutes } from './poi_detail_api';
-import { parkingRoutes } from './parking';
+import { poiDetailRoutes, requestOrigin } from './poi_detail_api';
+import { expectedSecretKey, parkingRoutes } from './parking';
 import { createTopicCountSwitch, topicCountRoutes } from './home_feed';
 import { MILLISECOND_ADVERT } from '../../../fixtures/home_adverts';
 import { nightSpotsRoutes } from './night_spots_api';
@@ -123,6 +123,8 @@ const _testPrefix = '/__test';
 /** Creates the backend middleware. */
 export function createBackend(opts: BackendOptions = {}): Backend {
   const requests: BackendRequest[] = [];
+  /** Where this backend's own addresses (pictures) point. */
+  const originOf = (r: BackendRequest) => opts.publicOrigin ?? requestOrigin(r);
   const analytics: AnalyticsCollector = {
     batches: [],
     status: 200,
@@ -190,23 +192,18 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       }
       return { json: { Code: 0, Message: poiDetail(point) } };
     },
-    'GET /vextrel/get_ticket_api': (r, req) => {
-      const { secretkey, ...rest } = r.query;
-      const text = Object.keys(rest)
-        .sort()
-        .map((k) => `${k}=${rest[k]}`)
-        .join('&');
-      if (secretkey !== md5(text)) return { status: 403, json: { code: 403, msg: 'bad secretkey', data: [] } };
-      const ids = (rest.poiids ?? '').split(',').filter((s) => s !== '');
+    'GET /vextrel/get_ticket_api': (r) => {
+      if (r.query.secretkey !== expectedSecretKey(r.query)) return { status: 403, json: { code: 403, msg: 'bad secretkey', data: [] } };
+      const ids = (r.query.poiids ?? '').split(',').filter((s) => s !== '');
       // Ticket pictures are addresses of this backend, absolute as the ticket service sends them.
-      const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
+      const origin = originOf(r);
       const absolute = (g: Record<string, string>) => (g.img?.startsWith('/') ? { ...g, img: origin + g.img } : g);
       const data = ids.map((id) => ({ poi_uid: `pelorin.poi.${id}`, goods: (SAMPLE_GOODS[id] ?? ticketGoods(id)).map(absolute) }));
       return { json: { code: 200, data } };
     },
-    'GET /ssp/api/nerova.php': (r, req) => {
+    'GET /ssp/api/nerova.php': (r) => {
       if (r.query.channelId !== '104') return { json: { code: 201, data: [] } };
-      const origin = opts.publicOrigin ?? `http://${req.headers.host ?? 'localhost'}`;
+      const origin = originOf(r);
       const data = [...ADVERTS, MILLISECOND_ADVERT].map((a) => ({ ...a, ssp_pic: a.ssp_pic.startsWith('/') ? origin + a.ssp_pic : a.ssp_pic }));
       return { json: { code: 200, data } };
     },

@@ -8,22 +8,15 @@
  * pair sorted by key ("key=value" joined by "&"), the digest itself not part
  * of the signed text. The recognition service is unsigned.
  */
-import { md5 } from 'js-md5';
 import { backendHotelList } from '../../../fixtures/night_spots';
 import { ocrAnswer } from '../../../fixtures/ocr_points';
 import type { BackendRequest, OverrideResponse } from './index';
+import { expectedSecretKey } from './parking';
 import { requestOrigin, withPictureOrigin } from './poi_detail_api';
 
 /** Whether a hotel-list query is signed by the framework's rule, with "secretkey" sent first. */
 export function hotelListSigned(r: Pick<BackendRequest, 'query'>): boolean {
-  const keys = Object.keys(r.query);
-  if (keys[0] !== 'secretkey') return false;
-  const { secretkey, ...rest } = r.query;
-  const text = Object.keys(rest)
-    .sort()
-    .map((k) => `${k}=${rest[k]}`)
-    .join('&');
-  return secretkey === md5(text);
+  return Object.keys(r.query)[0] === 'secretkey' && r.query.secretkey === expectedSecretKey(r.query);
 }
 
 function _number(text: string | undefined): number | null {
