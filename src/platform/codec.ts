@@ -5,6 +5,7 @@
  * travels with one more "$" in front of its key, so data never turns into
  * bytes and a stray tag never breaks a message.
  */
+import { setOwn } from '../foundation/protocol/readers';
 export type BridgeValue =
   | null
   | boolean
@@ -64,15 +65,6 @@ function _base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-/** Sets an own property, also for the key "__proto__", which plain assignment would swallow. */
-function _setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
-}
-
 /** Replaces every `Uint8Array` by its `{"$bytes"}` form and escapes data that looks like it, for text transports. */
 export function toWire(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [_BYTES_KEY]: _bytesToBase64(value) };
@@ -81,10 +73,10 @@ export function toWire(value: unknown): unknown {
     const entries = Object.entries(value);
     const out: Record<string, unknown> = {};
     if (entries.length === 1 && _TAG_LIKE.test(entries[0]![0])) {
-      _setOwn(out, `$${entries[0]![0]}`, toWire(entries[0]![1]));
+      setOwn(out, `$${entries[0]![0]}`, toWire(entries[0]![1]));
       return out;
     }
-    for (const [k, v] of entries) _setOwn(out, k, toWire(v));
+    for (const [k, v] of entries) setOwn(out, k, toWire(v));
     return out;
   }
   return value;
@@ -108,10 +100,10 @@ export function fromWire(value: unknown): unknown {
       return _base64ToBytes(text);
     }
     if (keys.length === 1 && _TAG_LIKE.test(keys[0]!)) {
-      _setOwn(out, keys[0]!.slice(1), fromWire(obj[keys[0]!]));
+      setOwn(out, keys[0]!.slice(1), fromWire(obj[keys[0]!]));
       return out;
     }
-    for (const k of keys) _setOwn(out, k, fromWire(obj[k]));
+    for (const k of keys) setOwn(out, k, fromWire(obj[k]));
     return out;
   }
   return value;

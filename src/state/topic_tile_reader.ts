@@ -10,6 +10,7 @@ import { topicTileParams } from '../framework/mapbox_database';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
+import { setOwn } from '../foundation/protocol/readers';
 import { getTileIndex } from '../framework/mvt/tile_index';
 import { tileWindow } from '../framework/topic_tile_window';
 
@@ -102,8 +103,7 @@ function _record(attributes: Attributes, omit: string): Record<string, unknown> 
   const out: Record<string, unknown> = {};
   attributes.forEach((v, k) => {
     if (k === omit) return;
-    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
-    else out[k] = v;
+    setOwn(out, k, v);
   });
   return out;
 }

@@ -152,3 +152,9 @@ export function normalizeLonRange(west: number, east: number): [number, number] 
   const w = ((((west + 180) % 360) + 360) % 360) - 180;
   return [w, w + span];
 }
+
+/** Sets an own property, also for the key "__proto__", which plain assignment would swallow. */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}

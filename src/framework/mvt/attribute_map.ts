@@ -7,6 +7,7 @@
  * decoding cheap; lookups scan the few keys a feature has (a hash index is
  * built for large maps).
  */
+import { setOwn } from '../../foundation/protocol/readers';
 
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
 export type AttributeValue = boolean | number | bigint | string | null;
@@ -92,9 +93,7 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!;
       if (k === omit) continue;
-      const v = values[from + i]!;
-      if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
-      else out[k] = v;
+      setOwn(out, k, values[from + i]!);
     }
     return out;
   }
