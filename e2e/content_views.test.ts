@@ -1,14 +1,11 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const GALLERY_URI = 'plugin://com.nerova.pelorin/dev/content';
 
 /** The sequence number of the newest log entry (later entries are what a step caused). */
-async function lastSeq(s: DevHostSession): Promise<number> {
-  return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
-}
 
 /** The touch rectangles the page role reported last. */
 async function lastTouchRects(s: DevHostSession): Promise<unknown> {
@@ -58,7 +55,7 @@ describe('development host: the content views in their sample sheet', () => {
     await address.scrollIntoViewIfNeeded();
     const box = (await address.boundingBox())!;
     const own = await lastTouchRects(s);
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await s.page.mouse.move(box.x + 20, box.y + 8);
     await s.page.mouse.down();
     await s.page.waitForTimeout(800);
@@ -70,7 +67,7 @@ describe('development host: the content views in their sample sheet', () => {
     expect((wide.args as { list: Array<{ top: number }> }).list).toEqual([expect.objectContaining({ left: 0, top: 0 })]);
     await s.page.screenshot({ path: artifactPath('content_views_copy_sheet.png') });
 
-    const pressed = await lastSeq(s);
+    const pressed = await lastSeq(s.page);
     await copy.click();
     const [clip] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/platform', method: 'setClipboard', afterSeq: pressed });
     expect(clip.args).toEqual({ text: '浙江省杭州市西湖区龙井路1号' });
@@ -90,7 +87,7 @@ describe('development host: the content views in their sample sheet', () => {
     await s.page.mouse.up();
     await frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor();
     const own = (await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' })).at(-2)?.args;
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await s.page.click('#back-page');
     await expect.poll(() => frame.locator('[data-action-sheet]').count()).toBe(0);
     const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
@@ -102,7 +99,7 @@ describe('development host: the content views in their sample sheet', () => {
   it('copying a selected part of a comment confirms with "已复制" at the bottom', async () => {
     const text = frame.locator('[data-testid="user-comment"] [data-copy-text]');
     await text.scrollIntoViewIfNeeded();
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await text.click({ clickCount: 3 });
     await s.page.keyboard.press('Control+C');
     const [toast] = await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制', afterSeq: before });
@@ -113,7 +110,7 @@ describe('development host: the content views in their sample sheet', () => {
     const card = frame.locator('[data-testid="ticket-info"]');
     await card.scrollIntoViewIfNeeded();
     await s.page.screenshot({ path: artifactPath('content_views_cards.png') });
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await card.click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open.args).toMatchObject({ url: 'https://m.pelorin.example/ticket/880001/3', usingExternalBrowser: true });
@@ -135,7 +132,7 @@ describe('development host: the content views in their sample sheet', () => {
     await frame.locator('[data-testid="advert-close"]').waitFor();
     await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('content_views_advert.png') });
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await frame.locator('[data-testid="advert-close"]').click();
     await expect.poll(() => frame.locator('[data-testid="advert-close"]').count()).toBe(0);
     const [stored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/preferences', method: 'set', afterSeq: before });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, readLogPanel, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, readLogPanel, waitForLog, waitForPanelLine, type DevHostSession, lastSeq } from './harness';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 
 const ROLES = ['main', 'page', 'homepage'] as const;
@@ -44,7 +44,7 @@ describe('development host: start-up of the three instances', () => {
   });
 
   it('a plugin intent typed into the log panel reaches the page role only', async () => {
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     await s.page.fill('#intent-uri', 'plugin://com.nerova.pelorin/poi/hotel');
     await s.page.fill('#intent-data', '{"poiId": 7, "cn_name": "测试酒店", "lat": 39.9, "lng": 116.4}');
     await s.page.click('#send-intent');
@@ -66,7 +66,7 @@ describe('development host: start-up of the three instances', () => {
     ['https://map.pelorin.example/c/p/10000002/t/1001/i/39.9,116.4/map', 'page'],
     ['https://map.pelorin.example/c/p/10000002/t/1001/3f/', 'homepage'],
   ])('the universal link %s goes to the %s role', async (link, role) => {
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     await s.page.fill('#link-url', link);
     await s.page.click('#send-link');
     const [sent] = await waitForLog(s.page, { kind: 'send', method: 'handlePluginIntent', afterSeq: before });

@@ -141,6 +141,11 @@ export function findLog(page: Page, query: LogQuery = {}): Promise<LogEntry[]> {
   return page.evaluate((q) => (window as unknown as { __devHost: { find(q: unknown): LogEntry[] } }).__devHost.find(q), query);
 }
 
+/** The sequence number of the newest log entry so far (0 when there is none), to wait for entries after it. */
+export async function lastSeq(page: Page): Promise<number> {
+  return Math.max(0, ...(await findLog(page)).map((e) => e.seq));
+}
+
 /** Waits until at least `count` entries match; answers them. Fails with what the log holds. */
 export async function waitForLog(page: Page, query: LogQuery, opts: { timeout?: number; count?: number } = {}): Promise<LogEntry[]> {
   const timeout = opts.timeout ?? 30000;

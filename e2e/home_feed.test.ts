@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 import { enterHomePage } from './home_start';
-import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession, lastSeq } from './harness';
 
 async function homeFrame(s: DevHostSession): Promise<Frame> {
   const frame = await (await s.page.waitForSelector('iframe.role-homepage'))!.contentFrame();
@@ -48,7 +48,7 @@ describe('development host: the home page from a fresh start', () => {
     const count = await dots.count();
     const box = (await home.locator('[data-testid="home-banner"]').boundingBox())!;
     const y = box.y + box.height / 2;
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     // A quick fling of a fifth of the banner turns one page; the lifted mouse opens nothing.
     const from = await current();
     const dir = from + 1 < count ? -1 : 1;
@@ -227,7 +227,7 @@ describe('development host: the home page from a fresh start', () => {
     const tapQuickly = async (times: number) => {
       for (let i = 0; i < times; i++) await s.page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
     };
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     await tapQuickly(9);
     await s.page.waitForTimeout(400);
     await tapQuickly(1);
@@ -246,7 +246,7 @@ describe('development host: the home page from a fresh start', () => {
   });
 
   it('"地图模式" asks the host for the map', async () => {
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     await home.getByText('地图模式').click();
     await waitForLog(s.page, { role: 'homepage', kind: 'call', method: 'openMap', afterSeq: before });
   });

@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTopic, HOME_PLUGIN_ID, poiDetail } from '../fixtures/topics';
-import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, dragSheetUp, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 import { enterHomePage } from './home_start';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
@@ -15,7 +15,6 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
   const tower = tokyo.points[1]!;
   const first = tokyo.points[0]!;
 
-  const lastSeq = async () => Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
   const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   /** Where an element of a role's frame lies in the host page. */
@@ -109,7 +108,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
   });
 
   it('the map button taps the point in the main role, which opens its sheet alone; back closes it', async () => {
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await page.locator('[data-testid="check-on-map"]').first().scrollIntoViewIfNeeded();
     await page.locator('[data-testid="check-on-map"]').first().click();
     const [select] = await waitForLog(s.page, { role: 'page', kind: 'intent', textIncludes: 'main/selectPoi', afterSeq: before }, { timeout: 20000 });
@@ -120,7 +119,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await settled();
     await s.page.screenshot({ path: artifactPath('home_map_button_sheet.png') });
 
-    const beforeBack = await lastSeq();
+    const beforeBack = await lastSeq(s.page);
     await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
     await waitForLog(s.page, { role: 'page', kind: 'call', method: 'nothingToPop', afterSeq: beforeBack }, { timeout: 10000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').count()).toBe(0);

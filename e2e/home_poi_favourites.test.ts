@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { CHANNELS } from '../src/foundation/protocol/channels';
-import { artifactPath, findLog, openDevHost, waitForLog, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, waitForLog, type DevHostSession, lastSeq } from './harness';
 
 const HOME_PLUGIN_ID = '10000002';
 
@@ -31,7 +31,7 @@ describe('development host: the home plugin\'s sheet asks the background service
   });
 
   it('a tapped point opens the sheet, which checks the topic as a "plugin" favourite by its link', async () => {
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     const tap = tapPoint();
     await s.page.evaluate(
       ([uri, data]) => (window as unknown as { __devHost: { sendIntent(u: string, d: unknown, n: boolean): unknown } }).__devHost.sendIntent(uri, data, false),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 
 const LOADER_URI = 'plugin://com.nerova.pelorin/dev/loader';
 
@@ -39,7 +39,7 @@ describe('development host: the deep-link loader page', () => {
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '专题信息获取失败' });
     await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('loader_page_failed.png') });
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     await frame.getByText('重试').click();
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '专题信息获取失败', afterSeq: before });
     await frame.locator('[data-testid="network-retry-page"]').waitFor();

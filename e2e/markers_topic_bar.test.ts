@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPanelLine, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPanelLine, type DevHostSession, lastSeq } from './harness';
 
 /** A box in the host page's coordinates. */
 interface Box {
@@ -93,7 +93,7 @@ describe('markers and the topic bar over the map', () => {
     // The point's sheet covers the lower half; its close button gives the topic bar back.
     const page = await roleFrame(s.page, 'page');
     await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 10000 });
-    const beforeClose = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const beforeClose = await lastSeq(s.page);
     const close = (await page.locator('[data-sheet-close]').boundingBox())!;
     await s.page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
     await waitForLog(s.page, { role: 'page', kind: 'call', method: 'nothingToPop', afterSeq: beforeClose }, { timeout: 10000 });

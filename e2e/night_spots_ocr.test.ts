@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
 import { config } from '../src/config';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession, lastSeq } from './harness';
 
 interface StyleLayer {
   id: string;
@@ -23,7 +23,6 @@ describe('night-spots areas and the default map point', () => {
   let main: Frame;
   let page: Frame;
 
-  const lastSeq = async () => Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
   const frameBox = async (role: string) => (await s.page.locator(`iframe.role-${role}`).boundingBox())!;
   /** Clicks an element of a role's frame where a finger would: at its centre on the host page. */
   const tap = async (frame: Frame, role: string, selector: string) => {
@@ -112,7 +111,7 @@ describe('night-spots areas and the default map point', () => {
   });
 
   it('a hotel row opens the hotel sheet through the hotel intent', async () => {
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await tap(page, 'page', `[data-hotel-row="${TENJIN_HOTEL_ID}"]`);
     await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before }, { timeout: 10000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').count(), { timeout: 20000 }).toBe(2);
@@ -135,14 +134,14 @@ describe('night-spots areas and the default map point', () => {
     await mapAtRest();
     await s.page.waitForTimeout(1000);
     const other = (await main.locator('[data-card-title]').allInnerTexts()).indexOf('东京经典一日游');
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await tap(main, 'main', `[data-card-index="${other}"]`);
     await waitForLog(s.page, { role: 'main', method: 'map_removeLayer', afterSeq: before }, { timeout: 20000 });
     await expect.poll(areaLayers, { timeout: 20000 }).toHaveLength(0);
   });
 
   it('a raster map point from the host is recognised, pinned and shown', async () => {
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await s.page.fill('#intent-uri', 'plugin://com.nerova.pelorin/poi/default');
     await s.page.fill('#intent-data', JSON.stringify({ lat: 35.6586, lng: 139.7454, type: 'raster', zoom: 15.7, source: 'amap' }));
     await s.page.click('#send-intent');
@@ -163,7 +162,7 @@ describe('night-spots areas and the default map point', () => {
       await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
       await s.page.waitForTimeout(600);
     }
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await s.page.fill('#link-url', `https://${config().universalLinkHost}/c/p/10000023/map?lat=33.5902&lng=130.399&cn_name=%E5%A4%A9%E7%A5%9E&favorite_id=x`);
     await s.page.click('#send-link');
     await expect.poll(() => page.locator('[data-ocr-poi-info]').last().innerText(), { timeout: 20000 }).toContain('天神');

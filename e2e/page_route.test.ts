@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 
 const PAGE_CHANNEL = CHANNELS.page;
@@ -32,7 +32,7 @@ describe('development host: a page pushed for a point click and popped by the ba
   });
 
   it('pushes the page, reports it and its touch area, and pops it on the back key', async () => {
-    const before = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const before = await lastSeq(s.page);
     const tap = tapPoint();
     await s.page.evaluate(
       ([uri, data]) => (window as unknown as { __devHost: { sendIntent(u: string, d: unknown, n: boolean): unknown } }).__devHost.sendIntent(uri, data, false),
@@ -52,7 +52,7 @@ describe('development host: a page pushed for a point click and popped by the ba
     const pageFrame = await (await s.page.$('iframe.role-page'))!.contentFrame();
     await expect.poll(() => pageFrame!.locator('[data-testid="page-probe"]').textContent()).toBe('探针点');
 
-    const beforeBack = Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
+    const beforeBack = await lastSeq(s.page);
     await s.page.click('#back-page');
     const [pop] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'onRouterPop', afterSeq: beforeBack });
     expect(pop.args).toEqual({ name: 'page_probe', channelName: 'page', canPop: false });

@@ -1,16 +1,13 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 import { enterHomePage } from './home_start';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
 const HOTEL_URI = 'plugin://com.nerova.pelorin/poi/hotel';
 
-async function lastSeq(s: DevHostSession): Promise<number> {
-  return Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
-}
 
 /** What a list or the map sends for a place. */
 function intentData(poiId: number, extra: Record<string, unknown> = {}): string {
@@ -24,7 +21,7 @@ describe('development host: attraction and hotel sheets', () => {
 
   /** Types a plugin intent into the panel, as a person would, and waits for the sheet's content. */
   async function sendIntent(uri: string, data: string, content: string): Promise<number> {
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await s.page.fill('#intent-uri', uri);
     await s.page.fill('#intent-data', data);
     await s.page.click('#send-intent');
@@ -135,7 +132,7 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.screenshot({ path: artifactPath('poi_attraction_comments.png') });
     const more = frame.locator('[data-section="commentFooter"] [data-testid="more-button"]');
     await more.scrollIntoViewIfNeeded();
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await more.click();
     await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(14);
     await expect.poll(() => more.count()).toBe(0);
@@ -155,7 +152,7 @@ describe('development host: attraction and hotel sheets', () => {
   it('check on map selects the point of the page', async () => {
     const button = frame.locator('[data-testid="check-on-map"]');
     await button.scrollIntoViewIfNeeded();
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await button.click();
     const sent = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before });
     expect(JSON.stringify(sent.map((e) => e.args))).toContain('main/selectPoi');
@@ -220,7 +217,7 @@ describe('development host: attraction and hotel sheets', () => {
     expect(await rows.count()).toBe(3);
     await rows.first().scrollIntoViewIfNeeded();
     await s.page.screenshot({ path: artifactPath('poi_hotel_booking.png') });
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await rows.first().click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
@@ -245,7 +242,7 @@ describe('development host: attraction and hotel sheets', () => {
     // The traveller is on the app's home page when the link arrives.
     await s.page.click('#toggle-home');
     await enterHomePage(home);
-    const before = await lastSeq(s);
+    const before = await lastSeq(s.page);
     await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${FULL_ATTRACTION_ID}`);
     await s.page.click('#send-link');
     await waitForLog(s.page, { role: 'homepage', kind: 'send', method: 'handlePluginIntent', afterSeq: before });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession, lastSeq } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const SHEET_PROBE_PLUGIN_ID = '99000002';
@@ -12,7 +12,6 @@ interface Box {
   height: number;
 }
 
-const lastSeq = async (page: Page) => Math.max(0, ...(await findLog(page)).map((e) => e.seq));
 
 /** The page role's frame. */
 async function pageFrame(s: DevHostSession): Promise<Frame> {

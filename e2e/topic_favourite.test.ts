@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../src/foundation/protocol/channels';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 
 const LOADER_URI = 'plugin://com.nerova.pelorin/dev/loader';
 const TOKYO_LINK = 'https://map.pelorin.example/c/p/10000002/t/20011/3f/';
@@ -10,7 +10,6 @@ describe('development host with favourites switched on: the topic page star', ()
   let s: DevHostSession;
   let page: Frame;
 
-  const lastSeq = async () => Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
   const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   beforeAll(async () => {
@@ -37,12 +36,12 @@ describe('development host with favourites switched on: the topic page star', ()
     await s.page.screenshot({ path: artifactPath('topic_favourite_top.png') });
 
     // Logged out, the first tap only starts the host's login (the development host logs in at once).
-    let before = await lastSeq();
+    let before = await lastSeq(s.page);
     await star.click();
     await waitForLog(s.page, { role: 'page', kind: 'call', channel: CHANNELS.backgroundService, method: 'login', afterSeq: before });
     expect(await star.getAttribute('aria-label')).toBe('收藏');
 
-    before = await lastSeq();
+    before = await lastSeq(s.page);
     await star.click();
     await expect.poll(() => star.getAttribute('aria-label')).toBe('已收藏');
     const saves = await waitForLog(s.page, { role: 'page', kind: 'call', channel: CHANNELS.backgroundService, method: 'onMessage', textIncludes: '"favorites"', afterSeq: before });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { findTopic, HOME_PLUGIN_ID } from '../fixtures/topics';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
 
@@ -16,7 +16,6 @@ describe('a topic link opens its topic on the map', () => {
     await s.page.fill('#link-url', link);
     await s.page.click('#send-link');
   };
-  const lastSeq = async () => Math.max(0, ...(await findLog(s.page)).map((e) => e.seq));
   const markerIds = () => main.locator('[data-point-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pointId));
 
   beforeAll(async () => {
@@ -30,7 +29,7 @@ describe('a topic link opens its topic on the map', () => {
   });
 
   it('without a point: pins the topic and shows a marker for each of its points', async () => {
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await sendLink(`${LINK_BASE}/${HOME_PLUGIN_ID}/t/${tokyo.folderId}/map`);
     const [pin] = await waitForLog(s.page, { role: 'page', kind: 'intent', textIncludes: 'main/selectTopic', afterSeq: before }, { timeout: 30000 });
     const data = (pin.args as { data: { data: { topicDataList: unknown[] } } }).data.data;
@@ -44,7 +43,7 @@ describe('a topic link opens its topic on the map', () => {
 
   it('with a point: pins the topic, selects that point and opens its sheet', async () => {
     const target = kyoto.points[1]!;
-    const before = await lastSeq();
+    const before = await lastSeq(s.page);
     await sendLink(`${LINK_BASE}/${HOME_PLUGIN_ID}/t/${kyoto.folderId}/i/${target.lat},${target.lng}/map`);
     const [select] = await waitForLog(s.page, { role: 'page', kind: 'intent', textIncludes: 'main/selectPoi', afterSeq: before }, { timeout: 30000 });
     const data = (select.args as { data: { data: { selectTopic: boolean; pointId: string } } }).data.data;
