@@ -20,7 +20,8 @@ export interface SpotModel {
 /** The grade text of a hotel when it has none. */
 export const NO_GRADE = '暂无';
 
-function _text(value: unknown): string {
+/** A property as text: "" when absent, texts as they are, other values in their JSON form. */
+export function propertyText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
@@ -30,16 +31,16 @@ function _text(value: unknown): string {
 function _grade(value: unknown): string {
   if (value === undefined || value === null) return NO_GRADE;
   if (typeof value === 'number') return formatDouble(value);
-  return _text(value);
+  return propertyText(value);
 }
 
 function _location(info: JsonMap): Location {
   const location = info.location;
   if (location === undefined) return { latitude: 0, longitude: 0 };
   try {
-    if (!isMap(location)) throw new TypeError(`"location" is not an object: ${_text(location)}`);
+    if (!isMap(location)) throw new TypeError(`"location" is not an object: ${propertyText(location)}`);
     const { lat, lon } = location;
-    if (typeof lat !== 'number' || typeof lon !== 'number') throw new TypeError(`"location" needs numeric "lat" and "lon": ${_text(location)}`);
+    if (typeof lat !== 'number' || typeof lon !== 'number') throw new TypeError(`"location" needs numeric "lat" and "lon": ${propertyText(location)}`);
     return { latitude: lat, longitude: lon };
   } catch (e) {
     PluginLog('NightSpotsPlugin').e(String(e));
@@ -53,10 +54,10 @@ export function spotModelFromJson(item: unknown): SpotModel {
   const info = item.info ?? {};
   if (!isMap(info)) throw new TypeError('a hotel\'s "info" is not an object');
   return {
-    id: _text(info.id),
-    cnName: _text(info.cn_name),
-    enName: _text(info.en_name),
-    thumbPic: _text(info.thumb_pic),
+    id: propertyText(info.id),
+    cnName: propertyText(info.cn_name),
+    enName: propertyText(info.en_name),
+    thumbPic: propertyText(info.thumb_pic),
     grade: _grade(info.grade),
     location: _location(info),
   };

@@ -22,7 +22,7 @@ import {
   type TopicPolygonRenderMixin,
   type ZoomStops,
 } from '../api';
-import { NightSpotModel, type SpotModel } from './model';
+import { NightSpotModel, propertyText, type SpotModel } from './model';
 import { nightSpotsDetailPage } from './night_spots_detail_page';
 import { NightSpotsWidget } from './night_spots_point_widget';
 
@@ -44,12 +44,6 @@ const _levels: ReadonlyArray<readonly [string, number]> = [
   ['1', OPTIONAL_AREA_COLOR],
   ['2', HOT_AREA_COLOR],
 ];
-
-/** A property as text: absent is "", other values their text form. */
-function _text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** A topic of lodging areas: outlines and fills while it is selected, a chip at each area's point. */
 export class NightSpotsTopic extends MapTopic implements TopicLineRenderMixin, TopicPolygonRenderMixin {
@@ -79,12 +73,12 @@ export class NightSpotsTopic extends MapTopic implements TopicLineRenderMixin, T
       this.logger.i('非法数据格式，无法渲染的，跳过');
       return null;
     }
-    return new NightSpotsWidget(_text(point.properties.region_level) === '2');
+    return new NightSpotsWidget(propertyText(point.properties.region_level) === '2');
   }
 
   /** Hot-area chips lie over optional-area chips. */
   override getLayerIndex(point: TopicPointData): number {
-    return _text(point.properties.region_level) === '2' ? 1 : 0;
+    return propertyText(point.properties.region_level) === '2' ? 1 : 0;
   }
 }
 
@@ -98,10 +92,10 @@ export interface AreaTap {
 /** Reads a tapped area's point; every property is read as text (absent: ""). */
 export function areaTapOf(point: TopicPointData): AreaTap {
   const p = point.properties;
-  const hotIndex = parseIntStrict(_text(p.accommodation_level).trim());
+  const hotIndex = parseIntStrict(propertyText(p.accommodation_level).trim());
   return {
-    spotList: NightSpotModel.fromJson(p.hotels_info === undefined || p.hotels_info === null ? null : _text(p.hotels_info)).list,
-    areaId: _text(p.area_id),
+    spotList: NightSpotModel.fromJson(p.hotels_info === undefined || p.hotels_info === null ? null : propertyText(p.hotels_info)).list,
+    areaId: propertyText(p.area_id),
     hotIndex: hotIndex ?? 1,
   };
 }

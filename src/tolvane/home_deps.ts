@@ -1,5 +1,4 @@
 import {
-  isUnixTimeValid,
   MapFramework,
   Platform,
   PluginLog,
@@ -15,15 +14,13 @@ import {
 
 export {
   HomeTopicData,
+  isUnixTimeValid,
   ResponseReason,
   type AdvertiseData,
   type LaunchAdvert,
   type Loading,
   type NetworkResponse,
 } from '../api';
-
-/** Time-window test of adverts. */
-export const CommonUtilFacade = { isUnixTimeValidate: isUnixTimeValid };
 
 /** The key-value preferences the home page reads and writes. */
 export interface HomePrefs {

@@ -1,5 +1,5 @@
 import {
-  CommonUtilFacade,
+  isUnixTimeValid,
   type HomeTopicData,
   ResponseReason,
   type AdvertiseData,
@@ -131,7 +131,7 @@ export class TolvaneHomepageController extends ChangeNotifier {
   async getAdvertiseData(): Promise<void> {
     const adverts = await this._d.network.getAdvertise('104').catch(() => []);
     const dialogAllowed = !this.consentDue && !this.ratingGuide && !this.shareGuide;
-    const sorted = sortAdverts(adverts, (s, e) => CommonUtilFacade.isUnixTimeValidate(s, e), dialogAllowed);
+    const sorted = sortAdverts(adverts, isUnixTimeValid, dialogAllowed);
     this.bannerAdverts.push(...sorted.banner);
     if (sorted.search) this.searchAdvert = sorted.search;
     if (sorted.dialog) this.dialogAdvert = sorted.dialog;
