@@ -74,9 +74,17 @@ export class NightSpotModel {
    */
   static fromJson(text: string | null | undefined): NightSpotModel {
     try {
-      const decoded = text === null || text === undefined ? [] : decodeJson(text);
-      if (!Array.isArray(decoded)) return new NightSpotModel([]);
-      return new NightSpotModel(decoded.map(spotModelFromJson).filter((s) => s.id !== ''));
+      return NightSpotModel.fromList(text === null || text === undefined ? [] : decodeJson(text));
+    } catch {
+      return new NightSpotModel([]);
+    }
+  }
+
+  /** The same over an already decoded value. */
+  static fromList(value: unknown): NightSpotModel {
+    try {
+      if (!Array.isArray(value)) return new NightSpotModel([]);
+      return new NightSpotModel(value.map(spotModelFromJson).filter((s) => s.id !== ''));
     } catch {
       return new NightSpotModel([]);
     }

@@ -94,7 +94,7 @@ export function areaTapOf(point: TopicPointData): AreaTap {
   const p = point.properties;
   const hotIndex = parseIntStrict(propertyText(p.accommodation_level).trim());
   return {
-    spotList: NightSpotModel.fromJson(p.hotels_info === undefined || p.hotels_info === null ? null : propertyText(p.hotels_info)).list,
+    spotList: (typeof p.hotels_info === 'string' ? NightSpotModel.fromJson(p.hotels_info) : NightSpotModel.fromList(p.hotels_info)).list,
     areaId: propertyText(p.area_id),
     hotIndex: hotIndex ?? 1,
   };

@@ -1,4 +1,4 @@
-import { config, decodeJson, encodeJson, generateSecretkey, isMap, MapFramework, PluginLog } from '../api';
+import { config, decodeJson, generateSecretkey, isMap, MapFramework, PluginLog } from '../api';
 import { NightSpotModel } from './model';
 
 /** Path of the hotel list of a lodging area. */
@@ -59,7 +59,7 @@ export class NightSpotsRepository {
       if (text === null) return null;
       const answer = decodeJson(text);
       if (!isMap(answer) || answer.code !== 200) return null;
-      return NightSpotModel.fromJson(encodeJson(answer.data ?? null));
+      return NightSpotModel.fromList(answer.data);
     } catch (e) {
       this._log.w(`hotel list ${url} failed: ${String(e)}`);
       return null;
