@@ -45,6 +45,26 @@ describe('derived feature id', () => {
 });
 
 describe('TopicPointData', () => {
+  it('builds properties from a source once, on first read, without the omitted key', () => {
+    const entries: Record<string, unknown> = { Name: 'A', Location: '30.1,120.2', Zoom: '12' };
+    let built = 0;
+    const source = {
+      get: (key: string) => entries[key],
+      toRecord: (omit: string) => {
+        built++;
+        return Object.fromEntries(Object.entries(entries).filter(([k]) => k !== omit));
+      },
+    };
+    const p = new TopicPointData({ propertySource: { source, omit: 'Zoom' } });
+    expect(p.latLon).toEqual(new LatLon(30.1, 120.2));
+    expect(built).toBe(0);
+    expect(p.properties).toEqual({ Name: 'A', Location: '30.1,120.2' });
+    expect(p.properties).toBe(p.properties);
+    expect(Object.isFrozen(p.properties)).toBe(true);
+    expect(built).toBe(1);
+    expect(p.id).toBe(new TopicPointData({ properties: { Name: 'A', Location: '30.1,120.2' } }).id);
+  });
+
   it('fromLatLon writes the 6-decimal location and pops all by default', () => {
     const p = TopicPointData.fromLatLon(new LatLon(30.1, 120.2));
     expect(p.properties).toEqual({ Location: '30.100000,120.200000' });

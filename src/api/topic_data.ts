@@ -31,10 +31,27 @@ function _idHash(id: string): number {
   return stringHash(id);
 }
 
+/**
+ * Properties that are built on first read: the decoded attributes of a
+ * tile's feature, of which a refresh reads only a few (its "Location") for
+ * most points.
+ */
+export interface PropertySource {
+  /** The value of one property (undefined when absent). */
+  get(key: string): unknown;
+  /** A new plain object of every property but `omit`. */
+  toRecord(omit: string): Record<string, unknown>;
+}
+
 export interface TopicDataFields {
   /** The id; derived from the property values on first read when not given. */
   id?: string | null;
   properties?: Record<string, unknown>;
+  /**
+   * In place of `properties`: where they are read from; `properties` is then
+   * a frozen copy of every entry but the key `omit`, built on first read.
+   */
+  propertySource?: { source: PropertySource; omit: string };
   geometry?: string;
 }
 
@@ -43,14 +60,36 @@ export interface TopicDataFields {
  * feature comes from another role and derived once otherwise.
  */
 export abstract class TopicData {
-  readonly properties: Record<string, unknown>;
   readonly geometry: string;
   private _id: string | null;
+  private _properties: Record<string, unknown> | null;
+  private _source: PropertySource | null;
+  private readonly _omit: string;
 
   protected constructor(fields: TopicDataFields) {
-    this.properties = fields.properties ?? {};
+    const lazy = fields.propertySource;
+    this._properties = lazy ? null : (fields.properties ?? {});
+    this._source = lazy ? lazy.source : null;
+    this._omit = lazy ? lazy.omit : '';
     this.geometry = fields.geometry ?? _geometryPoint;
     this._id = fields.id ?? null;
+  }
+
+  /** The feature's properties. */
+  get properties(): Record<string, unknown> {
+    let properties = this._properties;
+    if (properties === null) {
+      properties = this._properties = Object.freeze(this._source!.toRecord(this._omit));
+      this._source = null;
+    }
+    return properties;
+  }
+
+  /** One property, read without building the others when they are not built yet. */
+  protected property(key: string): unknown {
+    const source = this._source;
+    if (source === null) return this.properties[key];
+    return key === this._omit ? undefined : source.get(key);
   }
 
   /** The feature id: a decimal integer text. */
@@ -121,7 +160,7 @@ export class TopicPointData extends TopicData {
   /** The point's coordinate; throws when "Location" is missing or no coordinate. */
   get latLon(): LatLon {
     if (this._location) return this._location;
-    const text = this.properties.Location;
+    const text = this.property('Location');
     if (typeof text !== 'string') throw new TypeError(`point ${this.id} has no "Location" text`);
     return (this._location = LatLon.fromString(text));
   }

@@ -134,6 +134,18 @@ describe('readTopicTiles', () => {
     ]);
   });
 
+  it('keeps each point its own properties when they are first read after later reads', async () => {
+    const [x, y] = getTileIndex(10, 35.65, 139.75);
+    const read = (names: string[]) =>
+      readTopicTiles(reader([{ x, y, data: tile(names.map((n) => ['t1', n, '35.65,139.75', '10'] as [string, string, string, string])), compressed: 0 }]), view, 'T', ['p']);
+    const first = await read(['A', 'B']);
+    await read(['C', 'D', 'E']);
+    expect(first!.get('p')!.get('t1')!.map((p) => p.properties)).toEqual([
+      { Folder: 't1', Name: 'A', Location: '35.65,139.75' },
+      { Folder: 't1', Name: 'B', Location: '35.65,139.75' },
+    ]);
+  });
+
   it('answers none before the first camera message', async () => {
     expect(await readTopicTiles(reader([]), { zoom: 10, corners: null }, 'T', ['p'])).toBeNull();
   });

@@ -10,7 +10,6 @@ import { topicTileParams } from '../framework/mapbox_database';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
-import { setOwn } from '../foundation/protocol/readers';
 import { getTileIndex } from '../framework/mvt/tile_index';
 import { tileWindow } from '../framework/topic_tile_window';
 
@@ -97,17 +96,6 @@ export function metaAttributeMaps(rows: readonly Record<string, unknown>[]): Rec
   return list;
 }
 
-/** The attributes as a plain object without the key `omit` ("__proto__" stays an own property). */
-function _record(attributes: Attributes, omit: string): Record<string, unknown> {
-  if (attributes instanceof AttributeMap) return attributes.toRecord(omit);
-  const out: Record<string, unknown> = {};
-  attributes.forEach((v, k) => {
-    if (k === omit) return;
-    setOwn(out, k, v);
-  });
-  return out;
-}
-
 /** The filter of the topic read: points of the given layers that carry "Folder". */
 export function topicFilter(pluginIds: Iterable<string>): Filter {
   return new Filter({
@@ -125,12 +113,15 @@ export function topicFilter(pluginIds: Iterable<string>): Filter {
 export function pointFromAttributes(attributes: Attributes): { folder: string; point: TopicPointData } {
   const folder = attributes.get('Folder');
   if (typeof folder !== 'string') throw new TypeError('"Folder" is not a text');
-  const properties = _record(attributes, 'Zoom');
-  const point = new TopicPointData({ properties: Object.freeze(properties), geometry: 'Point', popAll: true });
+  // The frozen copy of the properties is built when someone reads them: a
+  // refresh reads only the place of most points. The decoder never writes a
+  // map's entries again, so the copy is the same whenever it is built.
+  const source = attributes instanceof AttributeMap ? attributes : AttributeMap.from(attributes);
+  const point = new TopicPointData({ propertySource: { source, omit: 'Zoom' }, geometry: 'Point', popAll: true });
   // Parsed once here and kept by the point: a point without a valid place is dropped now,
   // so that ordering, pruning and camera placement never meet one.
   const location = point.latLon;
-  if (!location.isValid) throw new RangeError(`"Location" out of range: ${String(properties.Location)}`);
+  if (!location.isValid) throw new RangeError(`"Location" out of range: ${String(attributes.get('Location'))}`);
   return { folder, point };
 }
 

@@ -156,6 +156,30 @@ describe('features of one layer', () => {
   });
 });
 
+describe('keys of layer after layer', () => {
+  it.each<[string, string[], string[]]>([
+    ['the same keys', ['Folder', 'Name'], ['Folder', 'Name']],
+    ['more keys after the same ones', ['Folder', 'Name'], ['Folder', 'Name', 'Zoom']],
+    ['fewer keys', ['Folder', 'Name', 'Zoom'], ['Folder', 'Name']],
+    ['a last key one byte apart', ['Folder', 'Name'], ['Folder', 'Namf']],
+    ['a key that comes back under a later index', ['Folder', 'Name'], ['Folder', 'Name', 'Folder']],
+    ['the same keys after a repeated one', ['a', 'b', 'a'], ['a', 'b', 'c']],
+  ])('%s', (_name, before, keys) => {
+    const layer = (name: string, ks: string[]): LayerSpec => ({
+      name,
+      keys: ks,
+      values: ks.map((_k, i) => ({ int: i })),
+      features: [{ type: 1, tags: ks.flatMap((_k, i) => [i, i]) }],
+    });
+    const expected = (ks: string[]) => Object.fromEntries(ks.map((k, i) => [k, i]));
+    // in one tile and across two tiles
+    const [x, y] = all(writeTile([layer('x', before), layer('y', keys)]));
+    expect([plain(x!)[2], plain(y!)[2]]).toEqual([expected(before), expected(keys)]);
+    all(writeTile([layer('x', before)]));
+    expect(plain(all(writeTile([layer('y', keys)]))[0]!)[2]).toEqual(expected(keys));
+  });
+});
+
 describe('feature ids', () => {
   it.each<[string, bigint | number | undefined, number | bigint]>([
     ['missing id is 0', undefined, 0],

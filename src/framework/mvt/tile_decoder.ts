@@ -193,6 +193,28 @@ function _keyAliases(keys: readonly string[]): Int32Array | null {
   return alias;
 }
 
+/** The keys of the layer taken last and their aliases: layer after layer of a source has the same keys. */
+let _aliasKeys: readonly string[] = [];
+let _alias: Int32Array | null = null;
+
+/**
+ * `_keyAliases` of the keys, from the last layer's answer when its keys are
+ * the same texts (the key cache hands out one string per key, so this
+ * mostly compares references).
+ */
+function _cachedKeyAliases(keys: readonly string[]): Int32Array | null {
+  const last = _aliasKeys;
+  const n = keys.length;
+  if (last.length === n) {
+    let i = 0;
+    while (i < n && last[i] === keys[i]) i++;
+    if (i === n) return _alias;
+  }
+  _aliasKeys = keys.slice();
+  _alias = _keyAliases(keys);
+  return _alias;
+}
+
 function _growKeyScratch(keys: number): void {
   if (_scratch.seenAt.length >= keys) return;
   _scratch.seenAt = new Int32Array(keys);
@@ -300,7 +322,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     this._layerName = layer.name;
     if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
     this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
-    this._keyAlias = _keyAliases(this._keys);
+    this._keyAlias = _cachedKeyAliases(this._keys);
     _growKeyScratch(this._keys.length);
     this._shape = _NO_KEYS;
     this._layer = layer;

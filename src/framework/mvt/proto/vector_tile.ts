@@ -157,6 +157,48 @@ function _singleValue(pbf: Pbf, buf: Uint8Array, p: number, stop: number): Scala
   }
 }
 
+/**
+ * The leading run of key fields of the layer read last (its bytes and
+ * texts): the layers of one source carry the same keys in the same bytes,
+ * tile after tile, so a run that matches them byte for byte takes the
+ * texts without reading each key again.
+ */
+const KEY_RUN_BYTES = 1024;
+const _runBytes = new Uint8Array(KEY_RUN_BYTES);
+let _runLength = 0;
+let _runKeys: string[] = [];
+/** Where the run taken by `_takeLastKeyRun` ends. */
+let _keyRunEnd = 0;
+
+/** Remembers the key fields [from, to), whose texts are the first `count` of `keys`. */
+function _keepKeyRun(buf: Uint8Array, from: number, to: number, keys: readonly string[], count: number): void {
+  const n = to - from;
+  if (n > KEY_RUN_BYTES) {
+    _runLength = 0;
+    return;
+  }
+  _runBytes.set(buf.subarray(from, to));
+  _runLength = n;
+  _runKeys = keys.slice(0, count);
+}
+
+/**
+ * When the bytes at `from` begin with the remembered run of key fields,
+ * puts its texts at the start of `keys` and answers their count, with the run's end in
+ * `_keyRunEnd`; else answers 0 and changes nothing.
+ */
+function _takeLastKeyRun(buf: Uint8Array, from: number, end: number, keys: string[]): number {
+  const n = _runLength;
+  const to = from + n;
+  if (n === 0 || to > end) return 0;
+  const run = _runBytes;
+  for (let i = 0; i < n; i++) if (run[i] !== buf[from + i]) return 0;
+  const texts = _runKeys;
+  for (let i = 0; i < texts.length; i++) keys[i] = texts[i]!;
+  _keyRunEnd = to;
+  return texts.length;
+}
+
 /** `Tile.Value`: the fields seen in one value message (a scratch object, reused). */
 export class Tile_Value {
   hasStringValue = false;
@@ -546,7 +588,16 @@ export class Tile_Layer {
     const end = this._kvEnd;
     let nk = 0;
     let nv = 0;
-    let pos = this._kvStart < 0 ? end : this._kvStart;
+    const start = this._kvStart < 0 ? end : this._kvStart;
+    let pos = start;
+    if (pos < end && buf[pos] === KEY_LAYER_KEYS) {
+      nk = _takeLastKeyRun(buf, pos, end, keys);
+      if (nk > 0) pos = _keyRunEnd;
+    }
+    // the end of the keys taken from the last layer's run, and of this layer's leading run of keys
+    const takenEnd = pos;
+    let runEnd = pos;
+    let runCount = nk;
     while (pos < end) {
       let key = buf[pos]!;
       let p = pos + 1;
@@ -578,11 +629,17 @@ export class Tile_Layer {
         continue;
       }
       pbf.pos = p;
-      if (key === KEY_LAYER_KEYS) keys[nk++] = readKeyString(pbf, end);
-      else skipField(pbf, key & 7, end);
+      if (key === KEY_LAYER_KEYS) {
+        keys[nk++] = readKeyString(pbf, end);
+        if (runEnd === pos) {
+          runEnd = pbf.pos;
+          runCount = nk;
+        }
+      } else skipField(pbf, key & 7, end);
       pos = pbf.pos;
     }
     keys.length = nk;
+    if (runEnd > takenEnd) _keepKeyRun(buf, start, runEnd, keys, runCount);
     return nv;
   }
 
