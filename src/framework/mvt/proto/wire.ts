@@ -225,13 +225,19 @@ function _fromUnits(u: readonly number[], p: number, e: number): string {
     case 7:
       return _char(u[p]!, u[p + 1]!, u[p + 2]!, u[p + 3]!, u[p + 4]!, u[p + 5]!, u[p + 6]!);
   }
-  let s = '';
-  let i = p;
-  for (; i + 8 <= e; i += 8) {
-    s += _char(u[i]!, u[i + 1]!, u[i + 2]!, u[i + 3]!, u[i + 4]!, u[i + 5]!, u[i + 6]!, u[i + 7]!);
-  }
-  return i < e ? s + _fromUnits(u, i, e) : s;
+  const n = e - p;
+  const units = _exactUnits[n]!;
+  for (let i = 0; i < n; i++) units[i] = u[p + i]!;
+  return _char(...units);
 }
+
+/**
+ * Scratch lists of every length up to `SHORT_TEXT` (the n-th holds n
+ * entries): a text is built from one of exactly its length in one call,
+ * which makes one flat string where joining pieces would make a chain of
+ * strings (that takes more memory and is copied flat on first reading).
+ */
+const _exactUnits: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 const _char = String.fromCharCode;
 
@@ -273,10 +279,16 @@ function _ascii(b: Uint8Array, p: number, e: number): string {
     case 16:
       return _char(b[p]!, b[p + 1]!, b[p + 2]!, b[p + 3]!, b[p + 4]!, b[p + 5]!, b[p + 6]!, b[p + 7]!, b[p + 8]!, b[p + 9]!, b[p + 10]!, b[p + 11]!, b[p + 12]!, b[p + 13]!, b[p + 14]!, b[p + 15]!);
   }
-  // longer texts in pieces of 16
+  // up to SHORT_TEXT in one call, longer texts in pieces of that length
+  const n = e - p;
+  if (n <= SHORT_TEXT) {
+    const units = _exactUnits[n]!;
+    for (let i = 0; i < n; i++) units[i] = b[p + i]!;
+    return _char(...units);
+  }
   let s = '';
   let i = p;
-  for (; i + 16 <= e; i += 16) s += _ascii(b, i, i + 16);
+  for (; i + SHORT_TEXT <= e; i += SHORT_TEXT) s += _ascii(b, i, i + SHORT_TEXT);
   return i < e ? s + _ascii(b, i, e) : s;
 }
 
