@@ -114,9 +114,9 @@ export function pointFromAttributes(attributes: Attributes): { folder: string; p
   const folder = attributes.get('Folder');
   if (typeof folder !== 'string') throw new TypeError('"Folder" is not a text');
   // The frozen copy of the properties is built when someone reads them: a
-  // refresh reads only the place of most points. The decoder never writes a
-  // map's entries again, so the copy is the same whenever it is built.
-  const source = attributes instanceof AttributeMap ? attributes : AttributeMap.from(attributes);
+  // refresh reads only the place of most points. Until then the point keeps
+  // a compact map of its own entries.
+  const source = attributes instanceof AttributeMap ? attributes.compact() : AttributeMap.from(attributes);
   const point = new TopicPointData({ propertySource: { source, omit: 'Zoom' }, geometry: 'Point', popAll: true });
   // Parsed once here and kept by the point: a point without a valid place is dropped now,
   // so that ordering, pruning and camera placement never meet one.

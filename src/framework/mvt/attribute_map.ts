@@ -48,6 +48,17 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     return this._keys.length;
   }
 
+  /**
+   * A map of the same entries that holds only them: for a map kept long
+   * after decoding, whose stretch lies in a value list shared with the
+   * maps of many other features.
+   */
+  compact(): AttributeMap {
+    const n = this._keys.length;
+    if (this._from === 0 && this._values.length === n) return this;
+    return new AttributeMap(this._keys, this._values.slice(this._from, this._from + n));
+  }
+
   /** Position of the key, −1 when absent. */
   private _find(key: string): number {
     const keys = this._keys;

@@ -486,6 +486,21 @@ export class Tile_Layer {
     let kvEnd = -1;
     while (pos < end) {
       const first = buf[pos]!;
+      if ((first === KEY_LAYER_KEYS || first === KEY_LAYER_VALUES) && pos + 1 < end && buf[pos + 1]! < 0x80) {
+        // a run of keys and values with one-byte lengths, the bulk of most layers, in a tight loop
+        let p = pos;
+        let b = first;
+        do {
+          p += 2 + buf[p + 1]!;
+          if (p + 1 >= end) break;
+          b = buf[p]!;
+        } while ((b === KEY_LAYER_KEYS || b === KEY_LAYER_VALUES) && buf[p + 1]! < 0x80);
+        if (p > end) throw new WireFormatError('length-delimited field runs past its message');
+        if (kvStart < 0) kvStart = pos;
+        kvEnd = p;
+        pos = p;
+        continue;
+      }
       if (first === KEY_LAYER_FEATURES || first === KEY_LAYER_KEYS || first === KEY_LAYER_VALUES) {
         // one- and two-byte lengths inline: these fields are most of a layer
         let p = pos + 1;
