@@ -224,6 +224,11 @@ describe('iteration', () => {
   });
 });
 
+/** A tile of one layer message with the given fields. */
+function _layer(fields: number[]): Uint8Array {
+  return new Uint8Array([0x1a, fields.length, ...fields]);
+}
+
 describe('malformed tiles', () => {
   const one = (tags: number[], keys = ['k'], values: ValueSpec[] = [{ int: 1 }]) =>
     writeTile([{ name: 'l', keys, values, features: [{ type: 1, tags }] }]);
@@ -257,6 +262,8 @@ describe('malformed tiles', () => {
     ['layer without name', writeTile([{ features: [{ type: 1 }] }])],
     ['keys encoded as varints', writeTile([{ name: 'l', raw: [{ field: 3, wire: 0, bytes: [1] }] }])],
     ['group wire type', new Uint8Array([0x1b])],
+    ['a value that runs past its layer', _layer([0x0a, 1, 0x6c, 0x22, 0x05, 0x0a, 0x01])],
+    ['a key after others that runs past its layer', _layer([0x0a, 1, 0x6c, 0x1a, 0x01, 0x61, 0x1a, 0x01, 0x62, 0x1a, 0x09, 0x63])],
   ])('%s: decode fails', (_name, bytes) => {
     expect(() => decoder.decode(bytes)).toThrow();
   });
