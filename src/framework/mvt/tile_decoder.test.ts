@@ -1,3 +1,4 @@
+import Pbf from 'pbf';
 import { describe, expect, it } from 'vitest';
 import { type Attributes, Feature, Filter, StateError, Tile_GeomType, VectorTileDecoder } from './tile_decoder';
 import { type LayerSpec, type ValueSpec, writeTile } from './testing/tile_writer';
@@ -99,6 +100,28 @@ describe('values', () => {
   ])('%s', (_name, value, expected) => {
     const [f] = all(writeTile([{ name: 'l', keys: ['k'], values: [value], features: [{ type: 1, tags: [0, 0] }] }]));
     expect(f!.attributes.get('k')).toEqual(expected);
+  });
+
+  it('texts read after the tile bytes were overwritten are the texts of the tile', () => {
+    const layer: LayerSpec = {
+      name: 'l',
+      keys: ['Name', 'Location', 'n', 'bad'],
+      // a malformed text reads as the pbf reader reads it
+      values: [{ string: '景点1' }, { string: '35.680000,139.760000' }, { int: 7 }, { raw: [{ field: 1, wire: 2, bytes: [3, 0x61, 0xff, 0xc3] }] }, { string: 'x'.repeat(90) }],
+      features: [
+        { type: 1, tags: [0, 0, 1, 1, 2, 2, 3, 3] },
+        { type: 1, tags: [0, 4, 1, 1] },
+      ],
+    };
+    const bytes = writeTile([layer]);
+    const expected = all(bytes.slice()).map((f) => Object.fromEntries(f.attributes));
+    const kept = all(bytes);
+    // one text read while the bytes are there, the others after they are gone
+    expect(kept[0]!.attributes.get('Location')).toBe('35.680000,139.760000');
+    bytes.fill(0);
+    expect(kept.map((f) => Object.fromEntries(f.attributes))).toEqual(expected);
+    expect(expected[0]!.bad).toBe(new Pbf(new Uint8Array([3, 0x61, 0xff, 0xc3])).readString());
+    expect(expected[1]!.Name).toBe('x'.repeat(90));
   });
 
   it.each([
