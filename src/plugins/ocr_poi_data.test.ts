@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config, type LatLon, NetworkResponse, PluginIntent, PluginLog, ShareMediaType, type ShareModel } from '../api';
+import { config, type LatLon, NetworkResponse, PluginIntent, PluginLog, PluginLogger, ShareMediaType, type ShareModel } from '../api';
 import { linkIntentData } from './ocr_and_default_poi_plugin';
 import { ocrTileZoom, ocrUrl, PICKED_POINT_NAME, PoiData, type PoiDataServices } from './ocr_poi_data';
 import { OcrPoiDelegate, type OcrPoiDelegateServices } from './ocr_poi_delegate';
@@ -111,6 +111,20 @@ describe('recognition request', () => {
     await d.request;
     expect(d).toMatchObject({ pending: false, name: '点' });
     expect(r.pins.map((p) => p.toString())).toEqual(['35.680000,139.760000']);
+  });
+
+  it('logs a refusal whole, also one holding an integer beyond the exact range', async () => {
+    const lines: string[] = [];
+    const r = rig(ok('{"code":3,"msg":"no","trace":12345678901234567890}'));
+    r.services.log = () => new (class extends PluginLogger {
+      override e(message: string): void {
+        lines.push(message);
+      }
+    })('OcrAndDefaultPoiPlugin');
+    const d = new PoiData(raster, r.services);
+    r.release();
+    await d.request;
+    expect(lines).toEqual([`ocr error: {"code":3,"msg":"no","trace":12345678901234567890} url:${r.urls[0]}`]);
   });
 
   it('an answer after the sheet closed changes nothing and puts no pin', async () => {
