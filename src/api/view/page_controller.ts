@@ -34,7 +34,9 @@ type _Gesture = 'idle' | 'pending' | 'drag' | 'rejected';
  * (a sideways move past the slop claims the pointer, an upright one leaves
  * it to the page's scroll), the settle on release (the nearest page, or one
  * page on in the fling's direction), and animated or instant page changes.
- * It never turns past the first or the last page. `onPageChanged` runs
+ * It never turns past the first or the last page, and a page it is given
+ * outside the pages (also the initial one) is brought onto the nearest one
+ * once the pages are shown. `onPageChanged` runs
  * whenever the page nearest the position changes, whoever moved it; views
  * listen for redraws. Times are the events' own time stamps (ms), so tests
  * drive it without a clock.
@@ -51,6 +53,7 @@ export class PageController extends ChangeNotifier {
   private _gesture: _Gesture = 'idle';
   private _pointer: number | null = null;
   private _caught = false;
+  private _dragEnabled = true;
   private _start = { x: 0, y: 0, position: 0, page: 0 };
   private _samples: { x: number; time: number }[] = [];
 
@@ -93,6 +96,18 @@ export class PageController extends ChangeNotifier {
     return this._gesture === 'drag';
   }
 
+  /** Whether a finger may turn the pages (false while another gesture, such as a zoom, owns the fingers). */
+  get dragEnabled(): boolean {
+    return this._dragEnabled;
+  }
+
+  /** Turning it off lets go of the press under way: a drag or a caught page settles on the nearest page. */
+  set dragEnabled(enabled: boolean) {
+    if (enabled === this._dragEnabled) return;
+    this._dragEnabled = enabled;
+    if (!enabled && this._pointer !== null) this.pointerCancel(this._pointer);
+  }
+
   /** The view's page width (px) and page count; the position stays within the pages. */
   attach(extent: number, count: number): void {
     const e = Number.isFinite(extent) && extent > 0 ? extent : 0;
@@ -100,9 +115,9 @@ export class PageController extends ChangeNotifier {
     if (e === this._extent && c === this._count) return;
     this._extent = e;
     this._count = c;
-    if (c > 0 && this._position > c - 1) {
+    if (c > 0 && !(this._position >= 0 && this._position <= c - 1)) {
       this._stopAnimation();
-      this._set(c - 1);
+      this._set(this._clampPage(this._position));
     } else {
       this.notifyListeners();
     }
@@ -119,9 +134,15 @@ export class PageController extends ChangeNotifier {
     return this._animateTo(this._clampPage(page), ms, curve);
   }
 
-  /** A pointer went down at (x, y): it may become a drag. A moving page stops under it. */
+  /**
+   * A pointer went down at (x, y): it may become a drag. A moving page stops
+   * under it. A press while another is held is ignored, unless that one was
+   * left to the scroll or is this pointer again (its release never reached
+   * the pager, as when a scroll around took it away).
+   */
   pointerDown(id: number, x: number, y: number, time: number): PagePointerResult {
-    if (this._pointer !== null || !this.hasClients) return 'ignored';
+    if (!this.hasClients || !this._dragEnabled) return 'ignored';
+    if (this._pointer !== null && this._pointer !== id && this._gesture !== 'rejected') return 'ignored';
     this._caught = this.isAnimating;
     this._stopAnimation();
     this._pointer = id;
