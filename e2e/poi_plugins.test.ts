@@ -241,16 +241,22 @@ describe('development host: attraction and hotel sheets', () => {
     const cdp = await s.page.context().newCDPSession(s.page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })) });
-    const swipe = async (dx: number) => {
+    const swipe = async (dx: number, whileHeld?: () => Promise<void>) => {
       await touch('touchStart', [[cx, cy]]);
       for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx + (dx * i) / 6, cy]]);
+      await whileHeld?.();
       await touch('touchEnd', []);
     };
-    // A finger flicking to the left turns to the last picture; once more turns nothing.
+    const pagesAt = () => frame.locator('[data-testid="gallery-pager"]').evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41 / el.clientWidth);
+    // A finger flicking to the left turns to the last picture; pulled on, the last one gives a little and springs back.
     await swipe(-phone.width / 4);
     await expect.poll(() => counter.textContent()).toBe('3 / 3');
-    await swipe(-phone.width / 4);
     await frame.waitForTimeout(400);
+    await swipe(-phone.width / 2, async () => {
+      expect(await pagesAt()).toBeGreaterThan(2.1);
+      await s.page.screenshot({ path: artifactPath('poi_gallery_pulled_past_last.png') });
+    });
+    await expect.poll(pagesAt).toBe(2);
     expect(await counter.textContent()).toBe('3 / 3');
     // Two fingers spread apart zoom the picture; a finger then moves it instead of turning back.
     const image = frame.locator('[data-testid="gallery-page"] img').nth(2);

@@ -72,6 +72,23 @@ describe('PageController: a finger on the pages', () => {
     expect(d.frames.hasPending).toBe(false);
   });
 
+  it.each([
+    // [case, bounces, start page, drag dx past the slop (px), position while held]
+    ['a plain pager stops at the first page', false, 0, 150, 0],
+    ['a bouncing pager follows a third of the finger past the first page', true, 0, 150, -1 / 6],
+    ['and past the last page', true, 2, -150, 2 + 1 / 6],
+    ['but at most a quarter page', true, 0, 600, -0.25],
+    ['a bouncing pager turns like any other within its pages', true, 1, -150, 1.5],
+  ])('%s, and springs back to a whole page on release', (_name, bounces, start, dx, held) => {
+    const d = pager(3, start);
+    d.c.bounces = bounces;
+    d.down(150).move(Math.sign(dx) * (PAGE_SWIPE_SLOP + 1)).move(dx, 0, 10, 80);
+    expect(d.c.position).toBeCloseTo(held, 9);
+    d.wait(300).up();
+    expect(d.c.position).toBe(Math.min(2, Math.max(0, Math.round(held))));
+    expect(d.changes).toEqual(d.c.position === start ? [] : [d.c.position]);
+  });
+
   it('a drag follows the finger without jumping by the slop, and stays within one page of its start', () => {
     const d = pager(4, 1);
     d.down(150).move(-(PAGE_SWIPE_SLOP + 1));

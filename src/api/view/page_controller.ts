@@ -7,6 +7,10 @@ export const PAGE_SWIPE_SLOP = 8;
 export const PAGE_FLING_VELOCITY = 0.3;
 /** How long a released page takes to settle. */
 export const PAGE_SETTLE_MS = 300;
+/** How far a bouncing pager follows a finger past its first or last page, per px the finger moves. */
+export const PAGE_OVERSCROLL_FRICTION = 1 / 3;
+/** The furthest a bouncing pager goes past its first or last page, in pages. */
+const _maxOverscroll = 0.25;
 /** Moves older than this before the release take no part in its velocity. */
 const _velocityWindowMs = 100;
 
@@ -44,6 +48,11 @@ type _Gesture = 'idle' | 'pending' | 'drag' | 'rejected';
 export class PageController extends ChangeNotifier {
   /** Called with the page nearest the position each time that page changes. */
   onPageChanged: ((page: number) => void) | null = null;
+  /**
+   * Whether a drag past the first or the last page follows the finger with
+   * resistance and springs back on release (else the pages stop there).
+   */
+  bounces = false;
   /** The position in pages (1.5 is half-way between pages 1 and 2). */
   private _position: number;
   private _extent = 0;
@@ -163,7 +172,7 @@ export class PageController extends ChangeNotifier {
       if (Math.abs(dy) >= Math.abs(dx)) {
         this._gesture = 'rejected';
         // A caught page must not stay between two pages.
-        if (this._caught) this._settle(Math.round(this._position));
+        if (this._caught) this._settle(this._clampPage(this._position));
         return 'rejected';
       }
       this._gesture = 'drag';
@@ -176,7 +185,8 @@ export class PageController extends ChangeNotifier {
     this._samples.push({ x, time });
     while (this._samples.length > 2 && time - this._samples[0]!.time > _velocityWindowMs) this._samples.shift();
     const [low, high] = this._dragRange();
-    this._set(Math.min(high, Math.max(low, this._start.position - (x - this._start.x) / this._extent)));
+    const wanted = this._start.position - (x - this._start.x) / this._extent;
+    this._set(Math.min(high, Math.max(low, wanted)) + this._overscroll(wanted));
     return 'dragged';
   }
 
@@ -191,7 +201,7 @@ export class PageController extends ChangeNotifier {
     }
     if (gesture === 'rejected') return 'rejected';
     if (this._caught || this._position !== Math.round(this._position)) {
-      this._settle(Math.round(this._position));
+      this._settle(this._clampPage(this._position));
       return 'settled';
     }
     return 'tap';
@@ -203,7 +213,7 @@ export class PageController extends ChangeNotifier {
     const gesture = this._gesture;
     this._reset();
     if (gesture === 'drag' || this._position !== Math.round(this._position)) {
-      this._settle(Math.round(this._position));
+      this._settle(this._clampPage(this._position));
       return 'settled';
     }
     return 'ignored';
@@ -225,6 +235,14 @@ export class PageController extends ChangeNotifier {
   private _dragRange(): [number, number] {
     const page = this._start.page;
     return [Math.max(0, page - 1), Math.min(this._count - 1, page + 1)];
+  }
+
+  /** How far past the first or last page a bouncing drag to `wanted` goes (negative before the first). */
+  private _overscroll(wanted: number): number {
+    if (!this.bounces) return 0;
+    const last = this._count - 1;
+    const past = wanted < 0 ? wanted : wanted > last ? wanted - last : 0;
+    return Math.min(_maxOverscroll, Math.max(-_maxOverscroll, past * PAGE_OVERSCROLL_FRICTION));
   }
 
   /** Finger velocity in px/ms over the last moves (to the right positive; 0 when the finger rested). */

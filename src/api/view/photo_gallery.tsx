@@ -50,6 +50,7 @@ export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {
   override initState(): void {
     this.currentIndex = this.widget.index;
     this.pager = new PageController(this.widget.index);
+    this.pager.bounces = true;
     this.pager.onPageChanged = (i) => this.onPageChanged(i);
     super.initState();
   }
