@@ -11,6 +11,13 @@ export interface PageViewProps {
   testId?: string;
 }
 
+/** Sends a pointer cancel to the pager's ancestors, so that their recognizers let go of a pointer the pager took. */
+function _letGoAround(pager: HTMLElement, pointerId: number, pointerType: string): void {
+  const parent = pager.parentElement;
+  if (!parent || typeof PointerEvent !== 'function') return;
+  parent.dispatchEvent(new PointerEvent('pointercancel', { pointerId, pointerType, bubbles: true }));
+}
+
 /**
  * A horizontal pager, one page per viewport, over a `PageController`: a
  * sideways drag turns the pages, an upright one scrolls what holds the
@@ -19,13 +26,6 @@ export interface PageViewProps {
  * pointer is gone, as a scroller of the browser's own does when it takes a
  * touch.
  */
-/** Sends a pointer cancel to the pager's ancestors, so that their recognizers let go of a pointer the pager took. */
-function _letGoAround(pager: HTMLElement, pointerId: number, pointerType: string): void {
-  const parent = pager.parentElement;
-  if (!parent || typeof PointerEvent !== 'function') return;
-  parent.dispatchEvent(new PointerEvent('pointercancel', { pointerId, pointerType, bubbles: true }));
-}
-
 export function PageView({ controller, count, itemBuilder, style, testId }: PageViewProps): ReactNode {
   const c = useNotifier(controller);
   const box = useRef<HTMLDivElement>(null);
