@@ -1,4 +1,16 @@
-import { config, decodeJson, encodeJson, Fields, requireMap, type JsonMap, LatLon, MapFramework, type NetworkResponse, PluginLog, type PluginLogger } from '../api';
+import {
+  config,
+  decodeJson,
+  encodeJson,
+  Fields,
+  requireMap,
+  type JsonMap,
+  LatLon,
+  MapFramework,
+  type NetworkResponse,
+  PluginLog,
+  type PluginLogger,
+} from '../api';
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The name of a picked point that came without one. */
