@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
 const GALLERY_URI = 'plugin://com.nerova.pelorin/dev/content';
@@ -37,16 +37,25 @@ describe('development host: the content views in their sample sheet', () => {
     await s.close();
   });
 
-  it('pages through the pictures', async () => {
+  it('pages through the pictures with drags and flicks', async () => {
     const indicator = frame.locator('[data-testid="text-index-indicator"]');
     await expect.poll(() => indicator.textContent()).toBe('1 / 3');
     const pages = frame.locator('[data-testid="poi-introduction-pages"]');
     const box = (await pages.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.wheel(box.width, 0);
-    await expect.poll(() => indicator.textContent()).toBe('2 / 3');
-    await s.page.mouse.wheel(box.width, 0);
-    await expect.poll(() => indicator.textContent()).toBe('3 / 3');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    /** Where the pages stand, in pages (fractions while they move), and the indicator. */
+    const shown = async () => [await pages.evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41 / el.clientWidth), await indicator.textContent()];
+    // A quick flick of a fifth of the width turns one page.
+    await mouseSwipe(s.page, x, y, -box.width / 5, 0, { steps: 3 });
+    await expect.poll(shown).toEqual([1, '2 / 3']);
+    // A slow drag past half the width turns one more; short of half it springs back.
+    await mouseSwipe(s.page, x, y, -box.width * 0.7, 0, { steps: 10, restMs: 200 });
+    await expect.poll(shown).toEqual([2, '3 / 3']);
+    await mouseSwipe(s.page, x, y, box.width * 0.3, 0, { steps: 10, restMs: 200 });
+    await expect.poll(shown).toEqual([2, '3 / 3']);
+    // Nothing turns past the last page.
+    await mouseSwipe(s.page, x, y, -box.width / 5, 0, { steps: 3 });
+    await expect.poll(shown).toEqual([2, '3 / 3']);
     await s.page.screenshot({ path: artifactPath('content_views_pager.png') });
   });
 

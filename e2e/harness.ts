@@ -189,6 +189,18 @@ export async function dragSheetUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Drags the mouse from (x, y) by (dx, dy) in `steps` moves; with `restMs` the
+ * hand holds still that long before it lets go, so nothing flings on.
+ */
+export async function mouseSwipe(page: Page, x: number, y: number, dx: number, dy = 0, opts: { steps?: number; restMs?: number } = {}): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: opts.steps ?? 8 });
+  if (opts.restMs) await page.waitForTimeout(opts.restMs);
+  await page.mouse.up();
+}
+
 /** The lines of the log panel, as a person reads them. */
 export function readLogPanel(page: Page): Promise<string[]> {
   return page.locator('#log li').allInnerTexts();

@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, dragSheetUp, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, dragSheetUp, findLog, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
 import { enterHomePage } from './home_start';
 
 const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
@@ -204,6 +204,80 @@ describe('development host: attraction and hotel sheets', () => {
     await settled();
     await expect.poll(() => frame.locator('[data-testid="attraction-page"]').last().textContent()).toContain('离线数据');
     await s.page.screenshot({ path: artifactPath('poi_attraction_offline.png') });
+  });
+
+  it('the picture header turns with a swipe that leaves the sheet alone; a tap opens the gallery there, which turns, zooms and closes', async () => {
+    await closeSheets();
+    await sendIntent(ATTRACTION_URI, intentData(FULL_ATTRACTION_ID), '[data-testid="attraction-page"]');
+    await settled();
+    const sheet = frame.locator('[data-poi-sheet]').last();
+    const header = frame.locator('[data-testid="poi-introduction-pages"]').last();
+    const indicator = frame.locator('[data-testid="text-index-indicator"]').last();
+    await expect.poll(() => indicator.textContent()).toBe('1 / 3');
+    const box = (await header.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const before = await lastSeq(s.page);
+    // A flick to the left that drifts downwards turns one picture; the sheet stays where it was and nothing opens.
+    await mouseSwipe(s.page, x, y, -box.width / 4, 30, { steps: 4 });
+    await expect.poll(() => indicator.textContent()).toBe('2 / 3');
+    await frame.waitForTimeout(400);
+    expect([await sheet.getAttribute('data-page-state'), await sheet.getAttribute('data-top')]).toEqual(['halfScreen', '400']);
+    expect(await frame.locator('[data-testid="photo-gallery"]').count()).toBe(0);
+    await s.page.screenshot({ path: artifactPath('poi_attraction_header_swiped.png') });
+
+    // A tap on the picture opens the gallery on it.
+    await s.page.mouse.click(x, y);
+    const gallery = frame.locator('[data-testid="photo-gallery"]');
+    await gallery.waitFor();
+    const counter = frame.locator('[data-testid="gallery-indicator"]');
+    await expect.poll(() => counter.textContent()).toBe('2 / 3');
+    expect((await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before })).length).toBeGreaterThan(0);
+    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await frame.locator('[data-testid="gallery-page"] img').nth(1).evaluate((img: HTMLImageElement) => img.decode());
+    await s.page.screenshot({ path: artifactPath('poi_gallery_open.png') });
+
+    const phone = (await s.page.locator('iframe.role-page').boundingBox())!;
+    const [cx, cy] = [phone.x + phone.width / 2, phone.y + phone.height / 2];
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })) });
+    const swipe = async (dx: number, whileHeld?: () => Promise<void>) => {
+      await touch('touchStart', [[cx, cy]]);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx + (dx * i) / 6, cy]]);
+      await whileHeld?.();
+      await touch('touchEnd', []);
+    };
+    const pagesAt = () => frame.locator('[data-testid="gallery-pager"]').evaluate((el) => -new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).m41 / el.clientWidth);
+    // A finger flicking to the left turns to the last picture; pulled on, the last one gives a little and springs back.
+    await swipe(-phone.width / 4);
+    await expect.poll(() => counter.textContent()).toBe('3 / 3');
+    await frame.waitForTimeout(400);
+    await swipe(-phone.width / 2, async () => {
+      expect(await pagesAt()).toBeGreaterThan(2.1);
+      await s.page.screenshot({ path: artifactPath('poi_gallery_pulled_past_last.png') });
+    });
+    await expect.poll(pagesAt).toBe(2);
+    expect(await counter.textContent()).toBe('3 / 3');
+    // Two fingers spread apart zoom the picture; a finger then moves it instead of turning back.
+    const image = frame.locator('[data-testid="gallery-page"] img').nth(2);
+    await touch('touchStart', [[cx - 30, cy], [cx + 30, cy]]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx - 30 - i * 15, cy], [cx + 30 + i * 15, cy]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(2);
+    await swipe(phone.width / 4);
+    await frame.waitForTimeout(400);
+    expect(await counter.textContent()).toBe('3 / 3');
+    expect(await image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBeGreaterThan(0);
+    await s.page.screenshot({ path: artifactPath('poi_gallery_zoomed.png') });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+
+    // A tap, also on the zoomed picture, closes the gallery over the sheet as it was.
+    await s.page.mouse.click(cx, cy);
+    await expect.poll(() => gallery.count()).toBe(0);
+    expect(await indicator.textContent()).toBe('2 / 3');
+    expect(await sheet.getAttribute('data-page-state')).toBe('halfScreen');
+    await s.page.screenshot({ path: artifactPath('poi_gallery_closed.png') });
   });
 
   it('opens a hotel, and a booking row opens its site in the external browser', async () => {

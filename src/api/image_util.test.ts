@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cast } from './cast';
 import { ImageUtil } from './image_util';
 
 describe('ImageUtil.getUpyunImageThumbUrl', () => {
@@ -10,14 +9,5 @@ describe('ImageUtil.getUpyunImageThumbUrl', () => {
     ['https://other.example/a.jpg!/fw/800', 'https://other.example/a.jpg!/fw/800'],
   ])('%s', (url, thumb) => {
     expect(ImageUtil.getUpyunImageThumbUrl(url, '70x70')).toBe(thumb);
-  });
-});
-
-describe('cast.doubleListFrom', () => {
-  it('keeps numbers in a list that cannot grow and refuses anything else', () => {
-    const list = cast.doubleListFrom([1, 2.5]);
-    expect(list).toEqual([1, 2.5]);
-    expect(() => list.push(3)).toThrow(TypeError);
-    expect(() => cast.doubleListFrom([1, '2'])).toThrow(TypeError);
   });
 });

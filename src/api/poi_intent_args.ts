@@ -4,7 +4,7 @@
  * "lng", ...}. Shared by the POI plugins.
  */
 import { parseIntStrict } from './format_double';
-import type { JsonMap } from '../foundation/protocol/readers';
+import { optBool, optInt, optText, type JsonMap } from '../foundation/protocol/readers';
 import { NO_COORDINATE, parseCoordinate } from './poi_detail_answer';
 import { universalLinkInfo, uriParts } from '../foundation/uri_parts';
 
@@ -36,29 +36,21 @@ export function parsePoiPosition(data: JsonMap): { lat: number; lng: number } | 
   return { lat, lng };
 }
 
-function _typed<T>(data: JsonMap, key: string, type: 'string' | 'boolean', fallback: T): T {
-  const v = data[key];
-  if (v === null || v === undefined) return fallback;
-  if (typeof v !== type) throw new TypeError(`intent data: "${key}" must be a ${type === 'string' ? 'text' : 'bool'}`);
-  return v as T;
-}
+const _what = 'intent data';
 
 /** An optional text field; a value of another type throws. */
 export function optIntentText(data: JsonMap, key: string): string | null {
-  return _typed<string | null>(data, key, 'string', null);
+  return optText(data, key, _what);
 }
 
 /** An optional bool field (default false); a value of another type throws. */
 export function intentFlag(data: JsonMap, key: string): boolean {
-  return _typed(data, key, 'boolean', false);
+  return optBool(data, key, _what) ?? false;
 }
 
 /** An optional integer field (default 0); a value of another type throws. */
 export function intentCount(data: JsonMap, key: string): number {
-  const v = data[key];
-  if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`intent data: "${key}" must be an integer`);
-  return v;
+  return optInt(data, key, _what) ?? 0;
 }
 
 /** Whether a link's path ends in the segment "map" (a link for the page role over the map). */

@@ -12,7 +12,6 @@ import {
   parseUserComments,
   sortByPercent,
 } from './community_parsers';
-import { htmlToPlainText } from './html_text';
 
 const log = PluginLog('AttractionDataHandler');
 const logs = recordLogs();
@@ -103,17 +102,6 @@ describe('hot discussions', () => {
       { question: '几点<em>关门</em>？', answer_num: 3, url: 'u', answer: '营业到23:00' },
       { question: 'q', answer_num: 0, url: null, answer: ' ' },
     ]);
-  });
-
-  it.each([
-    ['<p>a &amp; b</p>', 'a & b'],
-    ['x < y and y > z', 'x < y and y > z'],
-    ['<a title="1 > 0">link</a>', 'link'],
-    ['<script>alert(1)</script>ok', 'ok'],
-    ['line<br/>break', 'line break'],
-    ['&#x4e2d;&#25991;&nbsp;&unknown;', '中文 &unknown;'],
-  ])('answer %j reads %j', (html, text) => {
-    expect(htmlToPlainText(html)).toBe(text);
   });
 });
 

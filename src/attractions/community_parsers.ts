@@ -6,6 +6,7 @@
  * and answers what it could build.
  */
 import {
+  Fields,
   isMap,
   type JsonMap,
   mapOrEmpty,
@@ -41,9 +42,8 @@ export function labelAndPercentList(value: unknown, withRichText: boolean): BarE
   const out: BarEntry[] = [];
   for (const element of value) {
     const e = mapOrEmpty(element);
-    const percent = e.percent;
-    if (percent === 0) continue;
-    if (typeof percent !== 'number' || !Number.isFinite(percent)) throw new TypeError(`"percent" is not a number: ${String(percent)}`);
+    if (e.percent === 0) continue;
+    const percent = new Fields(e, 'label list').number('percent');
     const entry: BarEntry = { percent, label: e.tags };
     if (withRichText) entry.richText = vehicleRichText(e.tags);
     out.push(entry);

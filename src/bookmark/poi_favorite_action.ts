@@ -1,4 +1,4 @@
-import { optText, type JsonMap } from '../foundation/protocol/readers';
+import { Fields, optText, type JsonMap } from '../foundation/protocol/readers';
 import { log } from '../platform/logger';
 import { BookmarkUtil, ServiceCommonUtils } from './bookmark_util';
 import { Bookmark } from './model/bookmark_model';
@@ -53,10 +53,11 @@ export class FavoriteAction {
   async poiFavoriteAction(baseInfo: JsonMap, poiType: string): Promise<FavoriteResult> {
     if (!(await this._loggedInOrLogin())) return _failed();
     const what = 'base information';
-    const lat = _coordinate(baseInfo, 'lat');
-    const lng = _coordinate(baseInfo, 'lng');
+    const f = new Fields(baseInfo, what);
+    const lat = f.number('lat', _noCoordinate);
+    const lng = f.number('lng', _noCoordinate);
     const name = _name(baseInfo);
-    const poiId = _int(baseInfo, 'poi_id', 0);
+    const poiId = f.int('poi_id', 0);
     const images = baseInfo.images;
     if (images !== undefined && images !== null && !Array.isArray(images)) throw new TypeError(`${what}: "images" must be a list`);
     const image = images && images.length > 0 ? images[0] : null;
@@ -66,9 +67,9 @@ export class FavoriteAction {
       favoriteId: optText(baseInfo, 'favorite_id', what),
       poiId,
       poiType,
-      regionId: _int(baseInfo, 'region_id', -1),
+      regionId: f.int('region_id', -1),
       regionName: optText(baseInfo, 'region_name', what),
-      cityId: _int(baseInfo, 'city_id', -1),
+      cityId: f.int('city_id', -1),
       cityName: optText(baseInfo, 'city_name', what),
       image,
     });
@@ -87,7 +88,8 @@ export class FavoriteAction {
   /** Whether the place of the base information is saved (by its coordinates and name, or its favourite id). */
   isPoiFavorite(baseInfo: JsonMap): Promise<boolean> {
     log.d(`isPoiFavorite  ${JSON.stringify(baseInfo)}`);
-    const place = new PoiInfo(_coordinate(baseInfo, 'lat'), _coordinate(baseInfo, 'lng'), _name(baseInfo));
+    const f = new Fields(baseInfo, 'base information');
+    const place = new PoiInfo(f.number('lat', _noCoordinate), f.number('lng', _noCoordinate), _name(baseInfo));
     log.d(`isPoiFavorite  ${String(place)}`);
     return BookmarkUtil().isFavoritesById(place.id, _placeType);
   }
@@ -117,14 +119,6 @@ export class FavoriteAction {
   }
 }
 
-/** A coordinate of the base information: any finite number, -999 when missing. */
-function _coordinate(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return _noCoordinate;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`base information: "${key}" must be a number`);
-  return v;
-}
-
 /** The first of "mainName", "subName" and "name" that is present; "" when none is. */
 function _name(map: JsonMap): string {
   for (const key of ['mainName', 'subName', 'name']) {
@@ -132,11 +126,4 @@ function _name(map: JsonMap): string {
     if (v !== null) return v;
   }
   return '';
-}
-
-function _int(map: JsonMap, key: string, fallback: number): number {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`base information: "${key}" must be an integer`);
-  return v;
 }

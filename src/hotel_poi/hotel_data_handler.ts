@@ -10,6 +10,7 @@ import {
   type JsonMap,
   labelsFromTags,
   MapFramework,
+  optText,
   mapOrEmpty,
   NO_COORDINATE,
   parseCoordinate,
@@ -175,8 +176,7 @@ export class HotelDataHandler extends ClassicalPoiDetailPageDelegate {
       out.grade = parseGrade(info.grade);
       const detail = mapOrEmpty(info.detail);
       const labels = labelsFromTags(info.tags ?? null);
-      const parking = detail.parking_info ?? null;
-      if (parking !== null && typeof parking !== 'string') throw new TypeError('"parking_info" must be a text');
+      const parking = optText(detail, 'parking_info', 'hotel detail');
       if (parking) labels.push(...parking.split('/'));
       out.labels = labels;
       Object.assign(out, parseImages(this.detailJson, detail));

@@ -2,15 +2,9 @@ import { LatLon, LatLonBounds } from '../api/lat_lon';
 import { TopicInfo } from '../api/topic_info';
 import { log } from '../platform/logger';
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { Fields } from '../foundation/protocol/readers';
 
 const DETAIL_BUTTON_TEXT = '查看全文 >';
-
-function _text(attributes: Record<string, unknown>, key: string, fallback?: string): string {
-  const v = attributes[key];
-  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`meta attribute "${key}" must be a text, got ${v === null ? 'null' : typeof v}`);
-  return v;
-}
 
 /** Two [longitude, latitude] positions, or null when the decoded value is not a list of two entries. */
 function _corners(decoded: unknown): [LatLon, LatLon] | null {
@@ -40,15 +34,16 @@ export class MetaModel extends ChangeNotifier {
   mergeMetaData(list: ReadonlyArray<Record<string, unknown>>): void {
     for (const attributes of list) {
       try {
-        const pluginId = _text(attributes, 'LayerId');
-        const topicId = _text(attributes, 'folder_id');
+        const f = new Fields(attributes, 'meta attributes');
+        const pluginId = f.text('LayerId');
+        const topicId = f.text('folder_id');
         const info = new TopicInfo({
           pluginId,
           topicId,
-          title: _text(attributes, 'name'),
-          background: _text(attributes, 'backgroundimg'),
-          desc: _text(attributes, 'description', ''),
-          url: _text(attributes, 'url', ''),
+          title: f.text('name'),
+          background: f.text('backgroundimg'),
+          desc: f.text('description', ''),
+          url: f.text('url', ''),
           detailButtonText: DETAIL_BUTTON_TEXT,
           key: TopicInfo.keyOf(pluginId, topicId),
         });

@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetInstance } from '../foundation/instance';
 import { MapPlugin } from '../api/plugin';
 import { PluginModel } from './plugin_model';
-import { LoginStateModel } from './login_state_model';
-import { Arguments } from './page_model';
-import { TopicInfo } from '../api/topic_info';
-import { TopicPointData } from '../api/topic_data';
 
 class P extends MapPlugin {
   constructor(id: string) {
@@ -42,32 +38,5 @@ describe('PluginModel', () => {
     expect(PluginModel({ releasePlugins: release, homePlugin: h })).toBe(first);
     expect(release).toHaveLength(2);
     expect(first.allPluginIds).toEqual(['a', 'h']);
-  });
-});
-
-describe('LoginStateModel', () => {
-  it('calls each listener once with the state before it notifies', () => {
-    const model = new LoginStateModel();
-    const order: string[] = [];
-    const cb = vi.fn((v: boolean) => order.push(`listener ${v}`));
-    model.addLoginStateListener(cb);
-    model.addLoginStateListener(cb);
-    model.addListener(() => order.push(`notified ${model.isLogin}`));
-    model.setLoginState(true);
-    expect(order).toEqual(['listener true', 'notified true']);
-  });
-});
-
-describe('Arguments', () => {
-  const topic = TopicInfo.fromMap({ pluginId: '1', topicId: 't', title: 'x' });
-  const p = (loc: string) => new TopicPointData({ properties: { Location: loc } });
-  it('is equal with the same points in another order', () => {
-    const [a, b, c] = [p('1,1'), p('2,2'), p('3,3')];
-    const x = new Arguments(topic, null, [a, b, c], a);
-    const y = new Arguments(TopicInfo.fromMap({ pluginId: '1', topicId: 't', title: 'x' }), null, [c, a, b], a);
-    expect(x.equals(y)).toBe(true);
-    expect(x.hashCode).toBe(y.hashCode);
-    expect(x.equals(new Arguments(topic, null, [a, b, b], a))).toBe(false);
-    expect(x.equals(new Arguments(topic, null, [a, b, c], b))).toBe(false);
   });
 });

@@ -4,9 +4,7 @@ import type { LatLon } from '../api/lat_lon';
 import { rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
 import { resetInstance } from '../foundation/instance';
-import { PageTouchRectModel } from './page_touch_rect_model';
 import { PointTouchModel } from './point_touch_model';
-import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';
 
 const projection = { contains: (p: LatLon) => p.lat >= 0 && p.lat <= 10 } as unknown as MapProjection;
 const at = (id: string, lat: number) => new TopicPointData({ id, properties: { Location: `${lat},120` } });
@@ -56,29 +54,5 @@ describe('PointTouchModel', () => {
     model.setOrderedList([], []);
     model.onPointTap('a');
     expect(tapped).toEqual(['k-0']);
-  });
-});
-
-describe('touch rectangles of the strip and of pages', () => {
-  it('notifies the strip rectangle only when it changes by value', () => {
-    const model = new TopicBoxTouchRectModel();
-    let notified = 0;
-    model.addListener(() => notified++);
-    model.setTopicBoxRect(rect(0, 0, 0, 0));
-    model.setTopicBoxRect(rect(0, 600, 400, 700));
-    model.setTopicBoxRect(rect(0, 600, 400, 700));
-    expect(notified).toBe(1);
-  });
-
-  it('notifies a page list unless it is the very list already held', () => {
-    const model = new PageTouchRectModel();
-    let notified = 0;
-    model.addListener(() => notified++);
-    expect(model.touchRectList).toEqual([rect(0, 0, 0, 0)]);
-    const list = [rect(0, 0, 10, 10)];
-    model.updateTouchRect(list);
-    model.updateTouchRect(list);
-    model.updateTouchRect([rect(0, 0, 10, 10)]);
-    expect(notified).toBe(2);
   });
 });

@@ -9,6 +9,7 @@ import {
   MapPlugin,
   MapStyle,
   openPluginDetailPage,
+  optBool,
   parseNumberStrict,
   PluginIntent,
   PluginIntentFilter,
@@ -82,14 +83,14 @@ export class OcrAndDefaultPoiPlugin extends MapPlugin {
    */
   override onIntent(intent: PluginIntent, context: BuildContext | null): void {
     if (intent.data instanceof PushData) return;
-    const map = requireMap(intent.data, 'default POI intent data');
+    const what = 'default POI intent data';
+    const map = requireMap(intent.data, what);
     const data = new PoiData(map);
-    const full = map.isFullScreen;
-    if (full !== undefined && full !== null && typeof full !== 'boolean') throw new TypeError('"isFullScreen" must be a bool');
+    const full = optBool(map, 'isFullScreen', what) ?? false;
     const page = new ClassicalPoiDetailPage({
       child: <OcrPoiWidget data={data} />,
       delegate: new OcrPoiDelegate(data),
-      uiController: OcrAndDefaultPoiPlugin.sheetSwitches(data, full === true),
+      uiController: OcrAndDefaultPoiPlugin.sheetSwitches(data, full),
     });
     openPluginDetailPage({ pluginId: OCR_PLUGIN_ID, page, push: map.mapMode !== false, context });
   }

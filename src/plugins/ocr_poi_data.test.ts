@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { config, type LatLon, NetworkResponse, PluginIntent, PluginLog, ShareMediaType, type ShareModel } from '../api';
-import { linkIntentData } from './ocr_and_default_poi_plugin';
-import { ocrTileZoom, ocrUrl, PICKED_POINT_NAME, PoiData, type PoiDataServices } from './ocr_poi_data';
-import { OcrPoiDelegate, type OcrPoiDelegateServices } from './ocr_poi_delegate';
-import { coordinateLine, detailCopyActions, nameCopyActions, tagChips } from './ocr_poi_sheet';
-
-/** A recognition service that answers what the test gives, once released. */
-function rig(answer: NetworkResponse<string> | (() => NetworkResponse<string>)) {
-  const pins: LatLon[] = [];
-  const urls: string[] = [];
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const services: PoiDataServices = {
-    ocrHost: () => 'https://ocr.example',
-    get: async (url) => {
-      urls.push(url);
-      await gate;
-      return typeof answer === 'function' ? answer() : answer;
-    },
-    addPin: (l) => pins.push(l),
-    log: () => PluginLog('OcrAndDefaultPoiPlugin'),
-  };
-  return { services, pins, urls, release };
-}
-
-const ok = (json: unknown) => NetworkResponse.ok(typeof json === 'string' ? json : JSON.stringify(json));
-const raster = { lat: 35.68, lng: 139.76, type: 'raster', zoom: 15.7, source: 'amap' };
+import { NetworkResponse, PluginLogger } from '../api';
+import { ocrTileZoom, ocrUrl, PICKED_POINT_NAME, PoiData } from './ocr_poi_data';
+import { OcrPoiDelegate } from './ocr_poi_delegate';
+import { coordinateLine } from './ocr_poi_sheet';
+import { delegateRig, ok, raster, rig } from './testing/ocr_rig';
 
 describe('a point from intent data', () => {
   it.each([
@@ -113,6 +91,20 @@ describe('recognition request', () => {
     expect(r.pins.map((p) => p.toString())).toEqual(['35.680000,139.760000']);
   });
 
+  it('logs a refusal whole, also one holding an integer beyond the exact range', async () => {
+    const lines: string[] = [];
+    const r = rig(ok('{"code":3,"msg":"no","trace":12345678901234567890}'));
+    r.services.log = () => new (class extends PluginLogger {
+      override e(message: string): void {
+        lines.push(message);
+      }
+    })('OcrAndDefaultPoiPlugin');
+    const d = new PoiData(raster, r.services);
+    r.release();
+    await d.request;
+    expect(lines).toEqual([`ocr error: {"code":3,"msg":"no","trace":12345678901234567890} url:${r.urls[0]}`]);
+  });
+
   it('an answer after the sheet closed changes nothing and puts no pin', async () => {
     for (const answer of [ok({ code: 0, data: { poi } }), ok('bad'), NetworkResponse.failed<string>('x')]) {
       const r = rig(answer);
@@ -123,93 +115,5 @@ describe('recognition request', () => {
       expect(d).toMatchObject({ pending: true, name: PICKED_POINT_NAME, pinLocation: null });
       expect(r.pins).toEqual([]);
     }
-  });
-});
-
-describe('links', () => {
-  const link = (query: string, tail = 'map') => new PluginIntent({ uri: `https://${config().universalLinkHost}/c/p/10000023/${tail}?${query}` });
-  it.each([
-    ['a page link', link('lat=35.5&lng=139&isFullScreen=true&cn_name=%E7%AB%99'), { lat: 35.5, lng: 139, cn_name: '站', isFullScreen: true, mapMode: true }],
-    ['a home link', link('lat=1&lng=2&isFullScreen=1', 'x'), { lat: 1, lng: 2, isFullScreen: false, mapMode: false }],
-    ['a raster link', link('lat=1&lng=2&type=raster&zoom=15.5&source=google'), { lat: 1, lng: 2, type: 'raster', zoom: 15.5, source: 'google', isFullScreen: false, mapMode: true }],
-    // A link can never name the favourite a toggle changes, nor the page mode.
-    ['a crafted link', link('lat=1&lng=2&favorite_id=victim&mapMode=false&other=1'), { lat: 1, lng: 2, isFullScreen: false, mapMode: true }],
-  ])('%s', (_name, intent, expected) => {
-    expect(linkIntentData(intent)).toEqual(expected);
-  });
-
-  it.each(['lng=2', 'lat=north&lng=2', 'lat=1&lng='])('no numeric point in %s', (query) => {
-    expect(linkIntentData(link(query))).toBeNull();
-  });
-});
-
-function delegateRig(enabled = false) {
-  const shared: ShareModel[] = [];
-  const reports: unknown[] = [];
-  const toggles: unknown[] = [];
-  const services: OcrPoiDelegateServices = {
-    isPoiInfoFavorite: async (info) => info.favoriteId === 'f1',
-    poiFavoriteAction: async (base, type) => (toggles.push([base, type]), { status: true, isFavorite: true, data: null }),
-    bookmarkEnabled: () => enabled,
-    share: (m) => shared.push(m),
-    poiDetailPageDidPop: (m) => reports.push(m),
-  };
-  return { services, shared, reports, toggles };
-}
-
-describe('sheet delegate and copy sheets', () => {
-  const point = (over = {}) => new PoiData({ lat: 30.5, lng: 114.3, ...over }, rig(ok({})).services);
-
-  it('reports the closing only with a pin, with the pin', async () => {
-    const plain = delegateRig();
-    new OcrPoiDelegate(point(), plain.services).onPageDidPop(true, false);
-    expect(plain.reports).toEqual([]);
-    const r = rig(NetworkResponse.failed<string>('x'));
-    const d = new PoiData(raster, r.services);
-    r.release();
-    await d.request;
-    const after = delegateRig();
-    new OcrPoiDelegate(d, after.services).onPageDidPop(false, true);
-    expect(after.reports).toEqual([{ type: 'ocr_poi', source: 'poiClick', lat: 35.68, lng: 139.76, triggerByUser: false, triggerBySearchResultButton: true }]);
-  });
-
-  it('toggles through the host while the switch is off, else through the favourites', async () => {
-    const off = delegateRig(false);
-    expect(await new OcrPoiDelegate(point(), off.services).favoriteAction(false)).toBeNull();
-    const on = delegateRig(true);
-    await new OcrPoiDelegate(point({ favorite_id: 'f1' }), on.services).favoriteAction(false);
-    expect(on.toggles).toEqual([[{ name: PICKED_POINT_NAME, lat: 30.5, lng: 114.3, favorite_id: 'f1' }, 'undefined']]);
-    expect(await new OcrPoiDelegate(point({ favorite_id: 'f1' }), off.services).isFavorite(null)).toBe(true);
-  });
-
-  it('shares an encoded web page to friends and Moments', () => {
-    const s = delegateRig();
-    const delegate = new OcrPoiDelegate(point({ cn_name: 'A&B 站' }), s.services);
-    delegate.onShareButtonClick(ShareMediaType.WECHAT);
-    delegate.onShareButtonClick(ShareMediaType.WECHAT_MOMENT);
-    const [friends, moments] = s.shared.map((m) => m.toMap());
-    expect(friends!.shareUrl).toBe(`${config().makerMobileWebHost}/plan/poi_map.php?name=A%26B%20%E7%AB%99&lat=30.5&lng=114.3`);
-    expect(friends!.description).toBe('【A&B 站】这个地方好赞哦，你快看看');
-    expect(moments!.description).toBe('');
-    expect(delegate.queryPoiNameAndCoordinate()).toEqual({ name: 'A&B 站', lat: 30.5, lng: 114.3, poiId: 0, poiType: 0, pending: false });
-  });
-
-  it.each([
-    ['no address, no other name', {}, [`复制（${PICKED_POINT_NAME}）`], ['复制经纬度（30.500000,114.300000）']],
-    ['the same other name', { cn_name: 'X', en_name: 'X' }, ['复制（X）'], ['复制经纬度（30.500000,114.300000）']],
-    ['both names and an address', { cn_name: 'X', en_name: 'Y', address: '路1号' }, ['复制（X）', '复制（Y）'], ['复制地址（路1号）', '复制经纬度（30.500000,114.300000）']],
-  ])('copy sheets with %s', (_name, over, names, details) => {
-    const d = point(over);
-    expect(nameCopyActions(d).map((a) => a.title)).toEqual(names);
-    expect(detailCopyActions(d).map((a) => a.title)).toEqual(details);
-    expect(coordinateLine(d)).toBe('30.5,114.3');
-  });
-
-  it.each([
-    ['', []],
-    ['A/B', ['A', 'B']],
-    ['A//B', ['A', '', 'B']],
-  ])('tags %j give chips %j', (tags, chips) => {
-    expect(tagChips(tags)).toEqual(chips);
   });
 });

@@ -1,4 +1,16 @@
-import { config, decodeJson, isMap, type JsonMap, LatLon, MapFramework, type NetworkResponse, PluginLog, type PluginLogger } from '../api';
+import {
+  config,
+  decodeJson,
+  encodeJson,
+  Fields,
+  requireMap,
+  type JsonMap,
+  LatLon,
+  MapFramework,
+  type NetworkResponse,
+  PluginLog,
+  type PluginLogger,
+} from '../api';
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The name of a picked point that came without one. */
@@ -23,32 +35,6 @@ export function frameworkPoiDataServices(): PoiDataServices {
     addPin: (location) => void MapFramework().map.addPin(location),
     log: () => PluginLog('OcrAndDefaultPoiPlugin'),
   };
-}
-
-function _finite(data: JsonMap, key: string): number {
-  const v = data[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number, not ${JSON.stringify(v) ?? String(v)}`);
-  return v;
-}
-
-function _optText(data: JsonMap, key: string): string | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v;
-}
-
-function _optInt(data: JsonMap, key: string): number | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" must be an integer`);
-  return v;
-}
-
-function _optCoordinate(data: JsonMap, key: string): number | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  return _finite(data, key);
 }
 
 /**
@@ -82,21 +68,20 @@ export interface OcrPlace {
 
 /** Reads the "data" of a successful recognition; a wrongly typed value throws. */
 export function readOcrPlace(data: unknown): OcrPlace {
-  if (!isMap(data)) throw new TypeError('the answer\'s "data" is not an object');
-  const poi = data.poi ?? {};
-  if (!isMap(poi)) throw new TypeError('"poi" is not an object');
-  const lat = _optCoordinate(poi, 'lat') ?? _optCoordinate(data, 'lat');
-  const lng = _optCoordinate(poi, 'lng') ?? _optCoordinate(data, 'lng');
+  const d = Fields.of(data, 'OCR answer', undefined, '"data"');
+  const p = Fields.of(d.map.poi ?? {}, 'OCR answer', undefined, '"poi"');
+  const lat = p.optNumber('lat') ?? d.optNumber('lat');
+  const lng = p.optNumber('lng') ?? d.optNumber('lng');
   return {
     location: lat !== null && lng !== null ? new LatLon(lat, lng) : null,
-    name: _optText(poi, 'cn_name') ?? _optText(poi, 'en_name') ?? _optText(data, 'name') ?? '',
-    enName: _optText(poi, 'en_name') ?? '',
-    tags: _optText(poi, 'tags') ?? '',
-    address: _optText(poi, 'address') ?? '',
-    id: _optInt(poi, 'id') ?? 0,
-    poiType: _optInt(poi, 'poi_type') ?? 0,
-    region: _optText(poi, 'region_cn') ?? _optText(poi, 'region_en') ?? '',
-    city: _optText(poi, 'city_cn') ?? _optText(poi, 'city_en') ?? '',
+    name: p.optText('cn_name') ?? p.optText('en_name') ?? d.optText('name') ?? '',
+    enName: p.optText('en_name') ?? '',
+    tags: p.optText('tags') ?? '',
+    address: p.optText('address') ?? '',
+    id: p.optInt('id') ?? 0,
+    poiType: p.optInt('poi_type') ?? 0,
+    region: p.optText('region_cn') ?? p.optText('region_en') ?? '',
+    city: p.optText('city_cn') ?? p.optText('city_en') ?? '',
   };
 }
 
@@ -130,19 +115,20 @@ export class PoiData extends ChangeNotifier {
     private readonly _services: PoiDataServices = frameworkPoiDataServices(),
   ) {
     super();
-    this.location = new LatLon(_finite(data, 'lat'), _finite(data, 'lng'));
-    this.favoriteId = _optText(data, 'favorite_id');
-    const enName = _optText(data, 'en_name');
-    this.name = _optText(data, 'cn_name') ?? enName ?? PICKED_POINT_NAME;
+    const f = new Fields(data, 'default POI intent data');
+    this.location = new LatLon(f.number('lat'), f.number('lng'));
+    this.favoriteId = f.optText('favorite_id');
+    const enName = f.optText('en_name');
+    this.name = f.optText('cn_name') ?? enName ?? PICKED_POINT_NAME;
     this.enName = enName ?? '';
-    this.tags = _optText(data, 'tags') ?? '';
-    this.address = _optText(data, 'address') ?? '';
-    this.region = _optText(data, 'region_cn') ?? _optText(data, 'region_en') ?? '';
-    this.city = _optText(data, 'city_cn') ?? _optText(data, 'city_en') ?? '';
+    this.tags = f.optText('tags') ?? '';
+    this.address = f.optText('address') ?? '';
+    this.region = f.optText('region_cn') ?? f.optText('region_en') ?? '';
+    this.city = f.optText('city_cn') ?? f.optText('city_en') ?? '';
     try {
       if ((data.type ?? '') === 'raster') {
-        const zoom = _finite(data, 'zoom');
-        const source = _optText(data, 'source') ?? '';
+        const zoom = f.number('zoom');
+        const source = f.optText('source') ?? '';
         this.zoom = zoom;
         this.source = source;
         this.pending = true;
@@ -165,13 +151,12 @@ export class PoiData extends ChangeNotifier {
         this._services.log().w(`ocr error ${response.reason} dioError ${String(response.error)}`);
         return;
       }
-      const answer = decodeJson(response.data ?? '');
-      if (!isMap(answer)) throw new TypeError('the answer is not an object');
+      const answer = requireMap(decodeJson(response.data ?? ''), 'the OCR answer');
       if (answer.code === 0) {
         this.onSuccess(answer.data);
       } else {
         this.onFailed();
-        this._services.log().e(`ocr error: ${JSON.stringify(answer)} url:${url}`);
+        this._services.log().e(`ocr error: ${encodeJson(answer)} url:${url}`);
       }
     } catch (e) {
       this._services.log().e(`parse ex, url:${url} resp: ${response?.data ?? String(response)}`, e);

@@ -3,6 +3,7 @@ import { MapFramework } from '../api/map_framework';
 import type { LoginStateModel } from '../model/login_state_model';
 import { WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';
+import { Fields } from '../foundation/protocol/readers';
 
 /** Where a root state follows the login state: its channel and its model. */
 export interface LoginStateTarget {
@@ -13,8 +14,7 @@ export interface LoginStateTarget {
 /** Stores a "onLoginStateChange" argument into a model and resets the user. */
 export function loginStateHandler(model: LoginStateModel): (args: unknown) => void {
   return (args) => {
-    const isLogin = (args as { isLogin?: unknown } | null)?.isLogin;
-    if (typeof isLogin !== 'boolean') throw new TypeError('onLoginStateChange: "isLogin" must be a bool');
+    const isLogin = Fields.of(args, 'onLoginStateChange').bool('isLogin');
     model.setLoginState(isLogin);
     MapFramework().user.resetUserInfo();
   };

@@ -6,10 +6,13 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { startScriptedHost, type ScriptedHost } from '../../host/testing/scripted_host';
+import { MapFramework } from '../api/map_framework';
 import { MapPlugin } from '../api/plugin';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { DetailPage, DetailState } from '../api/view/detail_page';
+import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { PluginModel } from '../model/plugin_model';
+import type { BuildContext } from '../navigator/build_context';
 import { CHANNELS } from '../foundation/protocol/channels';
 import { resetInstance } from '../foundation/instance';
 // The instance's entry, loaded with the test file, so no test spends its time limit on the import.
@@ -91,6 +94,24 @@ export async function settle(host: ScriptedHost, ms = 600): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
     await host.flush();
   });
+}
+
+/** The build context of the role's root page, over which plugins open their pages. */
+export function rootContext(): BuildContext {
+  return (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
+}
+
+/** Opens a detail page over the root page, then lets it settle for `ms`. */
+export async function openDetailPage(host: ScriptedHost, page: object, ms: number): Promise<void> {
+  await act(async () => {
+    MapFramework().routeServer.openNewDetailPage({ context: rootContext(), detailPage: page as never });
+  });
+  await settle(host, ms);
+}
+
+/** The last touch rectangles the page role reported. */
+export function lastTouchRects(host: ScriptedHost): unknown {
+  return host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)?.args;
 }
 
 /** Delivers a "handlePluginIntent" to the page channel. */

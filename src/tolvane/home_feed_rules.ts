@@ -1,4 +1,4 @@
-import { parseIntStrict, type HomeTopicData } from '../api';
+import { parseIntStrict, textOrEmpty, type HomeTopicData } from '../api';
 
 /** Region name of the banner topics. */
 export const BANNER_REGION = '全球';
@@ -11,19 +11,14 @@ function _extendedInt(topic: HomeTopicData, key: string): number | null {
   return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
-function _extendedText(topic: HomeTopicData, key: string): string {
-  const v = topic.extendedData[key];
-  return typeof v === 'string' ? v : '';
-}
-
 /** The region name of a topic ("" when missing). */
 export function regionCnOf(topic: HomeTopicData): string {
-  return _extendedText(topic, 'region_cn');
+  return textOrEmpty(topic.extendedData.region_cn);
 }
 
 /** The English region name of a topic ("" when missing). */
 export function regionEnOf(topic: HomeTopicData): string {
-  return _extendedText(topic, 'region_en');
+  return textOrEmpty(topic.extendedData.region_en);
 }
 
 /** The "update_time" of a topic; a missing or non-integer value counts as 0. */

@@ -2,6 +2,7 @@ import {
   createCacheConfig,
   isMap,
   isPlainIdToken,
+  textOrEmpty,
   universalLinkInfo,
   type CacheConfig,
   type MapPlugin,
@@ -74,10 +75,7 @@ export class OTDataRequestController extends ChangeNotifier {
     if (!isPlainIdToken(pluginId) || !isPlainIdToken(topicId)) throw new _LoadError('universalLink格式错误');
     const info = await this._deps.getTopicInfoWithId(pluginId, topicId, { cacheConfig: LINK_CACHE_CONFIG });
     if (!info.success || !isMap(info.data)) throw new _LoadError('专题信息获取失败');
-    const text = (key: string) => {
-      const v = (info.data as Record<string, unknown>)[key];
-      return typeof v === 'string' ? v : '';
-    };
+    const text = (key: string) => textOrEmpty((info.data as Record<string, unknown>)[key]);
     const header = homeTopicInfo(pluginId, topicId, text('name'), text('description'), text('backgroundimg'), text('url'));
     const features = await this._deps.getTopicPoiInfo(pluginId, topicId, { cacheConfig: LINK_CACHE_CONFIG });
     if (!features.success || !Array.isArray(features.data)) throw new _LoadError('POI信息获取失败');

@@ -5,6 +5,7 @@ import {
   parseIntStrict,
   parseNumberStrict,
   parsePoiId,
+  textOrEmpty,
   TopicInfo,
   TopicPointData,
   type JsonMap,
@@ -50,8 +51,7 @@ export function topicPointsOf(features: readonly unknown[]): TopicPointData[] {
 
 /** A text property; anything that is not a text reads as "". */
 export function textProp(props: JsonMap | null | undefined, key: string): string {
-  const v = props?.[key];
-  return typeof v === 'string' ? v : '';
+  return textOrEmpty(props?.[key]);
 }
 
 /** The POI id and type of a point: whole numbers, as numbers or texts; anything else is 0. */

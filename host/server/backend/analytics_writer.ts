@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { AnalyticsService } from '../../../src/analytics/analytics_service';
 import { CHANNELS } from '../../../src/foundation/protocol/channels';
-import { isMap } from '../../../src/foundation/protocol/readers';
+import { Fields, isMap } from '../../../src/foundation/protocol/readers';
 
 /** The device-service calls of host/services (`HostServices.call`). */
 export interface DeviceServiceCaller {
@@ -52,18 +52,11 @@ export function createAnalyticsWriter(services: DeviceServiceCaller): {
 
   return {
     async record(role, args) {
-      if (args === null || typeof args !== 'object' || Array.isArray(args)) {
-        throw new TypeError('statisticsRecord: arguments must be a map');
-      }
-      const a = args as Record<string, unknown>;
-      if (typeof a.primaryEvent !== 'string') throw new TypeError('statisticsRecord: "primaryEvent" must be a text');
-      if (a.secondEvent !== undefined && a.secondEvent !== null && typeof a.secondEvent !== 'string') {
-        throw new TypeError('statisticsRecord: "secondEvent" must be a text');
-      }
-      const extra = a.arguments;
+      const f = Fields.of(args, 'statisticsRecord', undefined, 'arguments');
+      const extra = f.map.arguments;
       const event: AnalyticsEvent = {
-        type: a.primaryEvent,
-        event: (a.secondEvent as string | null | undefined) ?? null,
+        type: f.text('primaryEvent'),
+        event: f.optText('secondEvent'),
         arguments: isMap(extra) ? extra : {},
         role: role ?? 'homepage',
         time: Date.now(),

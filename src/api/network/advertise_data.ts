@@ -1,3 +1,5 @@
+import { optText, requireMap } from '../../foundation/protocol/readers';
+
 /** One advert of the advert server's answer. */
 export class AdvertiseData {
   /**
@@ -36,16 +38,8 @@ export class AdvertiseData {
    * must be a text or absent; any other value fails with a `TypeError`.
    */
   static fromMap(map: unknown): AdvertiseData {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) {
-      throw new TypeError(`advert is not a map: ${JSON.stringify(map)}`);
-    }
-    const m = map as Record<string, unknown>;
-    const text = (key: string): string | null => {
-      const v = m[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'string') throw new TypeError(`advert "${key}" is not a text: ${JSON.stringify(v)}`);
-      return v;
-    };
+    const m = requireMap(map, 'advert');
+    const text = (key: string): string | null => optText(m, key, 'advert');
     text('matter_id');
     text('ssp_name');
     return new AdvertiseData(

@@ -7,10 +7,11 @@ import type { NVPluginIntentService } from '../../framework/intents/plugin_inten
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';
-import { settle, startRole } from '../../testing/role_fixture';
+import { settle, startRole, TextPage } from '../../testing/role_fixture';
 import { recordLogs } from '../../testing/test_support';
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
+import { PhotoGallery } from './photo_gallery';
 
 
 let host: ScriptedHost | undefined;
@@ -152,5 +153,23 @@ describe('ClassicalPoiDetailPage', () => {
     fireEvent.pointerDown(content, { pointerId: 1, clientX: 100, clientY: 500 });
     fireEvent.pointerMove(content, { pointerId: 1, clientX: 100, clientY: 600 });
     expect(sheet().dataset.top).toBe('406');
+  });
+
+  const gallery = () => new PhotoGallery({ index: 0, urlList: ['https://img.example/1.jpg'] });
+  it.each([
+    ['the gallery over a half sheet', {}, gallery, { left: 0, top: 386, right: 375, bottom: 812 }],
+    ['a plain page over a half sheet with the result chip', { searchResultCount: 2 }, () => new TextPage('票务须知'), { left: 0, top: 369.5, right: 375, bottom: 812 }],
+    ['the gallery over a full sheet', { isFullScreen: true }, gallery, { left: 0, top: 0, right: 375, bottom: 812 }],
+  ])('%s: once it closes the sheet reports its own touch area again', async (_name, ui: Partial<ClassicalPoiDetailPageUIController>, above, area) => {
+    const { h } = await open(ui);
+    await act(async () => MapFramework().routeServer.openNewDetailPage({ context: contentContext, detailPage: above() }));
+    await settle(h, 50);
+    const reported = rects(h).length;
+    await act(async () => {
+      await h.invoke(CHANNELS.platform, 'popRoute');
+    });
+    await settle(h, 50);
+    expect(sheet().dataset.pageState).toBe(ui.isFullScreen ? 'fullScreen' : 'halfScreen');
+    expect(rects(h).slice(reported)).toEqual([{ list: [area] }]);
   });
 });

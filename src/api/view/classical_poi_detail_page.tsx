@@ -137,6 +137,14 @@ export class ClassicalPoiDetailPageState extends WidgetState<ClassicalPoiDetailP
     this.controller.didPop();
   }
 
+  /**
+   * A page above the sheet was popped: the area it left in force (the whole
+   * screen of a gallery, or nothing of its own) gives way to the sheet's own.
+   */
+  didPopNext(): void {
+    this.controller.resetTouchRect();
+  }
+
   /** Pops the sheet's own route: the route server's pop while it is on top, else it is taken out. */
   private _popRoute(): void {
     const route = this._route;

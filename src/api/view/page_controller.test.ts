@@ -49,6 +49,8 @@ function pager(count: number, initialPage = 0) {
   return d;
 }
 
+type Driver = ReturnType<typeof pager>;
+
 describe('PageController: a finger on the pages', () => {
   it.each([
     // [case, pages, start page, drag dx (px, to the left negative), over ms, rest before letting go (ms), settled page]
@@ -68,6 +70,23 @@ describe('PageController: a finger on the pages', () => {
     expect(d.c.position).toBe(settled);
     expect(d.results.at(-1)).toBe('settled');
     expect(d.frames.hasPending).toBe(false);
+  });
+
+  it.each([
+    // [case, bounces, start page, drag dx past the slop (px), position while held]
+    ['a plain pager stops at the first page', false, 0, 150, 0],
+    ['a bouncing pager follows a third of the finger past the first page', true, 0, 150, -1 / 6],
+    ['and past the last page', true, 2, -150, 2 + 1 / 6],
+    ['but at most a quarter page', true, 0, 600, -0.25],
+    ['a bouncing pager turns like any other within its pages', true, 1, -150, 1.5],
+  ])('%s, and springs back to a whole page on release', (_name, bounces, start, dx, held) => {
+    const d = pager(3, start);
+    d.c.bounces = bounces;
+    d.down(150).move(Math.sign(dx) * (PAGE_SWIPE_SLOP + 1)).move(dx, 0, 10, 80);
+    expect(d.c.position).toBeCloseTo(held, 9);
+    d.wait(300).up();
+    expect(d.c.position).toBe(Math.min(2, Math.max(0, Math.round(held))));
+    expect(d.changes).toEqual(d.c.position === start ? [] : [d.c.position]);
   });
 
   it('a drag follows the finger without jumping by the slop, and stays within one page of its start', () => {
@@ -121,6 +140,38 @@ describe('PageController: a finger on the pages', () => {
     expect(d.c.position).toBe(1);
   });
 
+  it.each([
+    // [case, what happened to the first press before the second one]
+    [
+      'the first was left to the scroll, which kept its release',
+      (d: Driver) => [d.c.pointerDown(2, 150, 100, 0), d.c.pointerMove(2, 150, 140, 16)],
+    ],
+    ['the same pointer presses again after a release the pager never saw', (d: Driver) => d.down(150).move(-(PAGE_SWIPE_SLOP + 1))],
+  ])('a new press is taken when %s', (_name, before) => {
+    const d = pager(3);
+    before(d);
+    d.frames.advance(1000);
+    d.down(150).move(-(PAGE_SWIPE_SLOP + 1)).move(-200, 0, 10, 80).up();
+    expect(d.c.page).toBe(1);
+    expect(d.c.position).toBe(1);
+  });
+
+  it('with dragging turned off a press is ignored; turning it off mid-drag settles on the nearest page', () => {
+    const d = pager(3);
+    d.c.dragEnabled = false;
+    d.down(150).move(-100);
+    expect(d.results).toEqual(['ignored', 'ignored']);
+    expect(d.c.position).toBe(0);
+    d.c.dragEnabled = true;
+    d.down(150).move(-(PAGE_SWIPE_SLOP + 1)).move(-200, 0, 10, 80);
+    d.c.dragEnabled = false;
+    d.frames.advance(1000);
+    expect(d.c.position).toBe(1);
+    d.up();
+    expect(d.results.at(-1)).toBe('ignored');
+    expect(d.changes).toEqual([1]);
+  });
+
   it('a second finger and pointers of no press are ignored', () => {
     const d = pager(3);
     d.down(150);
@@ -169,6 +220,21 @@ describe('PageController: page changes', () => {
     const d = pager(count);
     d.c.jumpToPage(asked);
     expect(d.c.position).toBe(reached);
+  });
+
+  it.each([
+    // [case, pages, initial page, page once shown, pages reported]
+    ['within the pages stays, unreported', 3, 2, 2, []],
+    ['past the last page moves onto the last', 3, 7, 2, [2]],
+    ['before the first page moves onto the first', 3, -1, 0, [0]],
+    ['not a number moves onto the first', 3, Number.NaN, 0, [0]],
+  ])('an initial page %s', (_name, count, initial, shown, reported) => {
+    const c = new PageController(initial, new ManualFrames().schedule);
+    const changes: number[] = [];
+    c.onPageChanged = (p) => changes.push(p);
+    c.attach(WIDTH, count);
+    expect([c.position, c.page, c.pixels]).toEqual([shown, shown, shown * WIDTH]);
+    expect(changes).toEqual(reported);
   });
 
   it('fewer pages move the position onto the new last page; no pages or no width mean no clients', () => {

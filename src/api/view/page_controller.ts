@@ -7,6 +7,10 @@ export const PAGE_SWIPE_SLOP = 8;
 export const PAGE_FLING_VELOCITY = 0.3;
 /** How long a released page takes to settle. */
 export const PAGE_SETTLE_MS = 300;
+/** How far a bouncing pager follows a finger past its first or last page, per px the finger moves. */
+export const PAGE_OVERSCROLL_FRICTION = 1 / 3;
+/** The furthest a bouncing pager goes past its first or last page, in pages. */
+const _maxOverscroll = 0.25;
 /** Moves older than this before the release take no part in its velocity. */
 const _velocityWindowMs = 100;
 
@@ -34,7 +38,9 @@ type _Gesture = 'idle' | 'pending' | 'drag' | 'rejected';
  * (a sideways move past the slop claims the pointer, an upright one leaves
  * it to the page's scroll), the settle on release (the nearest page, or one
  * page on in the fling's direction), and animated or instant page changes.
- * It never turns past the first or the last page. `onPageChanged` runs
+ * It never turns past the first or the last page, and a page it is given
+ * outside the pages (also the initial one) is brought onto the nearest one
+ * once the pages are shown. `onPageChanged` runs
  * whenever the page nearest the position changes, whoever moved it; views
  * listen for redraws. Times are the events' own time stamps (ms), so tests
  * drive it without a clock.
@@ -42,6 +48,11 @@ type _Gesture = 'idle' | 'pending' | 'drag' | 'rejected';
 export class PageController extends ChangeNotifier {
   /** Called with the page nearest the position each time that page changes. */
   onPageChanged: ((page: number) => void) | null = null;
+  /**
+   * Whether a drag past the first or the last page follows the finger with
+   * resistance and springs back on release (else the pages stop there).
+   */
+  bounces = false;
   /** The position in pages (1.5 is half-way between pages 1 and 2). */
   private _position: number;
   private _extent = 0;
@@ -51,6 +62,7 @@ export class PageController extends ChangeNotifier {
   private _gesture: _Gesture = 'idle';
   private _pointer: number | null = null;
   private _caught = false;
+  private _dragEnabled = true;
   private _start = { x: 0, y: 0, position: 0, page: 0 };
   private _samples: { x: number; time: number }[] = [];
 
@@ -93,6 +105,18 @@ export class PageController extends ChangeNotifier {
     return this._gesture === 'drag';
   }
 
+  /** Whether a finger may turn the pages (false while another gesture, such as a zoom, owns the fingers). */
+  get dragEnabled(): boolean {
+    return this._dragEnabled;
+  }
+
+  /** Turning it off lets go of the press under way: a drag or a caught page settles on the nearest page. */
+  set dragEnabled(enabled: boolean) {
+    if (enabled === this._dragEnabled) return;
+    this._dragEnabled = enabled;
+    if (!enabled && this._pointer !== null) this.pointerCancel(this._pointer);
+  }
+
   /** The view's page width (px) and page count; the position stays within the pages. */
   attach(extent: number, count: number): void {
     const e = Number.isFinite(extent) && extent > 0 ? extent : 0;
@@ -100,9 +124,9 @@ export class PageController extends ChangeNotifier {
     if (e === this._extent && c === this._count) return;
     this._extent = e;
     this._count = c;
-    if (c > 0 && this._position > c - 1) {
+    if (c > 0 && !(this._position >= 0 && this._position <= c - 1)) {
       this._stopAnimation();
-      this._set(c - 1);
+      this._set(this._clampPage(this._position));
     } else {
       this.notifyListeners();
     }
@@ -119,9 +143,15 @@ export class PageController extends ChangeNotifier {
     return this._animateTo(this._clampPage(page), ms, curve);
   }
 
-  /** A pointer went down at (x, y): it may become a drag. A moving page stops under it. */
+  /**
+   * A pointer went down at (x, y): it may become a drag. A moving page stops
+   * under it. A press while another is held is ignored, unless that one was
+   * left to the scroll or is this pointer again (its release never reached
+   * the pager, as when a scroll around took it away).
+   */
   pointerDown(id: number, x: number, y: number, time: number): PagePointerResult {
-    if (this._pointer !== null || !this.hasClients) return 'ignored';
+    if (!this.hasClients || !this._dragEnabled) return 'ignored';
+    if (this._pointer !== null && this._pointer !== id && this._gesture !== 'rejected') return 'ignored';
     this._caught = this.isAnimating;
     this._stopAnimation();
     this._pointer = id;
@@ -142,7 +172,7 @@ export class PageController extends ChangeNotifier {
       if (Math.abs(dy) >= Math.abs(dx)) {
         this._gesture = 'rejected';
         // A caught page must not stay between two pages.
-        if (this._caught) this._settle(Math.round(this._position));
+        if (this._caught) this._settle(this._clampPage(this._position));
         return 'rejected';
       }
       this._gesture = 'drag';
@@ -155,7 +185,8 @@ export class PageController extends ChangeNotifier {
     this._samples.push({ x, time });
     while (this._samples.length > 2 && time - this._samples[0]!.time > _velocityWindowMs) this._samples.shift();
     const [low, high] = this._dragRange();
-    this._set(Math.min(high, Math.max(low, this._start.position - (x - this._start.x) / this._extent)));
+    const wanted = this._start.position - (x - this._start.x) / this._extent;
+    this._set(Math.min(high, Math.max(low, wanted)) + this._overscroll(wanted));
     return 'dragged';
   }
 
@@ -170,7 +201,7 @@ export class PageController extends ChangeNotifier {
     }
     if (gesture === 'rejected') return 'rejected';
     if (this._caught || this._position !== Math.round(this._position)) {
-      this._settle(Math.round(this._position));
+      this._settle(this._clampPage(this._position));
       return 'settled';
     }
     return 'tap';
@@ -182,7 +213,7 @@ export class PageController extends ChangeNotifier {
     const gesture = this._gesture;
     this._reset();
     if (gesture === 'drag' || this._position !== Math.round(this._position)) {
-      this._settle(Math.round(this._position));
+      this._settle(this._clampPage(this._position));
       return 'settled';
     }
     return 'ignored';
@@ -204,6 +235,14 @@ export class PageController extends ChangeNotifier {
   private _dragRange(): [number, number] {
     const page = this._start.page;
     return [Math.max(0, page - 1), Math.min(this._count - 1, page + 1)];
+  }
+
+  /** How far past the first or last page a bouncing drag to `wanted` goes (negative before the first). */
+  private _overscroll(wanted: number): number {
+    if (!this.bounces) return 0;
+    const last = this._count - 1;
+    const past = wanted < 0 ? wanted : wanted > last ? wanted - last : 0;
+    return Math.min(_maxOverscroll, Math.max(-_maxOverscroll, past * PAGE_OVERSCROLL_FRICTION));
   }
 
   /** Finger velocity in px/ms over the last moves (to the right positive; 0 when the finger rested). */

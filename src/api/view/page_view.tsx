@@ -11,10 +11,20 @@ export interface PageViewProps {
   testId?: string;
 }
 
+/** Sends a pointer cancel to the pager's ancestors, so that their recognizers let go of a pointer the pager took. */
+function _letGoAround(pager: HTMLElement, pointerId: number, pointerType: string): void {
+  const parent = pager.parentElement;
+  if (!parent || typeof PointerEvent !== 'function') return;
+  parent.dispatchEvent(new PointerEvent('pointercancel', { pointerId, pointerType, bubbles: true }));
+}
+
 /**
  * A horizontal pager, one page per viewport, over a `PageController`: a
  * sideways drag turns the pages, an upright one scrolls what holds the
- * pager, and a click ends only a press that did not drag.
+ * pager, and a click ends only a press that did not drag. Once a drag turns
+ * the pages, what holds the pager (a sheet's drag, a long press) is told the
+ * pointer is gone, as a scroller of the browser's own does when it takes a
+ * touch.
  */
 export function PageView({ controller, count, itemBuilder, style, testId }: PageViewProps): ReactNode {
   const c = useNotifier(controller);
@@ -45,6 +55,7 @@ export function PageView({ controller, count, itemBuilder, style, testId }: Page
         if (result === 'claimed') {
           dragged.current = true;
           e.currentTarget.setPointerCapture?.(e.pointerId);
+          _letGoAround(e.currentTarget, e.pointerId, e.pointerType);
         } else if (result === 'rejected') {
           dragged.current = true;
         }

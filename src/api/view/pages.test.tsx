@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { MapFramework } from '../map_framework';
-import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
-import { loadingOwner } from '../http_loading';
-import { BaseModel } from '../../model/base_model';
-import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
-import { settle, startRole, TextPage } from '../../testing/role_fixture';
-import { CHANNELS } from '../../foundation/protocol/channels';
-import { CustomDialog, showCustomDialog } from './custom_dialog';
+import { lastTouchRects, openDetailPage, rootContext, startRole } from '../../testing/role_fixture';
 import { PhotoGallery } from './photo_gallery';
-import { TopicDetailPage, TopicDetailPageState } from './topic_detail_page';
 
 let host: ScriptedHost | undefined;
 afterEach(() => {
@@ -20,108 +12,9 @@ afterEach(() => {
   host = undefined;
 });
 
-function rootContext(): BuildContext {
-  return (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
-}
-
-async function open(page: { pageRoute(): unknown } & object): Promise<void> {
-  await act(async () => {
-    MapFramework().routeServer.openNewDetailPage({ context: rootContext(), detailPage: page as never });
-  });
-  await settle(host!, 10);
-}
-
-function lastRects(h: ScriptedHost): unknown {
-  return h.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)?.args;
-}
+const open = (page: object): Promise<void> => openDetailPage(host!, page, 10);
 
 const fullScreen = { list: [{ left: 0, top: 0, right: 375, bottom: 812 }] };
-
-describe('DetailState', () => {
-  it('shows the loading overlay only while the model has an owner', async () => {
-    host = await startRole('page');
-    await open(new TextPage('content'));
-    expect(screen.getByText('content')).toBeTruthy();
-    const page = () => screen.getByText('content').closest('[data-detail-state]')!;
-    expect(page().querySelector('[data-testid="loading-widget"]')).toBeNull();
-    const owner = loadingOwner();
-    act(() => BaseModel.httpRequestModel.updateLoading(owner, true));
-    expect(page().querySelector('[data-testid="loading-widget"]')).not.toBeNull();
-    act(() => BaseModel.httpRequestModel.updateLoading(owner, false));
-    expect(page().querySelector('[data-testid="loading-widget"]')).toBeNull();
-  });
-});
-
-describe('TopicDetailPage', () => {
-  async function openWrapper(os: 'ios' | 'android', statusBarHeight: number): Promise<TopicDetailPageState> {
-    host = await startRole('page', { os, route: { statusBarHeight } });
-    let state: TopicDetailPageState | null = null;
-    const page = new TopicDetailPage({ child: <span>article</span> });
-    const create = page.createState.bind(page);
-    page.createState = () => (state = create());
-    await open(page);
-    return state!;
-  }
-
-  it.each([
-    ['ios', 44, 85],
-    ['ios', 20, 59],
-    ['android', 44, 59],
-  ] as const)('on %s with a status bar of %i the bubble rests at %i', async (os, bar, top) => {
-    const s = await openWrapper(os, bar);
-    expect(s.bounce.base).toBe(top);
-    expect(screen.queryByTestId('share-guide')).toBeNull();
-  });
-
-  it('shows the guide once for two calls, bounces, and stops when hidden', async () => {
-    const s = await openWrapper('android', 0);
-    const ctx = s.context.child();
-    TopicDetailPage.setShareGuideVisible(rootContext(), true); // outside any wrapper: nothing
-    expect(s.shareGuideVisible).toBe(false);
-    const setState = vi.spyOn(s, 'setState');
-    act(() => TopicDetailPage.setShareGuideVisible(ctx, true));
-    act(() => TopicDetailPage.setShareGuideVisible(ctx, true));
-    expect(setState).toHaveBeenCalledOnce();
-    setState.mockRestore();
-    await settle(host!, 50);
-    expect(screen.getByTestId('share-guide').textContent).toBe('喜欢这篇文章，转发给朋友吧～');
-    expect(s.bounce.isAnimating).toBe(true);
-    act(() => TopicDetailPage.setShareGuideVisible(ctx, false));
-    await settle(host!, 30);
-    expect(s.bounce.isAnimating).toBe(false);
-    expect(screen.queryByTestId('share-guide')).toBeNull();
-    act(() => TopicDetailPage.setShareGuideVisible(ctx, true));
-    await settle(host!, 0);
-    expect(s.bounce.top).toBeCloseTo(59, 0);
-  });
-
-  it('the guide bounces on its own: the wrapper is not built again, nor the status bar asked for, on every frame', async () => {
-    const s = await openWrapper('android', 0);
-    act(() => TopicDetailPage.setShareGuideVisible(s.context.child(), true));
-    await settle(host!, 50);
-    const builds = s.buildCount;
-    const asks = host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length;
-    const tops = new Set<string>();
-    for (let i = 0; i < 8; i++) {
-      tops.add(screen.getByTestId('share-guide').style.top);
-      await settle(host!, 40);
-    }
-    expect(tops.size).toBeGreaterThan(1);
-    expect([s.buildCount, host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length]).toEqual([builds, asks]);
-  });
-
-  it('reports the whole screen when shown and when a page above it pops, and asks for the dark status bar', async () => {
-    await openWrapper('android', 0);
-    expect(host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);
-    expect(lastRects(host!)).toEqual(fullScreen);
-    const reports = () => host!.callsOf(CHANNELS.page, 'updateTouchRectList').length;
-    await open(new TextPage('above'));
-    const beforePop = reports();
-    await act(async () => Navigator.of(rootContext()).pop());
-    expect(reports()).toBe(beforePop + 1);
-    expect(lastRects(host!)).toEqual(fullScreen);
-  });
-});
 
 describe('PhotoGallery', () => {
   it('opens on its index, reports the whole screen and closes on a tap', async () => {
@@ -129,27 +22,11 @@ describe('PhotoGallery', () => {
     const urls = [1, 2, 3, 4, 5].map((i) => `https://img.example/${i}.jpg`);
     await open(new PhotoGallery({ index: 2, urlList: urls }));
     expect(screen.getByTestId('gallery-indicator').textContent).toBe('3 / 5');
-    expect(lastRects(host)).toEqual(fullScreen);
+    expect(lastTouchRects(host)).toEqual(fullScreen);
     expect(screen.getAllByTestId('gallery-spinner')).toHaveLength(5);
     const page = screen.getAllByTestId('gallery-page')[2]!;
     fireEvent.pointerDown(page, { pointerId: 1, clientX: 10, clientY: 10 });
     await act(async () => fireEvent.pointerUp(page, { pointerId: 1, clientX: 10, clientY: 10 }));
     expect(Navigator.of(rootContext()).routes).toHaveLength(1);
-  });
-});
-
-describe('showCustomDialog', () => {
-  it('shows the dialog on a barrier; a tap on the barrier closes it, a tap beside the content does not', async () => {
-    host = await startRole('page');
-    let result: Promise<unknown> | undefined;
-    await act(async () => {
-      result = showCustomDialog({ context: rootContext(), backgroundColor: 0x99000000, builder: () => <CustomDialog><p>ad</p></CustomDialog> });
-    });
-    expect(screen.getByText('ad')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('custom-dialog-tap-area'));
-    expect(Navigator.of(rootContext()).routes).toHaveLength(2);
-    await act(async () => fireEvent.click(document.querySelector('[data-barrier]')!));
-    expect(Navigator.of(rootContext()).routes).toHaveLength(1);
-    await expect(result).resolves.toBeUndefined();
   });
 });

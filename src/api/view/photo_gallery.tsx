@@ -1,12 +1,14 @@
 import { MapFramework } from '../map_framework';
-import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
 import type { Route } from '../../navigator/route';
 import { cssColor } from './css_color';
 import { DetailPage } from './detail_page';
 import { TransparentPageRoute } from './page_routes';
-import { PinchZoom } from './pinch_zoom';
+import { PageController } from './page_controller';
+import { PageView } from './page_view';
+import { PinchZoom, type ZoomOutcome } from './pinch_zoom';
 import { FullScreenPageState } from './topic_detail_page';
 
 /** A black full-screen image viewer with pinch zoom and a page indicator. */
@@ -42,10 +44,20 @@ export function openPhotoGallery(context: BuildContext | null, urls: readonly un
 
 export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {
   currentIndex = 0;
+  /** The pager's position, opening on the widget's index. */
+  pager!: PageController;
 
   override initState(): void {
     this.currentIndex = this.widget.index;
+    this.pager = new PageController(this.widget.index);
+    this.pager.bounces = true;
+    this.pager.onPageChanged = (i) => this.onPageChanged(i);
     super.initState();
+  }
+
+  override dispose(): void {
+    this.pager.dispose();
+    super.dispose();
   }
 
   /** Turning a page sets the current index. */
@@ -55,15 +67,21 @@ export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {
 
   build(): ReactNode {
     const { urlList, count } = this.widget;
+    const pages = Math.max(0, count);
+    const close = () => Navigator.pop(this.context);
     return (
       <div data-testid="photo-gallery" style={{ position: 'absolute', inset: 0, background: '#000000', transition: 'all 200ms' }}>
-        <GalleryPager
-          urls={urlList}
-          count={count}
-          initialIndex={this.widget.index}
-          onPageChanged={(i) => this.onPageChanged(i)}
-          onTap={() => Navigator.pop(this.context)}
-        />
+        {pages > 0 ? (
+          <PageView
+            testId="gallery-pager"
+            controller={this.pager}
+            count={pages}
+            style={{ position: 'absolute', inset: 0 }}
+            itemBuilder={(i) => (i < urlList.length ? <ZoomableImage url={urlList[i]!} pager={this.pager} onTap={close} /> : <TapArea onTap={close} />)}
+          />
+        ) : (
+          <TapArea onTap={close} />
+        )}
         <div
           data-testid="gallery-indicator"
           style={{
@@ -85,91 +103,62 @@ export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {
   }
 }
 
-function GalleryPager({
-  urls,
-  count,
-  initialIndex,
-  onPageChanged,
-  onTap,
-}: {
-  urls: readonly string[];
-  count: number;
-  initialIndex: number;
-  onPageChanged: (index: number) => void;
-  onTap: () => void;
-}): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const [zoomed, setZoomed] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = initialIndex * el.clientWidth;
-  }, [initialIndex]);
-  const pages = Math.max(0, count);
-  return (
-    <div
-      ref={ref}
-      data-testid="gallery-pager"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.clientWidth > 0) onPageChanged(Math.min(pages - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        overflowX: zoomed ? 'hidden' : 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'auto',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {Array.from({ length: pages }, (_, i) => (
-        <div key={i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-          {i < urls.length ? <ZoomableImage url={urls[i]!} onTap={onTap} onZoomChange={setZoomed} /> : <TapArea onTap={onTap} />}
-        </div>
-      ))}
-      {pages === 0 && <TapArea onTap={onTap} />}
-    </div>
-  );
-}
-
 function TapArea({ onTap }: { onTap: () => void }): ReactNode {
   return <div style={{ position: 'absolute', inset: 0 }} onClick={onTap} />;
 }
 
 const _maxRetries = 3;
 
-/** One page: the image at its contained size, zoomable up to three times, a spinner while it loads. */
-function ZoomableImage({ url, onTap, onZoomChange }: { url: string; onTap: () => void; onZoomChange: (zoomed: boolean) => void }): ReactNode {
+/**
+ * One page: the image at its contained size, zoomable up to three times, a
+ * spinner while it loads. The image owns the fingers while it is zoomed or
+ * pinched, the pager otherwise; a tap that neither moved nor stopped a
+ * turning page closes the gallery.
+ */
+function ZoomableImage({ url, pager, onTap }: { url: string; pager: PageController; onTap: () => void }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [zoom] = useState(() => new PinchZoom(0, 0));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loaded, setLoaded] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const pressedTurningPage = useRef(false);
   const size = () => {
     const el = box.current;
     if (el) zoom.resize(el.clientWidth, el.clientHeight);
   };
-  const after = (outcome: string) => {
-    if (outcome === 'tap') onTap();
-    else if (outcome !== 'none') {
-      onZoomChange(zoom.isZoomed);
+  const after = (outcome: ZoomOutcome) => {
+    // Runs before the pager hears the event, so a pinch's second finger never reaches it.
+    pager.dragEnabled = !zoom.isZoomed && zoom.pointerCount < 2;
+    if (outcome === 'tap') {
+      if (!pressedTurningPage.current) onTap();
+    } else if (outcome !== 'none') {
       redraw();
     }
+  };
+  const release = (pointerId: number) => {
+    zoom.cancel(pointerId);
+    after('none');
   };
   return (
     <div
       ref={box}
       data-testid="gallery-page"
-      style={{ position: 'absolute', inset: 0, touchAction: zoom.isZoomed ? 'none' : 'pan-x', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
       onPointerDown={(e) => {
+        if (zoom.pointerCount === 0) pressedTurningPage.current = pager.isAnimating;
         size();
+        try {
+          // The image keeps its pointers until the pager takes one (the image then loses the capture).
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // A replayed pointer has no capture; its events still arrive here.
+        }
         after(zoom.down(e.pointerId, e.clientX, e.clientY));
       }}
       onPointerMove={(e) => after(zoom.move(e.pointerId, e.clientX, e.clientY))}
       onPointerUp={(e) => after(zoom.up(e.pointerId))}
-      onPointerCancel={(e) => zoom.cancel(e.pointerId)}
+      onPointerCancel={(e) => release(e.pointerId)}
+      onLostPointerCapture={(e) => release(e.pointerId)}
     >
       <img
         key={attempt}

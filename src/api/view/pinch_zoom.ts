@@ -35,6 +35,11 @@ export class PinchZoom {
     this._clamp();
   }
 
+  /** How many pointers are down on the image. */
+  get pointerCount(): number {
+    return this._pointers.size;
+  }
+
   get isZoomed(): boolean {
     return this.scale > 1.0001;
   }

@@ -230,7 +230,7 @@ export class PoiDetailSheetController extends ChangeNotifier {
     this.delegate.onPageDidPop(this.triggerByUser, this.triggerBySearchResultButton);
   }
 
-  /** Reports the rectangle of the current position again (after the share sheet or the chooser). */
+  /** Reports the rectangle of the current position again (after the share sheet, the chooser or a page above the sheet). */
   resetTouchRect(): void {
     if (!this._gone) this._reportRect(this.pageState);
   }

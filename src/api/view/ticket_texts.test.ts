@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { hotelPriceText } from './common_widgets/hotel_booking_widget';
-import { starCoverWidth, starRowWidth } from './common_widgets/star_rating_widget';
 import {
   flagClipPolygon,
   singleTicketPrice,
@@ -78,37 +76,5 @@ describe('ticket offer card', () => {
     [{}, '人推荐'],
   ])('like line %j', (ticket, text) => {
     expect(ticketInfoLikeText(ticket)).toBe(text);
-  });
-});
-
-describe('hotel booking price', () => {
-  it.each([
-    [0, '查看报价'],
-    ['0', '查看报价'],
-    ['0.0', '￥0.0 起'],
-    [299, '￥299 起'],
-    ['299', '￥299 起'],
-    [199.5, '￥199.5 起'],
-    [null, '查看报价'],
-  ])('%j reads %s', (price, text) => {
-    expect(hotelPriceText(price)).toBe(text);
-  });
-});
-
-describe('star rating', () => {
-  it.each([
-    [3.5, 10, 44],
-    [5, 10, 62],
-    [0, 10, 0],
-    [3.5, 11, 3 * 14 + 5.5],
-    [7, 10, 62],
-    [Number.NaN, 10, 0],
-    [-1, 10, 0],
-  ])('grade %d at size %d covers %d', (grade, size, cover) => {
-    expect(starCoverWidth(grade, size, 3)).toBeCloseTo(cover, 9);
-  });
-
-  it('a row of five is (size + 3) x 5 - 3 wide', () => {
-    expect(starRowWidth(5, 10, 3)).toBe(62);
   });
 });

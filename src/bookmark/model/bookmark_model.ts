@@ -1,5 +1,5 @@
 import { stringHash, valueText } from '../../api/hash';
-import { isMap, optText, type JsonMap } from '../../foundation/protocol/readers';
+import { isMap, optInt, optText, type JsonMap } from '../../foundation/protocol/readers';
 import { BaseInfo, PluginInfo, PoiInfo, WebInfo } from './network_model';
 
 /** One saved favourite, as the host's background service hands it back. */
@@ -27,10 +27,10 @@ export class Bookmark {
     const type = optText(map, 'type', what) ?? '';
     return new Bookmark(
       id,
-      _optInt(map, 'status', what),
+      optInt(map, 'status', what),
       type,
-      _optInt(map, 'time', what) ?? 0,
-      _optInt(map, 'updatetime', what) ?? 0,
+      optInt(map, 'time', what) ?? 0,
+      optInt(map, 'updatetime', what) ?? 0,
       optText(map, 'memo', what) ?? '',
       Bookmark.convertInfo(type, map.info ?? '', id),
       optText(map, 'user_id', what) ?? '',
@@ -96,11 +96,4 @@ export class Bookmark {
   get hashCode(): number {
     return stringHash(this.id);
   }
-}
-
-function _optInt(map: JsonMap, key: string, what: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what}: "${key}" must be an integer`);
-  return v;
 }

@@ -50,6 +50,17 @@ export function optNumber(map: JsonMap, key: string, what: string, fail: ErrorMa
 }
 
 /**
+ * A whole-number field, or null when it is missing; a real, a text or a
+ * number beyond ±(2^53 − 1), which no number holds exactly, is rejected.
+ */
+export function optInt(map: JsonMap, key: string, what: string, fail: ErrorMaker = _typeError): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw fail(`${what}: "${key}" must be an integer`);
+  return v;
+}
+
+/**
  * The fields of one map that arrived from outside, read by type. A getter
  * without a fallback needs the field; with one, a missing (or null) field
  * answers the fallback. A present field of the wrong type is always an error.
@@ -109,6 +120,12 @@ export class Fields {
     return v;
   }
 
+  /** A whole-number field (see `optInt`). */
+  int(key: string, fallback?: number): number {
+    if (this._missing(key, fallback)) return fallback!;
+    return optInt(this.map, key, this.what, this._fail)!;
+  }
+
   /** A bool field. */
   bool(key: string, fallback?: boolean): boolean {
     if (this._missing(key, fallback)) return fallback!;
@@ -137,6 +154,11 @@ export class Fields {
   /** A finite number field or null. */
   optNumber(key: string): number | null {
     return optNumber(this.map, key, this.what, this._fail);
+  }
+
+  /** A whole-number field or null. */
+  optInt(key: string): number | null {
+    return optInt(this.map, key, this.what, this._fail);
   }
 }
 

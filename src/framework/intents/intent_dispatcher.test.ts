@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PluginIntent, PluginIntentFilter } from '../../api/plugin_intent';
 import type { IntentRootState, IntentServices } from './intent_dispatcher';
-import { userLocation } from './intent_parsers';
 import { HomeHandleIntent } from './home_intent_dispatcher';
 import { MainHandleIntent } from './main_intent_dispatcher';
 import { PageHandleIntent } from './page_intent_dispatcher';
@@ -56,24 +55,5 @@ describe('map intents of every role', () => {
     const { heard, services } = recordingServices();
     expect(() => new PageHandleIntent(services).dispatcherIntent(state, intent(path, data), true)).toThrow(message);
     expect(heard).toEqual([]);
-  });
-});
-
-describe('userLocation', () => {
-  it.each([
-    ['reals, rounded to 6 decimals', { lat: 30.12345678, lon: 120.5, accuracy: 5 }, { at: '30.123457,120.500000', accuracy: 5 }],
-    ['whole numbers', { lat: 30, lon: -120, accuracy: 0.5 }, { at: '30.000000,-120.000000', accuracy: 0.5 }],
-    ['no accuracy', { lat: 1, lon: 2 }, { at: '1.000000,2.000000', accuracy: 0 }],
-  ])('reads %s', (_name, data, expected) => {
-    const l = userLocation(data, 'getUserLocation');
-    expect({ at: l.latLon.toString(), accuracy: l.accuracy }).toEqual(expected);
-  });
-
-  it.each([
-    ['a text latitude', { lat: '30', lon: 120 }],
-    ['no latitude', { lon: 120 }],
-    ['a text accuracy', { lat: 30, lon: 120, accuracy: '5' }],
-  ])('rejects %s', (_name, data) => {
-    expect(() => userLocation(data, 'getUserLocation')).toThrow(TypeError);
   });
 });

@@ -3,6 +3,7 @@ import { useNotifier } from '../../../foundation/use_notifier';
 import { useBuildContext } from '../../../navigator/widget_state';
 import { isMap, type JsonMap } from '../../../foundation/protocol/readers';
 import { MapFramework } from '../../map_framework';
+import { textOrEmpty } from '../../poi_detail_answer';
 import { safeWebUrl } from '../../../foundation/safe_url';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
 import { assetUrl } from '../assets';
@@ -15,11 +16,6 @@ import { parseHighlight } from './highlight_text';
 const _accent = cssColor(0xff4285f4);
 const _dark = cssColor(0xff222222);
 const _oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-
-function _text(m: JsonMap, key: string): string {
-  const v = m[key];
-  return typeof v === 'string' ? v : '';
-}
 
 /** Highlighted text of a backend text with "<em>" marks, as React text runs (never HTML). */
 function HighlightedText({ text, style }: { text: unknown; style?: CSSProperties }): ReactNode {
@@ -89,7 +85,7 @@ export function UserCommentWidget({ comment }: { comment: unknown }): ReactNode 
   const context = useBuildContext();
   const c = isMap(comment) ? comment : {};
   const avatar = safeWebUrl(c.avatar);
-  const text = _text(c, 'comment');
+  const text = textOrEmpty(c.comment);
   const strip = commentImageStrip(c.images);
   const open = (index: number) => openPhotoGallery(context, strip.all, index);
   return (
@@ -99,7 +95,7 @@ export function UserCommentWidget({ comment }: { comment: unknown }): ReactNode 
           {avatar && <img alt="" src={avatar} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
         </div>
         <div style={{ marginLeft: 10, minWidth: 0 }}>
-          <div style={{ fontSize: 14, fontWeight: 600, color: _dark, ..._oneLine }}>{_text(c, 'nickname')}</div>
+          <div style={{ fontSize: 14, fontWeight: 600, color: _dark, ..._oneLine }}>{textOrEmpty(c.nickname)}</div>
           <div style={{ fontSize: 11, fontWeight: 300, color: cssColor(0xff999999), ..._oneLine }}>{commentSourceLine(c)}</div>
         </div>
       </div>
@@ -143,7 +139,7 @@ export function TicketInfoWidget({ ticket }: { ticket: unknown }): ReactNode {
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <div style={{ fontSize: 15, fontWeight: 700, color: _dark, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {_text(t, 'name')}
+          {textOrEmpty(t.name)}
         </div>
         <div style={{ display: 'flex', gap: 5, overflow: 'hidden' }}>
           {ticketInfoTags(t.tags).map((tag, i) => (
@@ -190,8 +186,8 @@ export function OnlineTolvaneIntroduction({ topicTitle, dataList }: { topicTitle
 function SinglePoiIntroduction({ entry }: { entry: JsonMap }): ReactNode {
   const image = safeWebUrl(entry.url);
   const discount = discountChip(entry.discount);
-  const sub = _text(entry, 'subName');
-  const description = _text(entry, 'description');
+  const sub = textOrEmpty(entry.subName);
+  const description = textOrEmpty(entry.description);
   return (
     <div data-testid="topic-introduction-entry" style={{ marginTop: 20 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -200,7 +196,7 @@ function SinglePoiIntroduction({ entry }: { entry: JsonMap }): ReactNode {
         </div>
         <div style={{ marginLeft: 10, minWidth: 0, flex: 1 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            <span style={{ fontSize: 14, fontWeight: 600, color: _dark, ..._oneLine }}>{_text(entry, 'mainName')}</span>
+            <span style={{ fontSize: 14, fontWeight: 600, color: _dark, ..._oneLine }}>{textOrEmpty(entry.mainName)}</span>
             {discount && (
               <>
                 <img alt="" src={assetUrl('images/ticket.png') ?? undefined} style={{ width: 14, height: 14, flex: 'none' }} />

@@ -5,6 +5,8 @@ import { pageCopyActionSheet, type CopyActionSheet } from '../../utils/copy_acti
 import { assetUrl } from '../assets';
 import { cssColor } from '../css_color';
 import { useLongPress } from '../long_press';
+import { PageController } from '../page_controller';
+import { PageView } from '../page_view';
 import type { JsonMap } from '../../../foundation/protocol/readers';
 import type { PoiContentPageController, PoiPictureServices } from '../poi_content_page_controller';
 import { indicatorText, overlayContent, pagerHeight } from './poi_introduction';
@@ -45,14 +47,16 @@ function CoverImage({ url }: { url: string | null }): ReactNode {
 }
 
 /**
- * The picture pager at the head of a POI page: pages that swipe sideways,
- * the overlay over them and, with pictures, the "index / count" indicator.
+ * The picture pager at the head of a POI page: pages that swipe sideways
+ * (a tap that did not drag reaches the page), the overlay over them and,
+ * with pictures, the "index / count" indicator.
  * It is as wide as its box and 1.78 times less high, with corners of 6.
  */
 export function PoiIntroductionWidget({ imageCount, itemBuilder, overlayWidget, onPageChanged }: PoiIntroductionWidgetProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
+  const [pager] = useState(() => new PageController(0));
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -62,6 +66,10 @@ export function PoiIntroductionWidget({ imageCount, itemBuilder, overlayWidget, 
     observer?.observe(el);
     return () => observer?.disconnect();
   }, []);
+  pager.onPageChanged = (i) => {
+    setIndex(i);
+    onPageChanged?.(i);
+  };
   const [slot] = useState<{ current: (() => void) | null }>(() => ({ current: null }));
   const press = useLongPress(() => slot.current?.());
   const empty = imageCount === 0;
@@ -69,25 +77,13 @@ export function PoiIntroductionWidget({ imageCount, itemBuilder, overlayWidget, 
   return (
     <LongPressSlot.Provider value={slot}>
       <div ref={box} data-testid="poi-introduction" {...press} style={{ position: 'relative', width: '100%', height: pagerHeight(width), borderRadius: 6, overflow: 'hidden' }}>
-        <div
-          data-testid="poi-introduction-pages"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.clientWidth <= 0) return;
-            const i = Math.min(pages - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-            if (i !== index) {
-              setIndex(i);
-              onPageChanged?.(i);
-            }
-          }}
-          style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-        >
-          {Array.from({ length: pages }, (_, i) => (
-            <div key={i} style={{ flex: '0 0 100%', height: '100%', position: 'relative', scrollSnapAlign: 'start' }}>
-              {empty ? <img alt="" src={_placeholder()} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : itemBuilder(i)}
-            </div>
-          ))}
-        </div>
+        <PageView
+          testId="poi-introduction-pages"
+          controller={pager}
+          count={pages}
+          style={{ position: 'absolute', inset: 0 }}
+          itemBuilder={(i) => (empty ? <img alt="" src={_placeholder()} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : itemBuilder(i))}
+        />
         {overlayWidget}
         {!empty && <TextIndexIndicator index={index} imageCount={imageCount} />}
       </div>

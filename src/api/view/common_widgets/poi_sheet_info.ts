@@ -4,6 +4,7 @@
  */
 import { dialCharacters, safeWebUrl } from '../../../foundation/safe_url';
 import { isMap } from '../../../foundation/protocol/readers';
+import { textOrEmpty } from '../../poi_detail_answer';
 import type { CopyAction } from '../../utils/copy_action_sheet';
 
 /** A number of a telephone row: the text shown and the characters dialled. */
@@ -24,10 +25,6 @@ export type InfoValue =
 export interface InfoRow {
   label: string;
   value: InfoValue;
-}
-
-function _text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /**
@@ -69,8 +66,8 @@ export function addressCopyActions(address: string, coordinate: string): CopyAct
  */
 export function infoRowOf(row: unknown): InfoRow {
   const m = isMap(row) ? row : {};
-  const label = _text(m.left);
-  const right = _text(m.right);
+  const label = textOrEmpty(m.left);
+  const right = textOrEmpty(m.right);
   const type = m.type === undefined || m.type === null ? 0 : m.type;
   switch (type) {
     case 0:
@@ -80,7 +77,7 @@ export function infoRowOf(row: unknown): InfoRow {
     case 2:
       return { label, value: { kind: 'tel', numbers: telNumbers(right) } };
     case 3: {
-      const coordinate = _text(m.coordinate);
+      const coordinate = textOrEmpty(m.coordinate);
       if (coordinate === '') return { label, value: { kind: 'text', text: right } };
       const lines = right === '' ? [coordinate] : [right, coordinate];
       return { label, value: { kind: 'address', lines, actions: addressCopyActions(right, coordinate) } };

@@ -2,6 +2,7 @@ import { FavoriteAction, type FavoriteResult } from '../../../bookmark/poi_favor
 import { PluginInfo } from '../../../bookmark/model/network_model';
 import { generateUniversalLinkByTopic } from '../../../bookmark/utils';
 import { config } from '../../../config';
+import { textOrEmpty } from '../../poi_detail_answer';
 import { parsePoiId } from '../../poi_intent_args';
 import { MapFramework } from '../../map_framework';
 import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel, type ShareModel } from '../../share_model';
@@ -17,10 +18,7 @@ import { ClassicalPoiDetailPageDelegate, MISSING_COORDINATE } from '../classical
  * texts ("" when absent).
  */
 export function topicFavoriteInfo(t: TopicInfo, points: readonly TopicData[] = []): PluginInfo {
-  const text = (p: TopicData, key: string) => {
-    const v = p.properties[key];
-    return typeof v === 'string' ? v : '';
-  };
+  const text = (p: TopicData, key: string) => textOrEmpty(p.properties[key]);
   return new PluginInfo({
     title: t.title,
     description: t.desc,
