@@ -123,10 +123,12 @@ async function _figure(
     fail(title, `the decoders disagree on what the tiles hold (${off.map((r) => r.name).join(', ')})`);
     return;
   }
-  const [m, ...refs] = await compare(title, [
-    ['tile_decoder', ours],
-    ...references.map((r) => [r.name, () => reference(r)] as const),
-  ]);
+  // short rounds, many of them: the medians then hold against a machine whose speed drifts
+  const [m, ...refs] = await compare(
+    title,
+    [['tile_decoder', ours], ...references.map((r) => [r.name, () => reference(r)] as const)],
+    { minMs: 120, rounds: 25 },
+  );
   const faster = refs.reduce((a, b) => (b.ms < a.ms ? b : a));
   verdict(
     title,

@@ -134,7 +134,7 @@ export async function run(): Promise<void> {
     const [full, read] = await compare('refresh', [
       ['refresh', refresh],
       ['read + inflate', readAndInflate],
-    ], { minMs: 1, rounds: 9 });
+    ], { minMs: 1, rounds: 15 });
     verdict(
       'one refresh over a full z12 window vs reading and inflating its rows',
       { value: full!.ms / read!.ms, unit: 'x', meaning: 'refresh time / read + inflate time' },
