@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { Offset } from '../api/map/screen_geometry';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { PointTouchModel } from '../model/point_touch_model';
 import { TopicModel } from '../model/topic_model';
-import { resetInstance } from '../foundation/instance';
 import { PoiBox } from './poi_box';
 import { PoiBoxState } from './poi_box_state';
 import { FakeTopic, pointAt } from './testing/topics';
+import { viewTestPerTest } from './testing/per_test';
 
-beforeEach(() => {
-  resetInstance();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+viewTestPerTest();
 
 class FakeScreenPos extends ChangeNotifier {
   screenPos = new Map<string, Offset>();

@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { TopicModel } from '../model/topic_model';
-import { resetInstance } from '../foundation/instance';
 import { ManualFrames } from '../testing/manual_frames';
 import { FakeTopic, pointAt } from './testing/topics';
 import { TopicBox, renderTopicCard } from './topic_box';
 import { TopicBoxState, type TopicBoxSources } from './topic_box_state';
+import { viewTestPerTest } from './testing/per_test';
 
-beforeEach(() => {
-  resetInstance();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+viewTestPerTest();
 
 function barSources(topicModel: TopicModel): TopicBoxSources & { stats: string[] } {
   const stats: string[] = [];

@@ -1,18 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../foundation/instance';
+import { describe, expect, it, vi } from 'vitest';
 import { measureTitle, ZoomableItemFactory } from './zoomable_item_factory';
+import { viewTestPerTest } from './testing/per_test';
 
-beforeEach(() => {
-  resetInstance();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+viewTestPerTest();
 
 describe('cards', () => {
   it.each([

@@ -1,19 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetInstance } from '../foundation/instance';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AnimationController } from './animation';
 import { AnimatedZoomableItemWidget, cardPictureUrl } from './zoomable_item_widget';
+import { viewTestPerTest } from './testing/per_test';
 
-beforeEach(() => {
-  resetInstance();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+viewTestPerTest();
 
 describe('cards', () => {
   it('the measured height sets where the growing title starts', () => {
