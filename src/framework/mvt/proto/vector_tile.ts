@@ -167,8 +167,6 @@ const KEY_RUN_BYTES = 1024;
 const _runBytes = new Uint8Array(KEY_RUN_BYTES);
 let _runLength = 0;
 let _runKeys: string[] = [];
-/** Where the run taken by `_takeLastKeyRun` ends. */
-let _keyRunEnd = 0;
 
 /** Remembers the key fields [from, to), whose texts are the first `count` of `keys`. */
 function _keepKeyRun(buf: Uint8Array, from: number, to: number, keys: readonly string[], count: number): void {
@@ -183,9 +181,9 @@ function _keepKeyRun(buf: Uint8Array, from: number, to: number, keys: readonly s
 }
 
 /**
- * When the bytes at `from` begin with the remembered run of key fields,
- * puts its texts at the start of `keys` and answers their count, with the run's end in
- * `_keyRunEnd`; else answers 0 and changes nothing.
+ * When the bytes at `from` begin with the remembered run of key fields
+ * (`_runLength` bytes), puts its texts at the start of `keys` and answers
+ * their count; else answers 0 and changes nothing.
  */
 function _takeLastKeyRun(buf: Uint8Array, from: number, end: number, keys: string[]): number {
   const n = _runLength;
@@ -195,7 +193,6 @@ function _takeLastKeyRun(buf: Uint8Array, from: number, end: number, keys: strin
   for (let i = 0; i < n; i++) if (run[i] !== buf[from + i]) return 0;
   const texts = _runKeys;
   for (let i = 0; i < texts.length; i++) keys[i] = texts[i]!;
-  _keyRunEnd = to;
   return texts.length;
 }
 
@@ -607,7 +604,7 @@ export class Tile_Layer {
     let pos = start;
     if (pos < end && buf[pos] === KEY_LAYER_KEYS) {
       nk = _takeLastKeyRun(buf, pos, end, keys);
-      if (nk > 0) pos = _keyRunEnd;
+      if (nk > 0) pos += _runLength;
     }
     // the end of the keys taken from the last layer's run, and of this layer's leading run of keys
     const takenEnd = pos;
