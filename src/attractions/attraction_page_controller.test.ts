@@ -68,6 +68,9 @@ const full = (u: URL) =>
 
 function page(opts: { answer?: (u: URL) => unknown; origin?: JsonMap | null; options?: Partial<AttractionPageOptions>; services?: Partial<AttractionPageServices> } = {}) {
   const calls: Array<[string, ...unknown[]]> = [];
+  /** How the page shows its place again, as the sheet keeps it. */
+  const kept: Array<() => void> = [];
+  let zoom = 11.5;
   const rec =
     (name: string) =>
     (...args: unknown[]) =>
@@ -78,7 +81,11 @@ function page(opts: { answer?: (u: URL) => unknown; origin?: JsonMap | null; opt
     updatePageState: rec('updatePageState'),
     addPin: (p) => void calls.push(['addPin', p.lat, p.lng]),
     moveTo: (p, zoom, o) => void calls.push(['moveTo', p.lat, p.lng, zoom, o.dx, o.dy]),
-    currentZoom: () => 11.5,
+    setMapPlace: (p, show) => {
+      calls.push(['setMapPlace', p.lat, p.lng]);
+      kept.push(show);
+    },
+    currentZoom: () => zoom,
     screenHeight: () => 800,
     tapPoint: rec('tapPoint'),
     scrollToTop: rec('scrollToTop'),
@@ -101,7 +108,7 @@ function page(opts: { answer?: (u: URL) => unknown; origin?: JsonMap | null; opt
   const origin = opts.origin === undefined ? { cn_name: p.cn_name, en_name: p.en_name, lat: p.lat, lng: p.lng, source: 'list' } : opts.origin;
   const handler = new AttractionDataHandler(origin, FULL_ATTRACTION_ID, { sources: sources(opts.answer ?? full) });
   const controller = new AttractionPageController(handler, { checkOnMapButtonHidden: false, topicDataId: null, universalLink: null, updateMapView: true, ...opts.options }, services);
-  return { controller, handler, calls };
+  return { controller, handler, calls, kept, setZoom: (z: number) => (zoom = z) };
 }
 
 /** Resolves once the controller has told its listeners `times` more times. */
@@ -123,7 +130,20 @@ describe('attraction page', () => {
     await controller.loadData();
     expect([controller.loading, controller.loadFailed]).toEqual([false, false]);
     const p = PLACES[FULL_ATTRACTION_ID]!;
-    expect(calls).toEqual([['updateFavoriteButton'], ['addPin', p.lat, p.lng], ['moveTo', p.lat, p.lng, 13, 0, 800 / 2 - 800 / 3]]);
+    expect(calls).toEqual([['updateFavoriteButton'], ['addPin', p.lat, p.lng], ['moveTo', p.lat, p.lng, 13, 0, 800 / 2 - 800 / 3], ['setMapPlace', p.lat, p.lng]]);
+  });
+
+  it('the sheet keeps the place: shown again the same way at the zoom of that moment, and not once the page is gone', async () => {
+    const { controller, calls, kept, setZoom } = page();
+    await controller.loadData();
+    const p = PLACES[FULL_ATTRACTION_ID]!;
+    calls.length = 0;
+    setZoom(15.2);
+    kept[0]!();
+    expect(calls).toEqual([['addPin', p.lat, p.lng], ['moveTo', p.lat, p.lng, 15.2, 0, 800 / 2 - 800 / 3]]);
+    controller.dispose();
+    kept[0]!();
+    expect(calls).toHaveLength(2);
   });
 
   it('a link page sets the title; outside the page role nothing goes to the map', async () => {

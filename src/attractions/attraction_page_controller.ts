@@ -10,6 +10,8 @@ export interface AttractionPageServices extends PoiPictureServices {
   updatePageState(): void;
   addPin(point: LatLon): void;
   moveTo(point: LatLon, zoom: number, offset: Offset): void;
+  /** Keeps the place on the map through the enclosing sheet: `show` runs again when a page above it closes after pinning elsewhere. */
+  setMapPlace(point: LatLon, show: () => void): void;
   /** The camera's current zoom. */
   currentZoom(): number;
   screenHeight(): number;
@@ -100,10 +102,18 @@ export class AttractionPageController extends PoiContentPageController<Attractio
     this._services.updateFavoriteButton();
     if (this.options.updateMapView && _isKnown(b.lat) && _isKnown(b.lng)) {
       const point = new LatLon(b.lat, b.lng);
-      this._services.addPin(point);
-      const h = this._services.screenHeight();
-      this._services.moveTo(point, Math.max(this._services.currentZoom(), 13), offset(0, h / 2 - h / 3));
+      const show = () => this._showOnMap(point);
+      show();
+      this._services.setMapPlace(point, show);
     }
+  }
+
+  /** Pins the place and brings it into view a sixth of the screen above the centre, at zoom 13 or closer. */
+  private _showOnMap(point: LatLon): void {
+    if (this._gone) return;
+    this._services.addPin(point);
+    const h = this._services.screenHeight();
+    this._services.moveTo(point, Math.max(this._services.currentZoom(), 13), offset(0, h / 2 - h / 3));
   }
 
   /** The item at an index, or null where the list ends. */

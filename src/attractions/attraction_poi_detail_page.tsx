@@ -104,6 +104,7 @@ export class AttractionPoiDetailPageState extends WidgetState<AttractionPoiDetai
       updatePageState: () => ClassicalPoiDetailPage.updatePageState(this.context),
       addPin: (point) => void f().map.addPin(point).catch(() => {}),
       moveTo: (point, zoom, offset) => f().map.moveTo(point, { zoom, animate: true, offset }),
+      setMapPlace: (point, show) => ClassicalPoiDetailPage.setMapPlace(this.context, point, show),
       currentZoom: () => f().map.zoom,
       screenHeight: () => f().settings.screen.height,
       tapPoint: (id) => f().uiController.pointCtrl.tap(id),

@@ -81,6 +81,14 @@ describe('NVMapEngine operations', () => {
     expect(await sent(method)).toEqual([args]);
   });
 
+  it('remembers where it last put the pin', async () => {
+    const { engine } = await start('page');
+    expect(engine.pin).toBeNull();
+    void engine.addPin(new LatLon(30, 120));
+    void engine.addPin(new LatLon(35.715, 139.7737));
+    expect(engine.pin).toEqual(new LatLon(35.715, 139.7737));
+  });
+
   it('sends a point source with the points in their map form', async () => {
     const { engine, sent } = await start('main');
     const point = TopicPointData.fromLatLon(new LatLon(30.1, 120.2));

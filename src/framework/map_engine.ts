@@ -141,6 +141,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   private readonly _locationPickerListeners = new Set<LocationPickerListener>();
   private readonly _userLocationListeners = new Set<UserLocationListener>();
   private _style: MapStyle | null = null;
+  private _pin: LatLon | null = null;
 
   /** Subscribes to the host's camera changes. */
   constructor() {
@@ -159,6 +160,11 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   /** True exactly when the camera is not moving. */
   get isIdle(): boolean {
     return !this._moving;
+  }
+
+  /** Where this instance last put the pin, or null before the first. */
+  get pin(): LatLon | null {
+    return this._pin;
   }
 
   /** The style put on the map last, or null. */
@@ -249,6 +255,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
 
   /** Puts a pin at the point and moves there; answers the call's future. */
   addPin(latLon: LatLon): Promise<unknown> {
+    this._pin = latLon;
     return GlobalModel().baseChannel.invoke('map_addPin', { lat: latLon.lat, lng: latLon.lng, moveTo: true });
   }
 

@@ -105,6 +105,22 @@ describe('recognition request', () => {
     expect(lines).toEqual([`ocr error: {"code":3,"msg":"no","trace":12345678901234567890} url:${r.urls[0]}`]);
   });
 
+  it.each([
+    ['after the recognition: at the recognised place', false, true, ['35.681000,139.767000', '35.681000,139.767000']],
+    ['before any pin: nothing', false, false, []],
+    ['once the sheet has closed: nothing', true, true, ['35.681000,139.767000']],
+  ])('the pin put again %s', async (_name, closed, answered, pins) => {
+    const r = rig(ok({ code: 0, data: { poi: { ...poi, lat: 35.681, lng: 139.767 } } }));
+    const d = new PoiData(raster, r.services);
+    if (answered) {
+      r.release();
+      await d.request;
+    }
+    if (closed) d.cancelled = true;
+    d.pinAgain();
+    expect(r.pins.map((p) => p.toString())).toEqual(pins);
+  });
+
   it('an answer after the sheet closed changes nothing and puts no pin', async () => {
     for (const answer of [ok({ code: 0, data: { poi } }), ok('bad'), NetworkResponse.failed<string>('x')]) {
       const r = rig(answer);

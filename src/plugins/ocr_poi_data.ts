@@ -185,6 +185,11 @@ export class PoiData extends ChangeNotifier {
     this._services.addPin(this.location);
   }
 
+  /** Puts the pin at `pinLocation` again; nothing before the first pin or once the sheet has closed. */
+  pinAgain(): void {
+    if (this.pinLocation !== null && !this.cancelled) this._services.addPin(this.pinLocation);
+  }
+
   /** Ends a failed recognition: the tapped point is pinned. */
   onFailed(): void {
     if (this.cancelled || !this.pending) return;

@@ -117,6 +117,8 @@ export function OcrPoiWidget({ data }: { data: PoiData }): ReactNode {
   const version = d.version;
   useEffect(() => {
     if (d.pending !== true) ClassicalPoiDetailPage.updateFavoriteButton(context);
+    const pin = d.pinLocation;
+    if (pin !== null) ClassicalPoiDetailPage.setMapPlace(context, pin, () => d.pinAgain());
   }, [version, d, context]);
   const bg = assetUrl('images/default_poi_bg.png');
   const noHomePlugin = MapFramework().homepage.getHomePlugin() === null;

@@ -32,6 +32,8 @@ export interface MapEngine {
   /** True exactly when the camera is not moving. */
   readonly isIdle: boolean;
   readonly projection: MapProjection;
+  /** Where this instance last put the pin (the map holds one), or null before the first. */
+  readonly pin: LatLon | null;
 
   /** Moves the camera to the point (zoom 0 keeps the zoom; default offset (0, 120)). */
   moveTo(latLon: LatLon, opts?: { zoom?: number; animate?: boolean; offset?: Offset | null }): void;

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { LatLon } from '../lat_lon';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { BuildContext } from '../../navigator/build_context';
@@ -171,5 +173,41 @@ describe('ClassicalPoiDetailPage', () => {
     await settle(h, 50);
     expect(sheet().dataset.pageState).toBe(ui.isFullScreen ? 'fullScreen' : 'halfScreen');
     expect(rects(h).slice(reported)).toEqual([{ list: [area] }]);
+  });
+
+  /** Content that pins its place once shown and keeps it with its sheet, as the attraction page does. */
+  function PinnedPlace({ place }: { place: LatLon }): null {
+    const context = useBuildContext();
+    useEffect(() => {
+      const show = () => void MapFramework().map.addPin(place).catch(() => {});
+      show();
+      ClassicalPoiDetailPage.setMapPlace(context, place, show);
+    }, [context, place]);
+    return null;
+  }
+  const great = new LatLon(40.431908, 116.570374);
+  const pins = (h: ScriptedHost) => h.callsOf(CHANNELS.page, 'map_addPin').map((c) => c.args);
+  const sheetAt = (place: LatLon) =>
+    new ClassicalPoiDetailPage({ child: <PinnedPlace place={place} />, delegate: new ClassicalPoiDetailPageDelegate(), uiController: new ClassicalPoiDetailPageUIController() });
+  const byBackKey = (h: ScriptedHost) => h.invoke(CHANNELS.platform, 'popRoute');
+  // What the page role does before it opens the page of a tapped map point.
+  const allForAPoint = async () => void (MapFramework().pluginIntentService as NVPluginIntentService).state!.popAll!();
+
+  it.each([
+    ['a second sheet that pinned another place closes: the first pins its own place again', () => sheetAt(new LatLon(35.715, 139.7737)), byBackKey, [{ lat: 40.431908, lng: 116.570374, moveTo: true }]],
+    ['the gallery closes: the pin stays as it is', gallery, byBackKey, []],
+    ['the pages are popped to open a tapped map point: the first sheet pins nothing on its way out', () => sheetAt(new LatLon(35.715, 139.7737)), allForAPoint, []],
+  ])('%s', async (_name, above, close, pinned) => {
+    const { h } = await open();
+    await act(async () => MapFramework().routeServer.openNewDetailPage({ context: contentContext, detailPage: sheetAt(great) }));
+    await settle(h, 400);
+    await act(async () => MapFramework().routeServer.openNewDetailPage({ context: contentContext, detailPage: above() }));
+    await settle(h, 400);
+    const before = pins(h).length;
+    await act(async () => {
+      await close(h);
+    });
+    await settle(h, 50);
+    expect(pins(h).slice(before)).toEqual(pinned);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BookmarkUtil } from '../../bookmark/bookmark_util';
+import type { LatLon } from '../lat_lon';
 import { MapFramework } from '../map_framework';
 import type { BuildContext } from '../../navigator/build_context';
 import { Navigator } from '../../navigator/navigator';
@@ -34,6 +35,7 @@ function _frameworkServices(context: () => BuildContext): PoiDetailSheetServices
     nativeCapacity: f.nativeCapacity,
     homepage: f.homepage,
     mapLauncher: NVMapLauncher,
+    map: f.map,
     showShareWidget: (onWechatClick, onWechatMomentClick) => f.share.showShareWidget(context(), { onWechatClick, onWechatMomentClick }),
     os: () => Platform.info()?.os ?? 'android',
     bookmarkEnabled: () => BookmarkUtil.enable,
@@ -92,6 +94,16 @@ export class ClassicalPoiDetailPage extends DetailPage {
     void ClassicalPoiDetailPage._of(context)?.queryPoiIsFavorite();
   }
 
+  /**
+   * Keeps the enclosing sheet's place on the map: `show` is how the content
+   * brought `place` into view (its pin, its camera move). When a page above
+   * the sheet closes after pinning another place, the sheet runs `show`
+   * again. Outside a sheet it does nothing.
+   */
+  static setMapPlace(context: BuildContext, place: LatLon, show: () => void): void {
+    ClassicalPoiDetailPage._of(context)?.setMapPlace(place, show);
+  }
+
   /** Shows the share-guide bubble (only with a guide text) or hides it. */
   static setShareGuideVisible(context: BuildContext, visible: boolean): void {
     ClassicalPoiDetailPage._of(context)?.setShareGuideVisible(visible);
@@ -108,6 +120,7 @@ export class ClassicalPoiDetailPageState extends WidgetState<ClassicalPoiDetailP
     const page = this.widget;
     const binding: PoiDetailSheetPage = {
       canPop: () => Navigator.maybeOf(this.context)?.canPop() ?? false,
+      isShown: () => this._route?.isCurrent ?? false,
       popRoute: () => this._popRoute(),
       setTouchRect: (r) => page.setTouchRect(r),
       context: this.context,
@@ -139,10 +152,11 @@ export class ClassicalPoiDetailPageState extends WidgetState<ClassicalPoiDetailP
 
   /**
    * A page above the sheet was popped: the area it left in force (the whole
-   * screen of a gallery, or nothing of its own) gives way to the sheet's own.
+   * screen of a gallery, or nothing of its own) gives way to the sheet's own,
+   * and a pin it put elsewhere gives way to the sheet's place.
    */
   didPopNext(): void {
-    this.controller.resetTouchRect();
+    this.controller.didPopNext();
   }
 
   /** Pops the sheet's own route: the route server's pop while it is on top, else it is taken out. */

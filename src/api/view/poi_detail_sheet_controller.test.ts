@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { recordLogs } from '../../testing/test_support';
 import { ManualFrames } from '../../testing/manual_frames';
+import { LatLon } from '../lat_lon';
 import type { Rect } from '../map/screen_geometry';
 import {
   ClassicalPoiDetailPageDelegate,
@@ -27,6 +28,10 @@ interface Options {
   /** The host's favourite answers; the default echoes the request. */
   hostFavorite?: (args: Record<string, unknown>) => unknown;
   launchMap?: boolean;
+  /** Where the role's pin is. */
+  pin?: LatLon | null;
+  /** Whether the sheet's route is the top one. */
+  shown?: boolean;
 }
 
 /** A sheet over fake services: what it asked of the host is in `calls`. */
@@ -39,6 +44,7 @@ function sheet(o: Options = {}) {
   let closeShare: () => void = () => {};
   const echo = (args: Record<string, unknown>) => ({ name: args.name, lat: args.lat, lng: args.lng, isFavorite: args.isFavorite ?? true });
   const host = o.hostFavorite ?? echo;
+  const map: { pin: LatLon | null } = { pin: o.pin ?? null };
   const services: PoiDetailSheetServices = {
     settings: {
       screen: { width: 375, height: H, size: { width: 375, height: H } },
@@ -94,6 +100,7 @@ function sheet(o: Options = {}) {
         };
       });
     },
+    map,
     os: () => o.os ?? 'android',
     bookmarkEnabled: () => o.bookmarkEnabled ?? false,
     toast: (text) => calls.push(['toast', text]),
@@ -102,6 +109,7 @@ function sheet(o: Options = {}) {
   const delegate = o.delegate ?? new ClassicalPoiDetailPageDelegate();
   const c = new PoiDetailSheetController(delegate, new ClassicalPoiDetailPageUIController(o.ui), services, {
     canPop: () => o.canPop ?? true,
+    isShown: () => o.shown ?? true,
     popRoute: () => calls.push(['popRoute', null]),
     setTouchRect: (r) => rects.push(r),
     context: null,
@@ -114,6 +122,7 @@ function sheet(o: Options = {}) {
     calls,
     rects,
     frames,
+    map,
     loginListeners,
     names: () => calls.map(([n]) => n),
     callsOf: (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a),
@@ -547,5 +556,28 @@ describe('share', () => {
     await done;
     expect(shared).toEqual(['WECHAT', 'WECHAT_MOMENT']);
     expect(s.lastRect()).toEqual({ left: 0, top: 386, right: 375, bottom: H });
+  });
+});
+
+describe('the place on the map when a page above the sheet closes', () => {
+  const great = new LatLon(40.431908, 116.570374);
+  const ueno = new LatLon(35.715, 139.7737);
+  const half = { left: 0, top: 386, right: 375, bottom: H };
+
+  it.each<[string, Options, (s: ReturnType<typeof sheet>) => void, number]>([
+    ['the page above pinned another place: the sheet shows its own again', { pin: ueno }, () => {}, 1],
+    ['its own pin is still there (a gallery, a page without a pin): nothing', { pin: great }, () => {}, 0],
+    ['the sheet is no longer the top page (the pages are popped to open a point): nothing', { pin: ueno, shown: false }, () => {}, 0],
+    ['the sheet is closing: nothing', { pin: ueno }, (s) => s.c.closeAction(), 0],
+    ['the sheet is gone: nothing', { pin: ueno }, (s) => s.c.dispose(), 0],
+  ])('%s', async (_name, o, before, times) => {
+    const s = await sheet(o).open();
+    let shown = 0;
+    s.c.setMapPlace(great, () => shown++);
+    before(s);
+    s.c.didPopNext();
+    await s.flush();
+    expect(shown).toBe(times);
+    if (!s.c.disposed && s.c.pageState !== PageState.pop) expect(s.lastRect()).toEqual(half);
   });
 });

@@ -5,10 +5,12 @@ import type { BuildContext } from '../../navigator/build_context';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { log } from '../../platform/logger';
 import type { Homepage } from '../capacity/homepage';
+import type { MapEngine } from '../capacity/map_engine';
 import type { NativeCapacity } from '../capacity/native_capacity';
 import type { Poi } from '../capacity/poi';
 import type { Settings } from '../capacity/settings';
 import type { User } from '../capacity/user';
+import type { LatLon } from '../lat_lon';
 import type { Rect } from '../map/screen_geometry';
 import { poiIdentityKey } from '../../bookmark/utils';
 import { ShareMediaType } from '../share_model';
@@ -55,6 +57,8 @@ export interface PoiDetailSheetServices {
   nativeCapacity: Pick<NativeCapacity, 'openUrl' | 'openMapRoutePlanning' | 'openSystemMapApp' | 'setStatusBarDarkTheme'>;
   homepage: Pick<Homepage, 'getHomePlugin' | 'closeHomePage'>;
   mapLauncher: Pick<typeof NVMapLauncher, 'launchMap' | 'showMapSelector'>;
+  /** Where the role last put the map's pin. */
+  map: Pick<MapEngine, 'pin'>;
   /** Shows the share sheet with the two targets; answers when it closes. */
   showShareWidget(onWechatClick: () => void, onWechatMomentClick: () => void): Promise<void>;
   /** The platform the instance runs on. */
@@ -69,6 +73,8 @@ export interface PoiDetailSheetServices {
 export interface PoiDetailSheetPage {
   /** Whether the sheet's navigator can pop. */
   canPop(): boolean;
+  /** Whether the sheet's route is the top one. */
+  isShown(): boolean;
   /** Pops the sheet's route (the route server's pop). */
   popRoute(): void;
   /** Reports the screen area the page covers. */
@@ -103,6 +109,8 @@ export class PoiDetailSheetController extends ChangeNotifier {
   shareGuideVisible = false;
 
   private readonly _tween: Tween;
+  /** The content's place on the map and how it brings it into view. */
+  private _mapPlace: { place: LatLon; show: () => void } | null = null;
   private _popped = false;
   private _gone = false;
   private readonly _loginListener = (isLogin: boolean) => {
@@ -228,6 +236,34 @@ export class PoiDetailSheetController extends ChangeNotifier {
   /** The route was popped. */
   didPop(): void {
     this.delegate.onPageDidPop(this.triggerByUser, this.triggerBySearchResultButton);
+  }
+
+  /**
+   * Keeps the content's place on the map: `show` is how the content brought
+   * `place` into view (its pin, its camera move), run again when a page above
+   * the sheet closes after pinning another place.
+   */
+  setMapPlace(place: LatLon, show: () => void): void {
+    if (!this._gone) this._mapPlace = { place, show };
+  }
+
+  /**
+   * A page above the sheet was popped: the sheet reports its own area again.
+   * Once it is shown again (not while the pages are popped one after another
+   * to open a map point's page), it shows its place on the map again when the
+   * map's pin marks another place, so the map and the sheet tell of one place.
+   */
+  didPopNext(): void {
+    this.resetTouchRect();
+    queueMicrotask(() => this._showPlaceAgain());
+  }
+
+  private _showPlaceAgain(): void {
+    const m = this._mapPlace;
+    if (!m || this._gone || this._popped || this.pageState === PageState.pop || !this.page.isShown()) return;
+    const pin = this.services.map.pin;
+    if (pin !== null && pin.equals(m.place)) return;
+    m.show();
   }
 
   /** Reports the rectangle of the current position again (after the share sheet, the chooser or a page above the sheet). */
