@@ -5,7 +5,7 @@ import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
 import { MapFramework } from '../api/map_framework';
 import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
-import { deliver, ProbePlugin, startRole } from '../testing/role_fixture';
+import { deliver, FULL_SCREEN_RECTS, ProbePlugin, startRole } from '../testing/role_fixture';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';
 import { CHANNELS } from '../foundation/protocol/channels';
@@ -33,7 +33,7 @@ function toasts(h: ScriptedHost): string[] {
 describe('home-page role shell', () => {
   it('covers the whole screen, follows no login state and reports its root route as "home"', async () => {
     host = await startRole('homepage');
-    expect(host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)!.args).toEqual({ list: [{ left: 0, top: 0, right: 375, bottom: 812 }] });
+    expect(host.callsOf(CHANNELS.page, 'updateTouchRectList').at(-1)!.args).toEqual(FULL_SCREEN_RECTS);
     expect(host.callsOf(CHANNELS.page, 'subscribeLoginState')).toHaveLength(0);
     expect(host.callsOf(CHANNELS.page, 'onRouterPush')[0]!.args).toEqual({ name: '/', channelName: 'home', canPop: false });
   });

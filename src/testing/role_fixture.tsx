@@ -55,6 +55,12 @@ export class ProbePlugin extends MapPlugin {
   }
 }
 
+/** The screen of the roles `startRole` starts (px). */
+export const SCREEN = { width: 375, height: 812 } as const;
+
+/** The touch rectangles of a page that covers the whole screen. */
+export const FULL_SCREEN_RECTS = { list: [{ left: 0, top: 0, right: SCREEN.width, bottom: SCREEN.height }] };
+
 /**
  * Starts an instance of the role in the test DOM; `plugins` are registered
  * after the built-in ones. Closing the host takes the instance down inside
@@ -70,7 +76,7 @@ export async function startRole(
   let host!: ScriptedHost;
   await act(async () => {
     host = await startScriptedHost({
-      route: { rootKey, screenWidth: 375, screenHeight: 812, ...opts.route },
+      route: { rootKey, screenWidth: SCREEN.width, screenHeight: SCREEN.height, ...opts.route },
       os: opts.os ?? 'ios',
     });
   });

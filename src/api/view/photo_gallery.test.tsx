@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { Navigator } from '../../navigator/navigator';
-import { lastTouchRects, openDetailPage, rootContext, startRole } from '../../testing/role_fixture';
+import { FULL_SCREEN_RECTS, lastTouchRects, openDetailPage, rootContext, startRole } from '../../testing/role_fixture';
 import { PhotoGallery } from './photo_gallery';
 
 let host: ScriptedHost | undefined;
@@ -14,15 +14,13 @@ afterEach(() => {
 
 const open = (page: object): Promise<void> => openDetailPage(host!, page, 10);
 
-const fullScreen = { list: [{ left: 0, top: 0, right: 375, bottom: 812 }] };
-
 describe('PhotoGallery', () => {
   it('opens on its index, reports the whole screen and closes on a tap', async () => {
     host = await startRole('page');
     const urls = [1, 2, 3, 4, 5].map((i) => `https://img.example/${i}.jpg`);
     await open(new PhotoGallery({ index: 2, urlList: urls }));
     expect(screen.getByTestId('gallery-indicator').textContent).toBe('3 / 5');
-    expect(lastTouchRects(host)).toEqual(fullScreen);
+    expect(lastTouchRects(host)).toEqual(FULL_SCREEN_RECTS);
     expect(screen.getAllByTestId('gallery-spinner')).toHaveLength(5);
     const page = screen.getAllByTestId('gallery-page')[2]!;
     fireEvent.pointerDown(page, { pointerId: 1, clientX: 10, clientY: 10 });

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { Navigator } from '../../navigator/navigator';
-import { lastTouchRects, openDetailPage, rootContext, settle, startRole, TextPage } from '../../testing/role_fixture';
+import { FULL_SCREEN_RECTS, lastTouchRects, openDetailPage, rootContext, settle, startRole, TextPage } from '../../testing/role_fixture';
 import { CHANNELS } from '../../foundation/protocol/channels';
 import { TopicDetailPage, TopicDetailPageState } from './topic_detail_page';
 
@@ -14,8 +14,6 @@ afterEach(() => {
 });
 
 const open = (page: object): Promise<void> => openDetailPage(host!, page, 10);
-
-const fullScreen = { list: [{ left: 0, top: 0, right: 375, bottom: 812 }] };
 
 describe('TopicDetailPage', () => {
   async function openWrapper(os: 'ios' | 'android', statusBarHeight: number): Promise<TopicDetailPageState> {
@@ -78,12 +76,12 @@ describe('TopicDetailPage', () => {
   it('reports the whole screen when shown and when a page above it pops, and asks for the dark status bar', async () => {
     await openWrapper('android', 0);
     expect(host!.callsOf(CHANNELS.page, 'setStatusBarDarkTheme').length).toBeGreaterThan(0);
-    expect(lastTouchRects(host!)).toEqual(fullScreen);
+    expect(lastTouchRects(host!)).toEqual(FULL_SCREEN_RECTS);
     const reports = () => host!.callsOf(CHANNELS.page, 'updateTouchRectList').length;
     await open(new TextPage('above'));
     const beforePop = reports();
     await act(async () => Navigator.of(rootContext()).pop());
     expect(reports()).toBe(beforePop + 1);
-    expect(lastTouchRects(host!)).toEqual(fullScreen);
+    expect(lastTouchRects(host!)).toEqual(FULL_SCREEN_RECTS);
   });
 });
