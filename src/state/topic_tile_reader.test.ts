@@ -136,8 +136,14 @@ describe('readTopicTiles', () => {
 
   it('keeps each point its own properties when they are first read after later reads', async () => {
     const [x, y] = getTileIndex(10, 35.65, 139.75);
+    // compressed rows: every read inflates its tiles into the same buffer
     const read = (names: string[]) =>
-      readTopicTiles(reader([{ x, y, data: tile(names.map((n) => ['t1', n, '35.65,139.75', '10'] as [string, string, string, string])), compressed: 0 }]), view, 'T', ['p']);
+      readTopicTiles(
+        reader([{ x, y, data: zlibSync(tile(names.map((n) => ['t1', n, '35.65,139.75', '10'] as [string, string, string, string]))), compressed: 1 }]),
+        view,
+        'T',
+        ['p'],
+      );
     const first = await read(['A', 'B']);
     await read(['C', 'D', 'E']);
     expect(first!.get('p')!.get('t1')!.map((p) => p.properties)).toEqual([

@@ -217,7 +217,7 @@ export function collectTopicPoints(
   let byFolder: Map<string, TopicPointData[]> | null = null;
   let folderOf: string | null = null;
   let points: TopicPointData[] | null = null;
-  for (const f of _decoder.decode(bytes, { filter })) {
+  for (const f of _decoder.decode(bytes, { filter, deferValues: true })) {
     if (n++ === MAX_FEATURES_PER_TILE) {
       caps.tilesCut++;
       return;

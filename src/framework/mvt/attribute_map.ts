@@ -5,9 +5,11 @@
  * key array, and the values of many features lie in one list, each in a
  * stretch of its own, so building a map costs one small object, which keeps
  * decoding cheap; lookups scan the few keys a feature has (a hash index is
- * built for large maps).
+ * built for large maps). A deferred map holds value indexes instead, and
+ * converts a value when it is read.
  */
 import { setOwn } from '../../foundation/protocol/readers';
+import { valueInts } from './proto/arena';
 
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
 export type AttributeValue = boolean | number | bigint | string | null;
@@ -24,10 +26,20 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
    * and the stretch of the value list belongs to this map.
    */
   constructor(
-    private readonly _keys: readonly string[],
-    private readonly _values: readonly AttributeValue[],
-    private readonly _from = 0,
+    protected readonly _keys: readonly string[],
+    protected readonly _values: ArrayLike<AttributeValue>,
+    protected readonly _from = 0,
   ) {}
+
+  /** The key of the i-th entry, in the order of the tag pairs. */
+  keyAt(i: number): string {
+    return this._keys[i]!;
+  }
+
+  /** The value of the i-th entry. */
+  valueAt(i: number): AttributeValue {
+    return this._values[this._from + i]!;
+  }
 
   /** A map of the given entries (a later entry with the same key replaces the earlier value in place). */
   static from(entries: Iterable<readonly [string, AttributeValue]>): AttributeMap {
@@ -56,7 +68,8 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   compact(): AttributeMap {
     const n = this._keys.length;
     if (this._from === 0 && this._values.length === n) return this;
-    return new AttributeMap(this._keys, this._values.slice(this._from, this._from + n));
+    // a list here: deferred maps compact their own way
+    return new AttributeMap(this._keys, (this._values as readonly AttributeValue[]).slice(this._from, this._from + n));
   }
 
   /** Position of the key, −1 when absent. */
@@ -77,7 +90,7 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 
   get(key: string): AttributeValue | undefined {
     const i = this._find(key);
-    return i < 0 ? undefined : this._values[this._from + i];
+    return i < 0 ? undefined : this.valueAt(i);
   }
 
   has(key: string): boolean {
@@ -99,26 +112,24 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   toRecord(omit?: string): Record<string, AttributeValue> {
     const out: Record<string, AttributeValue> = {};
     const keys = this._keys;
-    const values = this._values;
-    const from = this._from;
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!;
       if (k === omit) continue;
-      setOwn(out, k, values[from + i]!);
+      setOwn(out, k, this.valueAt(i));
     }
     return out;
   }
 
   entries(): MapIterator<[string, AttributeValue]> {
-    return new _Iter(this._keys, this._values, this._from, 2);
+    return new _Iter(this, 2);
   }
 
   keys(): MapIterator<string> {
-    return new _Iter(this._keys, this._values, this._from, 0);
+    return new _Iter(this, 0);
   }
 
   values(): MapIterator<AttributeValue> {
-    return new _Iter(this._keys, this._values, this._from, 1);
+    return new _Iter(this, 1);
   }
 
   [Symbol.iterator](): MapIterator<[string, AttributeValue]> {
@@ -134,18 +145,17 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 class _Iter<T> implements MapIterator<T> {
   private _i = 0;
   constructor(
-    private readonly _keys: readonly string[],
-    private readonly _values: readonly AttributeValue[],
-    private readonly _from: number,
+    private readonly _map: AttributeMap,
     private readonly _what: 0 | 1 | 2,
   ) {}
 
   next(): IteratorResult<T, undefined> {
     const i = this._i;
-    if (i >= this._keys.length) return { done: true, value: undefined };
+    if (i >= this._map.size) return { done: true, value: undefined };
     this._i = i + 1;
-    const v = this._values[this._from + i];
-    const value = this._what === 0 ? this._keys[i] : this._what === 1 ? v : [this._keys[i], v];
+    const map = this._map;
+    const what = this._what;
+    const value = what === 0 ? map.keyAt(i) : what === 1 ? map.valueAt(i) : [map.keyAt(i), map.valueAt(i)];
     return { done: false, value: value as T };
   }
 
@@ -155,5 +165,46 @@ class _Iter<T> implements MapIterator<T> {
 
   get [Symbol.toStringTag](): string {
     return 'AttributeMap Iterator';
+  }
+}
+
+/** Converts the values of a layer on request, by their index. */
+export interface ValueSource {
+  value(index: number): AttributeValue;
+}
+
+/**
+ * An attribute map whose values stay unconverted in their layer's store
+ * until read: per entry it holds the index of its value in the layer. For
+ * maps kept by the thousand, of which only a few values are read in most.
+ */
+export class DeferredAttributeMap extends AttributeMap {
+  /** Keys, and the value indexes of their entries at `indexes[from]` onwards. */
+  constructor(
+    keys: readonly string[],
+    indexes: ArrayLike<number>,
+    from: number,
+    private readonly _source: ValueSource,
+  ) {
+    super(keys, indexes, from);
+  }
+
+  override valueAt(i: number): AttributeValue {
+    return this._source.value(this._values[this._from + i] as number);
+  }
+
+  override forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {
+    const keys = this._keys;
+    for (let i = 0; i < keys.length; i++) fn.call(thisArg, this.valueAt(i), keys[i]!, this);
+  }
+
+  /** A map of the same entries whose indexes lie in the shared number store. */
+  override compact(): AttributeMap {
+    if (this._values instanceof Int32Array) return this;
+    const n = this.size;
+    const at = valueInts.reserve(n);
+    const ints = valueInts.chunk;
+    for (let i = 0; i < n; i++) ints[at + i] = this._values[this._from + i] as number;
+    return new DeferredAttributeMap(this._keys, ints, at, this._source);
   }
 }

@@ -102,6 +102,11 @@ describe('mvt-fixtures: valid tiles', () => {
     const got = [...tile].map((f) => ({ layer: f.layerName, id: f.id, attributes: [...f.attributes] }));
     const want = expectedFeatures(fx);
     expect(got).toEqual(want.map(({ type: _t, ...rest }) => rest));
+    // Deferred values read the same, also once the tile's bytes are gone.
+    const bytes = fx.bytes.slice();
+    const kept = [...decoder.decode(bytes, { deferValues: true })].map((f) => ({ layer: f.layerName, id: f.id, map: f.attributes }));
+    bytes.fill(0);
+    expect(kept.map(({ layer, id, map }) => ({ layer, id, attributes: [...map] }))).toEqual(got);
     // Types: each geometry type's filter keeps exactly the features of that type.
     for (const type of [Tile_GeomType.POINT, Tile_GeomType.LINESTRING, Tile_GeomType.POLYGON]) {
       const ids = [...decoder.decode(fx.bytes, { filter: new Filter({ type }) })].map((f) => [f.layerName, f.id]);
@@ -117,6 +122,7 @@ describe('mvt-fixtures: invalid tiles', () => {
     '%s fails with an error (%s)',
     (_id, _d, fx) => {
       expect(() => [...decoder.decode(fx.bytes)]).toThrow(Error);
+      expect(() => [...decoder.decode(fx.bytes, { deferValues: true })]).toThrow(Error);
     },
   );
 

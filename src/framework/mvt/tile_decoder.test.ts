@@ -1,13 +1,22 @@
 import Pbf from 'pbf';
 import { describe, expect, it } from 'vitest';
-import { type Attributes, Feature, Filter, StateError, Tile_GeomType, VectorTileDecoder } from './tile_decoder';
+import {
+  AttributeMap,
+  type Attributes,
+  DeferredAttributeMap,
+  Feature,
+  Filter,
+  StateError,
+  Tile_GeomType,
+  VectorTileDecoder,
+} from './tile_decoder';
 import { type LayerSpec, type ValueSpec, writeTile } from './testing/tile_writer';
 
 const decoder = new VectorTileDecoder();
 const POINT = Tile_GeomType.POINT;
 
-function all(bytes: Uint8Array, filter?: Filter): Feature[] {
-  return [...decoder.decode(bytes, { filter: filter ?? null })];
+function all(bytes: Uint8Array, filter?: Filter, deferValues = false): Feature[] {
+  return [...decoder.decode(bytes, { filter: filter ?? null, deferValues })];
 }
 
 function plain(f: Feature): [string, number | bigint, Record<string, unknown>] {
@@ -66,7 +75,11 @@ describe('VectorTileDecoder filter rules', () => {
   });
 });
 
-describe('values', () => {
+// Every value rule holds alike whether values are converted at once or deferred until read.
+describe.each([
+  ['values', false],
+  ['deferred values', true],
+])('%s', (_mode, deferValues) => {
   it.each<[string, ValueSpec, unknown]>([
     ['bool before string', { bool: true, string: 's' }, true],
     ['double before float', { double: 1.5, float: 2.5 }, 1.5],
@@ -98,7 +111,7 @@ describe('values', () => {
     ['sint64 max', { sint: 2n ** 63n - 1n }, 2n ** 63n - 1n],
     ['sint64 min', { sint: -(2n ** 63n) }, -(2n ** 63n)],
   ])('%s', (_name, value, expected) => {
-    const [f] = all(writeTile([{ name: 'l', keys: ['k'], values: [value], features: [{ type: 1, tags: [0, 0] }] }]));
+    const [f] = all(writeTile([{ name: 'l', keys: ['k'], values: [value], features: [{ type: 1, tags: [0, 0] }] }]), undefined, deferValues);
     expect(f!.attributes.get('k')).toEqual(expected);
   });
 
@@ -115,11 +128,15 @@ describe('values', () => {
     };
     const bytes = writeTile([layer]);
     const expected = all(bytes.slice()).map((f) => Object.fromEntries(f.attributes));
-    const kept = all(bytes);
+    const kept = all(bytes, undefined, deferValues);
+    // a map as the walk made it and its compact copy
+    const compacted = kept.map((f) => (f.attributes as AttributeMap).compact());
     // one text read while the bytes are there, the others after they are gone
     expect(kept[0]!.attributes.get('Location')).toBe('35.680000,139.760000');
     bytes.fill(0);
     expect(kept.map((f) => Object.fromEntries(f.attributes))).toEqual(expected);
+    expect(compacted.map((a) => a.toRecord())).toEqual(expected);
+    expect(compacted.every((a) => a instanceof DeferredAttributeMap)).toBe(deferValues);
     expect(expected[0]!.bad).toBe(new Pbf(new Uint8Array([3, 0x61, 0xff, 0xc3])).readString());
     expect(expected[1]!.Name).toBe('x'.repeat(90));
   });
@@ -137,12 +154,19 @@ describe('values', () => {
           features: [{ type: 1, tags: [0, 0, 1, 1, again, 2] }],
         },
       ]),
+      undefined,
+      deferValues,
     );
     expect([...f!.attributes]).toEqual([
       ['a', 3],
       ['b', 2],
     ]);
     expect(f!.attributes.get('a')).toBe(3);
+  });
+
+  it('a malformed value fails the walk when its layer is read, not when the value is', () => {
+    const bytes = writeTile([{ name: 'l', keys: ['k'], values: [{ raw: [{ field: 20, wire: 0, bytes: [10] }] }], features: [{ type: 1, tags: [0, 0] }] }]);
+    expect(() => decoder.decode(bytes, { deferValues }).iterator.moveNext()).toThrow(/unknown field/);
   });
 });
 

@@ -7,14 +7,14 @@
  * a layer's keys and values are read only when the walk reaches a layer that
  * passes the filter, and features are built one at a time.
  */
-import { Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
+import { LayerValueStore, Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
 import { type Int64, WireFormatError, int64ToString, readVarint32 } from './proto/wire';
-import { AttributeMap, type AttributeValue } from './attribute_map';
+import { AttributeMap, type AttributeValue, DeferredAttributeMap } from './attribute_map';
 
 export { Tile_GeomType } from './proto/vector_tile';
 export type { Int64 } from './proto/wire';
 
-export { AttributeMap, type AttributeValue } from './attribute_map';
+export { AttributeMap, type AttributeValue, DeferredAttributeMap } from './attribute_map';
 
 /** Attributes of a feature, in the order of its tag pairs. */
 export type Attributes = ReadonlyMap<string, AttributeValue>;
@@ -231,8 +231,13 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _featurePos = -1;
   private _layerName = '';
   private readonly _keys: string[] = [];
-  /** The current layer's values in their first `_valueCount` entries (the rest are stale). */
+  /**
+   * The current layer's values in their first `_valueCount` entries (the
+   * rest are stale); for a deferred layer, their indexes.
+   */
   private _values: AttributeValue[] = _NO_VALUES;
+  /** The current layer's value store when its values are deferred. */
+  private _deferred: LayerValueStore | null = null;
   private _valueCount = 0;
   /** The list that takes the values of the features built next, used up to `_chunkUsed`. */
   private _chunk: AttributeValue[] = _NO_VALUES;
@@ -250,6 +255,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   constructor(
     private readonly _layers: readonly Tile_Layer[],
     private readonly _filter: Filter | null,
+    private readonly _deferValues: boolean,
   ) {}
 
   /** Finds the next matching feature unless one is pending; true when one is pending. */
@@ -295,7 +301,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         if (this._layerIndex >= layers.length) {
           this._layer = null;
           this._pending = null;
-          if (this._values !== _NO_VALUES) {
+          if (this._values !== _NO_VALUES && this._values !== _indexList) {
             // a list grown by a very large layer is left to the collector with what it holds
             if (this._values.length <= POOLED_VALUES) _valueLists.push(this._values);
             this._values = _NO_VALUES;
@@ -320,8 +326,14 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
-    if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
-    this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+    if (this._deferValues) {
+      const deferred = (this._deferred = layer.readKeysAndDeferValues(this._keys, _scratch.value, _convertValue));
+      this._valueCount = deferred.count;
+      this._values = _indexesUpTo(deferred.count);
+    } else {
+      if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
+      this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+    }
     this._keyAlias = _cachedKeyAliases(this._keys);
     _growKeyScratch(this._keys.length);
     this._shape = _NO_KEYS;
@@ -433,7 +445,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     }
     this._chunkUsed = from + size;
     if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size);
-    return new AttributeMap(this._shape, vals, from);
+    const deferred = this._deferred;
+    return deferred === null
+      ? new AttributeMap(this._shape, vals, from)
+      : new DeferredAttributeMap(this._shape, vals as number[], from, deferred);
   }
 
   /** The attributes of tags that came unpacked or in several runs. */
@@ -460,7 +475,8 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         vals.push(values[vi]!);
       }
     }
-    return new AttributeMap(names, vals);
+    const deferred = this._deferred;
+    return deferred === null ? new AttributeMap(names, vals) : new DeferredAttributeMap(names, vals as number[], 0, deferred);
   }
 }
 
@@ -493,6 +509,14 @@ function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): reado
   return shape;
 }
 
+/** 0, 1, 2, …: the value list of a deferred layer, whose maps hold value indexes. */
+const _indexList: number[] = [];
+
+function _indexesUpTo(n: number): number[] {
+  for (let i = _indexList.length; i < n; i++) _indexList.push(i);
+  return _indexList;
+}
+
 /** The value list of maps without attributes, and of an iterator that holds none (never written). */
 const _NO_VALUES: AttributeValue[] = [];
 
@@ -516,11 +540,13 @@ export class FeatureIterable implements Iterable<Feature> {
     private readonly _tile: Tile,
     /** The filter in force, or null. */
     readonly filter: Filter | null,
+    /** Whether the attribute maps convert their values only when read. */
+    readonly deferValues = false,
   ) {}
 
   /** A fresh iterator at the first layer. */
   get iterator(): FeatureIterator {
-    return new _FeatureIterator(this._tile.layers, this.filter);
+    return new _FeatureIterator(this._tile.layers, this.filter, this.deferValues);
   }
 
   [Symbol.iterator](): FeatureIterator {
@@ -540,8 +566,11 @@ export class VectorTileDecoder {
   /**
    * Parses the (uncompressed) tile bytes at once and answers its features,
    * produced lazily. A malformed message fails here with the reader's error.
+   * `deferValues`: the features' attribute maps are `DeferredAttributeMap`s,
+   * which copy what they need out of the bytes and convert a value only
+   * when it is read (for features that are kept long and read little).
    */
-  decode(bytes: Uint8Array, opts: { filter?: Filter | null } = {}): FeatureIterable {
-    return new FeatureIterable(Tile.fromBytes(bytes), opts.filter ?? null);
+  decode(bytes: Uint8Array, opts: { filter?: Filter | null; deferValues?: boolean } = {}): FeatureIterable {
+    return new FeatureIterable(Tile.fromBytes(bytes), opts.filter ?? null, opts.deferValues === true);
   }
 }

@@ -46,6 +46,7 @@ import {
   shortText,
   skipField,
 } from './wire';
+import { valueBytes, valueInts } from './arena';
 
 /** Geometry type of a feature. */
 export enum Tile_GeomType {
@@ -88,6 +89,9 @@ function _skipRepeatedVarint(pbf: Pbf, wireType: number, end: number, field: str
 
 /** A converted attribute value. */
 export type ScalarValue = string | number | bigint | boolean | null;
+
+/** The value list of deferred reads (never written). */
+const _NO_SCALARS: ScalarValue[] = [];
 
 /** Marks a value message that is not one common field in its shortest form. */
 const NOT_SINGLE = Symbol('not single');
@@ -282,6 +286,55 @@ export class Tile_Value {
       }
     }
     return this;
+  }
+}
+
+/**
+ * Fails as the value reader would on the value message [p, stop): a message
+ * of one string field with a length of one or two bytes is well-formed
+ * whatever its text, so it is not read.
+ */
+function _checkValue(pbf: Pbf, buf: Uint8Array, p: number, stop: number, scratch: Tile_Value): void {
+  if (buf[p] === KEY_VALUE_STRING && p + 1 < stop) {
+    const b0 = buf[p + 1]!;
+    if (b0 < 0x80 && p + 2 + b0 === stop) return;
+    if (b0 >= 0x80 && p + 2 < stop && buf[p + 2]! < 0x80 && p + 3 + ((b0 & 0x7f) | (buf[p + 2]! << 7)) === stop) return;
+  }
+  if (_singleValue(pbf, buf, p, stop) !== NOT_SINGLE) return;
+  pbf.pos = p;
+  scratch.read(pbf, stop);
+}
+
+/** A value message to convert on request (a scratch object of the deferred reads). */
+const _deferredScratch = new Tile_Value();
+
+/**
+ * The value messages of one layer, copied out of its tile and checked, each
+ * converted when someone asks for it: for a layer whose features are kept
+ * long and read little. The copies live in the shared value stores.
+ */
+export class LayerValueStore {
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _pbf: Pbf,
+    /** Start and stop of message i in `_bytes` at `_spans[_at + 2i]`, `_spans[_at + 2i + 1]`. */
+    private readonly _spans: Int32Array,
+    private readonly _at: number,
+    /** How many values the layer has. */
+    readonly count: number,
+    private readonly _convert: (value: Tile_Value) => ScalarValue,
+  ) {}
+
+  /** The converted value of message `i` (a valid index of the layer's values). */
+  value(i: number): ScalarValue {
+    const at = this._at + 2 * i;
+    const p = this._spans[at]!;
+    const stop = this._spans[at + 1]!;
+    const pbf = this._pbf;
+    const value = _singleValue(pbf, this._bytes, p, stop);
+    if (value !== NOT_SINGLE) return value;
+    pbf.pos = p;
+    return this._convert(_deferredScratch.read(pbf, stop));
   }
 }
 
@@ -548,7 +601,7 @@ export class Tile_Layer {
       switch (key >>> 3) {
         case 1:
           expectWireType(wt, WIRE_BYTES, 'Tile.Layer.name');
-          this.name = readString(pbf, end);
+          this.name = readKeyString(pbf, end);
           hasName = true;
           break;
         case 2:
@@ -595,6 +648,41 @@ export class Tile_Layer {
     scratch: Tile_Value,
     convert: (value: Tile_Value) => ScalarValue,
   ): number {
+    return this._readKeysAndValues(keys, values, scratch, convert, null, 0, 0);
+  }
+
+  /**
+   * Reads the layer's keys into `keys` (as `readKeysAndValues`) and checks
+   * its values without converting them; answers them as a store that
+   * converts each on request.
+   */
+  readKeysAndDeferValues(keys: string[], scratch: Tile_Value, convert: (value: Tile_Value) => ScalarValue): LayerValueStore {
+    const start = this._kvStart;
+    const end = this._kvEnd;
+    if (start < 0) {
+      this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, null, 0, 0);
+      return new LayerValueStore(valueBytes.chunk, valueBytes.reader, valueInts.chunk, 0, 0, convert);
+    }
+    // The keys and values are copied in one piece, and the spans written straight into
+    // the number store: every value field takes two bytes at least.
+    const shift = valueBytes.copy(this.buf, start, end) - start;
+    const at = valueInts.reserve(end - start);
+    const ints = valueInts.chunk;
+    const nv = this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, ints, at, shift);
+    valueInts.giveBack(at + 2 * nv);
+    return new LayerValueStore(valueBytes.chunk, valueBytes.reader, ints, at, nv, convert);
+  }
+
+
+  private _readKeysAndValues(
+    keys: string[],
+    values: ScalarValue[],
+    scratch: Tile_Value,
+    convert: (value: Tile_Value) => ScalarValue,
+    spans: Int32Array | null,
+    spanAt: number,
+    shift: number,
+  ): number {
     const pbf = this.pbf;
     const buf = this.buf;
     const end = this._kvEnd;
@@ -629,6 +717,15 @@ export class Tile_Layer {
         }
         const stop = p + len;
         if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        if (spans !== null) {
+          // checked now, converted when read, from the copy
+          _checkValue(pbf, buf, p, stop, scratch);
+          spans[spanAt + 2 * nv] = p + shift;
+          spans[spanAt + 2 * nv + 1] = stop + shift;
+          nv++;
+          pos = stop;
+          continue;
+        }
         let value = _singleValue(pbf, buf, p, stop);
         if (value === NOT_SINGLE) {
           pbf.pos = p;

@@ -109,10 +109,11 @@ const _keyLengths = new Uint8Array(KEY_CACHE_SLOTS);
 const _keyTexts: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
 
 /**
- * Reads a length-delimited key text. The same keys come back in every
- * tile of a source, so short ones are taken from a small cache by their
- * bytes: one string per key, which also spares the engine from looking up
- * a fresh string each time the key names an object property.
+ * Reads a length-delimited key text (attribute keys, layer names). The same
+ * keys come back in every tile of a source, so short ones are taken from a
+ * small cache by their bytes: one string per key, which also spares the
+ * engine from looking up a fresh string each time the key names an object
+ * property or is looked up in a map.
  */
 export function readKeyString(pbf: Pbf, end: number): string {
   const start = pbf.pos;
@@ -142,10 +143,19 @@ export function readKeyString(pbf: Pbf, end: number): string {
     }
   }
   pbf.pos = start;
-  const text = readString(pbf, end);
+  const text = _internalized(readString(pbf, end));
   _keyBytes.set(buf.subarray(from, stop), at);
   _keyLengths[slot] = len;
   _keyTexts[slot] = text;
+  return text;
+}
+
+/**
+ * The engine's own copy of a text, the one it keeps for property names:
+ * comparing it with a literal or another key is then comparing references.
+ */
+function _internalized(text: string): string {
+  for (const key in { [text]: 0 }) return key;
   return text;
 }
 
