@@ -175,18 +175,27 @@ export interface ValueSource {
 
 /**
  * An attribute map whose values stay unconverted in their layer's store
- * until read: per entry it holds the index of its value in the layer. For
- * maps kept by the thousand, of which only a few values are read in most.
+ * until read: per entry it holds the index of its value in the layer, in
+ * the shared number store. For maps kept by the thousand, of which only a
+ * few values are read in most.
  */
 export class DeferredAttributeMap extends AttributeMap {
-  /** Keys, and the value indexes of their entries at `indexes[from]` onwards. */
-  constructor(
+  private constructor(
     keys: readonly string[],
-    indexes: ArrayLike<number>,
-    from: number,
+    indexes: Int32Array,
+    at: number,
     private readonly _source: ValueSource,
   ) {
-    super(keys, indexes, from);
+    super(keys, indexes, at);
+  }
+
+  /** A map of the keys whose value indexes are `indexes[from]` onwards (copied into the number store). */
+  static of(keys: readonly string[], indexes: ArrayLike<number>, from: number, source: ValueSource): DeferredAttributeMap {
+    const n = keys.length;
+    const at = valueInts.reserve(n);
+    const ints = valueInts.chunk;
+    for (let i = 0; i < n; i++) ints[at + i] = indexes[from + i]!;
+    return new DeferredAttributeMap(keys, ints, at, source);
   }
 
   override valueAt(i: number): AttributeValue {
@@ -198,13 +207,8 @@ export class DeferredAttributeMap extends AttributeMap {
     for (let i = 0; i < keys.length; i++) fn.call(thisArg, this.valueAt(i), keys[i]!, this);
   }
 
-  /** A map of the same entries whose indexes lie in the shared number store. */
+  /** The map itself: it holds nothing but its keys and its place in the stores. */
   override compact(): AttributeMap {
-    if (this._values instanceof Int32Array) return this;
-    const n = this.size;
-    const at = valueInts.reserve(n);
-    const ints = valueInts.chunk;
-    for (let i = 0; i < n; i++) ints[at + i] = this._values[this._from + i] as number;
-    return new DeferredAttributeMap(this._keys, ints, at, this._source);
+    return this;
   }
 }

@@ -340,11 +340,14 @@ describe('Feature', () => {
   });
 });
 
-describe('re-entrant use', () => {
+describe.each([
+  ['re-entrant use', false],
+  ['re-entrant use, deferred values', true],
+])('%s', (_mode, deferValues) => {
   it('an attribute test that decodes another tile does not disturb the walk', () => {
     const other = writeTile([{ name: 'o', keys: ['k'], values: [{ int: 9 }], features: [{ id: 99, type: 1, tags: [0, 0] }] }]);
-    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other)].length === 1 });
-    expect(all(writeTile(twoLayers), filter).map(plain)).toEqual([
+    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other, { deferValues })].length === 1 });
+    expect(all(writeTile(twoLayers), filter, deferValues).map(plain)).toEqual([
       ['a', 1, { Folder: 't1', Name: 'x' }],
       ['a', 3, { Name: 'x' }],
     ]);
@@ -361,7 +364,7 @@ describe('re-entrant use', () => {
         return false;
       },
     });
-    expect(all(writeTile(twoLayers), filter)).toEqual([]);
+    expect(all(writeTile(twoLayers), filter, deferValues)).toEqual([]);
     expect(kept.map((a) => Object.fromEntries(a))).toEqual(seen);
     expect(seen).toEqual([{ Folder: 't1', Name: 'x' }, { Name: 'x' }]);
   });
@@ -377,8 +380,8 @@ describe('re-entrant use', () => {
         { id: 2, type: 1, tags: [0, 0] },
       ],
     };
-    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other)].length === 1 });
-    expect(all(writeTile([layer]), filter).map(plain)).toEqual([
+    const filter = new Filter({ type: POINT, attributeTest: () => [...decoder.decode(other, { deferValues })].length === 1 });
+    expect(all(writeTile([layer]), filter, deferValues).map(plain)).toEqual([
       ['a', 1, { q: 1 }],
       ['a', 2, { p: 1 }],
     ]);

@@ -330,6 +330,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       const deferred = (this._deferred = layer.readKeysAndDeferValues(this._keys, _scratch.value, _convertValue));
       this._valueCount = deferred.count;
       this._values = _indexesUpTo(deferred.count);
+      // A deferred map copies its indexes out at once, so every deferred walk
+      // can build them in one list (an attribute test that decodes another
+      // tile runs only after the copy).
+      if (this._chunk === _NO_VALUES) this._chunk = _deferredChunk;
     } else {
       if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
       this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
@@ -443,12 +447,14 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       shapeIdx[size] = k;
       vals[from + size++] = values[vi]!;
     }
-    this._chunkUsed = from + size;
     if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size);
     const deferred = this._deferred;
-    return deferred === null
-      ? new AttributeMap(this._shape, vals, from)
-      : new DeferredAttributeMap(this._shape, vals as number[], from, deferred);
+    if (deferred === null) {
+      this._chunkUsed = from + size;
+      return new AttributeMap(this._shape, vals, from);
+    }
+    // the indexes are copied into the number store, and the list is free for the next feature
+    return DeferredAttributeMap.of(this._shape, vals as number[], from, deferred);
   }
 
   /** The attributes of tags that came unpacked or in several runs. */
@@ -476,7 +482,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       }
     }
     const deferred = this._deferred;
-    return deferred === null ? new AttributeMap(names, vals) : new DeferredAttributeMap(names, vals as number[], 0, deferred);
+    return deferred === null ? new AttributeMap(names, vals) : DeferredAttributeMap.of(names, vals as number[], 0, deferred);
   }
 }
 
@@ -508,6 +514,9 @@ function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): reado
   _shapes[slot] = shape;
   return shape;
 }
+
+/** The list in which deferred walks build the value indexes of a feature. */
+const _deferredChunk: AttributeValue[] = new Array<AttributeValue>(FIRST_CHUNK).fill(0);
 
 /** 0, 1, 2, …: the value list of a deferred layer, whose maps hold value indexes. */
 const _indexList: number[] = [];
