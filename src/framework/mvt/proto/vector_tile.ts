@@ -673,7 +673,11 @@ export class Tile_Layer {
     return new LayerValueStore(valueBytes.chunk, valueBytes.reader, ints, at, nv, convert);
   }
 
-
+  /**
+   * The reading of both: with `spans`, each value is checked but not
+   * converted, and its start and stop, moved by `shift`, go to
+   * `spans[spanAt + 2i]` and `spans[spanAt + 2i + 1]`.
+   */
   private _readKeysAndValues(
     keys: string[],
     values: ScalarValue[],
