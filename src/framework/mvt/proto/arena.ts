@@ -10,9 +10,13 @@
 import type Pbf from 'pbf';
 import { createReader } from './wire';
 
-/** Bytes per chunk of `ByteArena` and numbers per chunk of `IntArena`. */
-const BYTE_CHUNK = 512 * 1024;
-const INT_CHUNK = 128 * 1024;
+/**
+ * Bytes per chunk of `ByteArena` and numbers per chunk of `IntArena`: small
+ * enough that a few maps kept past their refresh (a pinned topic) keep
+ * little besides, large enough that a window of tiles fills few of them.
+ */
+const BYTE_CHUNK = 64 * 1024;
+const INT_CHUNK = 16 * 1024;
 
 /** Byte chunks, each with a reader over it. */
 export class ByteArena {
