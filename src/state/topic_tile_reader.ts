@@ -101,7 +101,7 @@ export function topicFilter(pluginIds: Iterable<string>): Filter {
   return new Filter({
     type: Tile_GeomType.POINT,
     layerNames: pluginIds,
-    attributeTest: (a) => a.get('Folder') != null,
+    attributeTest: (a) => AttributeMap.hasValue(a, 'Folder'),
   });
 }
 

@@ -73,7 +73,7 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   }
 
   /** Position of the key, −1 when absent. */
-  private _find(key: string): number {
+  protected _find(key: string): number {
     const keys = this._keys;
     const n = keys.length;
     if (n < INDEX_FROM) {
@@ -95,6 +95,17 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 
   has(key: string): boolean {
     return this._find(key) >= 0;
+  }
+
+  /** Whether the key is present with a value other than null. */
+  hasValue(key: string): boolean {
+    const i = this._find(key);
+    return i >= 0 && this.valueAt(i) !== null;
+  }
+
+  /** `hasValue` of any attribute map: a deferred one answers without converting the value. */
+  static hasValue(attributes: ReadonlyMap<string, AttributeValue>, key: string): boolean {
+    return attributes instanceof AttributeMap ? attributes.hasValue(key) : attributes.get(key) != null;
   }
 
   forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {
@@ -171,6 +182,8 @@ class _Iter<T> implements MapIterator<T> {
 /** Converts the values of a layer on request, by their index. */
 export interface ValueSource {
   value(index: number): AttributeValue;
+  /** Whether the value converts to null (answered without converting it). */
+  isNull(index: number): boolean;
 }
 
 /**
@@ -200,6 +213,11 @@ export class DeferredAttributeMap extends AttributeMap {
 
   override valueAt(i: number): AttributeValue {
     return this._source.value(this._values[this._from + i] as number);
+  }
+
+  override hasValue(key: string): boolean {
+    const i = this._find(key);
+    return i >= 0 && !this._source.isNull(this._values[this._from + i] as number);
   }
 
   override forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {

@@ -164,6 +164,13 @@ describe.each([
     expect(f!.attributes.get('a')).toBe(3);
   });
 
+  it('hasValue: a key that is present with a value other than null', () => {
+    const layer: LayerSpec = { name: 'l', keys: ['s', 'none', 'no'], values: [{ string: '' }, {}, { bool: false }], features: [{ type: 1, tags: [0, 0, 1, 1, 2, 2] }] };
+    const [f] = all(writeTile([layer]), undefined, deferValues);
+    expect(['s', 'none', 'no', 'absent'].map((k) => AttributeMap.hasValue(f!.attributes, k))).toEqual([true, false, true, false]);
+    expect(AttributeMap.hasValue(new Map([['s', null]]), 's')).toBe(false);
+  });
+
   it('a malformed value fails the walk when its layer is read, not when the value is', () => {
     const bytes = writeTile([{ name: 'l', keys: ['k'], values: [{ raw: [{ field: 20, wire: 0, bytes: [10] }] }], features: [{ type: 1, tags: [0, 0] }] }]);
     expect(() => decoder.decode(bytes, { deferValues }).iterator.moveNext()).toThrow(/unknown field/);

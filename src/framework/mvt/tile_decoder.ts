@@ -146,6 +146,11 @@ const _scratch = {
  * until it is collected.
  */
 const _valueLists: AttributeValue[][] = [];
+/** Key lists of layers, lent to iterators like the value lists (none keeps a key list of a walk). */
+const _keyLists: string[][] = [];
+/** The key list of an iterator before its first layer (never written). */
+const _NO_KEY_LIST: string[] = [];
+
 /** The longest value list kept in the pool. */
 const POOLED_VALUES = 16384;
 
@@ -230,7 +235,8 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   /** Cursor inside the current layer; −1 when it is exhausted. */
   private _featurePos = -1;
   private _layerName = '';
-  private readonly _keys: string[] = [];
+  /** The current layer's keys: a list from `_keyLists`, taken with the first layer. */
+  private _keys: string[] = _NO_KEY_LIST;
   /**
    * The current layer's values in their first `_valueCount` entries (the
    * rest are stale); for a deferred layer, their indexes.
@@ -301,6 +307,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
         if (this._layerIndex >= layers.length) {
           this._layer = null;
           this._pending = null;
+          if (this._keys !== _NO_KEY_LIST) {
+            _keyLists.push(this._keys);
+            this._keys = _NO_KEY_LIST;
+          }
           if (this._values !== _NO_VALUES && this._values !== _indexList) {
             // a list grown by a very large layer is left to the collector with what it holds
             if (this._values.length <= POOLED_VALUES) _valueLists.push(this._values);
@@ -326,6 +336,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   private _parseLayer(layer: Tile_Layer): void {
     this._layerName = layer.name;
+    if (this._keys === _NO_KEY_LIST) this._keys = _keyLists.pop() ?? [];
     if (this._deferValues) {
       const deferred = (this._deferred = layer.readKeysAndDeferValues(this._keys, _scratch.value, _convertValue));
       this._valueCount = deferred.count;

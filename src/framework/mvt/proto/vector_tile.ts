@@ -325,6 +325,12 @@ export class LayerValueStore {
     private readonly _convert: (value: Tile_Value) => ScalarValue,
   ) {}
 
+  /** Whether message `i` converts to null: only a message without fields does (any other field fails the check). */
+  isNull(i: number): boolean {
+    const at = this._at + 2 * i;
+    return this._spans[at] === this._spans[at + 1];
+  }
+
   /** The converted value of message `i` (a valid index of the layer's values). */
   value(i: number): ScalarValue {
     const at = this._at + 2 * i;
