@@ -1,18 +1,21 @@
 /**
  * The attribute map of a decoded feature: a read-only map over a key array
- * and a stretch of a value list, in the order of the feature's tag pairs.
- * Features of a layer that carry the same keys in the same order share one
- * key array, and the values of many features lie in one list, each in a
- * stretch of its own, so building a map costs one small object, which keeps
- * decoding cheap; lookups scan the few keys a feature has (a hash index is
- * built for large maps). A deferred map holds value indexes instead, and
- * converts a value when it is read.
+ * and its values, in the order of the feature's tag pairs. Features of a
+ * layer that carry the same keys in the same order share one key array; a
+ * map built by the decoder holds, per entry, the index of its value in its
+ * layer's value list, and the indexes of many features lie in one number
+ * store, each in a stretch of its own. Building a map thus costs one small
+ * object and a few numbers, which keeps decoding cheap; lookups scan the few
+ * keys a feature has (a hash index is built for large maps). A deferred map
+ * converts a value from its layer's store when it is read.
  */
 import { setOwn } from '../../foundation/protocol/readers';
-import { valueInts } from './proto/arena';
 
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
 export type AttributeValue = boolean | number | bigint | string | null;
+
+/** The values of maps that hold none of their own. */
+const _NO_VALUES: readonly AttributeValue[] = Object.freeze([]);
 
 /** Maps with this many entries or more get a hash index on their first lookup. */
 const INDEX_FROM = 24;
@@ -21,14 +24,17 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
   private _index: Map<string, number> | null = null;
 
   /**
-   * Keys, and their values at `values[from]` onwards; keys must be
-   * distinct. Neither list is changed here: the key array may be shared,
-   * and the stretch of the value list belongs to this map.
+   * Keys, and their values at `values[from]` onwards; or, with `indexes`,
+   * the indexes of their values in `values` at `indexes[from]` onwards (a
+   * map built by the decoder, over its layer's values). Keys must be
+   * distinct. No list is changed here: the key array and the values may be
+   * shared, and the stretch at `from` belongs to this map.
    */
   constructor(
     protected readonly _keys: readonly string[],
     protected readonly _values: ArrayLike<AttributeValue>,
     protected readonly _from = 0,
+    protected readonly _indexes: Int32Array | null = null,
   ) {}
 
   /** The key of the i-th entry, in the order of the tag pairs. */
@@ -38,7 +44,8 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 
   /** The value of the i-th entry. */
   valueAt(i: number): AttributeValue {
-    return this._values[this._from + i]!;
+    const indexes = this._indexes;
+    return indexes === null ? this._values[this._from + i]! : this._values[indexes[this._from + i]!]!;
   }
 
   /** A map of the given entries (a later entry with the same key replaces the earlier value in place). */
@@ -67,9 +74,10 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
    */
   compact(): AttributeMap {
     const n = this._keys.length;
-    if (this._from === 0 && this._values.length === n) return this;
-    // a list here: deferred maps compact their own way
-    return new AttributeMap(this._keys, (this._values as readonly AttributeValue[]).slice(this._from, this._from + n));
+    if (this._indexes === null && this._from === 0 && this._values.length === n) return this;
+    const values = new Array<AttributeValue>(n);
+    for (let i = 0; i < n; i++) values[i] = this.valueAt(i);
+    return new AttributeMap(this._keys, values);
   }
 
   /** Position of the key, −1 when absent. */
@@ -112,7 +120,11 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
     const keys = this._keys;
     const values = this._values;
     const from = this._from;
-    if (thisArg === undefined) for (let i = 0; i < keys.length; i++) fn(values[from + i]!, keys[i]!, this);
+    const indexes = this._indexes;
+    if (indexes !== null) {
+      if (thisArg === undefined) for (let i = 0; i < keys.length; i++) fn(values[indexes[from + i]!]!, keys[i]!, this);
+      else for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[indexes[from + i]!]!, keys[i]!, this);
+    } else if (thisArg === undefined) for (let i = 0; i < keys.length; i++) fn(values[from + i]!, keys[i]!, this);
     else for (let i = 0; i < keys.length; i++) fn.call(thisArg, values[from + i]!, keys[i]!, this);
   }
 
@@ -193,31 +205,23 @@ export interface ValueSource {
  * few values are read in most.
  */
 export class DeferredAttributeMap extends AttributeMap {
-  private constructor(
+  /** Keys, and the indexes of their values in `source` at `indexes[at]` onwards. */
+  constructor(
     keys: readonly string[],
     indexes: Int32Array,
     at: number,
     private readonly _source: ValueSource,
   ) {
-    super(keys, indexes, at);
-  }
-
-  /** A map of the keys whose value indexes are `indexes[from]` onwards (copied into the number store). */
-  static of(keys: readonly string[], indexes: ArrayLike<number>, from: number, source: ValueSource): DeferredAttributeMap {
-    const n = keys.length;
-    const at = valueInts.reserve(n);
-    const ints = valueInts.chunk;
-    for (let i = 0; i < n; i++) ints[at + i] = indexes[from + i]!;
-    return new DeferredAttributeMap(keys, ints, at, source);
+    super(keys, _NO_VALUES, at, indexes);
   }
 
   override valueAt(i: number): AttributeValue {
-    return this._source.value(this._values[this._from + i] as number);
+    return this._source.value(this._indexes![this._from + i]!);
   }
 
   override hasValue(key: string): boolean {
     const i = this._find(key);
-    return i >= 0 && !this._source.isNull(this._values[this._from + i] as number);
+    return i >= 0 && !this._source.isNull(this._indexes![this._from + i]!);
   }
 
   override forEach(fn: (value: AttributeValue, key: string, map: ReadonlyMap<string, AttributeValue>) => void, thisArg?: unknown): void {

@@ -234,6 +234,32 @@ describe('keys of layer after layer', () => {
   });
 });
 
+describe.each([
+  ['maps kept across walks', false],
+  ['maps kept across walks, deferred values', true],
+])('%s', (_mode, deferValues) => {
+  it('maps of a walk keep their values through later layers and walks', () => {
+    const layer = (name: string, base: number): LayerSpec => ({
+      name,
+      keys: ['n', 's'],
+      values: [{ int: base }, { string: `t${base}` }, { int: base + 1 }],
+      features: [
+        { type: 1, tags: [0, 0, 1, 1] },
+        { type: 1, tags: [0, 2] },
+      ],
+    });
+    const first = all(writeTile([layer('a', 10), layer('b', 20)]), undefined, deferValues);
+    // a later walk over layers of the same keys and as many values
+    all(writeTile([layer('c', 30), layer('d', 40)]), undefined, deferValues);
+    expect(first.map((f) => Object.fromEntries(f.attributes))).toEqual([
+      { n: 10, s: 't10' },
+      { n: 11 },
+      { n: 20, s: 't20' },
+      { n: 21 },
+    ]);
+  });
+});
+
 describe('feature ids', () => {
   it.each<[string, bigint | number | undefined, number | bigint]>([
     ['missing id is 0', undefined, 0],

@@ -10,6 +10,7 @@
 import { LayerValueStore, Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
 import { type Int64, WireFormatError, int64ToString, readVarint32 } from './proto/wire';
 import { AttributeMap, type AttributeValue, DeferredAttributeMap } from './attribute_map';
+import { valueInts } from './proto/arena';
 
 export { Tile_GeomType } from './proto/vector_tile';
 export type { Int64 } from './proto/wire';
@@ -140,27 +141,14 @@ const _scratch = {
 };
 
 /**
- * Value lists of layers, lent to iterators: one list serves layer after
- * layer and tile after tile, instead of a list grown anew for each. An
- * iterator gives its list back when it is done; one left unfinished keeps it
- * until it is collected.
+ * Key lists of layers, lent to iterators: one list serves layer after layer
+ * and tile after tile (no map keeps a walk's key list). An iterator gives
+ * its list back when it is done; one left unfinished keeps it until it is
+ * collected.
  */
-const _valueLists: AttributeValue[][] = [];
-/** Key lists of layers, lent to iterators like the value lists (none keeps a key list of a walk). */
 const _keyLists: string[][] = [];
 /** The key list of an iterator before its first layer (never written). */
 const _NO_KEY_LIST: string[] = [];
-
-/** The longest value list kept in the pool. */
-const POOLED_VALUES = 16384;
-
-/**
- * Entries of a list that holds the values of many features: a walk starts
- * small and doubles up to this, so that the many small tiles of a refresh
- * do not each pay for a large list.
- */
-const CHUNK = 2048;
-const FIRST_CHUNK = 64;
 
 /**
  * For a key list that holds the same text more than once: per index, the
@@ -237,17 +225,11 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   private _layerName = '';
   /** The current layer's keys: a list from `_keyLists`, taken with the first layer. */
   private _keys: string[] = _NO_KEY_LIST;
-  /**
-   * The current layer's values in their first `_valueCount` entries (the
-   * rest are stale); for a deferred layer, their indexes.
-   */
+  /** The current layer's values (a list of its own: its maps point into it); none for a deferred layer. */
   private _values: AttributeValue[] = _NO_VALUES;
   /** The current layer's value store when its values are deferred. */
   private _deferred: LayerValueStore | null = null;
   private _valueCount = 0;
-  /** The list that takes the values of the features built next, used up to `_chunkUsed`. */
-  private _chunk: AttributeValue[] = _NO_VALUES;
-  private _chunkUsed = 0;
   /** Per key index, the first index of the same key text; null while the layer's keys are distinct. */
   private _keyAlias: Int32Array | null = null;
   private _pending: Feature | null = null;
@@ -311,11 +293,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
             _keyLists.push(this._keys);
             this._keys = _NO_KEY_LIST;
           }
-          if (this._values !== _NO_VALUES && this._values !== _indexList) {
-            // a list grown by a very large layer is left to the collector with what it holds
-            if (this._values.length <= POOLED_VALUES) _valueLists.push(this._values);
-            this._values = _NO_VALUES;
-          }
+          this._values = _NO_VALUES;
           return;
         }
         const next = layers[this._layerIndex++]!;
@@ -340,13 +318,8 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     if (this._deferValues) {
       const deferred = (this._deferred = layer.readKeysAndDeferValues(this._keys, _scratch.value, _convertValue));
       this._valueCount = deferred.count;
-      this._values = _indexesUpTo(deferred.count);
-      // A deferred map copies its indexes out at once, so every deferred walk
-      // can build them in one list (an attribute test that decodes another
-      // tile runs only after the copy).
-      if (this._chunk === _NO_VALUES) this._chunk = _deferredChunk;
     } else {
-      if (this._values === _NO_VALUES) this._values = _valueLists.pop() ?? [];
+      this._values = [];
       this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
     }
     this._keyAlias = _cachedKeyAliases(this._keys);
@@ -377,7 +350,6 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     const buf = layer.buf;
     if (buf[end - 1]! >= 0x80) throw new WireFormatError('truncated varint');
     const keys = this._keys;
-    const values = this._values;
     const nk = keys.length;
     const nv = this._valueCount;
     const alias = this._keyAlias;
@@ -395,14 +367,10 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
     // True while this feature's keys are the previous feature's so far; their
     // keys are distinct, so no pair can repeat a key until this turns false.
     let same = true;
-    // every pair takes two bytes at least
-    const most = (end - start) >> 1;
-    let vals = this._chunk;
-    let from = this._chunkUsed;
-    if (from + most > vals.length) {
-      vals = this._chunk = new Array<AttributeValue>(Math.max(most, vals.length === 0 ? FIRST_CHUNK : Math.min(CHUNK, vals.length * 2)));
-      from = 0;
-    }
+    // The value indexes go straight into the number store; every pair takes
+    // two bytes at least, and what the feature leaves unused is given back.
+    const at = valueInts.reserve((end - start) >> 1);
+    const idx = valueInts.chunk;
     let size = 0;
     let i = start;
     while (i < end) {
@@ -440,7 +408,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       const k = alias === null ? ki : alias[ki]!;
       if (same) {
         if (size < shapeLen && shapeIdx[size] === k) {
-          vals[from + size++] = values[vi]!;
+          idx[at + size++] = vi;
           continue;
         }
         // another shape: the keys so far are marked for the repeat check
@@ -449,35 +417,33 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       }
       if (seenAt[k] === stamp) {
         // a later pair with the same key replaces the value in place
-        let at = 0;
-        while (shapeIdx[at] !== k) at++;
-        vals[from + at] = values[vi]!;
+        let x = 0;
+        while (shapeIdx[x] !== k) x++;
+        idx[at + x] = vi;
         continue;
       }
       seenAt[k] = stamp;
       shapeIdx[size] = k;
-      vals[from + size++] = values[vi]!;
+      idx[at + size++] = vi;
     }
+    valueInts.giveBack(at + size);
     if (!same || size !== shapeLen) this._shape = _shapeOf(keys, shapeIdx, size);
     const deferred = this._deferred;
-    if (deferred === null) {
-      this._chunkUsed = from + size;
-      return new AttributeMap(this._shape, vals, from);
-    }
-    // the indexes are copied into the number store, and the list is free for the next feature
-    return DeferredAttributeMap.of(this._shape, vals as number[], from, deferred);
+    return deferred === null
+      ? new AttributeMap(this._shape, this._values, at, idx)
+      : new DeferredAttributeMap(this._shape, idx, at, deferred);
   }
 
   /** The attributes of tags that came unpacked or in several runs. */
   private _attributesOfList(tags: readonly number[]): AttributeMap {
     const keys = this._keys;
-    const values = this._values;
     const nv = this._valueCount;
     const alias = this._keyAlias;
     const seenAt = _scratch.seenAt;
     const stamp = _scratch.stamp;
     const names: string[] = [];
-    const vals: AttributeValue[] = [];
+    const at = valueInts.reserve(tags.length >> 1);
+    const idx = valueInts.chunk;
     for (let i = 0; i < tags.length; i += 2) {
       const ki = tags[i]!;
       if (ki >= keys.length) throw new RangeError(`tag key index ${ki} out of range 0..${keys.length - 1}`);
@@ -485,15 +451,16 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       const vi = tags[i + 1]!;
       if (vi >= nv) throw new RangeError(`tag value index ${vi} out of range 0..${nv - 1}`);
       const k = alias === null ? ki : alias[ki]!;
-      if (seenAt[k] === stamp) vals[names.indexOf(keys[k]!)] = values[vi]!;
+      if (seenAt[k] === stamp) idx[at + names.indexOf(keys[k]!)] = vi;
       else {
         seenAt[k] = stamp;
+        idx[at + names.length] = vi;
         names.push(keys[k]!);
-        vals.push(values[vi]!);
       }
     }
+    valueInts.giveBack(at + names.length);
     const deferred = this._deferred;
-    return deferred === null ? new AttributeMap(names, vals) : DeferredAttributeMap.of(names, vals as number[], 0, deferred);
+    return deferred === null ? new AttributeMap(names, this._values, at, idx) : new DeferredAttributeMap(names, idx, at, deferred);
   }
 }
 
@@ -524,17 +491,6 @@ function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): reado
   for (let i = 0; i < size; i++) shape[i] = keys[idx[i]!]!;
   _shapes[slot] = shape;
   return shape;
-}
-
-/** The list in which deferred walks build the value indexes of a feature. */
-const _deferredChunk: AttributeValue[] = new Array<AttributeValue>(FIRST_CHUNK).fill(0);
-
-/** 0, 1, 2, …: the value list of a deferred layer, whose maps hold value indexes. */
-const _indexList: number[] = [];
-
-function _indexesUpTo(n: number): number[] {
-  for (let i = _indexList.length; i < n; i++) _indexList.push(i);
-  return _indexList;
 }
 
 /** The value list of maps without attributes, and of an iterator that holds none (never written). */

@@ -1,11 +1,11 @@
 /**
- * Bump stores for what deferred attribute maps keep once their tile's bytes
- * are gone: the value messages of each layer, where each of them lies, and
- * each feature's value indexes. They fill chunk after chunk; a chunk is
- * dropped with the last map that points into it. Keeping these bytes and
- * numbers in a few large buffers instead of a dozen small strings and lists
- * per feature leaves the collector almost nothing to copy when a whole
- * window of points is kept.
+ * Bump stores for what attribute maps keep once their tile's bytes are
+ * gone: each feature's value indexes, and for deferred maps the value
+ * messages of each layer and where each of them lies. They fill chunk after
+ * chunk; a chunk is dropped with the last map that points into it. Keeping
+ * these bytes and numbers in a few large buffers instead of a dozen small
+ * strings and lists per feature leaves the collector almost nothing to copy
+ * when a whole window of points is kept.
  */
 import type Pbf from 'pbf';
 import { createReader } from './wire';
