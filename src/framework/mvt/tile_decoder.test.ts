@@ -264,6 +264,11 @@ describe('feature ids', () => {
   it.each<[string, bigint | number | undefined, number | bigint]>([
     ['missing id is 0', undefined, 0],
     ['small id', 42, 42],
+    ['127 (one-byte varint)', 127, 127],
+    ['128 (two-byte varint)', 128, 128],
+    ['2^14 (three-byte varint)', 2 ** 14, 2 ** 14],
+    ['2^21 (four-byte varint)', 2 ** 21, 2 ** 21],
+    ['2^28-1 (four-byte varint)', 2 ** 28 - 1, 2 ** 28 - 1],
     ['2^28 (five-byte varint)', 2 ** 28, 2 ** 28],
     ['2^49-1 (seven-byte varint)', 2n ** 49n - 1n, 2 ** 49 - 1],
     ['2^49 (eight-byte varint)', 2n ** 49n, 2 ** 49],
@@ -275,6 +280,15 @@ describe('feature ids', () => {
     const [f] = all(writeTile([{ name: 'l', features: [{ id, type: 1 }] }]));
     expect(f!.id).toBe(expected);
     expect(f!.idText).toBe(String(expected));
+  });
+
+  it.each<[string, bigint | number, number[], number]>([
+    ['a short id after a long one', 2 ** 30, [0x07], 7],
+    ['a long id after a short one', 7, [0x80, 0x80, 0x80, 0x80, 0x04], 2 ** 30],
+    ['a short id after a short one', 300, [0x2a], 42],
+  ])('the last id field wins: %s', (_name, id, again, expected) => {
+    const [f] = all(writeTile([{ name: 'l', features: [{ id, type: 1, raw: [{ field: 1, wire: 0, bytes: again }] }] }]));
+    expect(f!.id).toBe(expected);
   });
 });
 

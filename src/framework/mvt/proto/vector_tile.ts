@@ -358,6 +358,11 @@ export class Tile_Feature {
   tagList: number[] | null = null;
   private _pbf: Pbf | null = null;
   private _idPos = -1;
+  /**
+   * The id, read with the fields when its varint has at most four bytes (0
+   * when there is none); −1 when `id()` reads it from `_idPos`.
+   */
+  private _shortId = 0;
   private _end = 0;
 
   /** Walks the feature message in [start, end). */
@@ -366,6 +371,7 @@ export class Tile_Feature {
     this._end = end;
     this.type = Tile_GeomType.UNKNOWN;
     this._idPos = -1;
+    this._shortId = 0;
     this.tagsStart = -1;
     this.tagList = null;
     const buf = pbf.buf;
@@ -402,6 +408,13 @@ export class Tile_Feature {
         this._idPos = p;
         while (p < end && buf[p]! >= 0x80) p++;
         if (p >= end || p - this._idPos > 9) throw new WireFormatError('truncated varint');
+        // up to four bytes (28 bits) on the number path at once
+        const n = p - pos;
+        if (n === 1) this._shortId = buf[p]!;
+        else if (n === 2) this._shortId = (buf[pos + 1]! & 0x7f) | (buf[p]! << 7);
+        else if (n === 3) this._shortId = (buf[pos + 1]! & 0x7f) | ((buf[pos + 2]! & 0x7f) << 7) | (buf[p]! << 14);
+        else if (n === 4) this._shortId = (buf[pos + 1]! & 0x7f) | ((buf[pos + 2]! & 0x7f) << 7) | ((buf[pos + 3]! & 0x7f) << 14) | (buf[p]! << 21);
+        else this._shortId = -1;
         pos = p + 1;
         continue;
       }
@@ -427,6 +440,7 @@ export class Tile_Feature {
       case 1:
         expectWireType(wt, WIRE_VARINT, 'Tile.Feature.id');
         this._idPos = pbf.pos;
+        this._shortId = -1;
         skipField(pbf, WIRE_VARINT, end);
         break;
       case 2:
@@ -449,6 +463,11 @@ export class Tile_Feature {
 
   /** The feature's id as a signed 64-bit integer (0 when missing). */
   id(): Int64 {
+    return this._shortId >= 0 ? this._shortId : this._longId();
+  }
+
+  /** The id at `_idPos`: a varint of more than four bytes, or one that came in a field's general form. */
+  private _longId(): Int64 {
     const at = this._idPos;
     if (at < 0) return 0;
     const pbf = this._pbf!;
