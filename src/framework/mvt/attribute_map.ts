@@ -69,8 +69,8 @@ export class AttributeMap implements ReadonlyMap<string, AttributeValue> {
 
   /**
    * A map of the same entries that holds only them: for a map kept long
-   * after decoding, whose stretch lies in a value list shared with the
-   * maps of many other features.
+   * after decoding, which would otherwise keep its whole layer's values and
+   * a chunk of the number store shared with many other features.
    */
   compact(): AttributeMap {
     const n = this._keys.length;

@@ -662,8 +662,7 @@ export class Tile_Layer {
    * Reads the layer's keys and values (values converted by `convert`) into
    * the given lists from their start, and answers the number of values. The
    * key list is cut to its keys; the value list keeps its length when it is
-   * longer (so that a list reused for layer after layer is never shrunk and
-   * grown again), and entries past the count are stale. A value message of
+   * longer, and entries past the count are stale. A value message of
    * one common field is read straight from the bytes (with one field set, the
    * field's value is the converted value); any other goes through `scratch`.
    */
