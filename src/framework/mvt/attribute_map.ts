@@ -14,8 +14,8 @@ import { setOwn } from '../../foundation/protocol/readers';
 /** An attribute value: 64-bit integers in canonical form (number, or bigint beyond ±(2^53 − 1)). */
 export type AttributeValue = boolean | number | bigint | string | null;
 
-/** The values of maps that hold none of their own. */
-const _NO_VALUES: readonly AttributeValue[] = Object.freeze([]);
+/** The value list of maps that hold no values of their own (never written). */
+export const NO_VALUES: readonly AttributeValue[] = Object.freeze([]);
 
 /** Maps with this many entries or more get a hash index on their first lookup. */
 const INDEX_FROM = 24;
@@ -212,7 +212,7 @@ export class DeferredAttributeMap extends AttributeMap {
     at: number,
     private readonly _source: ValueSource,
   ) {
-    super(keys, _NO_VALUES, at, indexes);
+    super(keys, NO_VALUES, at, indexes);
   }
 
   override valueAt(i: number): AttributeValue {

@@ -9,7 +9,7 @@
  */
 import { LayerValueStore, Tile, Tile_Feature, Tile_GeomType, Tile_Layer, Tile_Value } from './proto/vector_tile';
 import { type Int64, WireFormatError, int64ToString, readVarint32 } from './proto/wire';
-import { AttributeMap, type AttributeValue, DeferredAttributeMap } from './attribute_map';
+import { AttributeMap, type AttributeValue, DeferredAttributeMap, NO_VALUES } from './attribute_map';
 import { valueInts } from './proto/arena';
 
 export { Tile_GeomType } from './proto/vector_tile';
@@ -226,7 +226,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
   /** The current layer's keys: a list from `_keyLists`, taken with the first layer. */
   private _keys: string[] = _NO_KEY_LIST;
   /** The current layer's values (a list of its own: its maps point into it); none for a deferred layer. */
-  private _values: AttributeValue[] = _NO_VALUES;
+  private _values: readonly AttributeValue[] = NO_VALUES;
   /** The current layer's value store when its values are deferred. */
   private _deferred: LayerValueStore | null = null;
   private _valueCount = 0;
@@ -293,7 +293,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
             _keyLists.push(this._keys);
             this._keys = _NO_KEY_LIST;
           }
-          this._values = _NO_VALUES;
+          this._values = NO_VALUES;
           return;
         }
         const next = layers[this._layerIndex++]!;
@@ -319,8 +319,9 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
       const deferred = (this._deferred = layer.readKeysAndDeferValues(this._keys, _scratch.value, _convertValue));
       this._valueCount = deferred.count;
     } else {
-      this._values = [];
-      this._valueCount = layer.readKeysAndValues(this._keys, this._values, _scratch.value, _convertValue);
+      const values: AttributeValue[] = [];
+      this._valueCount = layer.readKeysAndValues(this._keys, values, _scratch.value, _convertValue);
+      this._values = values;
     }
     this._keyAlias = _cachedKeyAliases(this._keys);
     _growKeyScratch(this._keys.length);
@@ -345,7 +346,7 @@ class _FeatureIterator implements Iterator<Feature>, IterableIterator<Feature> {
 
   /** The attributes of the packed tag run [start, end) (none when start is −1). */
   private _attributesOfRun(start: number, end: number): AttributeMap {
-    if (start < 0) return new AttributeMap(_NO_KEYS, _NO_VALUES);
+    if (start < 0) return new AttributeMap(_NO_KEYS, NO_VALUES);
     const layer = this._layer!;
     const buf = layer.buf;
     if (buf[end - 1]! >= 0x80) throw new WireFormatError('truncated varint');
@@ -492,9 +493,6 @@ function _shapeOf(keys: readonly string[], idx: Int32Array, size: number): reado
   _shapes[slot] = shape;
   return shape;
 }
-
-/** The value list of maps without attributes, and of an iterator that holds none (never written). */
-const _NO_VALUES: AttributeValue[] = [];
 
 /** The value of the varint read by `_longVarint`. */
 let _varint = 0;

@@ -63,6 +63,6 @@ export class IntArena {
   }
 }
 
-/** The stores of the deferred maps of every decoder. */
+/** The stores of the attribute maps of every decoder. */
 export const valueBytes = new ByteArena();
 export const valueInts = new IntArena();

@@ -359,7 +359,7 @@ export class Tile_Feature {
   private _pbf: Pbf | null = null;
   private _idPos = -1;
   /**
-   * The id, read with the fields when its varint has at most four bytes (0
+   * The id, read with the fields when its varint has at most seven bytes (0
    * when there is none); −1 when `id()` reads it from `_idPos`.
    */
   private _shortId = 0;
@@ -408,13 +408,8 @@ export class Tile_Feature {
         this._idPos = p;
         while (p < end && buf[p]! >= 0x80) p++;
         if (p >= end || p - this._idPos > 9) throw new WireFormatError('truncated varint');
-        // up to four bytes (28 bits) on the number path at once
-        const n = p - pos;
-        if (n === 1) this._shortId = buf[p]!;
-        else if (n === 2) this._shortId = (buf[pos + 1]! & 0x7f) | (buf[p]! << 7);
-        else if (n === 3) this._shortId = (buf[pos + 1]! & 0x7f) | ((buf[pos + 2]! & 0x7f) << 7) | (buf[p]! << 14);
-        else if (n === 4) this._shortId = (buf[pos + 1]! & 0x7f) | ((buf[pos + 2]! & 0x7f) << 7) | ((buf[pos + 3]! & 0x7f) << 14) | (buf[p]! << 21);
-        else this._shortId = -1;
+        // below 2^49 (up to seven bytes) as a number at once, longer ones when asked for
+        this._shortId = _exactVarint(buf, pos + 1, p + 1);
         pos = p + 1;
         continue;
       }
@@ -466,30 +461,10 @@ export class Tile_Feature {
     return this._shortId >= 0 ? this._shortId : this._longId();
   }
 
-  /** The id at `_idPos`: a varint of more than four bytes, or one that came in a field's general form. */
+  /** The id at `_idPos`: a varint of more than seven bytes, or one that came in a field's general form. */
   private _longId(): Int64 {
-    const at = this._idPos;
-    if (at < 0) return 0;
     const pbf = this._pbf!;
-    const buf = pbf.buf;
-    // up to four bytes (28 bits) on the number path
-    let b = buf[at]!;
-    if (b < 0x80) return b;
-    let v = b & 0x7f;
-    b = buf[at + 1]!;
-    v |= (b & 0x7f) << 7;
-    if (b < 0x80) return v;
-    b = buf[at + 2]!;
-    v |= (b & 0x7f) << 14;
-    if (b < 0x80) return v;
-    b = buf[at + 3]!;
-    v |= (b & 0x7f) << 21;
-    if (b < 0x80) return v;
-    // up to seven bytes (49 bits) still as a number, longer ones exactly
-    let stop = at + 4;
-    while (stop < at + 6 && buf[stop]! >= 0x80) stop++;
-    if (buf[stop]! < 0x80) return _exactVarint(buf, at, stop + 1);
-    pbf.pos = at;
+    pbf.pos = this._idPos;
     return readInt64(pbf, this._end);
   }
 
