@@ -5,7 +5,7 @@
  */
 import type { Offset } from '../src/api/map/screen_geometry';
 import { computeCoverGrid, computeCoverPairwise } from '../src/views/label_cover';
-import { compare, consume, fail, verdict } from './harness';
+import { compare, consume, fail, pairedRatio, verdict } from './harness';
 
 function _layout(n: number, side: number, seed: number): { ids: string[]; pos: Map<string, Offset> } {
   let a = seed >>> 0;
@@ -44,7 +44,7 @@ export async function run(): Promise<void> {
   ], { rounds: 7 });
   verdict(
     `label collision, ${n} markers`,
-    { value: reference!.ms / subject!.ms, unit: 'x', meaning: 'pairwise rule time / grid pass time' },
+    { value: pairedRatio(reference!, subject!), unit: 'x', meaning: 'pairwise rule time / grid pass time, median of the rounds' },
     { atLeast: true, value: 20 },
     [subject!, reference!],
   );

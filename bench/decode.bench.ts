@@ -13,7 +13,7 @@ import Pbf3 from 'pbf-3';
 import { VectorTile as VectorTile2 } from 'vector-tile-2';
 import { type AttributeValue, Filter, Tile_GeomType, VectorTileDecoder } from '../src/framework/mvt/tile_decoder';
 import { realWorldTiles, syntheticTopicTiles } from './bench_tiles';
-import { compare, consume, fail, verdict } from './harness';
+import { compare, consume, fail, pairedRatio, verdict } from './harness';
 
 const decoder = new VectorTileDecoder();
 
@@ -110,7 +110,7 @@ function referenceTopic(ref: Reference, tiles: Uint8Array[]): number {
   return n;
 }
 
-/** Times ours against both references; the faster reference's median over ours is the figure. */
+/** Times ours against both references; the faster reference's time over ours, as the median of the rounds, is the figure. */
 async function _figure(
   title: string,
   ours: () => number,
@@ -123,16 +123,17 @@ async function _figure(
     fail(title, `the decoders disagree on what the tiles hold (${off.map((r) => r.name).join(', ')})`);
     return;
   }
-  // short rounds, many of them: the medians then hold against a machine whose speed drifts
+  // short rounds, many of them: the ratios of a round then see the machine at one speed
   const [m, ...refs] = await compare(
     title,
     [['tile_decoder', ours], ...references.map((r) => [r.name, () => reference(r)] as const)],
     { minMs: 120, rounds: 25 },
   );
-  const faster = refs.reduce((a, b) => (b.ms < a.ms ? b : a));
+  // the faster reference is the one whose ratio to ours is the smaller
+  const [faster, ratio] = refs.map((r) => [r, pairedRatio(r, m!)] as const).reduce((a, b) => (b[1] < a[1] ? b : a));
   verdict(
     title,
-    { value: faster.ms / m!.ms, unit: 'x', meaning: `time of the faster reference (${faster.name}) / time of tile_decoder` },
+    { value: ratio, unit: 'x', meaning: `time of the faster reference (${faster.name}) / time of tile_decoder, median of the rounds` },
     { atLeast: true, value: target },
     [m!, ...refs],
   );

@@ -1,9 +1,11 @@
 /**
  * Timing helpers of the benchmarks. Cases that are compared run in
  * alternating rounds (the order rotates every round), so that all of them
- * meet the same disturbances of a shared machine; each case's figure is the
- * median of its rounds, and ratios compare the medians of one run. Every
- * target prints one PASS or FAIL line; `failures()` counts the FAILs.
+ * meet the same disturbances of a shared machine. A ratio of two cases is
+ * taken within each round, from times measured moments apart, and the
+ * figure is the median of those ratios: a machine whose speed drifts from
+ * round to round moves both times of a round alike. Every target prints one
+ * PASS or FAIL line; `failures()` counts the FAILs.
  */
 
 export interface Measurement {
@@ -78,6 +80,15 @@ export async function compare(
   }
   _endProgress();
   return cases.map(([name], i) => ({ name, ms: median(times[i]!), rounds: times[i]! }));
+}
+
+/**
+ * The median, over the rounds of one `compare`, of `a`'s time in a round
+ * divided by `b`'s time in the same round.
+ */
+export function pairedRatio(a: Measurement, b: Measurement): number {
+  if (a.rounds.length !== b.rounds.length || a.rounds.length === 0) throw new RangeError('not the rounds of one comparison');
+  return median(a.rounds.map((t, i) => t / b.rounds[i]!));
 }
 
 let _failures = 0;

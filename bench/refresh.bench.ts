@@ -3,7 +3,7 @@
  * rows, inflate, decode with the topic filter, build the points, let the
  * home plugin make its topics, sort them, store them in TopicModel) against
  * only reading and inflating the same rows, in alternating rounds; the
- * figure is the ratio of the medians. Target: at most 1.2×.
+ * figure is the median of the rounds' ratios. Target: at most 1.2×.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,7 +23,7 @@ import { MapTopic } from '../src/api/map_topic';
 import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
 import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
 import { prng, topicProps } from './bench_tiles';
-import { compare, verdict } from './harness';
+import { compare, pairedRatio, verdict } from './harness';
 
 const ZOOM = 12;
 const TEMPLATE = 'https://tiles.pelorin.example/tiles/pelorin/v3/pelorin_2h/{z}/{x}/{y}.mvt';
@@ -137,7 +137,7 @@ export async function run(): Promise<void> {
     ], { minMs: 1, rounds: 15 });
     verdict(
       'one refresh over a full z12 window vs reading and inflating its rows',
-      { value: full!.ms / read!.ms, unit: 'x', meaning: 'refresh time / read + inflate time' },
+      { value: pairedRatio(full!, read!), unit: 'x', meaning: 'refresh time / read + inflate time, median of the rounds' },
       { atLeast: false, value: 1.2 },
       [full!, read!],
     );
