@@ -192,6 +192,28 @@ describe('PointDedupe', () => {
     // a stray is kept once per topic
     if (expected[0] && !(hx === x && hy === y)) expect(dedupe.keep(point, x, y, 'p', 't2')).toBe(true);
   });
+
+  it('takes the home tile of a point on or beside an edge from the projection', () => {
+    const n = 2 ** 12;
+    const rows = [9, 10, 11].flatMap((x) => [9, 10, 11].map((y) => ({ x, y })));
+    const dedupe = new PointDedupe(12, rows);
+    const west = (10 / n) * 360 - 180;
+    const east = (11 / n) * 360 - 180;
+    const north = (Math.atan(Math.sinh(Math.PI * (1 - 20 / n))) * 180) / Math.PI;
+    const south = (Math.atan(Math.sinh(Math.PI * (1 - 22 / n))) * 180) / Math.PI;
+    const mid = [(north + south) / 2, (west + east) / 2] as const;
+    // coordinates of six decimals within a few millionths of a degree of each edge
+    const beside = (edge: number) => [-2e-6, -1e-6, 0, 1e-6, 2e-6].map((d) => Number((edge + d).toFixed(6)));
+    const cases = [
+      ...[...beside(north), ...beside(south)].map((lat) => [lat, mid[1]] as const),
+      ...[...beside(west), ...beside(east)].map((lng) => [mid[0], lng] as const),
+    ];
+    for (const [lat, lng] of cases) {
+      const point = new TopicPointData({ properties: { Location: `${lat},${lng}` } });
+      const [hx, hy] = getTileIndex(12, lat, lng);
+      expect(dedupe.keep(point, 10, 10, 'p', 't'), `${lat},${lng}`).toBe(hx === 10 && hy === 10);
+    }
+  });
 });
 
 describe('meta rows', () => {

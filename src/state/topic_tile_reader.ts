@@ -10,7 +10,7 @@ import { topicTileParams } from '../framework/mapbox_database';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
 import { log } from '../platform/logger';
-import { getTileIndex } from '../framework/mvt/tile_index';
+import { getTileIndex, tileRowNorthLat } from '../framework/mvt/tile_index';
 import { tileWindow } from '../framework/topic_tile_window';
 
 /** What the readers need of a tile-cache reader. */
@@ -142,6 +142,10 @@ export class PointDedupe {
   private readonly _width: number;
   private readonly _height: number;
   private readonly _strays = new Map<string, Set<string>>();
+  /** Latitude of the north edge of each row of the box and of the south edge of its last (dense only). */
+  private readonly _rowEdges: Float64Array;
+  /** Degrees of longitude per column. */
+  private readonly _columnDegrees: number;
 
   constructor(
     private readonly _zoom: number,
@@ -169,6 +173,26 @@ export class PointDedupe {
     this._rows = new Uint8Array(dense ? this._width * this._height : 0);
     this._sparse = dense ? null : new Set(list.map((r) => _tileKey(r.x, r.y)));
     if (dense) for (const r of list) this._rows[(r.x - this._minX) * this._height + (r.y - this._minY)] = 1;
+    this._columnDegrees = 360 / Math.pow(2, _zoom);
+    this._rowEdges = new Float64Array(dense ? this._height + 1 : 0);
+    for (let i = 0; i < this._rowEdges.length; i++) this._rowEdges[i] = tileRowNorthLat(_zoom, this._minY + i);
+  }
+
+  /**
+   * Whether (lat, lng) lies in tile (x, y) of the box clear of its edges, where
+   * rounding cannot move it to a neighbour: most points, answered without
+   * projecting them. False means only that `getTileIndex` has to decide.
+   */
+  private _clearlyIn(x: number, y: number, lat: number, lng: number): boolean {
+    const row = y - this._minY;
+    if (row < 0 || row >= this._height || this._rowEdges.length === 0) return false;
+    const west = x * this._columnDegrees - 180;
+    return (
+      lat < this._rowEdges[row]! - EDGE_MARGIN &&
+      lat > this._rowEdges[row + 1]! + EDGE_MARGIN &&
+      lng > west + EDGE_MARGIN &&
+      lng < west + this._columnDegrees - EDGE_MARGIN
+    );
   }
 
   /** Whether tile (x, y) is among the rows. */
@@ -182,6 +206,7 @@ export class PointDedupe {
   /** Whether the point, read from tile (x, y) for the topic `folder` of layer `layer`, is to be kept. */
   keep(point: TopicPointData, x: number, y: number, layer: string, folder: string): boolean {
     const loc = point.latLon;
+    if (this._clearlyIn(x, y, loc.lat, loc.lng)) return true;
     const [hx, hy] = getTileIndex(this._zoom, loc.lat, loc.lng);
     if (hx === x && hy === y) return true;
     if (this._hasRow(hx, hy)) return false;
@@ -193,6 +218,9 @@ export class PointDedupe {
     return true;
   }
 }
+
+/** Degrees by which a point is clear of its tile's edges, far above the rounding of either projection. */
+const EDGE_MARGIN = 1e-9;
 
 function _tileKey(x: number, y: number): number {
   return x * 16777216 + y;

@@ -16,3 +16,8 @@ export function getTileIndex(zoom: number, lat: number, lng: number): [number, n
   // + 0 turns a truncated −0 into 0
   return [x + 0, y + 0];
 }
+
+/** Latitude of the north edge of tile row `y` at `zoom` (of the south edge of row y − 1). */
+export function tileRowNorthLat(zoom: number, y: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / Math.pow(2, zoom)))) * 180) / Math.PI;
+}
