@@ -7,8 +7,7 @@
  * strings and lists per feature leaves the collector almost nothing to copy
  * when a whole window of points is kept.
  */
-import type Pbf from 'pbf';
-import { createReader } from './wire';
+import { type WireReader, createReader } from './wire';
 
 /**
  * Bytes per chunk of `ByteArena` and numbers per chunk of `IntArena`: small
@@ -22,7 +21,7 @@ const INT_CHUNK = 16 * 1024;
 export class ByteArena {
   /** The chunk the last `copy` wrote into, and its reader. */
   chunk = new Uint8Array(0);
-  reader: Pbf = createReader(this.chunk);
+  reader: WireReader = createReader(this.chunk);
   private _used = 0;
 
   /** Copies `buf[from, to)` into the current chunk (a new one when it is full) and answers its offset there. */

@@ -24,7 +24,6 @@
  * | Tile.Value   | stringValue 1, floatValue 2, doubleValue 3, intValue 4 (int64),       |
  * |              | uintValue 5 (uint64), sintValue 6 (sint64), boolValue 7               |
  */
-import type Pbf from 'pbf';
 import {
   type Int64,
   WIRE_BYTES,
@@ -32,6 +31,7 @@ import {
   WIRE_FIXED64,
   WIRE_VARINT,
   WireFormatError,
+  type WireReader,
   createReader,
   expectWireType,
   readBool,
@@ -74,14 +74,14 @@ const KEY_VALUE_SINT = (6 << 3) | WIRE_VARINT;
 const KEY_VALUE_BOOL = (7 << 3) | WIRE_VARINT;
 
 /** Reads a field key and checks its field number. */
-function _readKey(pbf: Pbf, end: number): number {
+function _readKey(pbf: WireReader, end: number): number {
   const key = readVarint32(pbf, end);
   if (key >>> 3 === 0) throw new WireFormatError('field number 0');
   return key;
 }
 
 /** Skips one element of a repeated scalar field, packed or not. */
-function _skipRepeatedVarint(pbf: Pbf, wireType: number, end: number, field: string): void {
+function _skipRepeatedVarint(pbf: WireReader, wireType: number, end: number, field: string): void {
   if (wireType === WIRE_BYTES) pbf.pos = readLengthEnd(pbf, end);
   else if (wireType === WIRE_VARINT) skipField(pbf, WIRE_VARINT, end);
   else expectWireType(wireType, WIRE_BYTES, field);
@@ -127,7 +127,7 @@ function _exactVarint(buf: Uint8Array, p: number, stop: number): number {
  * set, the field's value is the converted value); NOT_SINGLE for anything
  * else, which the general reader then reads (and, when malformed, refuses).
  */
-function _singleValue(pbf: Pbf, buf: Uint8Array, p: number, stop: number): ScalarValue | typeof NOT_SINGLE {
+function _singleValue(pbf: WireReader, buf: Uint8Array, p: number, stop: number): ScalarValue | typeof NOT_SINGLE {
   if (p >= stop) return NOT_SINGLE;
   switch (buf[p]!) {
     case KEY_VALUE_STRING: {
@@ -227,7 +227,7 @@ export class Tile_Value {
    * Reads the value message in [pbf.pos, end). A field outside the schema
    * fails: a tile of version 2 carries no other kind of value.
    */
-  read(pbf: Pbf, end: number): this {
+  read(pbf: WireReader, end: number): this {
     this.clear();
     while (pbf.pos < end) {
       const key = _readKey(pbf, end);
@@ -294,7 +294,7 @@ export class Tile_Value {
  * of one string field with a length of one or two bytes is well-formed
  * whatever its text, so it is not read.
  */
-function _checkValue(pbf: Pbf, buf: Uint8Array, p: number, stop: number, scratch: Tile_Value): void {
+function _checkValue(pbf: WireReader, buf: Uint8Array, p: number, stop: number, scratch: Tile_Value): void {
   if (buf[p] === KEY_VALUE_STRING && p + 1 < stop) {
     const b0 = buf[p + 1]!;
     if (b0 < 0x80 && p + 2 + b0 === stop) return;
@@ -316,7 +316,7 @@ const _deferredScratch = new Tile_Value();
 export class LayerValueStore {
   constructor(
     private readonly _bytes: Uint8Array,
-    private readonly _pbf: Pbf,
+    private readonly _pbf: WireReader,
     /** Start and stop of message i in `_bytes` at `_spans[_at + 2i]`, `_spans[_at + 2i + 1]`. */
     private readonly _spans: Int32Array,
     private readonly _at: number,
@@ -356,7 +356,7 @@ export class Tile_Feature {
   tagsEnd = -1;
   /** Every tag, when they came in several runs or unpacked; null otherwise. */
   tagList: number[] | null = null;
-  private _pbf: Pbf | null = null;
+  private _pbf: WireReader | null = null;
   private _idPos = -1;
   /**
    * The id, read with the fields when its varint has at most seven bytes (0
@@ -366,7 +366,7 @@ export class Tile_Feature {
   private _end = 0;
 
   /** Walks the feature message in [start, end). */
-  read(pbf: Pbf, start: number, end: number): this {
+  read(pbf: WireReader, start: number, end: number): this {
     this._pbf = pbf;
     this._end = end;
     this.type = Tile_GeomType.UNKNOWN;
@@ -428,7 +428,7 @@ export class Tile_Feature {
   }
 
   /** Reads one field in its general form (multi-byte keys, unpacked or repeated tags, unknown fields). */
-  private _readOther(pbf: Pbf, end: number): void {
+  private _readOther(pbf: WireReader, end: number): void {
     const key = _readKey(pbf, end);
     const wt = key & 7;
     switch (key >>> 3) {
@@ -469,7 +469,7 @@ export class Tile_Feature {
   }
 
   /** Collects tags that arrive in more than one run or unpacked. */
-  private _addTags(pbf: Pbf, wt: number, end: number): void {
+  private _addTags(pbf: WireReader, wt: number, end: number): void {
     const pos = pbf.pos;
     let list = this.tagList;
     if (list === null) {
@@ -513,7 +513,7 @@ export class Tile_Layer {
 
   constructor(
     /** The reader over the whole tile. */
-    readonly pbf: Pbf,
+    readonly pbf: WireReader,
     /** Start of the layer message's fields. */
     readonly start: number,
     /** End of the layer message. */

@@ -1,7 +1,7 @@
 import Pbf from 'pbf';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../testing/test_support';
-import { createReader, readKeyString, readString } from './wire';
+import { WireFormatError, createReader, readDouble, readFloat, readKeyString, readString } from './wire';
 
 /** The bytes of one length-delimited field body: the length, then the bytes. */
 function delimited(bytes: Uint8Array): Uint8Array {
@@ -59,5 +59,22 @@ describe('readKeyString', () => {
       expect(readKeyString(pbf, framed.length)).toBe(key);
       expect(pbf.pos).toBe(framed.length);
     }
+  });
+});
+
+describe('readFloat and readDouble', () => {
+  it('read little-endian numbers where the view starts inside a larger buffer', () => {
+    const backing = new ArrayBuffer(32);
+    new DataView(backing).setFloat32(5, 1.5, true);
+    new DataView(backing).setFloat64(9, -2.25e300, true);
+    const pbf = createReader(new Uint8Array(backing, 5, 12));
+    expect([readFloat(pbf, 12), readDouble(pbf, 12), pbf.pos]).toEqual([1.5, -2.25e300, 12]);
+  });
+
+  it.each([
+    ['float', readFloat, 3],
+    ['double', readDouble, 7],
+  ] as const)('fail on a %s cut short', (_name, read, length) => {
+    expect(() => read(createReader(new Uint8Array(length)), length)).toThrow(WireFormatError);
   });
 });

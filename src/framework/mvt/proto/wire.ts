@@ -1,7 +1,6 @@
 /**
- * Checked Protocol Buffers wire reading on top of pbf: every length and
- * varint is kept inside the message it belongs to, and 64-bit varints are
- * read exactly (pbf's own `readVarint` rounds past 2^53).
+ * Checked Protocol Buffers wire reading: every length and varint is kept
+ * inside the message it belongs to, and 64-bit varints are read exactly.
  *
  * 64-bit integers use one canonical form: a value within ±(2^53 − 1) is a
  * `number`, any other value a `bigint`, so equality stays `===` and values
@@ -29,20 +28,46 @@ export class WireFormatError extends Error {
   }
 }
 
-/** Makes a pbf reader over the bytes, with a data view that honours the view's offset. */
-export function createReader(bytes: Uint8Array): Pbf {
-  const pbf = new Pbf(bytes);
-  // pbf builds its DataView over the whole backing buffer; a view that
-  // starts inside a larger buffer (a Node Buffer slice) needs its own.
-  if (bytes.byteOffset !== 0) pbf.dataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return pbf;
+/**
+ * A cursor over the bytes of one message and the messages inside it. One
+ * is made per tile, so it holds no more than the bytes and the position:
+ * the view that reads fixed-width numbers is made on the first such read.
+ */
+export class WireReader {
+  pos = 0;
+  private _view: DataView | null = null;
+
+  constructor(readonly buf: Uint8Array) {}
+
+  /** Reads a little-endian 32-bit float at `pos` (the caller has checked that it fits). */
+  readFloat(): number {
+    const value = this._dataView().getFloat32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  /** Reads a little-endian 64-bit double at `pos` (the caller has checked that it fits). */
+  readDouble(): number {
+    const value = this._dataView().getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  private _dataView(): DataView {
+    return (this._view ??= new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.byteLength));
+  }
+}
+
+/** Makes a reader over the bytes. */
+export function createReader(bytes: Uint8Array): WireReader {
+  return new WireReader(bytes);
 }
 
 /**
  * Reads a varint of field keys, lengths and uint32 fields, checked against
  * `end`; values past 2^53 are approximate (they fail every range check).
  */
-export function readVarint32(pbf: Pbf, end: number): number {
+export function readVarint32(pbf: WireReader, end: number): number {
   const buf = pbf.buf;
   let pos = pbf.pos;
   if (pos >= end) throw new WireFormatError('truncated varint');
@@ -67,7 +92,7 @@ export function readVarint32(pbf: Pbf, end: number): number {
 }
 
 /** Reads a length prefix and answers the end of the delimited bytes, checked against `end`. */
-export function readLengthEnd(pbf: Pbf, end: number): number {
+export function readLengthEnd(pbf: WireReader, end: number): number {
   const len = readVarint32(pbf, end);
   const stop = pbf.pos + len;
   if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
@@ -75,7 +100,7 @@ export function readLengthEnd(pbf: Pbf, end: number): number {
 }
 
 /** Reads a length-delimited UTF-8 string. */
-export function readString(pbf: Pbf, end: number): string {
+export function readString(pbf: WireReader, end: number): string {
   const start = pbf.pos;
   const stop = readLengthEnd(pbf, end);
   const text = shortText(pbf.buf, pbf.pos, stop);
@@ -83,10 +108,16 @@ export function readString(pbf: Pbf, end: number): string {
     pbf.pos = stop;
     return text;
   }
-  // long texts, and the replacement rules of malformed UTF-8, are the reader's
-  pbf.pos = start;
-  return pbf.readString();
+  // long texts, and the replacement rules of malformed UTF-8, are pbf's
+  _texts.buf = pbf.buf;
+  _texts.pos = start;
+  const long = _texts.readString();
+  pbf.pos = stop;
+  return long;
 }
+
+/** The pbf reader of the texts that `shortText` leaves (lent the bytes of each). */
+const _texts = new Pbf(new Uint8Array(0));
 
 /**
  * The text of the UTF-8 bytes [from, stop) when it is ASCII or short and
@@ -115,7 +146,7 @@ const _keyTexts: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
  * engine from looking up a fresh string each time the key names an object
  * property or is looked up in a map.
  */
-export function readKeyString(pbf: Pbf, end: number): string {
+export function readKeyString(pbf: WireReader, end: number): string {
   const start = pbf.pos;
   const stop = readLengthEnd(pbf, end);
   const from = pbf.pos;
@@ -303,13 +334,13 @@ function _ascii(b: Uint8Array, p: number, e: number): string {
 }
 
 /** Reads a 32-bit float. */
-export function readFloat(pbf: Pbf, end: number): number {
+export function readFloat(pbf: WireReader, end: number): number {
   if (pbf.pos + 4 > end) throw new WireFormatError('truncated float');
   return pbf.readFloat();
 }
 
 /** Reads a 64-bit double. */
-export function readDouble(pbf: Pbf, end: number): number {
+export function readDouble(pbf: WireReader, end: number): number {
   if (pbf.pos + 8 > end) throw new WireFormatError('truncated double');
   return pbf.readDouble();
 }
@@ -318,7 +349,7 @@ let _lo = 0;
 let _hi = 0;
 
 /** Reads a varint into the two unsigned 32-bit halves `_lo` and `_hi`. */
-function _readHalves(pbf: Pbf, end: number): void {
+function _readHalves(pbf: WireReader, end: number): void {
   const buf = pbf.buf;
   let pos = pbf.pos;
   let lo = 0;
@@ -377,7 +408,7 @@ function _signed(hi: number, lo: number): Int64 {
  * Reads an int64 or uint64 varint as a signed 64-bit integer: the 64 bits are
  * kept, so a uint64 of 2^63 or more reads as negative.
  */
-export function readInt64(pbf: Pbf, end: number): Int64 {
+export function readInt64(pbf: WireReader, end: number): Int64 {
   const pos = pbf.pos;
   if (pos < end) {
     const b = pbf.buf[pos]!;
@@ -391,7 +422,7 @@ export function readInt64(pbf: Pbf, end: number): Int64 {
 }
 
 /** Reads a zigzag-encoded sint64 varint. */
-export function readSInt64(pbf: Pbf, end: number): Int64 {
+export function readSInt64(pbf: WireReader, end: number): Int64 {
   const pos = pbf.pos;
   if (pos < end) {
     const b = pbf.buf[pos]!;
@@ -409,13 +440,13 @@ export function readSInt64(pbf: Pbf, end: number): Int64 {
 }
 
 /** Reads a bool varint: any non-zero value is true. */
-export function readBool(pbf: Pbf, end: number): boolean {
+export function readBool(pbf: WireReader, end: number): boolean {
   _readHalves(pbf, end);
   return _lo !== 0 || _hi !== 0;
 }
 
 /** Skips the value of a field of the given wire type. */
-export function skipField(pbf: Pbf, wireType: number, end: number): void {
+export function skipField(pbf: WireReader, wireType: number, end: number): void {
   switch (wireType) {
     case WIRE_VARINT:
       _readHalves(pbf, end);
