@@ -112,12 +112,15 @@ export function readString(pbf: WireReader, end: number): string {
   _texts.buf = pbf.buf;
   _texts.pos = start;
   const long = _texts.readString();
+  // it keeps no tile's bytes alive
+  _texts.buf = _NO_BYTES;
   pbf.pos = stop;
   return long;
 }
 
-/** The pbf reader of the texts that `shortText` leaves (lent the bytes of each). */
-const _texts = new Pbf(new Uint8Array(0));
+const _NO_BYTES = new Uint8Array(0);
+/** The pbf reader of the texts that `shortText` leaves, lent the bytes of each. */
+const _texts = new Pbf(_NO_BYTES);
 
 /**
  * The text of the UTF-8 bytes [from, stop) when it is ASCII or short and
