@@ -115,6 +115,28 @@ describe.each([
     expect(f!.attributes.get('k')).toEqual(expected);
   });
 
+  it('reads keys and values that come interleaved with other fields, also after the bytes are gone', () => {
+    const text = (t: string) => [t.length, ...new TextEncoder().encode(t)];
+    const bytes = writeTile([
+      {
+        name: 'l',
+        keys: ['a'],
+        values: [{ string: 'first' }],
+        features: [{ type: 1, tags: [0, 0, 1, 1, 2, 2] }],
+        // after the extent: a key, a value (uint 150), another key and a value (bool true)
+        raw: [
+          { field: 3, wire: 2, bytes: text('b') },
+          { field: 4, wire: 2, bytes: [3, 0x28, 0x96, 0x01] },
+          { field: 3, wire: 2, bytes: text('c') },
+          { field: 4, wire: 2, bytes: [2, 0x38, 0x01] },
+        ],
+      },
+    ]);
+    const [f] = all(bytes, undefined, deferValues);
+    bytes.fill(0);
+    expect(Object.fromEntries(f!.attributes)).toEqual({ a: 'first', b: 150, c: true });
+  });
+
   it('texts read after the tile bytes were overwritten are the texts of the tile', () => {
     const layer: LayerSpec = {
       name: 'l',

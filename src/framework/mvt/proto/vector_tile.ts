@@ -647,7 +647,7 @@ export class Tile_Layer {
     scratch: Tile_Value,
     convert: (value: Tile_Value) => ScalarValue,
   ): number {
-    return this._readKeysAndValues(keys, values, scratch, convert, null, 0, 0);
+    return this._readKeysAndValues(keys, values, scratch, convert, null, 0);
   }
 
   /**
@@ -659,23 +659,22 @@ export class Tile_Layer {
     const start = this._kvStart;
     const end = this._kvEnd;
     if (start < 0) {
-      this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, null, 0, 0);
+      this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, null, 0);
       return new LayerValueStore(valueBytes.chunk, valueBytes.reader, valueInts.chunk, 0, 0, convert);
     }
-    // The keys and values are copied in one piece, and the spans written straight into
-    // the number store: every value field takes two bytes at least.
-    const shift = valueBytes.copy(this.buf, start, end) - start;
+    // The spans go straight into the number store: every value field takes two bytes at least.
     const at = valueInts.reserve(end - start);
     const ints = valueInts.chunk;
-    const nv = this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, ints, at, shift);
+    const nv = this._readKeysAndValues(keys, _NO_SCALARS, scratch, convert, ints, at);
     valueInts.giveBack(at + 2 * nv);
     return new LayerValueStore(valueBytes.chunk, valueBytes.reader, ints, at, nv, convert);
   }
 
   /**
-   * The reading of both: with `spans`, each value is checked but not
-   * converted, and its start and stop, moved by `shift`, go to
-   * `spans[spanAt + 2i]` and `spans[spanAt + 2i + 1]`.
+   * The reading of both: with `spans`, the fields from the first value on
+   * are copied to the value store, and each value is checked but not
+   * converted; its start and stop in the copy go to `spans[spanAt + 2i]`
+   * and `spans[spanAt + 2i + 1]`.
    */
   private _readKeysAndValues(
     keys: string[],
@@ -684,13 +683,14 @@ export class Tile_Layer {
     convert: (value: Tile_Value) => ScalarValue,
     spans: Int32Array | null,
     spanAt: number,
-    shift: number,
   ): number {
     const pbf = this.pbf;
     const buf = this.buf;
     const end = this._kvEnd;
     let nk = 0;
     let nv = 0;
+    // where the copy of a byte of the layer lies in the value store's chunk, less its place here
+    let shift = 0;
     const start = this._kvStart < 0 ? end : this._kvStart;
     let pos = start;
     if (pos < end && buf[pos] === KEY_LAYER_KEYS) {
@@ -721,7 +721,8 @@ export class Tile_Layer {
         const stop = p + len;
         if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
         if (spans !== null) {
-          // checked now, converted when read, from the copy
+          // checked now, converted when read, from the copy; the keys before the first value stay out of it
+          if (nv === 0) shift = valueBytes.copy(buf, pos, end) - pos;
           _checkValue(pbf, buf, p, stop, scratch);
           spans[spanAt + 2 * nv] = p + shift;
           spans[spanAt + 2 * nv + 1] = stop + shift;
