@@ -19,6 +19,7 @@ import { TopicModel } from '../src/model/topic_model';
 import { sortAllTopic } from '../src/state/topic_order';
 import { readTopicTiles, rowTileBytes } from '../src/state/topic_tile_reader';
 import { tileWindow } from '../src/framework/topic_tile_window';
+import { tileRowNorthLat } from '../src/framework/mvt/tile_index';
 import { MapTopic } from '../src/api/map_topic';
 import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
 import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
@@ -35,10 +36,6 @@ function _lngOf(x: number, n: number): number {
   return (x / n) * 360 - 180;
 }
 
-function _latOf(y: number, n: number): number {
-  return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI;
-}
-
 /** One tile: home-plugin points with "Folder" and attraction-ticket points without it. */
 function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Uint8Array {
   const n = 2 ** ZOOM;
@@ -46,7 +43,7 @@ function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Ui
     features: Array.from({ length: count }, () => {
       const fx = rand();
       const fy = rand();
-      const lat = _latOf(y + fy, n);
+      const lat = tileRowNorthLat(ZOOM, y + fy);
       const lng = _lngOf(x + fx, n);
       const i = seq.i++;
       return {

@@ -185,7 +185,8 @@ export class PointDedupe {
    */
   private _clearlyIn(x: number, y: number, lat: number, lng: number): boolean {
     const row = y - this._minY;
-    if (row < 0 || row >= this._height || this._rowEdges.length === 0) return false;
+    // no edges are kept for a sparse box
+    if (row < 0 || row + 1 >= this._rowEdges.length) return false;
     const west = x * this._columnDegrees - 180;
     return (
       lat < this._rowEdges[row]! - EDGE_MARGIN &&

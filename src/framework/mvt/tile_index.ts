@@ -17,7 +17,10 @@ export function getTileIndex(zoom: number, lat: number, lng: number): [number, n
   return [x + 0, y + 0];
 }
 
-/** Latitude of the north edge of tile row `y` at `zoom` (of the south edge of row y − 1). */
+/**
+ * Latitude of the north edge of tile row `y` at `zoom` (the south edge of
+ * row y − 1); a fractional `y` gives the latitude that far down the row.
+ */
 export function tileRowNorthLat(zoom: number, y: number): number {
   return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / Math.pow(2, zoom)))) * 180) / Math.PI;
 }
