@@ -6,7 +6,7 @@ import { resetInstance } from '../foundation/instance';
 import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
-import { getTileIndex } from '../framework/mvt/tile_index';
+import { getTileIndex, tileRowNorthLat } from '../framework/mvt/tile_index';
 import { recordLogs } from '../testing/test_support';
 import {
   MAX_FEATURES_PER_TILE,
@@ -162,7 +162,7 @@ describe('PointDedupe', () => {
   const pointIn = (x: number, y: number, name = 'A') => {
     const n = 2 ** 12;
     const lng = ((x + 0.5) / n) * 360 - 180;
-    const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * (y + 0.5)) / n))) * 180) / Math.PI;
+    const lat = tileRowNorthLat(12, y + 0.5);
     return new TopicPointData({ properties: { Name: name, Location: `${lat.toFixed(6)},${lng.toFixed(6)}` } });
   };
   const near = [
@@ -199,8 +199,8 @@ describe('PointDedupe', () => {
     const dedupe = new PointDedupe(12, rows);
     const west = (10 / n) * 360 - 180;
     const east = (11 / n) * 360 - 180;
-    const north = (Math.atan(Math.sinh(Math.PI * (1 - 20 / n))) * 180) / Math.PI;
-    const south = (Math.atan(Math.sinh(Math.PI * (1 - 22 / n))) * 180) / Math.PI;
+    const north = tileRowNorthLat(12, 10);
+    const south = tileRowNorthLat(12, 11);
     const mid = [(north + south) / 2, (west + east) / 2] as const;
     // coordinates of six decimals within a few millionths of a degree of each edge
     const beside = (edge: number) => [-2e-6, -1e-6, 0, 1e-6, 2e-6].map((d) => Number((edge + d).toFixed(6)));
