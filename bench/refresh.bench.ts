@@ -2,12 +2,15 @@
  * One topic refresh over a full zoom-12 window of cached tiles (read the
  * rows, inflate, decode with the topic filter, build the points, let the
  * home plugin make its topics, sort them, store them in TopicModel) against
- * only reading and inflating the same rows, in alternating rounds; the
- * figure is the median of the rounds' ratios. Target: at most 1.2×.
+ * only reading and inflating the same rows on one thread, in alternating
+ * rounds; the figure is the median of the rounds' ratios. Target: at most
+ * 1.2×. The refresh inflates in workers, as the module does; the same
+ * refresh with a single worker is printed beside it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { GeoJSONVTTile } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
@@ -22,9 +25,11 @@ import { tileWindow } from '../src/framework/topic_tile_window';
 import { tileRowNorthLat } from '../src/framework/mvt/tile_index';
 import { MapTopic } from '../src/api/map_topic';
 import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
+import { InflatePool, type InflateWorker, inflateWorkerCount } from '../src/framework/mvt/inflate_pool';
 import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
+import { addLogSink } from '../src/platform/logger';
 import { prng, topicProps } from './bench_tiles';
-import { compare, pairedRatio, verdict } from './harness';
+import { compare, fail, pairedRatio, verdict } from './harness';
 
 const ZOOM = 12;
 const TEMPLATE = 'https://tiles.pelorin.example/tiles/pelorin/v3/pelorin_2h/{z}/{x}/{y}.mvt';
@@ -58,6 +63,19 @@ function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Ui
     { '10000002': layer(TOPIC_POINTS_PER_TILE, true), '10000017': layer(POI_POINTS_PER_TILE, false) },
     { version: 2, extent: 4096 },
   );
+}
+
+/** An inflate worker on a Node thread, running the same service as the module's Web Workers. */
+function _nodeInflateWorker(): InflateWorker {
+  const worker = new Worker(new URL('./inflate_worker_node.mjs', import.meta.url));
+  return {
+    post: (request) => worker.postMessage(request),
+    listen: (onAnswer, onFailure) => {
+      worker.on('message', onAnswer);
+      worker.on('error', (e) => onFailure(String(e)));
+    },
+    terminate: () => void worker.terminate(),
+  };
 }
 
 class BenchTopic extends MapTopic {
@@ -112,14 +130,22 @@ export async function run(): Promise<void> {
     const model = new TopicModel();
     const pluginIds = ['10000023', '10000003', '10000005', '10000018', '10000002'];
 
+    // the workers a device of this many cores gets, and one alone: how much the pipeline gives by itself
+    const pool = new InflatePool(_nodeInflateWorker, inflateWorkerCount(os.availableParallelism()));
+    const single = new InflatePool(_nodeInflateWorker, 1);
+    const fallbacks: string[] = [];
+    const stopWatching = addLogSink((r) => {
+      if (r.level === 'W' && r.message.startsWith('tile inflate worker failed')) fallbacks.push(r.message);
+    });
     let points = 0;
-    const refresh = async () => {
-      const result = await readTopicTiles(reader, { zoom: 12.5, corners }, TEMPLATE, pluginIds);
+    const refreshWith = (p: InflatePool) => async () => {
+      const result = await readTopicTiles(reader, { zoom: 12.5, corners }, TEMPLATE, pluginIds, p);
       if (result === null) throw new Error('the read failed');
       const topics = plugin.onCreateTopic(result.get('10000002') ?? new Map(), infos);
       model.updateTopic(sortAllTopic(topics, view));
       points = topics.reduce((s, t) => s + t.dataList.length, 0);
     };
+    const refresh = refreshWith(pool);
     const readAndInflate = async () => {
       let bytes = 0;
       for (const r of rows()) bytes += rowTileBytes(r, true)?.length ?? 0;
@@ -128,17 +154,23 @@ export async function run(): Promise<void> {
     await refresh();
     const kb = (await readAndInflate()) / 1024;
     console.log(`window ${w.maxX - w.minX + 1} x ${w.maxY - w.minY + 1} tiles at z${ZOOM} (${kb.toFixed(0)} KiB inflated), ${points} topic points`);
-    const [full, read] = await compare('refresh', [
-      ['refresh', refresh],
+    const [full, one, read] = await compare('refresh', [
+      [`refresh, ${pool.size} inflate workers`, refresh],
+      ['refresh, 1 inflate worker', refreshWith(single)],
       ['read + inflate', readAndInflate],
     ], { minMs: 1, rounds: 15 });
+    stopWatching();
+    if (fallbacks.length > 0) fail('refresh', `the refresh inflated on the main thread: ${fallbacks[0]}`);
     verdict(
       'one refresh over a full z12 window vs reading and inflating its rows',
       { value: pairedRatio(full!, read!), unit: 'x', meaning: 'refresh time / read + inflate time, median of the rounds' },
       { atLeast: false, value: 1.2 },
-      [full!, read!],
+      [full!, one!, read!],
     );
+    console.log(`  with 1 inflate worker: ${pairedRatio(one!, read!).toFixed(2)}x (for comparison, no target)`);
     db.close();
+    pool.close();
+    single.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -108,4 +108,9 @@ describe('topic refresh loop over the cached tiles', () => {
     for (const t of list) expect(t.points.length).toBeGreaterThan(0);
     expectBarOrder(list, view);
   });
+
+  it('inflates the tiles in workers of the main role', () => {
+    expect(s.page.workers().filter((w) => w.url().includes('inflate_worker')).length).toBeGreaterThan(0);
+    expect(s.lines.filter((l) => l.includes('tile inflate worker failed'))).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeRepeatedFeatureTile, writeTile } from '../framework/mvt/testing/tile_writer';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { resetInstance } from '../foundation/instance';
@@ -8,6 +8,8 @@ import { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { getTileIndex, tileRowNorthLat } from '../framework/mvt/tile_index';
 import { recordLogs } from '../testing/test_support';
+import { InflatePool } from '../framework/mvt/inflate_pool';
+import { channelWorker } from '../framework/mvt/testing/message_channel_worker';
 import {
   MAX_FEATURES_PER_TILE,
   MAX_POINTS_PER_TOPIC,
@@ -53,11 +55,13 @@ function reader(rows: Record<string, unknown>[] | null): TileCacheReader & { cal
 const view = { zoom: 10.5, corners: [new LatLon(35.7, 139.7), new LatLon(35.6, 139.8)] as const };
 
 let logs: LogRecord[] = [];
+let removeSink = () => {};
 beforeEach(() => {
   resetInstance();
   logs = [];
-  addLogSink((r) => logs.push(r));
+  removeSink = addLogSink((r) => logs.push(r));
 });
+afterEach(() => removeSink());
 
 describe('readTopicTiles', () => {
   it('reads the points by plugin and topic, once each, without "Zoom", dropping bad points', async () => {
@@ -213,6 +217,48 @@ describe('PointDedupe', () => {
       const [hx, hy] = getTileIndex(12, lat, lng);
       expect(dedupe.keep(point, 10, 10, 'p', 't'), `${lat},${lng}`).toBe(hx === 10 && hy === 10);
     }
+  });
+});
+
+describe('with inflate workers', () => {
+  // 150 rows of a 10 × 15 block of tiles at z10 around Tokyo: more batches than the workers hold at once
+  const [x0, y0] = getTileIndex(10, 35.65, 139.75);
+  const rows = Array.from({ length: 150 }, (_, i) => {
+    const x = x0 - 5 + (i % 10);
+    const y = y0 - 7 + Math.floor(i / 10);
+    const lat = tileRowNorthLat(10, y + 0.5);
+    const lng = ((x + 0.5) / 1024) * 360 - 180;
+    const bytes = tile([[`t${i % 3}`, `P${i}`, `${lat.toFixed(6)},${lng.toFixed(6)}`, '10']]);
+    // every fifth row as stored uncompressed, every seventh without data
+    if (i % 7 === 3) return { x, y, data: null, compressed: 0 };
+    return i % 5 === 0 ? { x, y, data: bytes, compressed: 0 } : { x, y, data: zlibSync(bytes), compressed: 1 };
+  });
+  const wide = { zoom: 10, corners: [new LatLon(36.2, 139.3), new LatLon(35.1, 140.2)] as const };
+  const names = (result: Awaited<ReturnType<typeof readTopicTiles>>) =>
+    [...result!.get('p')!].map(([folder, points]) => [folder, points.map((p) => p.properties.Name)]);
+
+  it.each([
+    ['whole batches', undefined],
+    ['batches cut after every tile', 0],
+  ])('reads the same points in the same order as in line: %s', async (_name, budget) => {
+    const pool = new InflatePool(() => channelWorker({ budget }), 3);
+    const inLine = await readTopicTiles(reader(rows), wide, 'T', ['p'], null);
+    const pooled = await readTopicTiles(reader(rows), wide, 'T', ['p'], pool);
+    pool.close();
+    expect(names(inLine)).toHaveLength(3);
+    expect(names(inLine).flatMap(([, n]) => n)).toHaveLength(150 - 21);
+    expect(names(pooled)).toEqual(names(inLine));
+  });
+
+  it.each([
+    ['bad zlib data', { data: new Uint8Array([1, 2, 3]), compressed: 1 }],
+    ['data that is no blob', { data: 'text', compressed: 0 }],
+  ])('fails the read on %s in a later batch', async (_name, bad) => {
+    const pool = new InflatePool(() => channelWorker(), 2);
+    const broken = rows.map((r, i) => (i === 140 ? { ...r, ...bad } : r));
+    expect(await readTopicTiles(reader(broken), wide, 'T', ['p'], pool)).toBeNull();
+    expect(logs.filter((r) => r.message.startsWith('_queryFeaturesFromMvt database ex'))).toHaveLength(1);
+    pool.close();
   });
 });
 

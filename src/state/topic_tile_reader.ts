@@ -9,6 +9,7 @@ import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { topicTileParams } from '../framework/mapbox_database';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from '../framework/mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from '../framework/mvt/zlib';
+import { type InflatePool, sharedInflatePool } from '../framework/mvt/inflate_pool';
 import { log } from '../platform/logger';
 import { getTileIndex, tileRowNorthLat } from '../framework/mvt/tile_index';
 import { tileWindow } from '../framework/topic_tile_window';
@@ -55,14 +56,99 @@ export class ReadCaps {
  * inflate reuses (for a caller that decodes them at once).
  */
 export function rowTileBytes(row: Record<string, unknown>, transient = false): Uint8Array | null {
+  const bytes = _rowData(row);
+  return bytes !== null && row.compressed === 1 ? inflateZlib(bytes, MAX_INFLATED_TILE_BYTES, { transient }) : bytes;
+}
+
+/** The bytes of a row as stored (null when it has none); fails when they are no blob. */
+function _rowData(row: Record<string, unknown>): Uint8Array | null {
   const data = row.data;
   if (data === null || data === undefined) return null;
-  let bytes: Uint8Array;
-  if (data instanceof Uint8Array) bytes = data;
-  else if (Array.isArray(data) && data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
-    bytes = Uint8Array.from(data as number[]);
-  } else throw new TypeError('tile data is not a blob');
-  return row.compressed === 1 ? inflateZlib(bytes, MAX_INFLATED_TILE_BYTES, { transient }) : bytes;
+  if (data instanceof Uint8Array) return data;
+  if (Array.isArray(data) && data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(data as number[]);
+  throw new TypeError('tile data is not a blob');
+}
+
+/** Rows in one batch of the inflate pool. */
+const BATCH_ROWS = 64;
+/** Batches in flight per worker: one being inflated, one waiting for it. */
+const BATCHES_PER_WORKER = 2;
+
+interface RowBatch {
+  /** Index of its first row. */
+  from: number;
+  /** Each row's bytes as stored. */
+  stored: Array<Uint8Array | null>;
+  /** The inflated bytes of its compressed rows, in order (a prefix, when the batch was cut). */
+  inflated: Promise<Uint8Array[]>;
+}
+
+/**
+ * The tile bytes of rows in order, inflated by the pool in batches ahead of
+ * the reader: the workers inflate the next rows while the caller decodes
+ * these.
+ */
+class InflatedRows {
+  private readonly _queue: RowBatch[] = [];
+  private _next = 0;
+
+  constructor(
+    private readonly _rows: readonly Record<string, unknown>[],
+    private readonly _pool: InflatePool,
+  ) {
+    this._fill();
+  }
+
+  /**
+   * The next rows and their bytes (null for a row without data); null after
+   * the last. Fails when a row's data is no blob or does not inflate.
+   */
+  async next(): Promise<{ rows: Record<string, unknown>[]; bytes: Array<Uint8Array | null> } | null> {
+    const batch = this._queue.shift();
+    if (batch === undefined) return null;
+    const inflated = await batch.inflated;
+    const rows: Record<string, unknown>[] = [];
+    const bytes: Array<Uint8Array | null> = [];
+    let k = 0;
+    for (let j = 0; j < batch.stored.length; j++) {
+      const row = this._rows[batch.from + j]!;
+      const stored = batch.stored[j]!;
+      if (stored !== null && row.compressed === 1) {
+        // the batch's output budget ran out here: the rest goes again, first
+        if (k === inflated.length) {
+          this._queue.unshift(this._batch(batch.from + j, batch.from + batch.stored.length));
+          break;
+        }
+        bytes.push(inflated[k++]!);
+      } else bytes.push(stored);
+      rows.push(row);
+    }
+    this._fill();
+    return { rows, bytes };
+  }
+
+  private _fill(): void {
+    while (this._queue.length < BATCHES_PER_WORKER * this._pool.size && this._next < this._rows.length) {
+      const to = Math.min(this._rows.length, this._next + BATCH_ROWS);
+      this._queue.push(this._batch(this._next, to));
+      this._next = to;
+    }
+  }
+
+  private _batch(from: number, to: number): RowBatch {
+    const stored: Array<Uint8Array | null> = [];
+    const tiles: Uint8Array[] = [];
+    for (let i = from; i < to; i++) {
+      const row = this._rows[i]!;
+      const data = _rowData(row);
+      stored.push(data);
+      if (data !== null && row.compressed === 1) tiles.push(data);
+    }
+    const inflated = tiles.length === 0 ? Promise.resolve([]) : this._pool.inflate(tiles);
+    // awaited in turn by `next`; a read that fails earlier never gets to it
+    inflated.catch(() => undefined);
+    return { from, stored, inflated };
+  }
 }
 
 /** The key set "z-x-y" of meta rows. */
@@ -301,13 +387,15 @@ export function wrappedColumns(zoom: number, minX: number, maxX: number): Array<
 /**
  * Reads the topic tiles around the view: answers the points by plugin id and
  * topic id, or null when the query fails or any tile cannot be read (the
- * refresh then leaves the topics as they were).
+ * refresh then leaves the topics as they were). With a `pool`, the tiles are
+ * inflated in its workers while earlier ones are decoded here.
  */
 export async function readTopicTiles(
   db: TileCacheReader,
   view: TopicReadView,
   urlTemplate: string,
   pluginIds: readonly string[],
+  pool: InflatePool | null = sharedInflatePool(),
 ): Promise<TopicReadResult | null> {
   try {
     if (view.corners === null) throw new Error('no visible region yet');
@@ -338,10 +426,21 @@ export async function readTopicTiles(
     const dedupe = new PointDedupe(w.dataZoom, homes);
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
-    for (const row of rows) {
-      // decoded at once; the points keep no byte of the tile
-      const bytes = rowTileBytes(row, true);
-      if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+    if (pool === null) {
+      for (const row of rows) {
+        // decoded at once; the points keep no byte of the tile
+        const bytes = rowTileBytes(row, true);
+        if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+      }
+    } else {
+      const ahead = new InflatedRows(rows, pool);
+      for (let run = await ahead.next(); run !== null; run = await ahead.next()) {
+        for (let j = 0; j < run.rows.length; j++) {
+          const bytes = run.bytes[j]!;
+          const row = run.rows[j]!;
+          if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+        }
+      }
     }
     caps.report('topic read');
     return result;
