@@ -28,13 +28,19 @@ describe('inflateBatch', () => {
     ['inflates every tile within the budget', [10, 20, 30], 1000, 3],
     ['stops once the output passes the budget', [10, 20, 30], 25, 2],
     ['always gives the first tile', [10, 20, 30], 0, 1],
+    ['grows its buffer past the first guess, and trims it', [100_000, 1000, 5000], Infinity, 3],
   ])('%s', (_name, sizes, budget, count) => {
-    expect(inflateBatch(tiles(sizes), budget)).toEqual(sizes.slice(0, count).map(plain));
+    const out = inflateBatch(tiles(sizes), budget);
+    expect(out.map((t) => Buffer.from(t.buffer, t.byteOffset, t.length).equals(plain(t.length)))).toEqual(out.map(() => true));
+    expect(out.map((t) => t.length)).toEqual(sizes.slice(0, count));
+    expect(new Set(out.map((t) => t.buffer)).size).toBe(1);
+    // no more than a little left over in the buffer handed over
+    expect(out[0]!.buffer.byteLength - sizes.slice(0, count).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(64 * 1024);
   });
 });
 
 describe('serveInflate', () => {
-  it('hands over each buffer of an answer once, and fails a batch with the name of its error', () => {
+  it('hands over the buffers of an answer, each once, and fails a batch with the name of its error', () => {
     const answers: Array<[InflateAnswer, ArrayBuffer[]]> = [];
     const handle = serveInflate((a, t) => answers.push([a, t]));
     handle({ id: 1, tiles: tiles([5, 6]) });
@@ -44,8 +50,7 @@ describe('serveInflate', () => {
     const [[first, transfer], [second, none]] = answers as [[{ tiles: Uint8Array[] }, ArrayBuffer[]], [InflateAnswer, ArrayBuffer[]]];
     expect(answers).toHaveLength(2);
     expect(first.tiles).toEqual([plain(5), plain(6)]);
-    expect(new Set(transfer)).toEqual(new Set(first.tiles.map((t) => t.buffer)));
-    expect(transfer).toHaveLength(2);
+    expect(transfer).toEqual([...new Set(first.tiles.map((t) => t.buffer))]);
     expect(second).toEqual({ id: 2, error: { name: 'InflateLimitError', message: `inflated tile larger than ${MAX_INFLATED_TILE_BYTES} bytes` } });
     expect(none).toEqual([]);
   });

@@ -26,18 +26,29 @@ export const BATCH_OUTPUT_BYTES = 4 * 1024 * 1024;
 /**
  * Inflates the tiles in order, each within `MAX_INFLATED_TILE_BYTES`, until
  * their output passes `budget` (always at least one tile); fails on the first
- * tile that cannot be inflated. Every answer has a buffer of its own.
+ * tile that cannot be inflated. The answers are views of one buffer of the
+ * batch's own, so that a worker hands over one buffer per batch.
  */
 export function inflateBatch(tiles: readonly Uint8Array[], budget: number = BATCH_OUTPUT_BYTES): Uint8Array[] {
-  const out: Uint8Array[] = [];
+  let buffer = new Uint8Array(0);
+  const ends: number[] = [];
   let total = 0;
   for (const tile of tiles) {
-    if (out.length > 0 && total >= budget) break;
-    const bytes = inflateZlib(tile, MAX_INFLATED_TILE_BYTES);
-    out.push(bytes);
+    if (ends.length > 0 && total >= budget) break;
+    // a view of the inflater's own buffer, copied at once
+    const bytes = inflateZlib(tile, MAX_INFLATED_TILE_BYTES, { transient: true });
+    if (total + bytes.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(total + bytes.length, 2 * buffer.length, tiles.length * 4096));
+      grown.set(buffer.subarray(0, total));
+      buffer = grown;
+    }
+    buffer.set(bytes, total);
     total += bytes.length;
+    ends.push(total);
   }
-  return out;
+  // give back what growing by doubling left over, past a little
+  if (buffer.length - total > 64 * 1024) buffer = buffer.slice(0, total);
+  return ends.map((end, i) => buffer.subarray(i === 0 ? 0 : ends[i - 1], end));
 }
 
 function _isRequest(v: unknown): v is InflateRequest {
