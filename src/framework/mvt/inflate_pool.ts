@@ -1,14 +1,13 @@
 /**
  * Inflating cached tiles off the main thread: a few workers, started on the
- * first batch, each inflating the batches it is handed. Where workers cannot
- * run (no Worker, or a worker that fails to start or dies), the pool inflates
- * on the calling thread instead, the batches in flight included, so a read
- * never waits on a worker that is gone.
+ * first batch, each inflating the batches it is handed. When a worker fails
+ * to start or dies, the pool inflates on the calling thread instead, the
+ * batches in flight included, so a read never waits on a worker that is gone.
  */
 import { log } from '../../platform/logger';
 import { type InflateRequest, inflateBatch } from './inflate_service';
 
-/** What the pool needs of one worker; `webWorker` and the tests' fakes provide it. */
+/** What the pool needs of one worker: a Web Worker (`_webWorker`), a Node thread or a test's channel. */
 export interface InflateWorker {
   post(request: InflateRequest): void;
   /** `onAnswer` for each message of the worker; `onFailure` when it cannot run (it answers nothing more). */
