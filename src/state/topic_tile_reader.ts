@@ -116,7 +116,7 @@ class InflatedRows {
       if (stored !== null && row.compressed === 1) {
         // the batch's output budget ran out here: the rest goes again, first
         if (k === inflated.length) {
-          this._queue.unshift(this._batch(batch.from + j, batch.from + batch.stored.length));
+          this._queue.unshift(this._send(batch.from + j, batch.stored.slice(j)));
           break;
         }
         bytes.push(inflated[k++]!);
@@ -130,19 +130,19 @@ class InflatedRows {
   private _fill(): void {
     while (this._queue.length < BATCHES_PER_WORKER * this._pool.size && this._next < this._rows.length) {
       const to = Math.min(this._rows.length, this._next + BATCH_ROWS);
-      this._queue.push(this._batch(this._next, to));
+      const stored: Array<Uint8Array | null> = [];
+      for (let i = this._next; i < to; i++) stored.push(_rowData(this._rows[i]!));
+      this._queue.push(this._send(this._next, stored));
       this._next = to;
     }
   }
 
-  private _batch(from: number, to: number): RowBatch {
-    const stored: Array<Uint8Array | null> = [];
+  /** Sends the compressed ones of the rows from `from` on, whose bytes as stored are `stored`, to the pool. */
+  private _send(from: number, stored: Array<Uint8Array | null>): RowBatch {
     const tiles: Uint8Array[] = [];
-    for (let i = from; i < to; i++) {
-      const row = this._rows[i]!;
-      const data = _rowData(row);
-      stored.push(data);
-      if (data !== null && row.compressed === 1) tiles.push(data);
+    for (let j = 0; j < stored.length; j++) {
+      const data = stored[j]!;
+      if (data !== null && this._rows[from + j]!.compressed === 1) tiles.push(data);
     }
     const inflated = tiles.length === 0 ? Promise.resolve([]) : this._pool.inflate(tiles);
     // awaited in turn by `next`; a read that fails earlier never gets to it

@@ -59,15 +59,19 @@ function _isRequest(v: unknown): v is InflateRequest {
 
 /**
  * The message handler of an inflate worker: answers each request through
- * `post`, handing over the buffers of the inflated tiles.
+ * `post`, handing over the buffers of the inflated tiles; `budget` as for
+ * `inflateBatch`.
  */
-export function serveInflate(post: (answer: InflateAnswer, transfer: ArrayBuffer[]) => void): (message: unknown) => void {
+export function serveInflate(
+  post: (answer: InflateAnswer, transfer: ArrayBuffer[]) => void,
+  budget: number = BATCH_OUTPUT_BYTES,
+): (message: unknown) => void {
   return (message) => {
     if (!_isRequest(message)) return;
     let answer: InflateAnswer;
     const transfer = new Set<ArrayBuffer>();
     try {
-      const tiles = inflateBatch(message.tiles);
+      const tiles = inflateBatch(message.tiles, budget);
       for (const t of tiles) if (t.buffer instanceof ArrayBuffer) transfer.add(t.buffer);
       answer = { id: message.id, tiles };
     } catch (e) {

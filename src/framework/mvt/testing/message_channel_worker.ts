@@ -4,7 +4,7 @@
  * between threads.
  */
 import type { InflateWorker } from '../inflate_pool';
-import { type InflateAnswer, inflateBatch, serveInflate } from '../inflate_service';
+import { serveInflate } from '../inflate_service';
 
 export interface ChannelWorker extends InflateWorker {
   /** Requests it was sent. */
@@ -22,14 +22,7 @@ export function channelWorker(opts: { budget?: number; hold?: boolean } = {}): C
   const { port1, port2 } = new MessageChannel();
   let failed: (reason: string) => void = () => undefined;
   let requests = 0;
-  const post = (answer: InflateAnswer, transfer: ArrayBuffer[]) => port2.postMessage(answer, transfer);
-  const handle =
-    opts.budget === undefined
-      ? serveInflate(post)
-      : (m: unknown) => {
-          const { id, tiles } = m as { id: number; tiles: Uint8Array[] };
-          post({ id, tiles: inflateBatch(tiles, opts.budget) }, []);
-        };
+  const handle = serveInflate((answer, transfer) => port2.postMessage(answer, transfer), opts.budget);
   port2.onmessage = (e) => {
     if (!opts.hold) handle(e.data);
   };
