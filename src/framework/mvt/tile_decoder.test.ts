@@ -137,6 +137,31 @@ describe.each([
     expect(Object.fromEntries(f!.attributes)).toEqual({ a: 'first', b: 150, c: true });
   });
 
+  it('reads features and values that alternate, with one- and two-byte lengths', () => {
+    const long = 'x'.repeat(200);
+    const bytes = writeTile([
+      {
+        name: 'l',
+        keys: ['a', 'b'],
+        values: [{ string: 'v0' }, { string: long }, { bool: true }, { uint: 7 }],
+        features: [
+          { id: 1, type: 1, tags: [0, 0] },
+          // a geometry of 80 two-byte varints: a feature with a two-byte length
+          { id: 2, type: 2, tags: [0, 1, 1, 0], geometry: [9, ...new Array<number>(80).fill(300)] },
+          { id: 3, type: 1, tags: [1, 2] },
+          { id: 4, type: 1, tags: [0, 3] },
+        ],
+        interleaved: true,
+      },
+    ]);
+    expect(all(bytes, undefined, deferValues).map(plain)).toEqual([
+      ['l', 1, { a: 'v0' }],
+      ['l', 2, { a: long, b: 'v0' }],
+      ['l', 3, { b: true }],
+      ['l', 4, { a: 7 }],
+    ]);
+  });
+
   it('texts read after the tile bytes were overwritten are the texts of the tile', () => {
     const layer: LayerSpec = {
       name: 'l',

@@ -87,6 +87,29 @@ function _skipRepeatedVarint(pbf: WireReader, wireType: number, end: number, fie
   else expectWireType(wireType, WIRE_BYTES, field);
 }
 
+/**
+ * The end of the length-delimited field whose length starts at `p`, checked
+ * against `end` (one- and two-byte lengths inline).
+ */
+function _delimitedStop(pbf: WireReader, buf: Uint8Array, p: number, end: number): number {
+  let len = p < end ? buf[p]! : 0x80;
+  if (len < 0x80) p++;
+  else {
+    const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
+    if (b1 < 0x80) {
+      len = (len & 0x7f) | (b1 << 7);
+      p += 2;
+    } else {
+      pbf.pos = p;
+      len = readVarint32(pbf, end);
+      p = pbf.pos;
+    }
+  }
+  const stop = p + len;
+  if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+  return stop;
+}
+
 /** A converted attribute value. */
 export type ScalarValue = string | number | bigint | boolean | null;
 
@@ -741,6 +764,11 @@ export class Tile_Layer {
         pos = stop;
         continue;
       }
+      if (key === KEY_LAYER_FEATURES) {
+        // features between the values, as encoders that add values feature by feature write them
+        pos = _delimitedStop(pbf, buf, p, end);
+        continue;
+      }
       pbf.pos = p;
       if (key === KEY_LAYER_KEYS) {
         keys[nk++] = readKeyString(pbf, end);
@@ -793,6 +821,11 @@ export class Tile_Layer {
         if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
         feature.read(pbf, p, stop);
         return stop;
+      }
+      if (buf[pos] === KEY_LAYER_VALUES || buf[pos] === KEY_LAYER_KEYS) {
+        // values and keys between the features
+        pos = _delimitedStop(pbf, buf, pos + 1, end);
+        continue;
       }
       pbf.pos = pos;
       const key = readVarint32(pbf, end);

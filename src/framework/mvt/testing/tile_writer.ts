@@ -31,6 +31,8 @@ export interface LayerSpec {
   features?: FeatureSpec[];
   keys?: string[];
   values?: ValueSpec[];
+  /** Keys first, then each value just before the feature of the same index, as encoders write tiles feature by feature. */
+  interleaved?: boolean;
   raw?: RawField[];
 }
 
@@ -102,9 +104,13 @@ function feature(f: FeatureSpec): number[] {
 function layer(l: LayerSpec): number[] {
   const out: number[] = [...key(15, 0), ...varint(l.version ?? 2)];
   if (l.name !== undefined) out.push(...delimited(1, utf8(l.name)));
-  for (const f of l.features ?? []) out.push(...delimited(2, feature(f)));
-  for (const k of l.keys ?? []) out.push(...delimited(3, utf8(k)));
-  for (const v of l.values ?? []) out.push(...delimited(4, value(v)));
+  const features = (l.features ?? []).map((f) => delimited(2, feature(f)));
+  const keys = (l.keys ?? []).map((k) => delimited(3, utf8(k)));
+  const values = (l.values ?? []).map((v) => delimited(4, value(v)));
+  const fields = l.interleaved
+    ? [...keys, ...Array.from({ length: Math.max(features.length, values.length) }, (_, i) => [...(values[i] ?? []), ...(features[i] ?? [])])]
+    : [...features, ...keys, ...values];
+  for (const f of fields) for (const b of f) out.push(b);
   out.push(...key(5, 0), ...varint(l.extent ?? 4096));
   out.push(...raw(l.raw));
   return out;
