@@ -575,26 +575,8 @@ export class Tile_Layer {
         continue;
       }
       if (first === KEY_LAYER_FEATURES || first === KEY_LAYER_KEYS || first === KEY_LAYER_VALUES) {
-        // one- and two-byte lengths inline: these fields are most of a layer
-        let p = pos + 1;
-        let len: number;
-        const b0 = p < end ? buf[p]! : 0x80;
-        if (b0 < 0x80) {
-          len = b0;
-          p += 1;
-        } else {
-          const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
-          if (b1 < 0x80) {
-            len = (b0 & 0x7f) | (b1 << 7);
-            p += 2;
-          } else {
-            pbf.pos = p;
-            len = readVarint32(pbf, end);
-            p = pbf.pos;
-          }
-        }
-        const stop = p + len;
-        if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
+        // these fields are most of a layer
+        const stop = _delimitedStop(pbf, buf, pos + 1, end);
         if (first === KEY_LAYER_FEATURES) {
           if (featuresStart < 0) featuresStart = pos;
           featuresEnd = stop;
