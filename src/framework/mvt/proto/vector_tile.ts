@@ -89,23 +89,15 @@ function _skipRepeatedVarint(pbf: WireReader, wireType: number, end: number, fie
 
 /**
  * The end of the length-delimited field whose length starts at `p`, checked
- * against `end` (one- and two-byte lengths inline).
+ * against `end` (a one-byte length inline, any other through the checked reader).
  */
 function _delimitedStop(pbf: WireReader, buf: Uint8Array, p: number, end: number): number {
-  let len = p < end ? buf[p]! : 0x80;
-  if (len < 0x80) p++;
-  else {
-    const b1 = p + 1 < end ? buf[p + 1]! : 0x80;
-    if (b1 < 0x80) {
-      len = (len & 0x7f) | (b1 << 7);
-      p += 2;
-    } else {
-      pbf.pos = p;
-      len = readVarint32(pbf, end);
-      p = pbf.pos;
-    }
+  const len = p < end ? buf[p]! : 0x80;
+  if (len >= 0x80) {
+    pbf.pos = p;
+    return readLengthEnd(pbf, end);
   }
-  const stop = p + len;
+  const stop = p + 1 + len;
   if (stop > end) throw new WireFormatError('length-delimited field runs past its message');
   return stop;
 }
