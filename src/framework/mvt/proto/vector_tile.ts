@@ -382,7 +382,9 @@ export class Tile_Feature {
 
   /** Walks the feature message in [start, end). */
   read(pbf: WireReader, start: number, end: number): this {
-    this._pbf = pbf;
+    // a scratch feature outlives the readers of many tiles: storing the same
+    // reader again would take the engine's write barrier for every feature
+    if (this._pbf !== pbf) this._pbf = pbf;
     this._end = end;
     this.type = Tile_GeomType.UNKNOWN;
     this._idPos = -1;
