@@ -57,7 +57,12 @@ export class ReadCaps {
  */
 export function rowTileBytes(row: Record<string, unknown>, transient = false): Uint8Array | null {
   const bytes = _rowData(row);
-  return bytes !== null && row.compressed === 1 ? inflateZlib(bytes, MAX_INFLATED_TILE_BYTES, { transient }) : bytes;
+  return _inflates(row, bytes) ? inflateZlib(bytes, MAX_INFLATED_TILE_BYTES, { transient }) : bytes;
+}
+
+/** Whether the row's bytes as stored are a zlib stream to inflate. */
+function _inflates(row: Record<string, unknown>, stored: Uint8Array | null): stored is Uint8Array {
+  return stored !== null && row.compressed === 1;
 }
 
 /** The bytes of a row as stored (null when it has none); fails when they are no blob. */
@@ -113,7 +118,7 @@ class InflatedRows {
     for (let j = 0; j < batch.stored.length; j++) {
       const row = this._rows[batch.from + j]!;
       const stored = batch.stored[j]!;
-      if (stored !== null && row.compressed === 1) {
+      if (_inflates(row, stored)) {
         // the batch's output budget ran out here: the rest goes again, first
         if (k === inflated.length) {
           this._queue.unshift(this._send(batch.from + j, batch.stored.slice(j)));
@@ -142,7 +147,7 @@ class InflatedRows {
     const tiles: Uint8Array[] = [];
     for (let j = 0; j < stored.length; j++) {
       const data = stored[j]!;
-      if (data !== null && this._rows[from + j]!.compressed === 1) tiles.push(data);
+      if (_inflates(this._rows[from + j]!, data)) tiles.push(data);
     }
     const inflated = tiles.length === 0 ? Promise.resolve([]) : this._pool.inflate(tiles);
     // awaited in turn by `next`; a read that fails earlier never gets to it
