@@ -16,8 +16,9 @@
  *   5. channel/, then model/: a model may hold a channel, never a service.
  *   6. framework/ (and analytics/): the services, over models and channels.
  *   7. views/, then state/: overlays, role shells, main map screen.
- *   8. plugins (tolvane/, plugins/, attractions/, hotel_poi/, night_spots/):
- *      api/index.ts and the foundation only, never each other.
+ *   8. plugins/ (home/, attractions/, hotel/, night_spots/, default_poi/, dev/):
+ *      each plugin imports api/index.ts and the foundation only, never another
+ *      plugin.
  *   9. the entry (main_tolvane.tsx, app.tsx), which builds the plugins and
  *      the services.
  *
@@ -41,7 +42,7 @@ const LAYERS = [
   ['framework', 'analytics'],
   ['views'],
   ['state'],
-  ['tolvane', 'plugins', 'attractions', 'hotel_poi', 'night_spots'],
+  ['plugins'],
   ['main_tolvane', 'app'],
 ];
 const LAYER_NAMES = ['1', '2', '3', '4', '5', '5 (over channel/)', '6', '7', '7 (over views/)', '8', '9'];
@@ -77,7 +78,7 @@ const SRC_LAYERS = LAYERS.slice(0, 9).flatMap((names, index) =>
 );
 
 const PLUGIN_RULE = {
-  files: PLUGINS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  files: PLUGINS.map((folder) => `src/${folder}/*/**/*.{ts,tsx}`),
   rules: {
     'no-restricted-imports': [
       'error',
@@ -86,8 +87,8 @@ const PLUGIN_RULE = {
           NO_HOST,
           TEST_SUPPORT,
           {
-            regex: '^\\.\\./(?!api$|foundation/)',
-            message: 'a plugin imports only the plugin SDK (api/index.ts) and the foundation',
+            regex: '^\\.\\./(?!(\\.\\./)*(api$|foundation/))',
+            message: 'a plugin imports only the plugin SDK (api/index.ts) and the foundation, never another plugin',
           },
         ],
       },

@@ -20,7 +20,7 @@ import { TILE_CACHE_STATEMENTS } from '../src/framework/tile_cache_statements';
 import { topicTileParams } from '../src/framework/mapbox_database';
 import { TopicModel } from '../src/model/topic_model';
 import { sortAllTopic } from '../src/state/topic_order';
-import { readTopicTiles, rowTileBytes } from '../src/state/topic_tile_reader';
+import { readTopicTiles, rowTileBytes } from '../src/framework/topic_tile_reader';
 import { tileWindow } from '../src/framework/topic_tile_window';
 import { tileRowNorthLat } from '../src/framework/mvt/tile_index';
 import { MapTopic } from '../src/api/map_topic';

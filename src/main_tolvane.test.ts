@@ -7,7 +7,7 @@ import { MapFramework, hasMapFramework } from './api/map_framework';
 import { setDebugModeForTesting } from './framework/debug';
 import type { NVSettings } from './framework/settings';
 import { PluginLog } from './api/plugin_log';
-import { OnlineTolvanePlugin } from './tolvane/online_tolvane_plugin';
+import { OnlineTolvanePlugin } from './plugins/home/online_tolvane_plugin';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import { TaskMgr } from './platform/task_mgr';
 import { MainAppState } from './state/main_app_state';

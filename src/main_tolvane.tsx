@@ -5,11 +5,11 @@ import { PluginModel } from './model/plugin_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import { MapStyle } from './api/map/map_style';
 import type { MapPlugin } from './api/plugin';
-import { OcrAndDefaultPoiPlugin } from './plugins/ocr_and_default_poi_plugin';
-import { AttractionPoiPlugin } from './attractions/attraction_poi_plugin';
-import { HotelPoiPlugin } from './hotel_poi/hotel_poi_plugin';
-import { NightSpotsPlugin } from './night_spots/night_spots_plugin';
-import { OnlineTolvanePlugin } from './tolvane/online_tolvane_plugin';
+import { OcrAndDefaultPoiPlugin } from './plugins/default_poi/ocr_and_default_poi_plugin';
+import { AttractionPoiPlugin } from './plugins/attractions/attraction_poi_plugin';
+import { HotelPoiPlugin } from './plugins/hotel/hotel_poi_plugin';
+import { NightSpotsPlugin } from './plugins/night_spots/night_spots_plugin';
+import { OnlineTolvanePlugin } from './plugins/home/online_tolvane_plugin';
 import { hasBridge, installBridge } from './platform/bridge';
 import { selectTransport } from './platform/select_transport';
 import { log } from './platform/logger';
@@ -59,11 +59,11 @@ function _devFavourites(): boolean {
 async function _devPlugins(homePlugin: () => MapPlugin): Promise<MapPlugin[]> {
   const [{ ContentGalleryPlugin, DevLoaderPlugin }, { contentSamples }, { config }, { OTDataRequestPage, frameworkDataRequestDeps }, { topicDetailWrapper }] =
     await Promise.all([
-      import('./plugins/content_gallery_plugin'),
+      import('./plugins/dev/content_gallery_plugin'),
       import('../fixtures/content_samples'),
       import('./config'),
-      import('./tolvane/ot_data_request_page'),
-      import('./tolvane/tolvane_topic_actions'),
+      import('./plugins/home/ot_data_request_page'),
+      import('./plugins/home/tolvane_topic_actions'),
     ]);
   return [
     new ContentGalleryPlugin(contentSamples(config().hosts.poi.production)),

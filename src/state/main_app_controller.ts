@@ -30,7 +30,7 @@ import type { BuildContext } from '../navigator/build_context';
 import { log } from '../platform/logger';
 import { installMainDebugHook } from './main_debug_hook';
 import { findFarTopics, posMapCamera, sortAllTopic, type TopicState, type TopicView } from './topic_order';
-import { metaAttributeMaps, metaTileKeys, readTopicTiles, type TopicReadResult } from './topic_tile_reader';
+import { metaAttributeMaps, metaTileKeys, readTopicTiles, type TopicReadResult } from '../framework/topic_tile_reader';
 
 /** Ids of the loop's named timers. */
 export const TASK_UPDATE_TOPIC = '_updateTopicTask';

@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it } from 'vitest';
-import { hotelListQuery } from '../../../src/night_spots/night_spots_repository';
+import { hotelListQuery } from '../../../src/plugins/night_spots/night_spots_repository';
 import type { BackendRequest } from './index';
 import { hotelListSigned, nightSpotsRoutes } from './night_spots_api';
 

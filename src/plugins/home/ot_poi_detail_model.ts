@@ -1,0 +1,151 @@
+import { dialCharacters, isMap, parsePoiId, type JsonMap, type TopicData, type TopicPointData } from '../../api';
+import { commentCountOf, gradeOf, gradeText, splitTags, textProp } from './tolvane_topic_data';
+
+/**
+ * What the home plugin's POI page shows, as plain data: the booking rows of
+ * a hotel point, the other points of its topic, the base-information rows
+ * of the POI search answer and the pieces of the selected point's tile.
+ */
+
+/** A booking row of the hotel booking card. */
+export interface BookingRow {
+  image: string;
+  package: string;
+  price: number;
+  label: string;
+  source: string;
+  url: string;
+}
+
+/** One row per non-empty "booking_url" and "agoda_url", in that order. */
+export function bookingRows(props: JsonMap | null | undefined): BookingRow[] {
+  if (!props) return [];
+  const rows: BookingRow[] = [];
+  for (const [key, image] of [
+    ['booking_url', 'images/booking.png'],
+    ['agoda_url', 'images/agoda.png'],
+  ] as const) {
+    const url = textProp(props, key);
+    if (url !== '') rows.push({ image, package: 'pelorin', price: 0, label: '', source: '', url });
+  }
+  return rows;
+}
+
+/** Up to two points of the topic, in order, other than the tapped one. */
+export function otherPoints(dataList: readonly TopicData[], tapped: TopicData): TopicData[] {
+  const out: TopicData[] = [];
+  for (const p of dataList) {
+    if (out.length === 2) break;
+    if (p.id !== tapped.id) out.push(p);
+  }
+  return out;
+}
+
+/** What a base-information row does when touched. */
+export type BaseInfoAction = { kind: 'copyAddress'; address: string } | { kind: 'call'; number: string } | null;
+
+/** A row of the base-information block. */
+export interface BaseInfoRow {
+  label: string;
+  value: string;
+  action: BaseInfoAction;
+}
+
+/** The address: "address", else "detail"."address", else "经纬度:(lat,lng)" when both are present. */
+export function baseInfoAddress(properties: JsonMap): string {
+  const own = properties.address;
+  if (typeof own === 'string' && own !== '') return own;
+  const detail = properties.detail;
+  if (detail !== undefined && detail !== null) {
+    const nested = isMap(detail) ? detail.address : undefined;
+    if (typeof nested === 'string' && nested !== '') return nested;
+  }
+  const { lat, lng } = properties;
+  if (lat !== undefined && lat !== null && lng !== undefined && lng !== null) return `经纬度:(${String(lat)},${String(lng)})`;
+  return '';
+}
+
+/** The number to dial of a "tel" text: its first entry of a ";" list, dial characters only. */
+export function firstPhoneNumber(tel: string): string {
+  const first = tel.split(';').find((t) => dialCharacters(t) !== '') ?? '';
+  return dialCharacters(first);
+}
+
+/**
+ * The rows of the base-information block, each only with a non-empty text:
+ * address, opening hours, transport, telephone, web address. A "detail"
+ * that is not a map leaves only the address row and reports the fault.
+ */
+export function baseInfoRows(properties: JsonMap): { rows: BaseInfoRow[]; error: string | null } {
+  const rows: BaseInfoRow[] = [];
+  const address = baseInfoAddress(properties);
+  if (address !== '') rows.push({ label: '地址', value: address, action: { kind: 'copyAddress', address } });
+  const detail = properties.detail;
+  if (detail === undefined || detail === null) return { rows, error: null };
+  if (!isMap(detail)) return { rows, error: `"detail" is not a map: ${typeof detail}` };
+  const text = (key: string) => textProp(detail, key);
+  if (text('openinghours') !== '') rows.push({ label: '开放时间', value: text('openinghours'), action: null });
+  if (text('arrival') !== '') rows.push({ label: '交通', value: text('arrival'), action: null });
+  const tel = text('tel');
+  if (tel !== '') {
+    const number = firstPhoneNumber(tel);
+    rows.push({ label: '电话', value: tel, action: number !== '' ? { kind: 'call', number } : null });
+  }
+  if (text('url') !== '') rows.push({ label: '网址', value: text('url'), action: null });
+  return { rows, error: null };
+}
+
+/** The accepted part of a base-information answer: its properties and tickets; null for another POI. */
+export function acceptedBaseInfo(answer: unknown, key: { poiId: number; poiType: number }): { properties: JsonMap; goods: unknown[] | null } | null {
+  if (!isMap(answer) || answer.poiId !== key.poiId || answer.poiType !== key.poiType) return null;
+  const properties = isMap(answer.properties) ? answer.properties : {};
+  const detail = properties.detail;
+  const goods = isMap(detail) && Array.isArray(detail.goods) && detail.goods.length > 0 ? detail.goods : null;
+  return { properties, goods };
+}
+
+/** The comment line of a tile: null when there is neither a count above 0 nor a grade above 0. */
+export interface CommentLine {
+  count: number | null;
+  grade: string | null;
+}
+
+export function commentLine(props: JsonMap): CommentLine | null {
+  const n = commentCountOf(props.comment_num);
+  const g = gradeOf(props.grade);
+  if (n < 1 && g <= 0) return null;
+  return { count: n > 0 ? n : null, grade: g > 0 ? gradeText(g) : null };
+}
+
+/** The non-empty tags of the selected tile. */
+export function tileTags(props: JsonMap): string[] {
+  return splitTags(props.tags).filter((t) => t !== '');
+}
+
+/** The first tag (the first piece of the split, "" when none). */
+export function firstTag(props: JsonMap): string {
+  return splitTags(props.tags)[0] ?? '';
+}
+
+/** The copy actions of the selected tile: its trimmed name and, when given, its English name. */
+export function nameCopyActions(point: TopicPointData): Array<{ title: string; text: string }> {
+  const name = textProp(point.properties, 'Name').trim();
+  const en = textProp(point.properties, 'en_name');
+  const actions = [{ title: `复制（ ${name}）`, text: name }];
+  if (en !== '') actions.push({ title: `复制（ ${en}）`, text: en });
+  return actions;
+}
+
+/** The POI search capacity the page asks. */
+export type BaseInfoQuery = (poiId: number, poiType: number) => Promise<unknown>;
+
+/**
+ * Loads the tapped point's base information: no query unless both ids are
+ * positive; an answer for another POI is dropped. Answers what the page
+ * shows, or null.
+ */
+export async function loadBaseInfo(query: BaseInfoQuery, props: JsonMap): Promise<{ properties: JsonMap; goods: unknown[] | null } | null> {
+  const key = { poiId: parsePoiId(props.poi_id), poiType: parsePoiId(props.poi_type) };
+  if (key.poiId <= 0 || key.poiType <= 0) return null;
+  return acceptedBaseInfo(await query(key.poiId, key.poiType), key);
+}

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { BookmarkUtil, MapFramework, ShareMediaType, TopicInfo, TopicPointData } from '../../api';
+import { openDetailPage, settle, startRole } from '../../testing/role_fixture';
+import { OnlineTolvaneMapTopic } from './online_tolvane_plugin';
+import { shareTopic } from './ot_topic_detail_page';
+import { topicArticlePage } from './tolvane_topic_actions';
+import { homePlugin, testId } from './testing/home_plugin_rig';
+
+let host: ScriptedHost | undefined;
+afterEach(() => {
+  host?.close();
+  host = undefined;
+});
+
+const open = (page: object): Promise<void> => openDetailPage(host!, page, 20);
+
+describe('sharing a topic page', () => {
+  const topicOf = (topicId: string) =>
+    new OnlineTolvaneMapTopic(homePlugin, new TopicInfo({ pluginId: '10000002', topicId, title: '东京经典一日游', background: 'https://img.example/t.png' }), []);
+
+  it.each([
+    ['WeChat gets the mini-program card', ShareMediaType.WECHAT, 'shareMiniProgram', 0],
+    ['Moments get the web page', ShareMediaType.WECHAT_MOMENT, 'shareWebPage', 1],
+  ])('%s and "topic.detail.share" is recorded', async (_name, type, shareType, statType) => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf('20011'), type);
+    expect(share.mock.calls[0]![0].shareType).toBe(shareType);
+    expect(stats).toHaveBeenCalledWith('user_action', 'topic.detail.share', expect.objectContaining({ topicName: '东京经典一日游', poiId: 0, pluginName: '鹭汀地图', shareType: statType }));
+  });
+
+  it('a topic without an id shares nothing and records nothing', async () => {
+    host = await startRole('page');
+    const share = vi.spyOn(MapFramework().share, 'share');
+    const stats = vi.spyOn(MapFramework().pluginService('10000002'), 'statisticsRecord');
+    shareTopic(topicOf(''), ShareMediaType.WECHAT_MOMENT);
+    expect([share.mock.calls.length, stats.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe("the topic page's favourite star", () => {
+  const topic = new TopicInfo({ pluginId: '10000002', topicId: '20011', title: '东京经典一日游' });
+  const points = [new TopicPointData({ id: '1', properties: { Location: '35.7,139.8', Name: '浅草寺', region_id: '81', region_cn: '日本', city_id: '7', city_cn: '东京' } })];
+
+  it.each([
+    ['favourites on: the star saves the topic with its regions', true],
+    ['favourites off (as the entry leaves them): no star', false],
+  ])('%s', async (_name, enabled) => {
+    host = await startRole('page');
+    BookmarkUtil.enable = enabled;
+    host.background.call('login', null);
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    expect(testId('ot-topic-page')).toHaveLength(1);
+    expect(testId('ot-favorite')).toHaveLength(enabled ? 1 : 0);
+    if (!enabled) return;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    });
+    await settle(host, 20);
+    expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+    const saved = host.calls.find((c) => (c.args as { action?: string } | null)?.action === 'favorites')?.args as { data: { type: string; info: unknown } };
+    expect(saved.data.type).toBe('plugin');
+    expect(saved.data.info).toMatchObject({ title: '东京经典一日游', poi_type: 'tolvane', region_id: [81], region_name: ['日本'], city_id: [7], city_name: ['东京'] });
+  });
+});
