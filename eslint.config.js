@@ -1,7 +1,7 @@
 /*
  * Layers of the module, from the bottom up. A folder imports only from its
- * own layer or below; `no-restricted-imports` below fails the lint on any
- * edge that points up.
+ * own layer or below; `no-restricted-imports` below (and, for `import('…')`,
+ * the local rule `dynamic-imports`) fails the lint on any edge that points up.
  *
  *   1. foundation/ (and config.ts): ChangeNotifier, useNotifier, attachModel,
  *      per-instance reset, small pure helpers, the typed channel protocol.
@@ -17,8 +17,8 @@
  *   6. framework/ (and analytics/): the services, over models and channels.
  *   7. views/, then state/: overlays, role shells, main map screen.
  *   8. plugins/ (home/, attractions/, hotel/, night_spots/, default_poi/, dev/):
- *      each plugin imports api/index.ts and the foundation only, never another
- *      plugin.
+ *      each plugin imports api/index.ts, api/ui/index.ts and the foundation
+ *      only, never another plugin.
  *   9. the entry (main_tolvane.tsx, app.tsx), which builds the plugins and
  *      the services.
  *
@@ -47,6 +47,8 @@ const LAYERS = [
 ];
 const LAYER_NAMES = ['1', '2', '3', '4', '5', '5 (over channel/)', '6', '7', '7 (over views/)', '8', '9'];
 const PLUGINS = LAYERS[9];
+/** The root files of src/ among the layers (the rest are folders). */
+const ROOT_FILES = ['config', 'main_tolvane', 'app'];
 
 /** Test support that module code must not reach. */
 const TEST_SUPPORT = {
@@ -57,48 +59,85 @@ const NO_HOST = { regex: '^(\\.\\./)+host(/|$)', message: 'the module never impo
 
 const alt = (names) => names.join('|');
 
-/** The rule for a folder of layer `index`: nothing from the layers above. */
-function layerRule(index, folder) {
+/**
+ * The patterns for a folder (or root file) of layer `index`: nothing from the
+ * layers above. A root file of src/ names its neighbours with './', a file in
+ * a folder with '../'.
+ */
+function layerPatterns(index, folder) {
   const above = LAYERS.slice(index + 1).flat();
   const patterns = [NO_HOST, TEST_SUPPORT];
   if (above.length > 0) {
+    const up = ROOT_FILES.includes(folder) ? '\\./' : '(\\.\\./)+';
     patterns.push({
-      regex: `^(\\.\\./)+(${alt(above)})(/|$)`,
-      message: `${folder === 'config' ? 'config.ts' : `${folder}/`} (layer ${LAYER_NAMES[index]}) imports only from its own layer or below; see the layers at the top of eslint.config.js`,
+      regex: `^${up}(${alt(above)})(/|$)`,
+      message: `${ROOT_FILES.includes(folder) ? `${folder}.ts` : `${folder}/`} (layer ${LAYER_NAMES[index]}) imports only from its own layer or below; see the layers at the top of eslint.config.js`,
     });
   }
-  return ['error', { patterns }];
+  return patterns;
 }
+
+/**
+ * `import('…')` with a literal path is held to the same patterns as a static
+ * import (`no-restricted-imports` reads only static ones); a path that is not
+ * a literal cannot be checked, so it is refused.
+ */
+const dynamicImports = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map((p) => ({ regex: new RegExp(p.regex), message: p.message }));
+    return {
+      ImportExpression(node) {
+        const source = node.source;
+        const path =
+          source.type === 'Literal' && typeof source.value === 'string'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : null;
+        if (path === null) {
+          context.report({ node, message: 'a dynamic import names its module with a literal path, so the layer rule can read it' });
+          return;
+        }
+        const hit = patterns.find((p) => p.regex.test(path));
+        if (hit) context.report({ node, message: `'${path}' is restricted: ${hit.message}` });
+      },
+    };
+  },
+};
+const LOCAL = { rules: { 'dynamic-imports': dynamicImports } };
+
+/** Both import rules over the same patterns. */
+const importRules = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'local/dynamic-imports': ['error', { patterns }],
+});
 
 const SRC_LAYERS = LAYERS.slice(0, 9).flatMap((names, index) =>
   names.map((folder) => ({
-    files: folder === 'config' ? ['src/config.ts'] : [`src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': layerRule(index, folder) },
+    files: ROOT_FILES.includes(folder) ? [`src/${folder}.ts`] : [`src/${folder}/**/*.{ts,tsx}`],
+    rules: importRules(layerPatterns(index, folder)),
   })),
 );
 
 const PLUGIN_RULE = {
   files: PLUGINS.map((folder) => `src/${folder}/*/**/*.{ts,tsx}`),
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          NO_HOST,
-          TEST_SUPPORT,
-          {
-            regex: '^\\.\\./(?!(\\.\\./)*(api$|foundation/))',
-            message: 'a plugin imports only the plugin SDK (api/index.ts) and the foundation, never another plugin',
-          },
-        ],
-      },
-    ],
-  },
+  rules: importRules([
+    NO_HOST,
+    TEST_SUPPORT,
+    {
+      regex: '^\\.\\./(?!(\\.\\./)*(api$|api/ui$|foundation/))',
+      message: 'a plugin imports only the plugin SDK (api/index.ts, its UI toolkit api/ui/index.ts) and the foundation, never another plugin',
+    },
+  ]),
 };
 
 const ENTRY_RULE = {
   files: ['src/main_tolvane.tsx', 'src/app.tsx'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [NO_HOST, TEST_SUPPORT] }] },
+  rules: importRules([NO_HOST, TEST_SUPPORT]),
 };
 
 /** host/ reaches src/ only through the foundation and platform/ (the development server also through the formats named). */
@@ -126,6 +165,7 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'e2e/artifacts/', '.scratch/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { plugins: { local: LOCAL } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -142,6 +182,6 @@ export default tseslint.config(
   // Tests and test support drive any layer.
   {
     files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'local/dynamic-imports': 'off' },
   },
 );

@@ -11,7 +11,8 @@ const MAIN = CHANNELS.main;
 /** A tiny entry standing in for the module's: reads the platform and preferences, reports, listens. */
 async function testEntry(routeText: string): Promise<void> {
   const route = JSON.parse(routeText) as { rootKey: string };
-  const channel = new MethodChannel(MAIN);
+  // Untyped on purpose: the answer shows which instance took the call.
+  const channel = new MethodChannel<string>(MAIN);
   channel.setMethodCallHandler((call) => (call.method === 'onForeground' ? `foreground in ${route.rootKey}` : null));
   const { os } = await Platform.getPlatformInfo();
   const prefs = await Preferences.getInstance();

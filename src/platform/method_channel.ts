@@ -1,10 +1,11 @@
-import { currentBridge, PlatformException } from './bridge';
+import { currentBridge, notImplemented, PlatformException } from './bridge';
 import type {
   ToHostAnswer,
   ToHostArgs,
   ToHostMethod,
   ToModuleAnswer,
   ToModuleMethod,
+  Protocols,
 } from '../foundation/protocol/channels';
 
 export { PlatformException };
@@ -16,10 +17,16 @@ export interface MethodCall<M extends string = string> {
   arguments: unknown;
 }
 
-/** Answers an incoming call; throw `PlatformException` to fail it. */
-export type MethodCallHandler<N extends string = string> = (
-  call: MethodCall<ToModuleMethod<N>>,
-) => ToModuleAnswer<N, ToModuleMethod<N>> | Promise<ToModuleAnswer<N, ToModuleMethod<N>>> | unknown;
+/**
+ * Answers the host's calls on channel `N`; throw `PlatformException` to fail
+ * one. On a channel of the protocol it is one function per method, each
+ * answering the type the protocol lists for its method (a method without one
+ * answers "notImplemented"); on a channel outside it, one function for every
+ * call.
+ */
+export type MethodCallHandler<N extends string = string> = N extends keyof Protocols
+  ? { [M in ToModuleMethod<N>]?: (call: MethodCall<M>) => ToModuleAnswer<N, M> | Promise<ToModuleAnswer<N, M>> }
+  : (call: MethodCall) => unknown;
 
 /**
  * A named channel to the host over the instance's bridge. Its methods,
@@ -39,9 +46,17 @@ export class MethodChannel<N extends string = string> {
 
   /** Installs the handler of the host's calls on this channel (null removes it). */
   setMethodCallHandler(handler: MethodCallHandler<N> | null): void {
-    currentBridge().setHandler(
-      this.name,
-      handler ? (method, args) => handler({ method: method as ToModuleMethod<N>, arguments: args }) : null,
-    );
+    if (handler === null) {
+      currentBridge().setHandler(this.name, null);
+      return;
+    }
+    const h = handler as ((call: MethodCall) => unknown) | Partial<Record<string, (call: MethodCall) => unknown>>;
+    currentBridge().setHandler(this.name, (method, args) => {
+      const call = { method, arguments: args };
+      if (typeof h === 'function') return h(call);
+      const one = Object.hasOwn(h, method) ? h[method] : undefined;
+      if (!one) throw notImplemented(this.name, method);
+      return one(call);
+    });
   }
 }

@@ -37,20 +37,19 @@ function _ch(): MethodChannel<typeof CHANNELS.platform> {
 function _listen(): void {
   if (_listening) return;
   _listening = true;
-  _ch().setMethodCallHandler(async (call) => {
-    if (call.method === 'popRoute') {
+  _ch().setMethodCallHandler({
+    popRoute: async () => {
       // The answer tells the host whether the module took the press; false
       // lets it through (the host then leaves the module's screen).
       let handled = false;
       for (const h of [..._popRouteHandlers]) if ((await h()) !== false) handled = true;
       return _popRouteHandlers.length === 0 ? false : handled;
-    }
-    if (call.method === 'pointerEvent') {
+    },
+    pointerEvent: async (call) => {
       const event = _checkPointerEvent(call.arguments);
       for (const h of [..._pointerHandlers]) await h(event);
       return null;
-    }
-    throw new PlatformException('notImplemented', `${CHANNELS.platform} has no method ${call.method}`);
+    },
   });
 }
 
