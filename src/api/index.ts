@@ -22,6 +22,8 @@ export * from './cast';
 export * from './common_const';
 export * from './detail_page_opening';
 export * from './format_double';
+export * from './md5';
+export * from './parse_number';
 export * from './format_fixed';
 export * from './hash';
 export * from './home_topic_data';

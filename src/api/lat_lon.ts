@@ -1,4 +1,4 @@
-import { parseNumberStrict } from './format_double';
+import { parseNumberStrict } from './parse_number';
 import { formatFixed, roundDecimal } from './format_fixed';
 import { hashValues, stringHash } from './hash';
 

@@ -5,7 +5,8 @@
  * (names, grade, labels, images, the address row of the information sheet).
  * Plain functions over plain maps, so both plugins share one reading.
  */
-import { formatDouble, parseNumberStrict } from './format_double';
+import { formatDouble } from './format_double';
+import { parseNumberStrict } from './parse_number';
 import { decodeJson } from './json_text';
 import { isMap, type JsonMap } from '../foundation/protocol/readers';
 

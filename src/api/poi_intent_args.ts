@@ -3,7 +3,7 @@
  * detail sheet of one backend POI: {"poiId", "cn_name", "en_name", "lat",
  * "lng", ...}. Shared by the POI plugins.
  */
-import { parseIntStrict } from './format_double';
+import { parseIntStrict } from './parse_number';
 import { optBool, optInt, optText, type JsonMap } from '../foundation/protocol/readers';
 import { NO_COORDINATE, parseCoordinate } from './poi_detail_answer';
 import { universalLinkInfo, uriParts } from '../foundation/uri_parts';

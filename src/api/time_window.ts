@@ -1,4 +1,4 @@
-import { parseIntStrict } from './format_double';
+import { parseIntStrict } from './parse_number';
 
 const _miniProgramScheme = 'miniprogram://';
 

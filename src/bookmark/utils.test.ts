@@ -1,7 +1,8 @@
 import { md5 } from 'js-md5';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configure, resetConfig } from '../config';
-import { generateUniversalLinkByTopic, md5str, poiFavoriteId, poiIdentityKey, sixDecimals } from './utils';
+import { md5Hex as md5str } from '../api/md5';
+import { generateUniversalLinkByTopic, poiFavoriteId, poiIdentityKey, sixDecimals } from './utils';
 
 afterEach(() => resetConfig());
 

@@ -1,13 +1,6 @@
-import { md5 } from 'js-md5';
 import { formatDouble } from '../api/format_double';
+import { md5Hex } from '../api/md5';
 import { config } from '../config';
-
-const _utf8 = new TextEncoder();
-
-/** The lower-case hexadecimal MD5 of the text's UTF-8 bytes (an unpaired surrogate counts as U+FFFD). */
-export function md5str(text: string): string {
-  return md5(_utf8.encode(text));
-}
 
 /**
  * A coordinate with exactly six decimals, rounded on its binary value with
@@ -25,7 +18,7 @@ export function sixDecimals(value: number): string {
  * decimals and the name, joined by ",".
  */
 export function poiIdentityKey(lat: number, lng: number, name: string): string {
-  return md5str(`${sixDecimals(lat)},${sixDecimals(lng)},${name}`);
+  return md5Hex(`${sixDecimals(lat)},${sixDecimals(lng)},${name}`);
 }
 
 /** The longest name that counts for a favourite id, in UTF-16 code units. */
@@ -49,7 +42,7 @@ export function poiFavoriteId(lat: number, lng: number, name: string | null): st
  * segments; the check is made over the raw ids. The first argument is not read.
  */
 export function generateUniversalLinkByTopic(_flag: boolean, pluginId: string, topicId: string): string {
-  const check = md5str(`${config().topicLinkSalt}${pluginId}${topicId}`).slice(-2);
+  const check = md5Hex(`${config().topicLinkSalt}${pluginId}${topicId}`).slice(-2);
   const seg = encodeURIComponent;
   return `https://${config().universalLinkHost}/c/p/${seg(pluginId)}/t/${seg(topicId)}/${check}/`;
 }

@@ -1,5 +1,5 @@
 import type { UIPointCtrl } from '../api/capacity/ui_controller';
-import { parseIntStrict } from '../api/format_double';
+import { parseIntStrict } from '../api/parse_number';
 import type { LatLon } from '../api/lat_lon';
 import type { MapTopic } from '../api/map_topic';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';

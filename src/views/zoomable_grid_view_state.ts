@@ -1,5 +1,3 @@
-// Long on purpose: the strip's states, positions and animations form one state
-// machine; its parts (scroll position, layout, settings) already live apart.
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { log } from '../platform/logger';
 import { AnimationController, CurvedAnimation } from './animation';

@@ -1,11 +1,6 @@
-import { md5 } from 'js-md5';
 import { log } from '../../platform/logger';
 import { compareText, valueText } from '../hash';
-
-/** Lower-case hexadecimal MD5 of the UTF-8 bytes of a text. */
-export function md5Hex(text: string): string {
-  return md5(text);
-}
+import { md5Hex } from '../md5';
 
 /**
  * The signed query text of the POI content services: the keys sorted

@@ -203,6 +203,6 @@ export const NVMapLauncher = {
    */
   async showMapSelector(a: NerovaMapLaunchArguments, onClose: (() => void) | null, context: BuildContext): Promise<void> {
     const entries = await NVMapLauncher.selectorEntries(a);
-    void showMapSelectorSheet(context, entries).then(() => onClose?.());
+    void showMapSelectorSheet(context, entries, (chosen) => NVMapLauncher.launchMap(chosen)).then(() => onClose?.());
   },
 };

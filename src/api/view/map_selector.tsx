@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { BuildContext } from '../../navigator/build_context';
 import { assetUrl } from './assets';
-import { NVMapLauncher, type MapSelectorEntry } from './map_launcher';
+import type { MapSelectorEntry, NerovaMapLaunchArguments } from './map_launcher';
 import { showModalBottomSheet } from './modal_bottom_sheet';
 
 const _text: CSSProperties = { fontSize: 17, color: '#333333', padding: '0 2px', whiteSpace: 'nowrap' };
@@ -18,8 +18,19 @@ const _row: CSSProperties = {
 };
 const _blank = <span style={{ display: 'inline-block', width: 26, height: 13 }} />;
 
+/** Opens the chosen app (the launcher's `launchMap`). */
+export type LaunchMap = (a: NerovaMapLaunchArguments) => Promise<boolean>;
+
 /** The chooser of map apps: a row per app, the recommended ones badged, then "取消". */
-export function NVMapSelector({ entries, close }: { entries: readonly MapSelectorEntry[]; close: () => void }): ReactNode {
+export function NVMapSelector({
+  entries,
+  close,
+  launch,
+}: {
+  entries: readonly MapSelectorEntry[];
+  close: () => void;
+  launch: LaunchMap;
+}): ReactNode {
   return (
     <div data-map-selector="" style={{ background: '#fff', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' }}>
       {entries.map((entry, i) => (
@@ -30,7 +41,7 @@ export function NVMapSelector({ entries, close }: { entries: readonly MapSelecto
             data-map-app={entry.mapData.mapType}
             style={_row}
             onClick={() => {
-              void NVMapLauncher.launchMap(entry.mapData);
+              void launch(entry.mapData);
               close();
             }}
           >
@@ -53,11 +64,11 @@ export function NVMapSelector({ entries, close }: { entries: readonly MapSelecto
 }
 
 /** Shows the chooser in a modal bottom sheet with rounded top corners; answers when it closes. */
-export function showMapSelectorSheet(context: BuildContext, entries: readonly MapSelectorEntry[]): Promise<void> {
+export function showMapSelectorSheet(context: BuildContext, entries: readonly MapSelectorEntry[], launch: LaunchMap): Promise<void> {
   return showModalBottomSheet<void>({
     context,
     name: 'map_selector',
     topRadius: 10,
-    builder: (_c, close) => <NVMapSelector entries={entries} close={() => close()} />,
+    builder: (_c, close) => <NVMapSelector entries={entries} close={() => close()} launch={launch} />,
   }).then(() => undefined);
 }

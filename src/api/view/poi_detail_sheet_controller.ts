@@ -1,5 +1,3 @@
-// Long on purpose: the sheet's one controller holds its positions, gestures,
-// favourite state and actions, as the sheet's contract lists them.
 import { config } from '../../config';
 import type { BuildContext } from '../../navigator/build_context';
 import { ChangeNotifier } from '../../foundation/change_notifier';

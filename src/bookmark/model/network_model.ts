@@ -5,10 +5,11 @@
  * favourites of real users depend on these shapes: keys, their order and the
  * id digests stay exactly as they are.
  */
-import { parseNumberStrict } from '../../api/format_double';
+import { parseNumberStrict } from '../../api/parse_number';
 import { decodeJson } from '../../api/json_text';
 import { isMap, optText, type JsonMap } from '../../foundation/protocol/readers';
-import { poiFavoriteId, md5str } from '../utils';
+import { md5Hex } from '../../api/md5';
+import { poiFavoriteId } from '../utils';
 
 /** The eleven keys shared by the JSON forms of a topic and of a web page, in their written order. */
 const _listedKeys = [
@@ -229,7 +230,7 @@ export class PluginInfo extends BaseInfo implements _Places {
 
   /** The MD5 of the topic's link: the same topic always has the same id. */
   protected _generateId(): string {
-    return md5str(this.url ?? '');
+    return md5Hex(this.url ?? '');
   }
 
   override toJson(_opts: { isDBEntity?: boolean } = {}): JsonMap {
@@ -285,7 +286,7 @@ export class WebInfo extends BaseInfo implements _Places {
 
   /** No operation asks a web page for its id; the MD5 of its address is stable. */
   protected _generateId(): string {
-    return md5str(this.url ?? '');
+    return md5Hex(this.url ?? '');
   }
 
   override toJson(_opts: { isDBEntity?: boolean } = {}): JsonMap {

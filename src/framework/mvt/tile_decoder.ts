@@ -1,7 +1,4 @@
 /**
- * (Long on purpose: the filter, the lazy walk and the feature builder share
- * one hot loop, which splitting into files would only spread out.)
- *
  * Lazy decoding of Mapbox Vector Tiles into features (layer name, id and
  * attributes), optionally restricted by a filter. Geometry is never decoded;
  * a layer's keys and values are read only when the walk reaches a layer that

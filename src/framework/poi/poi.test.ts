@@ -4,7 +4,7 @@ import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeature
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
 import { GlobalModel } from '../../model/global_model';
 import { createCacheConfig } from '../../api/network/cache_config';
-import { md5Hex } from '../../api/network/http_params_handler';
+import { md5Hex } from '../../api/md5';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';

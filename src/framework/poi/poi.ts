@@ -12,7 +12,8 @@ import type { Loading } from '../../api/http_loading';
 import { MapFramework } from '../../api/map_framework';
 import type { CacheConfig } from '../../api/network/cache_config';
 import { FileCacheDownloadError, fileCacheManager, type FileCacheManager } from '../network/file_cache';
-import { HttpParamsHandler, md5Hex } from '../../api/network/http_params_handler';
+import { HttpParamsHandler } from '../../api/network/http_params_handler';
+import { md5Hex } from '../../api/md5';
 import { NetworkResponse, ResponseReason } from '../../api/network/network_response';
 import { ParamBuilder } from './param_builder';
 

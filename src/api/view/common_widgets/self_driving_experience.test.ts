@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, resetConfig } from '../../../config';
-import { md5Hex } from '../../network/http_params_handler';
+import { md5Hex } from '../../md5';
 import { recordLogs } from '../../../testing/test_support';
 import { startBackend, type RunningBackend } from '../../../../host/server/backend/standalone';
 import { localBackendConfig } from '../../../../host/server/backend/local_config';

@@ -1,7 +1,4 @@
 /**
- * (Long on purpose: one reader per message of the schema, kept together like
- * the schema itself.)
- *
  * The Mapbox Vector Tile 2.1 schema (package "vector_tile"), read straight
  * from the wire and lazily: `Tile.fromBytes` checks the framing of the tile
  * and of every layer and reads each layer's name; a layer's keys, values and
