@@ -13,7 +13,8 @@ import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } fr
 import { DetailPage } from './detail_page';
 import { NVMapLauncher } from './map_launcher';
 import { EmptyAnimationRoute } from './page_routes';
-import { PoiDetailSheetController, type PoiDetailSheetPage, type PoiDetailSheetServices } from './poi_detail_sheet_controller';
+import { PoiDetailSheetController, type PoiDetailSheetServices } from './poi_detail_sheet_controller';
+import type { PoiDetailSheetPage } from './poi_detail_sheet_motion';
 import { NAVIGATION_IMAGE_SIZE } from './poi_detail_sheet_layout';
 import { PoiDetailSheetView } from './poi_detail_sheet_view';
 
