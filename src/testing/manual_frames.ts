@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../api/view/tween';
+import type { FrameScheduler } from '../api/ui/tween';
 
 /** Animation frames that tests advance by hand. */
 export class ManualFrames {

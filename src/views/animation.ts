@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { animationFrames, type Curve, type FrameScheduler } from '../api/view/tween';
+import { animationFrames, type Curve, type FrameScheduler } from '../api/ui/tween';
 
 /** A value that changes over time, with listeners. */
 export interface Animation {

@@ -1,4 +1,4 @@
-import { Curves, tween, type Curve, type FrameScheduler } from '../api/view/tween';
+import { Curves, tween, type Curve, type FrameScheduler } from '../api/ui/tween';
 
 /** What a scroll position tells its owner, in the order a scroll happens. */
 export interface ScrollEvents {

@@ -13,7 +13,7 @@ import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
 import { log } from '../platform/logger';
 import { CurvedAnimation, type Animation, type AnimationController } from './animation';
-import { Curves } from '../api/view/tween';
+import { Curves } from '../api/ui/tween';
 import { ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import type { GridViewPosition } from './zoomable_grid_view_state';
 

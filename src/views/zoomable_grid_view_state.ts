@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { log } from '../platform/logger';
 import { AnimationController, CurvedAnimation } from './animation';
-import { animationFrames, Curves, tween, type FrameScheduler } from '../api/view/tween';
+import { animationFrames, Curves, tween, type FrameScheduler } from '../api/ui/tween';
 import { StripScrollPosition } from './strip_scroll';
 import { WorkingGridViewSettings, type GridInsets, type ZoomableGridViewSettings } from './zoomable_grid_view_settings';
 import { ZoomableSliverGridDelegate, type CardGeometry } from './zoomable_layout';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier } from '../../foundation/use_notifier';
-import type { ShareGuideBounce } from './share_guide_bounce';
+import type { ShareGuideBounce } from '../ui/share_guide_bounce';
 
 /**
  * Places a share-guide bubble at `right` and, by the bounce's current value,

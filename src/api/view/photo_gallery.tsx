@@ -6,9 +6,9 @@ import type { Route } from '../../navigator/route';
 import { cssColor } from './css_color';
 import { DetailPage } from './detail_page';
 import { TransparentPageRoute } from './page_routes';
-import { PageController } from './page_controller';
-import { PageView } from './page_view';
-import { PinchZoom, type ZoomOutcome } from './pinch_zoom';
+import { PageController } from '../ui/page_controller';
+import { PageView } from '../ui/page_view';
+import { PinchZoom, type ZoomOutcome } from '../ui/pinch_zoom';
 import { FullScreenPageState } from './topic_detail_page';
 
 /** A black full-screen image viewer with pinch zoom and a page indicator. */

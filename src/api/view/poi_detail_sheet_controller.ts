@@ -22,7 +22,7 @@ import {
 import type { NVMapLauncher } from './map_launcher';
 import { NerovaMapLaunchArguments, nerovaDownloadUrl, NVMapType } from './map_launcher';
 import { PoiDetailSheetMotion, type PoiDetailSheetPage } from './poi_detail_sheet_motion';
-import type { FrameScheduler } from './tween';
+import type { FrameScheduler } from '../ui/tween';
 
 /** The path of the journey page on the journey web host; the place's identity key follows. */
 export const JOURNEY_PATH = '/m/v2/?m=render2&page=select-trip#uniqueId=';

@@ -12,7 +12,7 @@ import {
   ClassicalPoiDetailPageUIController,
   PageState,
 } from './classical_poi_detail_page_contract';
-import { PoiDetailGestureRecognizer } from './poi_detail_gesture_recognizer';
+import { PoiDetailGestureRecognizer } from '../ui/poi_detail_gesture_recognizer';
 import {
   afterHorizontalMove,
   afterVerticalMove,
@@ -25,8 +25,8 @@ import {
   verticalDragEnd,
   type SheetFrame,
 } from './poi_detail_sheet_layout';
-import { ShareGuideBounce } from './share_guide_bounce';
-import { animationFrames, Curves, Tween, type FrameScheduler } from './tween';
+import { ShareGuideBounce } from '../ui/share_guide_bounce';
+import { animationFrames, Curves, Tween, type FrameScheduler } from '../ui/tween';
 
 /** How long a change of position takes. */
 export const SHEET_MOVE_MS = 200;

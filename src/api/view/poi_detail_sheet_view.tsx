@@ -4,7 +4,7 @@ import { assetUrl } from './assets';
 import { BouncingBubble } from './bouncing_bubble';
 import { PageState } from './classical_poi_detail_page_contract';
 import { ImageButton } from './image_button';
-import type { SheetPointerEvent } from './poi_detail_gesture_recognizer';
+import type { SheetPointerEvent } from '../ui/poi_detail_gesture_recognizer';
 import type { PoiDetailSheetController } from './poi_detail_sheet_controller';
 import {
   appBarLayout,

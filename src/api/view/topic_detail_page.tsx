@@ -6,8 +6,8 @@ import { Platform } from '../../platform/platform_client';
 import { rect } from '../map/screen_geometry';
 import { DetailPage, type DetailPageOptions } from './detail_page';
 import { BouncingBubble } from './bouncing_bubble';
-import { ShareGuideBounce } from './share_guide_bounce';
-import type { FrameScheduler } from './tween';
+import { ShareGuideBounce } from '../ui/share_guide_bounce';
+import type { FrameScheduler } from '../ui/tween';
 import { TailAlignment, TailPosition, TextBubbleWidget } from './text_bubble_widget';
 import { WidgetState } from '../../navigator/widget_state';
 

@@ -8,8 +8,8 @@ import {
   MapFramework,
   pageCopyActionSheet,
   useBuildContext,
-  useLongPress,
 } from '../../api';
+import { useLongPress } from '../../api/ui';
 import { useNotifier } from '../../foundation/use_notifier';
 import type { PoiData } from './ocr_poi_data';
 

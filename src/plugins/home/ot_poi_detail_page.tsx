@@ -11,7 +11,6 @@ import {
   StarRatingWidget,
   StateView,
   TicketsWidget,
-  useLongPress,
   WidgetState,
   type CopyActionSheet,
   type JsonMap,
@@ -21,6 +20,7 @@ import {
   type TopicInfo,
   type TopicPointData,
 } from '../../api';
+import { useLongPress } from '../../api/ui';
 import {
   baseInfoRows,
   bookingRows,

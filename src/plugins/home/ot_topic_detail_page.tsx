@@ -4,7 +4,6 @@ import {
   BookmarkUtil,
   config,
   cssColor,
-  Curves,
   FavoriteButton,
   MapFramework,
   Navigator,
@@ -13,12 +12,12 @@ import {
   TopicDetailPage,
   topicFavoriteInfo,
   topicShareModel,
-  Tween,
   WidgetState,
   type BuildContext,
   type PluginInfo,
   type TicketClick,
 } from '../../api';
+import { Curves, Tween } from '../../api/ui';
 import type { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import {
   appBarBackgroundAlpha,

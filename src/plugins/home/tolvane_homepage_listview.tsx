@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl, Curves, MapFramework, PageController, PageView, PreventMultiTapWidget, type HomeTopicData } from '../../api';
+import { assetUrl, MapFramework, PreventMultiTapWidget, type HomeTopicData } from '../../api';
+import { Curves, PageController, PageView } from '../../api/ui';
 import { useNotifier } from '../../foundation/use_notifier';
 import { groupTopics, nextShownCount, regionCells, regionCnOf, regionEnOf, type FeedGroups } from './home_feed_rules';
 

@@ -4,7 +4,7 @@ import { MapFramework } from '../../map_framework';
 import { CopyTextBuilder } from '../../utils/copy_text_builder';
 import { pageCopyActionSheet, type CopyActionSheet } from '../../utils/copy_action_sheet';
 import { cssColor } from '../css_color';
-import { useLongPress } from '../long_press';
+import { useLongPress } from '../../ui/long_press';
 import { infoRowOf, type InfoRow, type TelNumber } from './poi_sheet_info';
 
 const _value: CSSProperties = { fontSize: 14, color: cssColor(0xff222222), lineHeight: '20px', wordBreak: 'break-word' };
