@@ -12,7 +12,8 @@
  *   3. navigator/: the route stack and its observers.
  *   4. api/ (and s2geometry/, bookmark/): the plugin SDK, one surface through
  *      api/index.ts: types, base classes, the MapFramework() locator, the
- *      shared views, and the favourites that sheets and plugins use.
+ *      shared views, and the favourites that sheets and plugins use; its UI
+ *      toolkit (api/ui/) has an index of its own.
  *   5. channel/, then model/: a model may hold a channel, never a service.
  *   6. framework/ (and analytics/): the services, over models and channels.
  *   7. views/, then state/: overlays, role shells, main map screen.
@@ -135,6 +136,15 @@ const PLUGIN_RULE = {
   ]),
 };
 
+/** The SDK's UI toolkit sits under the SDK's views: api/ui/ imports nothing of api/view/. */
+const UI_TOOLKIT_RULE = {
+  files: ['src/api/ui/**/*.{ts,tsx}'],
+  rules: importRules([
+    ...layerPatterns(LAYERS.findIndex((names) => names.includes('api')), 'api'),
+    { regex: '^\\.\\./view(/|$)', message: 'api/ui/, the UI toolkit, sits under the views of api/view/ and imports none of them' },
+  ]),
+};
+
 const ENTRY_RULE = {
   files: ['src/main_tolvane.tsx', 'src/app.tsx'],
   rules: importRules([NO_HOST, TEST_SUPPORT]),
@@ -173,6 +183,7 @@ export default tseslint.config(
     },
   },
   ...SRC_LAYERS,
+  UI_TOOLKIT_RULE,
   PLUGIN_RULE,
   ENTRY_RULE,
   hostRule('services', ['page', 'server', 'testing']),
