@@ -38,17 +38,12 @@ export function websiteUrl(text: string): string | null {
 }
 
 /**
- * The numbers of a telephone value joined by ";": each part trimmed; parts
- * with nothing to dial are left out.
+ * The lines of a telephone value joined by ";": every part as written, also
+ * an empty one or one with nothing to dial ("暂无"), each dialling the
+ * number `dialCharacters` finds at its start.
  */
 export function telNumbers(text: string): TelNumber[] {
-  const numbers: TelNumber[] = [];
-  for (const part of text.split(';')) {
-    const shown = part.trim();
-    const dial = dialCharacters(shown);
-    if (dial !== '') numbers.push({ text: shown, dial });
-  }
-  return numbers;
+  return text.split(';').map((part) => ({ text: part, dial: dialCharacters(part) }));
 }
 
 /** The copy actions of an address row: the address (when there is one), then the coordinate. */
