@@ -34,6 +34,7 @@ export interface InfoRow {
 export function websiteUrl(text: string): string | null {
   const t = text.trim();
   if (t === '') return null;
+  // Departure: a website row opens its text as it is; we open a text without a scheme as https, since the backend writes bare host names ("www.example.com"), which open nothing, and https is the safe form.
   return safeWebUrl(/^[A-Za-z][A-Za-z0-9+.-]*:/.test(t) ? t : `https://${t}`);
 }
 
