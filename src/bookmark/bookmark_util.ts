@@ -46,6 +46,7 @@ export class BookmarkUtilService {
       return null;
     }
     if (!args.type) throw new Error('favorites type must not be null or empty');
+    // Departure: one rule sends "" as the memo, another the memo given; we send the memo given ("" without one), and every caller gives "", so the message is the same under both.
     const answer = await this._send(Action.favorites, { type: args.type, memo: args.memo ?? '', info: args.info.toJson() });
     const bookmark = Bookmark.from(answer);
     ToastUtils.show('收藏成功');

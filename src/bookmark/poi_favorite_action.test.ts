@@ -24,6 +24,15 @@ describe('FavoriteAction toggles', () => {
     expect(checks()).toEqual(Array(3).fill({ id: md5(topic().url!), type: 'plugin', user_id: null }));
   });
 
+  it('a place given as a payload is saved under its own type, so the next toggle finds and removes it', async () => {
+    login();
+    const place = () => new PoiInfo(35.68, 139.69, '东京柏悦酒店', { poiId: 880001, poiType: 'hotel' });
+    const saved = await new FavoriteAction().favoriteAction(place());
+    expect((saved.data as Bookmark).type).toBe('attraction');
+    await expect(new FavoriteAction().favoriteAction(place())).resolves.toMatchObject({ status: true, isFavorite: false });
+    expect(checks()).toEqual(Array(2).fill({ id: place().id, type: 'attraction', user_id: null }));
+  });
+
   it.each([
     ['favoriteAction', () => new FavoriteAction().favoriteAction(topic())],
     ['poiFavoriteAction', () => new FavoriteAction().poiFavoriteAction({ lat: 1, lng: 2 }, 'attraction')],

@@ -36,6 +36,7 @@ export class FavoriteAction {
     if (await BookmarkUtil().isFavoritesById(info.id, type)) {
       return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(info.id) };
     }
+    // Departure: a payload is saved under "plugin" whatever its kind; we save it under its own type, the one the check and the removal above use, or a place saved as "plugin" could never be found and removed again.
     return this._save(info, type ?? 'plugin');
   }
 

@@ -1,8 +1,10 @@
 import { md5 } from 'js-md5';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TOPICS } from '../../fixtures/topics';
 import { configure, resetConfig } from '../config';
 import { md5Hex as md5str } from '../api/md5';
 import { generateUniversalLinkByTopic, poiFavoriteId, poiIdentityKey, sixDecimals } from './utils';
+import { PluginInfo } from './model/network_model';
 
 afterEach(() => resetConfig());
 
@@ -58,6 +60,17 @@ describe('topic link', () => {
     configure({ universalLinkHost: 'map.test', topicLinkSalt: 'Qx3z9' });
     const check = md5(`Qx3z9${pluginId}${topicId}`).slice(-2);
     expect(generateUniversalLinkByTopic(false, pluginId, topicId)).toBe(`https://map.test/c/p/${pluginId}/t/${topicId}/${check}/`);
+  });
+
+  it.each<[string, string]>([
+    ...TOPICS.map((t): [string, string] => [t.pluginId, t.folderId]),
+    ['10000018', 'abc'],
+    ['10000002', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~'],
+  ])('the favourite id of topic %s/%s, of unreserved characters, is that of the link with the ids as they are', (pluginId, topicId) => {
+    configure({ universalLinkHost: 'map.test', topicLinkSalt: 'Qx3z9' });
+    const check = md5(`Qx3z9${pluginId}${topicId}`).slice(-2);
+    const stored = md5(`https://map.test/c/p/${pluginId}/t/${topicId}/${check}/`);
+    expect(new PluginInfo({ title: 't', poiType: 'tolvane', url: generateUniversalLinkByTopic(false, pluginId, topicId) }).id).toBe(stored);
   });
 
   it('percent-encodes an id that would break the path; the check is over the raw id', () => {

@@ -43,6 +43,7 @@ export function poiFavoriteId(lat: number, lng: number, name: string | null): st
  */
 export function generateUniversalLinkByTopic(_flag: boolean, pluginId: string, topicId: string): string {
   const check = md5Hex(`${config().topicLinkSalt}${pluginId}${topicId}`).slice(-2);
+  // Departure: the link joins the ids as they are; we percent-encode each as a path segment, so an id with "/", "?" or "#" cannot change the link's path; an id of unreserved characters keeps its link, and so its favourite id, unchanged.
   const seg = encodeURIComponent;
   return `https://${config().universalLinkHost}/c/p/${seg(pluginId)}/t/${seg(topicId)}/${check}/`;
 }

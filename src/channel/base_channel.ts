@@ -167,7 +167,7 @@ export class BaseChannel<P extends ChannelProtocol = FrameworkProtocol> {
     });
   }
 
-  /** Asks the host to dial a number; only dial characters are passed on. */
+  /** Asks the host to dial a number: only the leading run of dial characters (`dialCharacters`) is passed on. */
   makePhoneCall(number: string | null | undefined): void {
     this._fw('makePhoneCall', dialCharacters(number));
   }

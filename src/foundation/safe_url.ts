@@ -144,7 +144,16 @@ export function androidMarketUrl(packageId: unknown): string | null {
   return `market://details?id=${encodeURIComponent(packageId)}`;
 }
 
-/** Keeps only the characters a phone dials. */
+const _dialRun = /^[0-9 +\-()*#]*/;
+
+/**
+ * The number a phone dials of a text: its leading run of dial characters
+ * (digits, blanks, "+", "-", "(", ")", "*", "#"), without the blanks at its
+ * ends; "" for a text that begins with anything else, or for no text.
+ * "0571-87654321转8001" dials "0571-87654321".
+ */
 export function dialCharacters(number: unknown): string {
-  return typeof number === 'string' ? number.replace(/[^0-9+*#,;]/g, '') : '';
+  if (typeof number !== 'string') return '';
+  // Departure: a number row dials its text as written; we dial its leading run of dial characters, so an extension or a note after the number ("转8001", "暂无") is never dialled and never glues its digits onto the number's.
+  return _dialRun.exec(number.trim())![0].trim();
 }

@@ -72,6 +72,7 @@ export class CopyActionSheet {
    */
   async showActionSheetWithActions(actions: readonly CopyAction[]): Promise<string | undefined> {
     if (actions.length === 0) return undefined;
+    // Departure: a second sheet overwrites the saved rectangles; we keep the first sheet's, since the list in force by then is the whole screen, which would stay reported after both sheets close.
     if (this._savedTouchRectList === null) this._savedTouchRectList = this._deps.currentTouchRectList();
     const { width, height } = this._deps.screenSize();
     this._deps.setPageTouchRect({ left: 0, top: 0, right: width, bottom: height });

@@ -34,12 +34,32 @@ export class PhotoGallery extends DetailPage {
 }
 
 /**
- * Opens the gallery over the page of `context` at an index. Every entry
- * counts as a page; entries that are not texts have no picture.
+ * The gallery's pages of a list as the backend gives it, opened at an index
+ * of that list: only the entries that are non-empty texts, and the index of
+ * the opened entry among them (an entry without a picture opens the next
+ * picture, or the last one when none follows). Null when no entry is a picture.
+ */
+export function galleryPages(urls: readonly unknown[], index: number): { urlList: string[]; index: number } | null {
+  const urlList: string[] = [];
+  let opened = -1;
+  urls.forEach((u, i) => {
+    if (typeof u !== 'string' || u === '') return;
+    if (opened < 0 && i >= index) opened = urlList.length;
+    urlList.push(u);
+  });
+  if (urlList.length === 0) return null;
+  return { urlList, index: opened < 0 ? urlList.length - 1 : opened };
+}
+
+/**
+ * Opens the gallery over the page of `context` at an index of `urls` (any
+ * list, as the backend gives it): the pages and the count are the pictures
+ * of `galleryPages`; a list without pictures opens nothing.
  */
 export function openPhotoGallery(context: BuildContext | null, urls: readonly unknown[], index: number): void {
-  const urlList = urls.filter((u): u is string => typeof u === 'string');
-  MapFramework().routeServer.openNewDetailPage({ context, detailPage: new PhotoGallery({ index, urlList, count: urls.length }) });
+  const pages = galleryPages(urls, index);
+  if (pages === null) return;
+  MapFramework().routeServer.openNewDetailPage({ context, detailPage: new PhotoGallery(pages) });
 }
 
 export class PhotoGalleryState extends FullScreenPageState<PhotoGallery> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Fields, optInt } from './readers';
+import { Fields, isMap, optInt, requireMap } from './readers';
 
 describe('whole-number fields', () => {
   it.each([
@@ -35,5 +35,34 @@ describe('whole-number fields', () => {
   it('fails with the error the caller makes', () => {
     const fail = (message: string) => new RangeError(message);
     expect(() => optInt({ n: 'x' }, 'n', 'm', fail)).toThrow(RangeError);
+  });
+});
+
+describe('maps', () => {
+  class Payload {
+    readonly pluginId = '10000005';
+  }
+
+  it.each([
+    ['a map literal', { a: 1 }],
+    ['an empty map', {}],
+    ['a decoded JSON object', JSON.parse('{"pluginId":"10000005"}') as unknown],
+    ['a map without prototype', Object.assign(Object.create(null) as object, { a: 1 })],
+  ])('%s is a map', (_rule, value) => {
+    expect(isMap(value)).toBe(true);
+    expect(requireMap(value, 'm')).toBe(value);
+  });
+
+  it.each([
+    ['an instance of a class', new Payload()],
+    ['a date', new Date(0)],
+    ['a Map', new Map([['a', 1]])],
+    ['a list', [1]],
+    ['bytes', new Uint8Array(2)],
+    ['a text', '{}'],
+    ['null', null],
+  ])('%s is refused', (_rule, value) => {
+    expect(isMap(value)).toBe(false);
+    expect(() => requireMap(value, 'm')).toThrow(new TypeError('m must be a map'));
   });
 });

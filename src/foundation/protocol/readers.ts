@@ -14,9 +14,15 @@ export type ErrorMaker = (message: string) => Error;
 
 const _typeError: ErrorMaker = (message) => new TypeError(message);
 
-/** True for a plain map with text keys. */
+/**
+ * True for a plain map with text keys: an object whose prototype is
+ * Object's or null. A list, bytes or an instance of any class (a
+ * `PushData`, a `Date`, a `Map`) is no map.
+ */
 export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+  if (value === null || typeof value !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** The map itself; throws when the value is no map. */

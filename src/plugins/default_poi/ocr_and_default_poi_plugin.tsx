@@ -40,6 +40,7 @@ export function linkIntentData(intent: PluginIntent): JsonMap | null {
   const lng = parseNumberStrict((query.lng ?? '').trim());
   if (lat === null || lng === null) return null;
   const data: JsonMap = { lat, lng };
+  // Departure: a link's query parameters are all copied into the intent data; we copy only the known keys, so a link from outside cannot set "favorite_id", "mapMode" or any other key the sheet reads.
   for (const key of LINK_TEXT_KEYS) if (query[key] !== undefined) data[key] = query[key];
   if (query.zoom !== undefined) data.zoom = parseNumberStrict(query.zoom.trim()) ?? query.zoom;
   data.isFullScreen = query.isFullScreen === 'true';

@@ -32,7 +32,7 @@ describe('the home POI page', () => {
     expect(row?.value ?? null).toBe(address);
   });
 
-  it('lists the rows in order, the phone with the first number of a ";" list in dial characters', () => {
+  it('lists the rows in order, the phone dialling the leading run of dial characters of its whole text', () => {
     const { rows, error } = baseInfoRows({
       address: '东京 浅草',
       detail: { openinghours: '09:00', arrival: '', tel: '+81 (3) 1234-5678;+81 3 0000', url: 'https://x' },
@@ -45,7 +45,16 @@ describe('the home POI page', () => {
       ['网址', 'https://x'],
     ]);
     expect(rows[0]!.action).toEqual({ kind: 'copyAddress', address: '东京 浅草' });
-    expect(rows[2]!.action).toEqual({ kind: 'call', number: '+81312345678' });
+    expect(rows[2]!.action).toEqual({ kind: 'call', number: '+81 (3) 1234-5678' });
+  });
+
+  it.each([
+    ['an extension after the number', '0571-87654321转8001', '0571-87654321'],
+    ['a ";" list, not split', '021-1234;021-5678', '021-1234'],
+    ['nothing to dial, still tappable', '暂无', ''],
+  ])('the phone row: %s', (_rule, tel, number) => {
+    const row = baseInfoRows({ detail: { tel } }).rows.find((r) => r.label === '电话');
+    expect(row).toEqual({ label: '电话', value: tel, action: { kind: 'call', number } });
   });
 
   it('keeps the rows read so far when "detail" is not a map, and an empty map gives no rows', () => {

@@ -65,12 +65,6 @@ export function baseInfoAddress(properties: JsonMap): string {
   return '';
 }
 
-/** The number to dial of a "tel" text: its first entry of a ";" list, dial characters only. */
-export function firstPhoneNumber(tel: string): string {
-  const first = tel.split(';').find((t) => dialCharacters(t) !== '') ?? '';
-  return dialCharacters(first);
-}
-
 /**
  * The rows of the base-information block, each only with a non-empty text:
  * address, opening hours, transport, telephone, web address. A "detail"
@@ -87,10 +81,8 @@ export function baseInfoRows(properties: JsonMap): { rows: BaseInfoRow[]; error:
   if (text('openinghours') !== '') rows.push({ label: '开放时间', value: text('openinghours'), action: null });
   if (text('arrival') !== '') rows.push({ label: '交通', value: text('arrival'), action: null });
   const tel = text('tel');
-  if (tel !== '') {
-    const number = firstPhoneNumber(tel);
-    rows.push({ label: '电话', value: tel, action: number !== '' ? { kind: 'call', number } : null });
-  }
+  // Departure: this row dials its whole text; we dial the cut of dialCharacters (no split at ";", the cut ends at the first one), as the sheet's number rows do, so an extension never joins the number.
+  if (tel !== '') rows.push({ label: '电话', value: tel, action: { kind: 'call', number: dialCharacters(tel) } });
   if (text('url') !== '') rows.push({ label: '网址', value: text('url'), action: null });
   return { rows, error: null };
 }

@@ -42,6 +42,6 @@ describe('the home POI sheet content', () => {
       fireEvent.click(screen.getByText('+852 2123 4567;+852 2765 4321'));
     });
     const call = host.calls.slice(before).find((c) => c.method === 'makePhoneCall');
-    expect(call?.args).toBe('+85221234567');
+    expect(call?.args).toBe('+852 2123 4567');
   });
 });

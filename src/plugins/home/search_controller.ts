@@ -75,6 +75,7 @@ export class SearchController extends ChangeNotifier {
     }
     this.lastKeyword = keyword;
     const response = await this._d.poi.keywordSearchTopic(this._d.pluginId, keyword).catch(() => null);
+    // Departure: answers apply in the order they arrive; we apply only the latest search's answer, so an older answer that arrives late never overwrites the results of what the field now holds.
     if (this._closed || generation !== this._generation) return;
     if (!response || !response.success) {
       this.failed = true;

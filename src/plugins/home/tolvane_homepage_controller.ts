@@ -223,6 +223,7 @@ export class TolvaneHomepageController extends ChangeNotifier {
    */
   async showAdvertiseDialog(show: (advert: AdvertiseData, picture: string) => Promise<void>): Promise<void> {
     const advert = this.dialogAdvert;
+    // Departure: every build of the plain layer starts the dialog step; we run it once per start, since a build while it runs would download the picture again and could stack a second dialog over the first.
     if (!advert || this._dialogStepTaken) return;
     this._dialogStepTaken = true;
     const picture = await this._d.downloadDialogImage(advert.sspPic).catch(() => null);

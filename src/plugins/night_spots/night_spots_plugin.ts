@@ -92,6 +92,7 @@ export interface AreaTap {
 /** Reads a tapped area's point; every property is read as text (absent: ""). */
 export function areaTapOf(point: TopicPointData): AreaTap {
   const p = point.properties;
+  // Departure: a present "hotels_info", "area_id" or "accommodation_level" that is not a text fails the tap; we read it as text (a hotel list as the list), since tiles may store these attributes as numbers and the area should still open.
   const hotIndex = parseIntStrict(propertyText(p.accommodation_level).trim());
   return {
     spotList: (typeof p.hotels_info === 'string' ? NightSpotModel.fromJson(p.hotels_info) : NightSpotModel.fromList(p.hotels_info)).list,

@@ -32,12 +32,16 @@ describe('information rows', () => {
   });
 
   it.each([
-    ['0571-1;0571-2', [{ text: '0571-1', dial: '05711' }, { text: '0571-2', dial: '05712' }]],
-    ['+86 571 8888', [{ text: '+86 571 8888', dial: '+865718888' }]],
-    ['1; ;;2', [{ text: '1', dial: '1' }, { text: '2', dial: '2' }]],
-    ['tel:1<b>', [{ text: 'tel:1<b>', dial: '1' }]],
-    ['', []],
-  ])('telephone %j', (text, numbers) => {
+    ['0571-1;0571-2', [{ text: '0571-1', dial: '0571-1' }, { text: '0571-2', dial: '0571-2' }]],
+    ['+86 571 8888', [{ text: '+86 571 8888', dial: '+86 571 8888' }]],
+    ['(0571) 8765-4321 *2#', [{ text: '(0571) 8765-4321 *2#', dial: '(0571) 8765-4321 *2#' }]],
+    ['0571-87654321转8001', [{ text: '0571-87654321转8001', dial: '0571-87654321' }]],
+    ['400-820-8820，8001', [{ text: '400-820-8820，8001', dial: '400-820-8820' }]],
+    [' 0571-1 ;暂无', [{ text: ' 0571-1 ', dial: '0571-1' }, { text: '暂无', dial: '' }]],
+    ['1; ;;2', [{ text: '1', dial: '1' }, { text: ' ', dial: '' }, { text: '', dial: '' }, { text: '2', dial: '2' }]],
+    ['tel:1<b>', [{ text: 'tel:1<b>', dial: '' }]],
+    ['', [{ text: '', dial: '' }]],
+  ])('telephone %j: every part a line as written, dialling its leading run of dial characters', (text, numbers) => {
     expect(telNumbers(text)).toEqual(numbers);
   });
 

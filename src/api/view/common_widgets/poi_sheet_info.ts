@@ -34,21 +34,17 @@ export interface InfoRow {
 export function websiteUrl(text: string): string | null {
   const t = text.trim();
   if (t === '') return null;
+  // Departure: a website row opens its text as it is; we open a text without a scheme as https, since the backend writes bare host names ("www.example.com"), which open nothing, and https is the safe form.
   return safeWebUrl(/^[A-Za-z][A-Za-z0-9+.-]*:/.test(t) ? t : `https://${t}`);
 }
 
 /**
- * The numbers of a telephone value joined by ";": each part trimmed; parts
- * with nothing to dial are left out.
+ * The lines of a telephone value joined by ";": every part as written, also
+ * an empty one or one with nothing to dial ("暂无"), each dialling the
+ * number `dialCharacters` finds at its start.
  */
 export function telNumbers(text: string): TelNumber[] {
-  const numbers: TelNumber[] = [];
-  for (const part of text.split(';')) {
-    const shown = part.trim();
-    const dial = dialCharacters(shown);
-    if (dial !== '') numbers.push({ text: shown, dial });
-  }
-  return numbers;
+  return text.split(';').map((part) => ({ text: part, dial: dialCharacters(part) }));
 }
 
 /** The copy actions of an address row: the address (when there is one), then the coordinate. */

@@ -12,12 +12,12 @@ afterEach(() => {
 });
 
 describe('information sheet', () => {
-  it('telephone numbers dial their dial characters; empty parts give no line', () => {
-    render(<PoiSheetInfoWidget rows={[{ left: '电话', right: '+86 571 1; ;0571-2', type: 2 }]} />);
+  it('every telephone part is a tappable line as written, dialling its leading run of dial characters', () => {
+    render(<PoiSheetInfoWidget rows={[{ left: '电话', right: '+86 571 1;;0571-87654321转8001;暂无', type: 2 }]} />);
     const numbers = screen.getAllByTestId('poi-info-tel');
-    expect(numbers.map((n) => n.textContent)).toEqual(['+86 571 1', '0571-2']);
-    fireEvent.click(numbers[1]!);
-    expect(makePhoneCall).toHaveBeenCalledExactlyOnceWith('05712');
+    expect(numbers.map((n) => n.textContent)).toEqual(['+86 571 1', '', '0571-87654321转8001', '暂无']);
+    for (const n of numbers) fireEvent.click(n);
+    expect(makePhoneCall.mock.calls).toEqual([['+86 571 1'], [''], ['0571-87654321'], ['']]);
   });
 
   it('a website without a scheme opens as https; names render as text, never as HTML', () => {

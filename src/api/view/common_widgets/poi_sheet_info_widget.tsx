@@ -9,6 +9,8 @@ import { infoRowOf, type InfoRow, type TelNumber } from './poi_sheet_info';
 
 const _value: CSSProperties = { fontSize: 14, color: cssColor(0xff222222), lineHeight: '20px', wordBreak: 'break-word' };
 const _blue: CSSProperties = { ..._value, color: cssColor(0xff4588f5), cursor: 'pointer' };
+/** A telephone line keeps its height and blanks when its part is empty or blank, so it can still be tapped. */
+const _telLine: CSSProperties = { ..._blue, minHeight: 20, whiteSpace: 'pre-wrap' };
 
 /**
  * The facts of a POI, one label/value row each: texts can be selected and
@@ -64,7 +66,7 @@ function TelNumbers({ numbers }: { numbers: readonly TelNumber[] }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {numbers.map((n, i) => (
-        <span key={i} data-testid="poi-info-tel" role="button" style={_blue} onClick={() => MapFramework().nativeCapacity.makePhoneCall(n.dial)}>
+        <span key={i} data-testid="poi-info-tel" role="button" style={_telLine} onClick={() => MapFramework().nativeCapacity.makePhoneCall(n.dial)}>
           {n.text}
         </span>
       ))}

@@ -79,6 +79,7 @@ export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelega
     readonly topicInfo: TopicInfo,
   ) {
     super();
+    // Departure: these ids are read only from texts of whole numbers; we take a whole number as it is too (parsePoiId), as the home plugin's point rule does for the same properties, so a tile that stores them as numbers keeps the point's ids.
     this.poiId = parsePoiId(point.properties.poi_id);
     this.poiType = parsePoiId(point.properties.poi_type);
   }
