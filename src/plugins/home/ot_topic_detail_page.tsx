@@ -34,6 +34,7 @@ import {
 } from './ot_topic_scroll';
 import { OTTopicListView } from './ot_topic_list_view';
 import { openTicketUrl } from './tolvane_links';
+import { cssUrl } from '../../foundation/css_url';
 
 const _pageColor = cssColor(0xfff5f6ff);
 /** Farthest the header picture stretches on a pull past the top. */
@@ -259,7 +260,7 @@ function _star(name: string, tint?: string): ReactNode {
   const url = assetUrl(name);
   if (url === null) return null;
   if (tint === undefined) return <img alt="" src={url} width={23} height={23} style={{ display: 'block' }} />;
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `${cssUrl(url)} center / contain no-repeat`;
   return <span style={{ display: 'block', width: 23, height: 23, background: tint, mask, WebkitMask: mask }} />;
 }
 

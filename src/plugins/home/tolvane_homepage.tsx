@@ -29,6 +29,7 @@ import { TolvaneSearchPage, isSpecialTopicEntry } from './tolvane_homepage_searc
 import { TolvaneHomepageAppBar } from './tolvane_homepage_app_bar';
 import { TolvaneHomepageGuideBackground } from './tolvane_homepage_guide_background';
 import { TolvaneHomepageListView } from './tolvane_homepage_listview';
+import { cssUrl } from '../../foundation/css_url';
 
 /** Opens a topic of the home page (loads its points, pushes its page). */
 export type OpenHomeTopic = (plugin: MapPlugin, topic: HomeTopicData, loading: Loading, context: BuildContext | null) => Promise<void>;
@@ -144,7 +145,7 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
           bottom: 20,
           width: 175,
           height: 64,
-          background: `url("${assetUrl('images/map_btn_bg.webp', 'tolvane') ?? ''}") center / 100% 100% no-repeat`,
+          background: `${cssUrl(assetUrl('images/map_btn_bg.webp', 'tolvane') ?? '')} center / 100% 100% no-repeat`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -217,7 +218,7 @@ function HeaderPicture({ offset, width, statusBar }: { offset: HeaderOffset; wid
         top: p >= 0 ? -p : 0,
         width,
         height: p >= 0 ? coverHeight : coverHeight - p,
-        background: `url("${assetUrl('images/homepage-top-bg.webp', 'tolvane') ?? ''}") center / cover no-repeat`,
+        background: `${cssUrl(assetUrl('images/homepage-top-bg.webp', 'tolvane') ?? '')} center / cover no-repeat`,
       }}
     />
   );
@@ -269,7 +270,7 @@ function LaunchAdvertLayer({ controller }: { controller: TolvaneHomepageControll
     <div data-testid="launch-advert" style={{ ..._fill, background: '#fff' }}>
       <PreventMultiTapWidget
         onTap={() => controller.tapLaunchAdvert()}
-        style={{ ..._fill, background: url ? `url("${url}") center / cover no-repeat` : '#fff' }}
+        style={{ ..._fill, background: url ? `${cssUrl(url)} center / cover no-repeat` : '#fff' }}
         child={null}
       />
       <PreventMultiTapWidget

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, Curves, MapFramework, PageController, PageView, PreventMultiTapWidget, type HomeTopicData } from '../../api';
+import { cssUrl } from '../../foundation/css_url';
 import { useNotifier } from '../../foundation/use_notifier';
 import { groupTopics, nextShownCount, regionCells, regionCnOf, regionEnOf, type FeedGroups } from './home_feed_rules';
 
@@ -39,6 +40,16 @@ export class FeedModel {
     return changed;
   }
 
+  /**
+   * A scroll notification at `pixels` of `maxScrollExtent`: at (or past) the
+   * end, two more groups. Answers whether anything changed.
+   */
+  notifyScroll(pixels: number, maxScrollExtent: number): boolean {
+    if (this.allLoaded || pixels < maxScrollExtent) return false;
+    this.showMore();
+    return true;
+  }
+
   /** The end of the scroll: two more groups. */
   showMore(): void {
     if (this.allLoaded) return;
@@ -54,7 +65,7 @@ const BANNER_WAIT_MS = 5000;
 const BANNER_TURN_MS = 500;
 
 function Img({ src, style }: { src: string; style: CSSProperties }): ReactNode {
-  return <div style={{ background: `${_grey} url("${encodeURI(src)}") center / cover no-repeat`, borderRadius: 6, ...style }} />;
+  return <div style={{ background: `${_grey} ${cssUrl(src)} center / cover no-repeat`, borderRadius: 6, ...style }} />;
 }
 
 /** The banner's page dots: the page nearest the pager's position is the long white one. */
@@ -202,18 +213,25 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
     return () => service.removeTask(BANNER_TASK);
   });
 
+  // A list that always scrolls notifies at its end on every drag, even when it is shorter than the
+  // screen; a box that cannot scroll sends no scroll event, so a drag or wheel over it counts as one.
+  const gestureOverList = (el: HTMLElement) => {
+    if (el.scrollHeight <= el.clientHeight && model.notifyScroll(0, 0)) setTick((n) => n + 1);
+  };
   const shown = model.groups.regions.slice(0, model.shown);
   return (
     <div
       data-testid="home-feed"
       style={{ position: 'absolute', left: 0, right: 0, top: topMargin, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      onWheel={(e) => gestureOverList(e.currentTarget)}
+      onTouchMove={(e) => gestureOverList(e.currentTarget)}
+      onPointerMove={(e) => {
+        if (e.pointerType === 'mouse' && e.buttons !== 0) gestureOverList(e.currentTarget);
+      }}
       onScroll={(e) => {
         const el = e.currentTarget;
         onScroll(el.scrollTop);
-        if (!model.allLoaded && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          model.showMore();
-          setTick((n) => n + 1);
-        }
+        if (model.notifyScroll(el.scrollTop, el.scrollHeight - el.clientHeight - 1)) setTick((n) => n + 1);
         const away = el.scrollTop >= 170;
         if (away !== scrolledAway.current) {
           scrolledAway.current = away;
