@@ -104,6 +104,7 @@ export * from './view/poi_widgets/point_anchor';
 export * from './view/poi_widgets/topic_point_image';
 export * from './view/poi_widgets/topic_point_widget';
 export * from './view/prevent_multi_tap_widget';
+export * from './view/pull_stretch';
 export * from './view/share_guide_bounce';
 export * from './view/share_view';
 export * from './view/text_bubble_widget';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { BookmarkUtil, MapFramework, ShareMediaType, TopicInfo, TopicPointData } from '../../api';
+import { BookmarkUtil, CopyTextBuilder, MapFramework, ShareMediaType, TopicInfo, TopicPointData } from '../../api';
 import { openDetailPage, settle, startRole } from '../../testing/role_fixture';
 import { OnlineTolvaneMapTopic } from './online_tolvane_plugin';
 import { shareTopic } from './ot_topic_detail_page';
@@ -65,5 +65,49 @@ describe("the topic page's favourite star", () => {
     const saved = host.calls.find((c) => (c.args as { action?: string } | null)?.action === 'favorites')?.args as { data: { type: string; info: unknown } };
     expect(saved.data.type).toBe('plugin');
     expect(saved.data.info).toMatchObject({ title: '东京经典一日游', poi_type: 'tolvane', region_id: [81], region_name: ['日本'], city_id: [7], city_name: ['东京'] });
+  });
+});
+
+describe('the topic page as the reader scrolls and pulls', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const topic = new TopicInfo({ pluginId: '10000002', topicId: '20011', title: '东京经典一日游', background: 'https://img.example/t.png', desc: '东京一日' });
+  const points = Array.from({ length: 30 }, (_, i) => new TopicPointData({ id: String(i + 1), properties: { Location: '35.7,139.8', Name: `地点${i + 1}`, description: '说明' } }));
+  const scrollTo = async (offset: number) => {
+    const scroller = screen.getByTestId('topic-scroller');
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: offset });
+    await act(async () => {
+      fireEvent.scroll(scroller);
+    });
+  };
+  const panelTop = () => screen.getByTestId('topic-panel').style.top;
+  const coverHeight = () => screen.getByTestId('topic-cover').style.height;
+  const progress = () => screen.getByTestId('ot-app-bar').dataset.progress;
+
+  it('a scroll moves the panel and the app bar without building any tile again', async () => {
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    const plain = vi.spyOn(CopyTextBuilder, 'plain');
+    const h0 = 0.624 * 375;
+    await scrollTo(40);
+    expect([panelTop(), Number(progress()) > 0]).toEqual([`${h0 - 30 - 40}px`, true]);
+    await scrollTo(h0);
+    expect([panelTop(), progress()]).toEqual(['0px', '1']);
+    expect(plain).not.toHaveBeenCalled();
+  });
+
+  it('a finger pulling the list down at its top stretches the picture and moves the panel by the pull; the bar stays transparent', async () => {
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    const h0 = 0.624 * 375;
+    const scroller = screen.getByTestId('topic-scroller');
+    const plain = vi.spyOn(CopyTextBuilder, 'plain');
+    await act(async () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 300 }] });
+    });
+    expect([coverHeight(), panelTop(), progress()]).toEqual([`${h0 + 50}px`, `${h0 - 30 + 50}px`, '0']);
+    expect(plain).not.toHaveBeenCalled();
   });
 });

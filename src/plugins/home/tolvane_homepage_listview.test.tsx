@@ -2,10 +2,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
-import { HomeTopicData } from '../../api';
+import { HomeTopicData, PullStretch } from '../../api';
 import { cssUrl } from '../../foundation/css_url';
 import { startRole } from '../../testing/role_fixture';
 import { FeedModel, TolvaneHomepageListView, type FeedActions } from './tolvane_homepage_listview';
+import { HeaderOffset, HomeHeaderPicture } from './tolvane_homepage_header';
 import { testId } from './testing/home_plugin_rig';
 
 let host: ScriptedHost | undefined;
@@ -19,8 +20,8 @@ const actions: FeedActions = { onTapTopic: () => undefined, onTapMore: () => und
 const topic = (region: string, regionId: number, backgroundImg: string, name = region) =>
   new HomeTopicData({ name, backgroundImg, folderId: `${region}-${name}`, extendedData: { region_cn: region, region_id: String(regionId), update_time: String(100 - regionId) } });
 
-function feed(dataList: HomeTopicData[]) {
-  return render(<TolvaneHomepageListView topMargin={44} pluginId="10000002" dataList={dataList} advertiseList={[]} actions={actions} onScroll={() => undefined} />);
+function feed(dataList: HomeTopicData[], pull = new PullStretch()) {
+  return render(<TolvaneHomepageListView topMargin={44} pluginId="10000002" dataList={dataList} advertiseList={[]} actions={actions} onScroll={() => undefined} pull={pull} />);
 }
 
 describe('the feed shows pictures by the addresses the backend gives', () => {
@@ -96,5 +97,44 @@ describe('the feed model: a scroll notification at the end of the list shows two
     const m = model(1);
     m.notifyScroll(0, 0);
     expect(m.notifyScroll(0, 0)).toBe(false);
+  });
+});
+
+describe('pulling the feed down at its top stretches the header picture', () => {
+  const header = (el: Element) => [(el as HTMLElement).style.top, (el as HTMLElement).style.height];
+
+  it('a finger pulling the feed down 120 px stretches the picture by the pull (60 px) and moves the feed with it', async () => {
+    host = await startRole('homepage');
+    const pull = new PullStretch();
+    const offset = new HeaderOffset();
+    feed([topic('日本', 1, '')], pull);
+    render(<HomeHeaderPicture offset={offset} pull={pull} width={390} statusBar={20} />);
+    const picture = testId('home-header-picture')[0]!;
+    expect(header(picture)).toEqual(['0px', '260px']);
+    const feedEl = testId('home-feed')[0]!;
+    await act(async () => {
+      fireEvent.touchStart(feedEl, { touches: [{ clientX: 100, clientY: 200 }] });
+      fireEvent.touchMove(feedEl, { touches: [{ clientX: 100, clientY: 320 }] });
+    });
+    expect(header(picture)).toEqual(['0px', '320px']);
+    expect((feedEl.firstElementChild as HTMLElement).style.transform).toBe('translateY(60px)');
+  });
+
+  it.each([
+    ['at rest', 0, 0, ['0px', '260px']],
+    ['scrolled 100: moved up', 100, 0, ['-100px', '260px']],
+    ['scrolled past the app bar: stays where its bottom meets it', 400, 0, ['-196px', '260px']],
+    ['pulled 30 at the top: stretched', 0, 30, ['0px', '290px']],
+  ])('the picture %s', async (_name, scrolled, pulled, expected) => {
+    host = await startRole('homepage');
+    const pull = new PullStretch();
+    const offset = new HeaderOffset();
+    render(<HomeHeaderPicture offset={offset} pull={pull} width={390} statusBar={20} />);
+    await act(async () => {
+      offset.set(scrolled);
+      pull.touchStart(0, 0);
+      pull.touchMove(0, 2 * pulled);
+    });
+    expect(header(testId('home-header-picture')[0]!)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl, Curves, MapFramework, PageController, PageView, PreventMultiTapWidget, type HomeTopicData } from '../../api';
+import { assetUrl, Curves, MapFramework, PageController, PageView, PreventMultiTapWidget, PullShift, type HomeTopicData, type PullStretch } from '../../api';
 import { cssUrl } from '../../foundation/css_url';
 import { useNotifier } from '../../foundation/use_notifier';
 import { groupTopics, nextShownCount, regionCells, regionCnOf, regionEnOf, type FeedGroups } from './home_feed_rules';
@@ -179,6 +179,8 @@ export interface TolvaneHomepageListViewProps {
   actions: FeedActions;
   /** Every scroll of the feed, with its offset. */
   onScroll(offset: number): void;
+  /** The feed's pull past its top, which the header picture stretches with. */
+  pull: PullStretch;
 }
 
 /**
@@ -186,7 +188,7 @@ export interface TolvaneHomepageListViewProps {
  * every 5 s, then region blocks two at a time, two more at the end of the
  * scroll.
  */
-export function TolvaneHomepageListView({ topMargin, pluginId, dataList, advertiseList, actions, onScroll }: TolvaneHomepageListViewProps): ReactNode {
+export function TolvaneHomepageListView({ topMargin, pluginId, dataList, advertiseList, actions, onScroll, pull }: TolvaneHomepageListViewProps): ReactNode {
   const [model] = useState(() => new FeedModel());
   const [, setTick] = useState(0);
   const [page, setPage] = useState(0);
@@ -218,13 +220,21 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
   const gestureOverList = (el: HTMLElement) => {
     if (el.scrollHeight <= el.clientHeight && model.notifyScroll(0, 0)) setTick((n) => n + 1);
   };
+  const pullHandlers = pull.handlers();
   const shown = model.groups.regions.slice(0, model.shown);
   return (
     <div
       data-testid="home-feed"
       style={{ position: 'absolute', left: 0, right: 0, top: topMargin, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      onWheel={(e) => gestureOverList(e.currentTarget)}
-      onTouchMove={(e) => gestureOverList(e.currentTarget)}
+      {...pullHandlers}
+      onWheel={(e) => {
+        pullHandlers.onWheel(e);
+        gestureOverList(e.currentTarget);
+      }}
+      onTouchMove={(e) => {
+        pullHandlers.onTouchMove(e);
+        gestureOverList(e.currentTarget);
+      }}
       onPointerMove={(e) => {
         if (e.pointerType === 'mouse' && e.buttons !== 0) gestureOverList(e.currentTarget);
       }}
@@ -241,11 +251,13 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
         }
       }}
     >
-      {_banner(banner, pager, actions.onTapTopic)}
-      {shown.map((g, i) => (
-        <div key={`${regionCnOf(g[0]!)}-${i}`}>{_regionBlock(g, count === 0 && i === 0 ? 0 : 35, width, actions)}</div>
-      ))}
-      <div data-testid="home-feed-footer" style={{ height: model.allLoaded ? 100 : 190 }} />
+      <PullShift pull={pull}>
+        {_banner(banner, pager, actions.onTapTopic)}
+        {shown.map((g, i) => (
+          <div key={`${regionCnOf(g[0]!)}-${i}`}>{_regionBlock(g, count === 0 && i === 0 ? 0 : 35, width, actions)}</div>
+        ))}
+        <div data-testid="home-feed-footer" style={{ height: model.allLoaded ? 100 : 190 }} />
+      </PullShift>
     </div>
   );
 }
