@@ -111,3 +111,54 @@ describe('the topic page as the reader scrolls and pulls', () => {
     expect(plain).not.toHaveBeenCalled();
   });
 });
+
+describe('the topic list builds its tiles as they scroll into view', () => {
+  const topic = new TopicInfo({ pluginId: '10000002', topicId: '20011', title: '东京经典一日游', desc: '东京一日' });
+  const points = Array.from({ length: 6 }, (_, i) => new TopicPointData({ id: String(i + 1), properties: { Location: '35.7,139.8', Name: `地点${i + 1}`, icon: `https://img.example/${i}.jpg` } }));
+  const observed = new Map<Element, (entries: Array<{ isIntersecting: boolean; target: Element }>) => void>();
+
+  class FakeIntersectionObserver {
+    constructor(private readonly _callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {}
+    observe(el: Element): void {
+      observed.set(el, this._callback);
+    }
+    disconnect(): void {
+      for (const [el, cb] of observed) if (cb === this._callback) observed.delete(el);
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    observed.clear();
+  });
+
+  const built = () => [...testId('topic-poi-tile')].map((e) => (e.querySelector('[data-testid="topic-poi-name"]') ? 1 : 0));
+
+  it('no tile is built until it comes into view; one that came into view stays built', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    expect(built()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(document.querySelectorAll('[data-testid="topic-list"] img[src^="https://img.example/"]')).toHaveLength(0);
+    const slots = [...testId('topic-poi-tile')];
+    await act(async () => {
+      for (const el of slots.slice(0, 2)) observed.get(el)!([{ isIntersecting: true, target: el }]);
+    });
+    expect(built()).toEqual([1, 1, 0, 0, 0, 0]);
+    await act(async () => {
+      observed.get(slots[4]!)!([{ isIntersecting: true, target: slots[4]! }]);
+    });
+    expect(built()).toEqual([1, 1, 0, 0, 1, 0]);
+    expect(observed.has(slots[0]!)).toBe(false);
+  });
+
+  it('a finger going down outside the copyable texts clears the selection of the list', async () => {
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    const clear = vi.spyOn(document.getSelection()!, 'removeAllRanges');
+    fireEvent.pointerDown(screen.getByTestId('topic-description'));
+    expect(clear).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getAllByTestId('topic-poi-name')[0]!.firstElementChild!);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+});
