@@ -288,4 +288,25 @@ describe('development host: the home feed on a tall tablet (768 × 1180)', () =>
     await expect.poll(() => footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(100);
     await s.page.screenshot({ path: artifactPath('home_feed_tablet_end.png') });
   });
+
+  it('a finger pulling the feed down at its top stretches the header picture, which springs back on release', async () => {
+    const feed = home.locator('[data-testid="home-feed"]');
+    const picture = home.locator('[data-testid="home-header-picture"]');
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+    const rest = await picture.evaluate((el) => el.getBoundingClientRect().height);
+    const box = (await feed.boundingBox())!;
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 200;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
+    await expect.poll(() => picture.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(rest + 50);
+    await s.page.screenshot({ path: artifactPath('home_feed_tablet_pulled.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => picture.evaluate((el) => el.getBoundingClientRect().height)).toBe(rest);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  });
 });
