@@ -110,6 +110,21 @@ describe('the topic page as the reader scrolls and pulls', () => {
     expect([coverHeight(), panelTop(), progress()]).toEqual([`${h0 + 50}px`, `${h0 - 30 + 50}px`, '0']);
     expect(plain).not.toHaveBeenCalled();
   });
+
+  it('a pull that ends back at the top of a long list shows no share guide: the guide is for the end of the list', async () => {
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    const scroller = screen.getByTestId('topic-scroller');
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 5000 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 812 });
+    await act(async () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 300 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
+    });
+    await settle(host, 20);
+    expect(testId('share-guide')).toHaveLength(0);
+  });
 });
 
 describe('the topic list builds its tiles as they scroll into view', () => {

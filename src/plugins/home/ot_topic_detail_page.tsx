@@ -110,7 +110,7 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
   private _list: OTTopicListView | null = null;
   /** The list's view, made once: the layers' rebuilds never build it again. */
   private _listView: ReactNode = null;
-  private _maxScrollExtent = 0;
+  private _scroller: HTMLElement | null = null;
 
   get background(): BackgroundLayout {
     return this.backgroundLayer.value;
@@ -135,7 +135,7 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
       ticketClickCallback: ticketClick,
     });
     this._listView = this._list.build();
-    this.pull.addListener(() => this.onScroll(-this.pull.distance, this._maxScrollExtent));
+    this.pull.addListener(() => this.onScroll(-this.pull.distance, this._scroller ? this._maxExtent(this._scroller) : 0));
   }
 
   override dispose(): void {
@@ -160,7 +160,6 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
    * guide and to the two layers, each rebuilt only when its value changed.
    */
   onScroll(offset: number, maxScrollExtent: number): void {
-    this._maxScrollExtent = maxScrollExtent;
     const wanted = shareGuideWanted(offset, maxScrollExtent);
     if (wanted !== this.shareGuideShown) {
       this.shareGuideShown = wanted;
@@ -184,6 +183,9 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
         <BackgroundLayer layer={this.backgroundLayer} width={width} height={height} picture={topic.background} />
         <div
           data-testid="topic-scroller"
+          ref={(el) => {
+            this._scroller = el;
+          }}
           onScroll={(e) => this.onScroll(e.currentTarget.scrollTop, this._maxExtent(e.currentTarget))}
           {...this.pull.handlers()}
           style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
