@@ -310,3 +310,26 @@ describe('development host: the home feed on a tall tablet (768 × 1180)', () =>
     await cdp.detach();
   });
 });
+
+describe('development host: the home feed on a small phone (360 × 640)', () => {
+  let s: DevHostSession;
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the feed shows the banner and the first regions with their names on one line each', async () => {
+    s = await openDevHost({ query: { os: 'android', home: '1', width: '360', height: '640' } });
+    const home = await homeFrame(s);
+    await enterHomePage(home);
+    await home.locator('[data-testid="home-banner"]').waitFor();
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(2);
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_feed_small_phone.png') });
+    // Every region header and topic name stays on its line inside the feed's width.
+    const overflowing = await home.locator('[data-testid="home-region"] span').evaluateAll((spans) =>
+      spans.filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((el) => el.textContent),
+    );
+    expect(overflowing).toEqual([]);
+  });
+});
