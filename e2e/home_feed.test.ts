@@ -251,3 +251,85 @@ describe('development host: the home page from a fresh start', () => {
     await waitForLog(s.page, { role: 'homepage', kind: 'call', method: 'openMap', afterSeq: before });
   });
 });
+
+describe('development host: the home feed on a tall tablet (768 × 1180)', () => {
+  let s: DevHostSession;
+  let home: Frame;
+
+  beforeAll(async () => {
+    s = await openDevHost({ query: { os: 'android', home: '1', width: '768', height: '1180' }, viewport: { width: 1280, height: 1240 } });
+    home = await homeFrame(s);
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the feed that does not fill the screen shows every region after one finger drag over it', async () => {
+    await enterHomePage(home);
+    await home.locator('[data-testid="home-banner"]').waitFor();
+    const feed = home.locator('[data-testid="home-feed"]');
+    const regions = home.locator('[data-testid="home-region"]');
+    const footer = home.locator('[data-testid="home-feed-footer"]');
+    await expect.poll(() => regions.count()).toBe(2);
+    expect(await feed.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await s.page.screenshot({ path: artifactPath('home_feed_tablet.png') });
+    const box = (await feed.boundingBox())!;
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height * 0.9;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 40 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await expect.poll(() => regions.count()).toBe(5);
+    await expect.poll(() => footer.evaluate((el) => el.getBoundingClientRect().height)).toBe(100);
+    await s.page.screenshot({ path: artifactPath('home_feed_tablet_end.png') });
+  });
+
+  it('a finger pulling the feed down at its top stretches the header picture, which springs back on release', async () => {
+    const feed = home.locator('[data-testid="home-feed"]');
+    const picture = home.locator('[data-testid="home-header-picture"]');
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+    const rest = await picture.evaluate((el) => el.getBoundingClientRect().height);
+    const box = (await feed.boundingBox())!;
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 200;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
+    await expect.poll(() => picture.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(rest + 50);
+    await s.page.screenshot({ path: artifactPath('home_feed_tablet_pulled.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => picture.evaluate((el) => el.getBoundingClientRect().height)).toBe(rest);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  });
+});
+
+describe('development host: the home feed on a small phone (360 × 640)', () => {
+  let s: DevHostSession;
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the feed shows the banner and the first regions with their names on one line each', async () => {
+    s = await openDevHost({ query: { os: 'android', home: '1', width: '360', height: '640' } });
+    const home = await homeFrame(s);
+    await enterHomePage(home);
+    await home.locator('[data-testid="home-banner"]').waitFor();
+    await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(2);
+    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.page.screenshot({ path: artifactPath('home_feed_small_phone.png') });
+    // Every region header and topic name stays on its line inside the feed's width.
+    const overflowing = await home.locator('[data-testid="home-region"] span').evaluateAll((spans) =>
+      spans.filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((el) => el.textContent),
+    );
+    expect(overflowing).toEqual([]);
+  });
+});

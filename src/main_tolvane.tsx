@@ -13,17 +13,11 @@ import { OnlineTolvanePlugin } from './plugins/home/online_tolvane_plugin';
 import { hasBridge, installBridge } from './platform/bridge';
 import { selectTransport } from './platform/select_transport';
 import { log } from './platform/logger';
+import { errorStack, setUncaughtErrorHandler } from './foundation/error_report';
 
 /** Logs an uncaught error of the instance. */
 function _catchException(error: unknown, stack?: string): void {
   log.e('catchException', error, stack ?? (error instanceof Error ? error.stack : undefined));
-}
-
-/** The error's own stack trace, followed by the components it was thrown in. */
-function _reactStack(error: unknown, componentStack: string | undefined): string | undefined {
-  const own = error instanceof Error ? error.stack : undefined;
-  if (!componentStack) return own;
-  return own ? `${own}\n${componentStack}` : componentStack;
 }
 
 let _handlersInstalled = false;
@@ -111,7 +105,11 @@ export async function mainRun(routeText: string): Promise<void> {
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   if (root) {
     _reactRoot?.unmount();
-    _reactRoot = createRoot(root, { onUncaughtError: (error, info) => _catchException(error, _reactStack(error, info.componentStack)) });
+    _reactRoot = createRoot(root, {
+      onUncaughtError: (error, info) => _catchException(error, errorStack(error, info.componentStack)),
+      // The error boundaries hand what they catch to the handler themselves.
+      onCaughtError: () => undefined,
+    });
     _reactRoot.render(<PelorinApp />);
   }
 }
@@ -133,6 +131,7 @@ onInstanceReset(
  */
 export async function main(routeText?: string): Promise<void> {
   _installErrorHandlers();
+  setUncaughtErrorHandler(_catchException);
   try {
     if (!hasBridge()) installBridge(selectTransport());
     await mainRun(_routeText(routeText));

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { ErrorBoundary } from '../foundation/error_boundary';
 import { useNotifier } from '../foundation/use_notifier';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
@@ -31,7 +32,8 @@ function _animation(route: Route): string | undefined {
 /**
  * Renders a navigator's stack, bottom first, over a transparent page. Routes
  * below the top opaque route stay mounted (they keep their state) but are
- * hidden and take no touches; popup routes draw their barrier first.
+ * hidden and take no touches; popup routes draw their barrier first. A page
+ * that throws while it renders leaves its layer empty, and the others work on.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   useNotifier(navigator);
@@ -76,7 +78,9 @@ function RouteLayer({ navigator, route, offstage }: { navigator: Navigator; rout
           }}
         />
       )}
-      <BuildContextScope.Provider value={context}>{page}</BuildContextScope.Provider>
+      <BuildContextScope.Provider value={context}>
+        <ErrorBoundary>{page}</ErrorBoundary>
+      </BuildContextScope.Provider>
     </div>
   );
 }

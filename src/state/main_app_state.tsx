@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
 import { MainChannel } from '../channel/main_channel';
 import { MainModels } from '../model/main_model';
+import { ErrorBoundary } from '../foundation/error_boundary';
 import { useNotifierValue } from '../foundation/use_notifier';
 import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
@@ -70,9 +71,16 @@ export class MainAppState extends BaseState<null> {
   build(_context: BuildContext): ReactNode {
     return MainModels.attachModels(
       <div data-role="main" style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
-        <AmapLogo />
-        <PoiBox services={this.services} />
-        <TopicBox />
+        {/* Each layer on its own: one that throws leaves the others on screen. */}
+        <ErrorBoundary>
+          <AmapLogo />
+        </ErrorBoundary>
+        <ErrorBoundary>
+          <PoiBox services={this.services} />
+        </ErrorBoundary>
+        <ErrorBoundary>
+          <TopicBox />
+        </ErrorBoundary>
       </div>,
     );
   }

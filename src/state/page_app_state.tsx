@@ -17,6 +17,7 @@ import { NavigatorView } from '../navigator/navigator_view';
 import { PageRoute, type Route } from '../navigator/route';
 import { StateView, WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';
+import { ErrorBoundary } from '../foundation/error_boundary';
 import { Platform } from '../platform/platform_client';
 import { BaseState, type LoginStateTarget } from './base_state';
 
@@ -205,7 +206,9 @@ export class PageAppState extends Loading(BaseState) {
     log.d(`GlobalProvider length=${GlobalProvider.providers.length}`);
     const app = (
       <div data-role-shell="" lang="zh-CN" style={{ ..._fill, background: 'transparent', textSizeAdjust: '100%' }}>
-        <NavigatorView navigator={this.navigator} />
+        <ErrorBoundary>
+          <NavigatorView navigator={this.navigator} />
+        </ErrorBoundary>
       </div>
     );
     return GlobalProvider.wrap(this.attachModels(app));

@@ -15,3 +15,6 @@ export { PageView, type PageViewProps } from './page_view';
 
 // Long press: pointer handlers that report a press held in place.
 export { useLongPress } from './long_press';
+
+// The pull of a scroll box past its top, which a web view never reports as a scroll offset.
+export { PullShift, PullStretch } from './pull_stretch';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TopicPointData } from '../../api';
-import { baseInfoRows, bookingRows, commentLine, firstTag, loadBaseInfo, nameCopyActions, otherPoints, tileTags } from './ot_poi_detail_model';
+import { BaseInfoKeyError, baseInfoRows, bookingRows, commentLine, firstTag, loadBaseInfo, nameCopyActions, otherPoints, tileTags } from './ot_poi_detail_model';
 
 const point = (id: string, props: Record<string, unknown> = {}) => new TopicPointData({ id, properties: { Location: '1,2', ...props } });
 
@@ -86,13 +86,32 @@ describe('the home POI page', () => {
   });
 
   it.each([
-    ['an empty id', { poi_id: '', poi_type: '1' }],
     ['a missing type', { poi_id: '5' }],
     ['a non-integer id', { poi_id: 'x', poi_type: '1' }],
-  ])('sends no base-info query for %s', async (_name, props) => {
+    ['an id that is neither text nor number', { poi_id: true, poi_type: '1' }],
+  ])('sends no base-info query for %s: the key fails', async (_name, props) => {
     const query = vi.fn();
-    expect(await loadBaseInfo(query, props)).toBeNull();
+    await expect(loadBaseInfo(query, props)).rejects.toBeInstanceOf(BaseInfoKeyError);
     expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty id', { poi_id: '', poi_type: '1' }, [0, 1]],
+    ['an empty type', { poi_id: '5', poi_type: '' }, [5, 0]],
+    ['both empty', { poi_id: '', poi_type: '' }, [0, 0]],
+  ])('an empty text reads as 0: %s', async (_name, props, args) => {
+    const query = vi.fn().mockResolvedValue({ poiId: args[0], poiType: args[1], properties: { address: 'A' } });
+    expect(await loadBaseInfo(query, props)).toEqual({ properties: { address: 'A' }, goods: null });
+    expect(query).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a text', 'x'],
+    ['missing', undefined],
+  ])('an answer for the POI whose "properties" is %s is refused', async (_name, properties) => {
+    const query = vi.fn().mockResolvedValue({ poiId: 5, poiType: 1, properties });
+    await expect(loadBaseInfo(query, { poi_id: '5', poi_type: '1' })).rejects.toThrow('"properties" is not a map');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { dialCharacters, isMap, parsePoiId, type JsonMap, type TopicData, type TopicPointData } from '../../api';
+import { dialCharacters, isMap, parseIntStrict, type JsonMap, type TopicData, type TopicPointData } from '../../api';
 import { commentCountOf, gradeOf, gradeText, splitTags, textProp } from './tolvane_topic_data';
 
 /**
@@ -87,10 +87,15 @@ export function baseInfoRows(properties: JsonMap): { rows: BaseInfoRow[]; error:
   return { rows, error: null };
 }
 
-/** The accepted part of a base-information answer: its properties and tickets; null for another POI. */
+/**
+ * The accepted part of a base-information answer: its properties and
+ * tickets; null for another POI. An answer for the POI whose "properties" is
+ * not a map cannot be shown: it throws, and the page stays as it is.
+ */
 export function acceptedBaseInfo(answer: unknown, key: { poiId: number; poiType: number }): { properties: JsonMap; goods: unknown[] | null } | null {
   if (!isMap(answer) || answer.poiId !== key.poiId || answer.poiType !== key.poiType) return null;
-  const properties = isMap(answer.properties) ? answer.properties : {};
+  const properties = answer.properties;
+  if (!isMap(properties)) throw new TypeError(`"properties" is not a map: ${Array.isArray(properties) ? 'list' : typeof properties}`);
   const detail = properties.detail;
   const goods = isMap(detail) && Array.isArray(detail.goods) && detail.goods.length > 0 ? detail.goods : null;
   return { properties, goods };
@@ -131,13 +136,32 @@ export function nameCopyActions(point: TopicPointData): Array<{ title: string; t
 /** The POI search capacity the page asks. */
 export type BaseInfoQuery = (poiId: number, poiType: number) => Promise<unknown>;
 
+/** A point whose "poi_id" or "poi_type" cannot key the base-information query. */
+export class BaseInfoKeyError extends TypeError {
+  override name = 'BaseInfoKeyError';
+}
+
+/** One half of the query key: a whole number written as text, "" reading as 0. */
+function _keyPart(props: JsonMap, key: 'poi_id' | 'poi_type'): number {
+  const v = props[key];
+  if (v === '') return 0;
+  // The key is text; a whole number given as a number is read as well, since it can only mean that number.
+  const n = typeof v === 'string' ? parseIntStrict(v.trim()) : typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+  if (n !== null) return n;
+  throw new BaseInfoKeyError(`"${key}" is not a whole number written as text: ${JSON.stringify(v) ?? 'missing'}`);
+}
+
+/** The base-information query's key of a point; throws `BaseInfoKeyError` when either half cannot be read. */
+export function baseInfoQueryKey(props: JsonMap): { poiId: number; poiType: number } {
+  return { poiId: _keyPart(props, 'poi_id'), poiType: _keyPart(props, 'poi_type') };
+}
+
 /**
- * Loads the tapped point's base information: no query unless both ids are
- * positive; an answer for another POI is dropped. Answers what the page
- * shows, or null.
+ * Loads the tapped point's base information: the query goes out with the
+ * point's key (0 for an empty text), never without one (`BaseInfoKeyError`);
+ * an answer for another POI is dropped. Answers what the page shows, or null.
  */
 export async function loadBaseInfo(query: BaseInfoQuery, props: JsonMap): Promise<{ properties: JsonMap; goods: unknown[] | null } | null> {
-  const key = { poiId: parsePoiId(props.poi_id), poiType: parsePoiId(props.poi_type) };
-  if (key.poiId <= 0 || key.poiType <= 0) return null;
+  const key = baseInfoQueryKey(props);
   return acceptedBaseInfo(await query(key.poiId, key.poiType), key);
 }

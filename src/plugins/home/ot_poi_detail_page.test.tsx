@@ -6,6 +6,7 @@ import { MapFramework, TopicInfo, TopicPointData } from '../../api';
 import { openDetailPage, settle, startRole } from '../../testing/role_fixture';
 import { OnlineTolvanePoiDetailPage } from './ot_poi_detail_page';
 import { onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
+import type { BaseInfoQuery } from './ot_poi_detail_model';
 import { homePlugin, testId } from './testing/home_plugin_rig';
 
 let host: ScriptedHost | undefined;
@@ -44,4 +45,45 @@ describe('the home POI sheet content', () => {
     const call = host.calls.slice(before).find((c) => c.method === 'makePhoneCall');
     expect(call?.args).toBe('+852 2123 4567');
   });
+
+  const openPage = async (point: TopicPointData, query: BaseInfoQuery) => {
+    const list = [point];
+    const content = new OnlineTolvanePoiDetailPage(homePlugin, topic, list, point, query);
+    const sheet = onlineTolvanePoiSheet(homePlugin, topic, list, point, MapFramework().homepage.getHomePlugin());
+    await open(Object.assign(sheet, { child: content.build() }));
+    await settle(host!, 20);
+  };
+
+  it('an answer whose "properties" is not a map changes nothing and is logged', async () => {
+    host = await startRole('page');
+    await openPage(pt('1', { Name: '浅草寺', poi_id: '5', poi_type: '1' }), vi.fn().mockResolvedValue({ poiId: 5, poiType: 1, properties: ['x'] }));
+    expect(testId('ot-base-info')).toHaveLength(0);
+    expect(testId('ot-separator')).toHaveLength(1);
+    expect(host.logs.filter((r) => r.message.startsWith('_queryPoiBaseInfo:'))).toHaveLength(1);
+  });
+
+  it('a point without a "poi_type" sends no query; the fault goes to the uncaught-error handler', async () => {
+    host = await startRole('page');
+    const query = vi.fn();
+    await openPage(pt('1', { Name: '浅草寺', poi_id: '5' }), query);
+    expect(query).not.toHaveBeenCalled();
+    const caught = host.logs.filter((r) => r.message === 'catchException');
+    expect(caught.map((r) => String(r.error))).toEqual([expect.stringContaining('"poi_type"')]);
+  });
+
+  it('the picture fades in over its placeholder once it has loaded, and the placeholder fades out', async () => {
+    host = await startRole('page');
+    await openPage(pt('1', { Name: '浅草寺', icon: 'https://img.example/a.jpg', poi_id: '5', poi_type: '1' }), vi.fn().mockResolvedValue(null));
+    const image = screen.getByTestId('ot-selected-image');
+    const placeholder = screen.getByTestId('ot-selected-placeholder');
+    const picture = image.querySelector('img')!;
+    expect([picture.style.opacity, placeholder.style.opacity]).toEqual(['0', '1']);
+    await act(async () => {
+      fireEvent.load(picture);
+    });
+    expect(picture.style.animation).toContain('300ms');
+    expect(placeholder.style.animation).toContain('300ms');
+    expect([picture.style.opacity, placeholder.style.opacity]).toEqual(['1', '0']);
+  });
 });
+

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import {
   assetUrl,
   ClassicalPoiDetailPage,
@@ -22,6 +22,7 @@ import {
 } from '../../api';
 import { useLongPress } from '../../api/ui';
 import {
+  BaseInfoKeyError,
   baseInfoRows,
   bookingRows,
   commentLine,
@@ -34,6 +35,7 @@ import {
   type BaseInfoRow,
   type BookingRow,
 } from './ot_poi_detail_model';
+import { reportUncaughtError } from '../../foundation/error_report';
 import { openTicketUrl, openWebTopic } from './tolvane_links';
 import { openTopicArticle } from './tolvane_topic_actions';
 import { cdnResized, gradeOf, isTopicType, textProp, ticketLabel } from './tolvane_topic_data';
@@ -89,9 +91,9 @@ export class OnlineTolvanePoiDetailPageState extends WidgetState<OnlineTolvanePo
   }
 
   private async _queryPoiBaseInfo(): Promise<void> {
-    const accepted = await loadBaseInfo(this.widget.baseInfoQuery, this.widget.point.properties);
-    if (!accepted || !this.mounted) return;
     try {
+      const accepted = await loadBaseInfo(this.widget.baseInfoQuery, this.widget.point.properties);
+      if (!accepted || !this.mounted) return;
       const { rows, error } = baseInfoRows(accepted.properties);
       if (error) _log.w(`[createPoiBaseInfoWidget error]:${error}`);
       this.setState(() => {
@@ -99,7 +101,9 @@ export class OnlineTolvanePoiDetailPageState extends WidgetState<OnlineTolvanePo
         this.goods = accepted.goods;
       });
     } catch (e) {
-      _log.e(`_queryPoiBaseInfo:${String(e)}`, e);
+      // A point without a readable key is a fault of its data: no query went out.
+      if (e instanceof BaseInfoKeyError) reportUncaughtError(e);
+      else _log.e(`_queryPoiBaseInfo:${String(e)}`, e);
     }
   }
 
@@ -174,6 +178,25 @@ function PoiPageView({ state }: { state: OnlineTolvanePoiDetailPageState }): Rea
   );
 }
 
+/**
+ * The tile's picture over its grey placeholder: once the picture has loaded
+ * it fades in while the placeholder fades out, both over 300 ms.
+ */
+function FadeInPicture({ url, width, height, placeholder }: { url: string; width: number; height: number; placeholder: string }): ReactNode {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = url !== '' && loaded === url;
+  const fade = (to: number): CSSProperties => ({ opacity: to, animation: shown ? `${to === 1 ? 'ot-fade-in' : 'ot-fade-out'} 300ms linear` : undefined });
+  return (
+    <>
+      <style>{'@keyframes ot-fade-in { from { opacity: 0 } to { opacity: 1 } } @keyframes ot-fade-out { from { opacity: 1 } to { opacity: 0 } }'}</style>
+      <div data-testid="ot-selected-placeholder" style={{ position: 'absolute', inset: 0, background: placeholder, ...fade(shown ? 0 : 1) }} />
+      {url !== '' && (
+        <img alt="" src={url} onLoad={() => setLoaded(url)} style={{ position: 'relative', width, height, objectFit: 'cover', display: 'block', ...fade(shown ? 1 : 0) }} />
+      )}
+    </>
+  );
+}
+
 function SelectedPoiTile({ state }: { state: OnlineTolvanePoiDetailPageState }): ReactNode {
   const w = state.widget;
   const props = w.point.properties;
@@ -193,9 +216,8 @@ function SelectedPoiTile({ state }: { state: OnlineTolvanePoiDetailPageState }):
   return (
     <div data-testid="ot-selected-tile" style={{ position: 'relative', padding: '25px 20px 0' }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: ih + 25, background: `linear-gradient(to bottom, ${cssColor(0xffebebf0)}, #ffffff)` }} />
-      <div {...longPress} data-testid="ot-selected-image" style={{ position: 'relative', width: iw, height: ih, borderRadius: 6, overflow: 'hidden', background: cssColor(0xffdfe2ea) }}>
-        {url !== '' && <img alt="" src={url} style={{ width: iw, height: ih, objectFit: 'cover', display: 'block', animation: 'ot-fade 300ms' }} />}
-        <style>{'@keyframes ot-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
+      <div {...longPress} data-testid="ot-selected-image" style={{ position: 'relative', width: iw, height: ih, borderRadius: 6, overflow: 'hidden' }}>
+        <FadeInPicture url={url} width={iw} height={ih} placeholder={cssColor(0xffdfe2ea)} />
         <div style={{ position: 'absolute', left: 0, right: 0, top: 48, bottom: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.55))' }} />
         <div style={{ position: 'absolute', left: 15, bottom: 15, width: state.screenWidth - 70 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>

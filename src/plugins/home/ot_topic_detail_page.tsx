@@ -17,7 +17,9 @@ import {
   type PluginInfo,
   type TicketClick,
 } from '../../api';
-import { Curves, Tween } from '../../api/ui';
+import { PullShift, PullStretch } from '../../api/ui';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { useNotifier } from '../../foundation/use_notifier';
 import type { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import {
   appBarBackgroundAlpha,
@@ -33,6 +35,7 @@ import {
 } from './ot_topic_scroll';
 import { OTTopicListView } from './ot_topic_list_view';
 import { openTicketUrl } from './tolvane_links';
+import { cssUrl } from '../../foundation/css_url';
 
 const _pageColor = cssColor(0xfff5f6ff);
 /** Farthest the header picture stretches on a pull past the top. */
@@ -79,26 +82,49 @@ export class OTTopicDetailPage {
   }
 }
 
+/** A value that one layer of the page draws: only that layer rebuilds when it changes. */
+class LayerValue<T> extends ChangeNotifier {
+  constructor(public value: T) {
+    super();
+  }
+
+  set(value: T): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
 export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
   screen = { width: 0, height: 0 };
   h0 = 0;
   barHeight = 44;
-  background: BackgroundLayout = { imageHeight: 0, panelTop: 0 };
-  progress = 0;
+  /** The background layer: the picture's height and the panel's top. */
+  readonly backgroundLayer = new LayerValue<BackgroundLayout>({ imageHeight: 0, panelTop: 0 });
+  /** The app bar layer: its opacity. */
+  readonly appBarLayer = new LayerValue(0);
   shareGuideShown = false;
-  /** How far the list is pulled down past its top (a negative scroll offset). */
-  overscroll = 0;
-  private readonly _spring = new Tween(300, Curves.easeOut);
+  /** The list's pull past its top, which stretches the picture as a negative scroll offset would. */
+  readonly pull = new PullStretch(_maxOverscroll);
   private _favoriteInfo: PluginInfo | null = null;
   private _list: OTTopicListView | null = null;
-  private _pullFrom: number | null = null;
+  /** The list's view, made once: the layers' rebuilds never build it again. */
+  private _listView: ReactNode = null;
+  private _scroller: HTMLElement | null = null;
+
+  get background(): BackgroundLayout {
+    return this.backgroundLayer.value;
+  }
+
+  get progress(): number {
+    return this.appBarLayer.value;
+  }
 
   override initState(): void {
     const s = MapFramework().settings;
     this.screen = { width: s.screen.width, height: s.screen.height };
     this.h0 = coverImageNormalHeight(this.screen.width);
     this.barHeight = s.statusBarHeight + 44;
-    this.background = initialBackground(this.h0);
+    this.backgroundLayer.value = initialBackground(this.h0);
     if (s.statusBarHeight !== 0) MapFramework().nativeCapacity.setStatusBarDarkTheme(true);
     const w = this.widget;
     const ticketClick: TicketClick = (_id, _index, url) => openTicketUrl(url);
@@ -107,10 +133,12 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
       copyrightClickCallback: () => MapFramework().nativeCapacity.openUrl(config().topicArticle.copyrightPage),
       ticketClickCallback: ticketClick,
     });
+    this._listView = this._list.build();
+    this.pull.addListener(() => this.onScroll(-this.pull.distance, this._scroller ? this._maxExtent(this._scroller) : 0));
   }
 
   override dispose(): void {
-    this._spring.stop();
+    this.pull.dispose();
   }
 
   /** The map button of tile i: the home page asks the host to open the map there; elsewhere the map behind taps the point. */
@@ -126,7 +154,10 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
     }
   }
 
-  /** Applies a scroll offset (negative while pulled past the top) to both layers and the share guide. */
+  /**
+   * Applies a scroll offset (negative while pulled past the top) to the share
+   * guide and to the two layers, each rebuilt only when its value changed.
+   */
   onScroll(offset: number, maxScrollExtent: number): void {
     const wanted = shareGuideWanted(offset, maxScrollExtent);
     if (wanted !== this.shareGuideShown) {
@@ -134,30 +165,9 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
       TopicDetailPage.setShareGuideVisible(this.context, wanted);
     }
     const bg = backgroundAt(this.background, offset, this.h0);
+    if (bg.changed) this.backgroundLayer.set(bg.layout);
     const bar = appBarProgressAt(this.progress, offset, this.h0, this.barHeight);
-    if (bg.changed || bar.changed) {
-      this.setState(() => {
-        this.background = bg.layout;
-        this.progress = bar.progress;
-      });
-    }
-  }
-
-  /** A pull past the top by `distance` px; the picture springs back when `release` is set. */
-  pull(distance: number, maxScrollExtent: number, release = false): void {
-    this.overscroll = Math.max(0, Math.min(_maxOverscroll, distance));
-    this.onScroll(-this.overscroll, maxScrollExtent);
-    if (release) {
-      const from = this.overscroll;
-      void this._spring.run({
-        from,
-        to: 0,
-        onValue: (v) => {
-          this.overscroll = v;
-          this.onScroll(-v, maxScrollExtent);
-        },
-      });
-    }
+    if (bar.changed) this.appBarLayer.set(bar.progress);
   }
 
   private _maxExtent(el: HTMLElement): number {
@@ -165,70 +175,31 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
   }
 
   build(context: BuildContext): ReactNode {
-    const w = this.widget;
-    const topic = w.mapTopic.topic;
+    const topic = this.widget.mapTopic.topic;
     const { width, height } = this.screen;
-    const onTouchStart = (e: React.TouchEvent<HTMLDivElement>) => {
-      this._pullFrom = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-    };
-    const onTouchMove = (e: React.TouchEvent<HTMLDivElement>) => {
-      if (this._pullFrom === null) return;
-      const dy = (e.touches[0]?.clientY ?? this._pullFrom) - this._pullFrom;
-      if (dy > 0 && e.currentTarget.scrollTop <= 0) this.pull(dy / 2, this._maxExtent(e.currentTarget));
-    };
-    const onTouchEnd = (e: React.TouchEvent<HTMLDivElement>) => {
-      if (this._pullFrom !== null && this.overscroll > 0) this.pull(this.overscroll, this._maxExtent(e.currentTarget), true);
-      this._pullFrom = null;
-    };
-    const onWheel = (e: React.WheelEvent<HTMLDivElement>) => {
-      if (e.deltaY < 0 && e.currentTarget.scrollTop <= 0) this.pull(this.overscroll - e.deltaY / 3, this._maxExtent(e.currentTarget), true);
-    };
     return (
       <div data-testid="ot-topic-page" style={{ position: 'absolute', left: 0, top: 0, width, height, background: _pageColor, overflow: 'hidden' }}>
-        <div data-testid="topic-cover" style={{ position: 'absolute', left: 0, top: 0, width, height: this.background.imageHeight, overflow: 'hidden' }}>
-          {topic.background !== '' && (
-            <img alt="" src={topic.background} style={{ width, height: this.background.imageHeight, objectFit: 'cover', display: 'block' }} />
-          )}
-        </div>
-        <div
-          data-testid="topic-panel"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: this.background.panelTop,
-            width,
-            height,
-            background: _pageColor,
-            borderTopRightRadius: 30,
-            boxShadow: '0 0 3px rgba(0, 0, 0, 0.298)',
-          }}
-        />
+        <BackgroundLayer layer={this.backgroundLayer} width={width} height={height} picture={topic.background} />
         <div
           data-testid="topic-scroller"
+          ref={(el) => {
+            this._scroller = el;
+          }}
           onScroll={(e) => this.onScroll(e.currentTarget.scrollTop, this._maxExtent(e.currentTarget))}
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-          onWheel={onWheel}
+          {...this.pull.handlers()}
           style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
         >
-          <div style={{ transform: this.overscroll > 0 ? `translateY(${this.overscroll}px)` : undefined }}>{this._list?.build()}</div>
+          <PullShift pull={this.pull}>{this._listView}</PullShift>
         </div>
         <div style={{ position: 'absolute', left: 0, top: 0 }}>
-          <OTCustomAppBar
-            onBackButtonClick={() => topicPageBack(context)}
-            onShareButtonClick={() => void this._openShare(context)}
-            progress={this.progress}
-            title={topic.title}
-            favoriteButton={this._favoriteButton()}
-          />
+          <AppBarLayer state={this} context={context} />
         </div>
       </div>
     );
   }
 
   /** The app bar's star, only while favourites are switched on; the outline star takes the back arrow's colour. */
-  private _favoriteButton(): ReactNode {
+  favoriteButton(progress: number): ReactNode {
     if (!BookmarkUtil.enable) return null;
     const mapTopic = this.widget.mapTopic;
     this._favoriteInfo ??= topicFavoriteInfo(mapTopic.topic, mapTopic.dataList);
@@ -238,12 +209,12 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
         type="plugin"
         info={this._favoriteInfo}
         favoriteIconWidget={_star('images/checked_star.png')}
-        unfavoriteIconWidget={_star('images/unchecked_star.png', _rgb(backIconRgb(this.progress)))}
+        unfavoriteIconWidget={_star('images/unchecked_star.png', _rgb(backIconRgb(progress)))}
       />
     );
   }
 
-  private _openShare(context: BuildContext): Promise<void> | void {
+  openShare(context: BuildContext): Promise<void> | void {
     const mapTopic = this.widget.mapTopic;
     if (mapTopic.topic.topicId === '') return;
     return MapFramework().share.showShareWidget(context, {
@@ -253,12 +224,51 @@ export class OTTopicDetailPageState extends WidgetState<OTTopicDetailPage> {
   }
 }
 
+/** The header picture and the rounded panel over it: rebuilt when either moves. */
+function BackgroundLayer({ layer, width, height, picture }: { layer: LayerValue<BackgroundLayout>; width: number; height: number; picture: string }): ReactNode {
+  const { imageHeight, panelTop } = useNotifier(layer).value;
+  return (
+    <>
+      <div data-testid="topic-cover" style={{ position: 'absolute', left: 0, top: 0, width, height: imageHeight, overflow: 'hidden' }}>
+        {picture !== '' && <img alt="" src={picture} style={{ width, height: imageHeight, objectFit: 'cover', display: 'block' }} />}
+      </div>
+      <div
+        data-testid="topic-panel"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: panelTop,
+          width,
+          height,
+          background: _pageColor,
+          borderTopRightRadius: 30,
+          boxShadow: '0 0 3px rgba(0, 0, 0, 0.298)',
+        }}
+      />
+    </>
+  );
+}
+
+/** The app bar at the page's progress: rebuilt when the progress moves. */
+function AppBarLayer({ state, context }: { state: OTTopicDetailPageState; context: BuildContext }): ReactNode {
+  const progress = useNotifier(state.appBarLayer).value;
+  return (
+    <OTCustomAppBar
+      onBackButtonClick={() => topicPageBack(context)}
+      onShareButtonClick={() => void state.openShare(context)}
+      progress={progress}
+      title={state.widget.mapTopic.topic.title}
+      favoriteButton={state.favoriteButton(progress)}
+    />
+  );
+}
+
 /** A 23 × 23 star picture of the module; with a tint only its shape is drawn, in that colour. */
 function _star(name: string, tint?: string): ReactNode {
   const url = assetUrl(name);
   if (url === null) return null;
   if (tint === undefined) return <img alt="" src={url} width={23} height={23} style={{ display: 'block' }} />;
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `${cssUrl(url)} center / contain no-repeat`;
   return <span style={{ display: 'block', width: 23, height: 23, background: tint, mask, WebkitMask: mask }} />;
 }
 

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   assetUrl,
   CheckOnMapButton,
+  clearSelectionOutsideCopyText,
   config,
   CopyTextBuilder,
   cssColor,
@@ -120,10 +121,13 @@ export class OTTopicListViewState extends WidgetState<OTTopicListView> {
     const w = this.widget;
     const points = w.mapTopic.dataList;
     return (
-      <div data-testid="topic-list" style={{ paddingTop: w.topPadding }}>
+      // A finger going down outside the copyable texts ends their selection.
+      <div data-testid="topic-list" onPointerDown={clearSelectionOutsideCopyText} style={{ paddingTop: w.topPadding }}>
         <DescriptionTile text={w.mapTopic.topic.desc} />
         {points.map((p, i) => (
-          <PoiTile key={p.id + ':' + i} state={this} point={p} index={i} />
+          <BuiltInView key={p.id + ':' + i} estimatedHeight={_estimatedTileHeight(this.screenWidth, p)}>
+            {() => <PoiTile state={this} point={p} index={i} />}
+          </BuiltInView>
         ))}
         <div
           data-testid="topic-source"
@@ -164,6 +168,39 @@ export class OTTopicListViewState extends WidgetState<OTTopicListView> {
   }
 }
 
+/** How far outside the screen a tile is already built, so that it is there before it scrolls in. */
+const _buildAhead = '100% 0px';
+
+/** The height a tile is taken to have before it is built: its picture and the lines under it. */
+function _estimatedTileHeight(screenWidth: number, point: TopicData): number {
+  const w = screenWidth - 40;
+  return (textProp(point.properties, 'icon') !== '' ? (w * 209) / 375 : 0) + 160;
+}
+
+/**
+ * A tile's place in the list: the tile is built only once its place comes
+ * near the screen (and then stays built); until then the place holds the
+ * tile's estimated height. Without an intersection observer it is built at once.
+ */
+function BuiltInView({ estimatedHeight, children }: { estimatedHeight: number; children: () => ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (seen || !el) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    }, { rootMargin: _buildAhead });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [seen]);
+  return (
+    <div ref={ref} data-testid="topic-poi-tile" data-built={seen ? '' : undefined} style={{ position: 'relative', minHeight: seen ? undefined : estimatedHeight }}>
+      {seen ? children() : null}
+    </div>
+  );
+}
+
 const _dark = cssColor(0xff222222);
 const _red = cssColor(0xfffb5b42);
 
@@ -199,7 +236,7 @@ function PoiTile({ state, point, index }: { state: OTTopicListViewState; point: 
   const goods = state.ticketsOf(props, index);
   const decoration = assetUrl(`images/title_decoration_${(index % 3) + 1}.png`, 'tolvane');
   return (
-    <div data-testid="topic-poi-tile" style={{ position: 'relative' }}>
+    <>
       {decoration && <img alt="" src={decoration} style={{ position: 'absolute', left: 0, top: h + 15, width: 60, height: 40 }} />}
       <div style={{ position: 'relative', padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
         {icon !== '' && (
@@ -254,7 +291,7 @@ function PoiTile({ state, point, index }: { state: OTTopicListViewState; point: 
           <CheckOnMapButton onTap={() => state.widget.callbacks.mapButtonClickCallback?.(index)} />
         </div>
       </div>
-    </div>
+    </>
   );
 }
 

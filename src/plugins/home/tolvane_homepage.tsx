@@ -18,7 +18,7 @@ import {
   type HomeTopicData,
   type MapPlugin,
 } from '../../api';
-import { ChangeNotifier } from '../../foundation/change_notifier';
+import { PullStretch } from '../../api/ui';
 import { useNotifier } from '../../foundation/use_notifier';
 import { frameworkHomeDeps, type HomeDeps } from './home_deps';
 import { advertLinkOf } from './home_rules';
@@ -28,7 +28,9 @@ import { TolvaneHomepageAboutUs } from './tolvane_homepage_aboutus';
 import { TolvaneSearchPage, isSpecialTopicEntry } from './tolvane_homepage_search_page';
 import { TolvaneHomepageAppBar } from './tolvane_homepage_app_bar';
 import { TolvaneHomepageGuideBackground } from './tolvane_homepage_guide_background';
+import { HeaderOffset, HomeHeaderPicture } from './tolvane_homepage_header';
 import { TolvaneHomepageListView } from './tolvane_homepage_listview';
+import { cssUrl } from '../../foundation/css_url';
 
 /** Opens a topic of the home page (loads its points, pushes its page). */
 export type OpenHomeTopic = (plugin: MapPlugin, topic: HomeTopicData, loading: Loading, context: BuildContext | null) => Promise<void>;
@@ -117,17 +119,20 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
   const statusBar = f.settings.statusBarHeight;
   const plugin = state.widget.plugin;
   const [header] = useState(() => new HeaderOffset());
+  const [pull] = useState(() => new PullStretch());
+  useEffect(() => () => pull.dispose(), [pull]);
   if (c.consentDue === null || c.videoSeen === null) return <div style={{ ..._fill, background: '#fff' }} />;
   if (c.consentDue) return <ConsentPage controller={c} />;
   return (
     <div data-testid="tolvane-homepage" style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden', background: '#fff' }}>
-      <HeaderPicture offset={header} width={width} statusBar={statusBar} />
+      <HomeHeaderPicture offset={header} pull={pull} width={width} statusBar={statusBar} />
       <TolvaneHomepageListView
         topMargin={statusBar + 44}
         pluginId={plugin.pluginId}
         dataList={c.topicList}
         advertiseList={c.bannerAdverts}
         onScroll={(offset) => header.set(offset)}
+        pull={pull}
         actions={{
           onTapTopic: (t) => void state.clickHomeTopicData(context, t),
           onTapMore: (topics, regionCn) => state.widget.openRegion(plugin, topics, regionCn, context),
@@ -144,7 +149,7 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
           bottom: 20,
           width: 175,
           height: 64,
-          background: `url("${assetUrl('images/map_btn_bg.webp', 'tolvane') ?? ''}") center / 100% 100% no-repeat`,
+          background: `${cssUrl(assetUrl('images/map_btn_bg.webp', 'tolvane') ?? '')} center / 100% 100% no-repeat`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -185,41 +190,6 @@ function HomeView({ state, controller, context }: { state: TolvaneHomepageState;
       )}
       <DialogLayer state={state} controller={c} context={context} />
     </div>
-  );
-}
-
-/** The feed's scroll offset, for the header picture alone: the feed does not rebuild as it scrolls. */
-class HeaderOffset extends ChangeNotifier {
-  value = 0;
-
-  set(offset: number): void {
-    if (offset === this.value) return;
-    this.value = offset;
-    this.notifyListeners();
-  }
-}
-
-/**
- * The header picture, two thirds of the screen width high: scrolling moves
- * it up until its bottom meets the app bar; over-scrolling at the top
- * stretches it by the over-scroll.
- */
-function HeaderPicture({ offset, width, statusBar }: { offset: HeaderOffset; width: number; statusBar: number }): ReactNode {
-  const p0 = useNotifier(offset).value;
-  const coverHeight = (width * 2) / 3;
-  const p = Math.min(p0, coverHeight - statusBar - 44);
-  return (
-    <div
-      data-testid="home-header-picture"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: p >= 0 ? -p : 0,
-        width,
-        height: p >= 0 ? coverHeight : coverHeight - p,
-        background: `url("${assetUrl('images/homepage-top-bg.webp', 'tolvane') ?? ''}") center / cover no-repeat`,
-      }}
-    />
   );
 }
 
@@ -269,7 +239,7 @@ function LaunchAdvertLayer({ controller }: { controller: TolvaneHomepageControll
     <div data-testid="launch-advert" style={{ ..._fill, background: '#fff' }}>
       <PreventMultiTapWidget
         onTap={() => controller.tapLaunchAdvert()}
-        style={{ ..._fill, background: url ? `url("${url}") center / cover no-repeat` : '#fff' }}
+        style={{ ..._fill, background: url ? `${cssUrl(url)} center / cover no-repeat` : '#fff' }}
         child={null}
       />
       <PreventMultiTapWidget

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../api';
+import { cssUrl } from '../../foundation/css_url';
 
 /** The card frame of the start screens: a 300-wide card on a dimmed screen, with views under it. */
 export function TolvaneHomepageGuideBackground({ children, below = [] }: { children: ReactNode; below?: ReactNode[] }): ReactNode {
@@ -11,7 +12,7 @@ export function TolvaneHomepageGuideBackground({ children, below = [] }: { child
           maxHeight: '90%',
           overflowY: 'auto',
           borderRadius: 15,
-          background: `#fff url("${assetUrl('images/privacy_dialog_bg.png', 'tolvane') ?? ''}") center / 100% 100% no-repeat`,
+          background: `#fff ${cssUrl(assetUrl('images/privacy_dialog_bg.png', 'tolvane') ?? '')} center / 100% 100% no-repeat`,
         }}
       >
         {children}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, MapFramework, PreventMultiTapWidget, type HomeTopicData } from '../../api';
-import { Curves, PageController, PageView } from '../../api/ui';
+import { Curves, PageController, PageView, PullShift, type PullStretch } from '../../api/ui';
+import { cssUrl } from '../../foundation/css_url';
 import { useNotifier } from '../../foundation/use_notifier';
 import { groupTopics, nextShownCount, regionCells, regionCnOf, regionEnOf, type FeedGroups } from './home_feed_rules';
 
@@ -40,6 +41,16 @@ export class FeedModel {
     return changed;
   }
 
+  /**
+   * A scroll notification at `pixels` of `maxScrollExtent`: at (or past) the
+   * end, two more groups. Answers whether anything changed.
+   */
+  notifyScroll(pixels: number, maxScrollExtent: number): boolean {
+    if (this.allLoaded || pixels < maxScrollExtent) return false;
+    this.showMore();
+    return true;
+  }
+
   /** The end of the scroll: two more groups. */
   showMore(): void {
     if (this.allLoaded) return;
@@ -55,7 +66,7 @@ const BANNER_WAIT_MS = 5000;
 const BANNER_TURN_MS = 500;
 
 function Img({ src, style }: { src: string; style: CSSProperties }): ReactNode {
-  return <div style={{ background: `${_grey} url("${encodeURI(src)}") center / cover no-repeat`, borderRadius: 6, ...style }} />;
+  return <div style={{ background: `${_grey} ${cssUrl(src)} center / cover no-repeat`, borderRadius: 6, ...style }} />;
 }
 
 /** The banner's page dots: the page nearest the pager's position is the long white one. */
@@ -169,6 +180,8 @@ export interface TolvaneHomepageListViewProps {
   actions: FeedActions;
   /** Every scroll of the feed, with its offset. */
   onScroll(offset: number): void;
+  /** The feed's pull past its top, which the header picture stretches with. */
+  pull: PullStretch;
 }
 
 /**
@@ -176,7 +189,7 @@ export interface TolvaneHomepageListViewProps {
  * every 5 s, then region blocks two at a time, two more at the end of the
  * scroll.
  */
-export function TolvaneHomepageListView({ topMargin, pluginId, dataList, advertiseList, actions, onScroll }: TolvaneHomepageListViewProps): ReactNode {
+export function TolvaneHomepageListView({ topMargin, pluginId, dataList, advertiseList, actions, onScroll, pull }: TolvaneHomepageListViewProps): ReactNode {
   const [model] = useState(() => new FeedModel());
   const [, setTick] = useState(0);
   const [page, setPage] = useState(0);
@@ -203,18 +216,33 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
     return () => service.removeTask(BANNER_TASK);
   });
 
+  // A list that always scrolls notifies at its end on every drag, even when it is shorter than the
+  // screen; a box that cannot scroll sends no scroll event, so a drag or wheel over it counts as one.
+  const gestureOverList = (el: HTMLElement) => {
+    if (el.scrollHeight <= el.clientHeight && model.notifyScroll(0, 0)) setTick((n) => n + 1);
+  };
+  const pullHandlers = pull.handlers();
   const shown = model.groups.regions.slice(0, model.shown);
   return (
     <div
       data-testid="home-feed"
       style={{ position: 'absolute', left: 0, right: 0, top: topMargin, bottom: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      {...pullHandlers}
+      onWheel={(e) => {
+        pullHandlers.onWheel(e);
+        gestureOverList(e.currentTarget);
+      }}
+      onTouchMove={(e) => {
+        pullHandlers.onTouchMove(e);
+        gestureOverList(e.currentTarget);
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerType === 'mouse' && e.buttons !== 0) gestureOverList(e.currentTarget);
+      }}
       onScroll={(e) => {
         const el = e.currentTarget;
         onScroll(el.scrollTop);
-        if (!model.allLoaded && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          model.showMore();
-          setTick((n) => n + 1);
-        }
+        if (model.notifyScroll(el.scrollTop, el.scrollHeight - el.clientHeight - 1)) setTick((n) => n + 1);
         const away = el.scrollTop >= 170;
         if (away !== scrolledAway.current) {
           scrolledAway.current = away;
@@ -224,11 +252,13 @@ export function TolvaneHomepageListView({ topMargin, pluginId, dataList, adverti
         }
       }}
     >
-      {_banner(banner, pager, actions.onTapTopic)}
-      {shown.map((g, i) => (
-        <div key={`${regionCnOf(g[0]!)}-${i}`}>{_regionBlock(g, count === 0 && i === 0 ? 0 : 35, width, actions)}</div>
-      ))}
-      <div data-testid="home-feed-footer" style={{ height: model.allLoaded ? 100 : 190 }} />
+      <PullShift pull={pull}>
+        {_banner(banner, pager, actions.onTapTopic)}
+        {shown.map((g, i) => (
+          <div key={`${regionCnOf(g[0]!)}-${i}`}>{_regionBlock(g, count === 0 && i === 0 ? 0 : 35, width, actions)}</div>
+        ))}
+        <div data-testid="home-feed-footer" style={{ height: model.allLoaded ? 100 : 190 }} />
+      </PullShift>
     </div>
   );
 }

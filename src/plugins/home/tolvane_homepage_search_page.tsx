@@ -14,6 +14,7 @@ import {
   type MapPlugin,
   type RouteAware,
 } from '../../api';
+import { cssUrl } from '../../foundation/css_url';
 import { useNotifier } from '../../foundation/use_notifier';
 import { advertLinkOf, highlightPieces } from './home_rules';
 import { SearchController } from './search_controller';
@@ -119,7 +120,7 @@ function SearchView({ fields, controller, context }: { fields: TolvaneSearchPage
       role="button"
       data-testid="search-advert"
       onClick={() => f.nativeCapacity.openUrl(advertLinkOf(advert))}
-      style={{ margin: '20px 20px 25px', height: 100, borderRadius: 6, background: `#eee url("${encodeURI(advert.sspPic ?? '')}") center / cover no-repeat`, cursor: 'pointer' }}
+      style={{ margin: '20px 20px 25px', height: 100, borderRadius: 6, background: `#eee ${cssUrl(advert.sspPic ?? '')} center / cover no-repeat`, cursor: 'pointer' }}
     />
   );
   const history = c.history.length > 0 && (
@@ -182,7 +183,7 @@ function SearchView({ fields, controller, context }: { fields: TolvaneSearchPage
                     ))}
                   </div>
                   <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-                    <div style={{ flex: 3, height: 62, maxWidth: 100, borderRadius: 4, background: `#eee url("${encodeURI(t.backgroundImg)}") center / cover no-repeat` }} />
+                    <div style={{ flex: 3, height: 62, maxWidth: 100, borderRadius: 4, background: `#eee ${cssUrl(t.backgroundImg)} center / cover no-repeat` }} />
                     <div style={{ flex: 7, fontSize: 13, color: '#666', lineHeight: '19px', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                       {t.description}
                     </div>

@@ -12,6 +12,7 @@ import { openPhotoGallery } from '../photo_gallery';
 import { ticketInfoLikeText, ticketInfoPrice, ticketInfoTags } from '../ticket_texts';
 import { UserCommentTagsState, cardLink, commentImageStrip, commentSourceLine, commentTagChip, discountChip } from './content_cards';
 import { parseHighlight } from './highlight_text';
+import { cssUrl } from '../../../foundation/css_url';
 
 const _accent = cssColor(0xff4285f4);
 const _dark = cssColor(0xff222222);
@@ -282,7 +283,7 @@ export function CheckOnMapButton({ onTap }: { onTap: () => void }): ReactNode {
         width,
         height: 75,
         borderRadius: 6,
-        background: bg ? `center / cover no-repeat url("${bg}")` : '#e8f0ff',
+        background: bg ? `center / cover no-repeat ${cssUrl(bg)}` : '#e8f0ff',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
