@@ -98,9 +98,62 @@ describe('night-spots areas and the default map point', () => {
     await s.page.screenshot({ path: artifactPath('night_spots_map.png') });
   });
 
+  /**
+   * The share of a chip's pixels in the second shot (its rounded corners left out) whose colour
+   * the first shot does not hold around them: a colour channel more than 12 outside its range in
+   * the 3 x 3 pixels there, so that a shift by a fraction of a pixel changes nothing.
+   */
+  const changedShare = (a: Buffer, b: Buffer) =>
+    main.evaluate(
+      async ([x, y]) => {
+        const pixels = async (b64: string) => {
+          const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+          const c = new OffscreenCanvas(img.width, img.height);
+          const g = c.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return g.getImageData(0, 0, img.width, img.height);
+        };
+        const [p, q] = [await pixels(x), await pixels(y)];
+        let changed = 0;
+        let all = 0;
+        for (let row = 3; row < Math.min(p.height, q.height) - 3; row++) {
+          for (let col = 3; col < Math.min(p.width, q.width) - 3; col++) {
+            all++;
+            const outside = [0, 1, 2].some((k) => {
+              const v = q.data[(row * q.width + col) * 4 + k]!;
+              let lo = 255;
+              let hi = 0;
+              for (let dy = -1; dy <= 1; dy++) {
+                for (let dx = -1; dx <= 1; dx++) {
+                  const u = p.data[((row + dy) * p.width + col + dx) * 4 + k]!;
+                  lo = Math.min(lo, u);
+                  hi = Math.max(hi, u);
+                }
+              }
+              return v < lo - 12 || v > hi + 12;
+            });
+            if (outside) changed++;
+          }
+        }
+        return changed / all;
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+
   it('a tap on a chip opens the lodging sheet, whose list the backend replaces', async () => {
+    const chip = main.locator('[data-night-spot-chip="hot"]').first();
+    const pointId = await chip.evaluate((el) => el.closest('[data-point-id]')!.getAttribute('data-point-id')!);
+    // A shot of the host page where the chip is (an element shot would scroll the marker overlay to it).
+    const shot = async (selector: string, name: string) => s.page.screenshot({ path: artifactPath(name), clip: (await main.locator(selector).boundingBox())! });
+    const unselected = await shot('[data-night-spot-chip="hot"] >> nth=0', 'night_spots_chip_before_tap.png');
     await tap(main, 'main', '[data-night-spot-chip="hot"]');
     await page.waitForSelector('[data-lodging-sheet]', { timeout: 20000 });
+    // The tapped chip is the selected point now: its focus pin is drawn, and leaves the chip and its text in sight.
+    await main.waitForSelector(`[data-focus-pin="${pointId}"]`, { timeout: 20000 });
+    await mapAtRest();
+    await main.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const selected = await shot(`[data-point-id="${pointId}"] [data-night-spot-chip]`, 'night_spots_chip_after_tap.png');
+    expect(await changedShare(unselected, selected)).toBeLessThan(0.02);
     await page.waitForSelector(`[data-hotel-row="${TENJIN_HOTEL_ID}"]`, { timeout: 20000 });
     const text = await page.locator('[data-lodging-sheet]').innerText();
     expect(text).toContain('当前区域住宿热门指数：★★★★☆');

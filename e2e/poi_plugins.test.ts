@@ -152,6 +152,8 @@ describe('development host: attraction and hotel sheets', () => {
   it('check on map selects the point of the page', async () => {
     const button = frame.locator('[data-testid="check-on-map"]');
     await button.scrollIntoViewIfNeeded();
+    // As wide as the screen minus 40, centred: 20 px from either edge.
+    expect(await button.evaluate((el) => [el.getBoundingClientRect().left, innerWidth - el.getBoundingClientRect().right])).toEqual([20, 20]);
     const before = await lastSeq(s.page);
     await button.click();
     const sent = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before });

@@ -77,6 +77,16 @@ describe('the POI detail sheet over the map', () => {
     await s.page.waitForTimeout(300);
     await s.page.screenshot({ path: artifactPath('poi_sheet_half.png') });
 
+    // A drag that starts on the close button moves the sheet (by all but the first 15 px); released 30 px lower it springs back to half screen, not closed.
+    const close = await boxOf(page, '[data-sheet-close]');
+    const grip = { x: close.x + close.width / 2, y: close.y + close.height / 2 };
+    await s.page.mouse.move(grip.x, grip.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(grip.x, grip.y + 45, { steps: 9 });
+    expect((await sheetAt(page)).top).toBe(phone.height / 2 + 30);
+    await s.page.mouse.up();
+    await expect.poll(async () => await sheetAt(page), { timeout: 5000 }).toEqual({ state: 'halfScreen', top: phone.height / 2 });
+
     // Drag the sheet up from its middle: released above H/2 - 40 it goes to full screen.
     const x = phone.x + phone.width / 2;
     await drag(s.page, { x, y: phone.y + phone.height * 0.75 }, { x, y: phone.y + phone.height * 0.4 });

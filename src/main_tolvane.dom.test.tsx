@@ -25,6 +25,16 @@ describe('UI tree', () => {
     await vi.waitFor(() => expect(root.childElementCount).toBeGreaterThan(0));
   });
 
+  it.each([
+    ['a rejection nothing handles', () => Object.assign(new Event('unhandledrejection'), { reason: new TypeError('navigation target: "lat" is not a number') })],
+    ['an error nothing catches', () => Object.assign(new Event('error'), { error: new TypeError('navigation target: "lat" is not a number') })],
+  ])('%s is logged as "catchException" with the error', async (_name, event) => {
+    host = await startScriptedHost({ route: { rootKey: 'page', screenWidth: 375, screenHeight: 812 } });
+    window.dispatchEvent(event());
+    const logged = host.logs.filter((r) => r.message === 'catchException');
+    expect(logged.map((r) => String(r.error))).toEqual(['TypeError: navigation target: "lat" is not a number']);
+  });
+
   it('starts no UI tree when start-up fails', async () => {
     host = await startScriptedHost({ route: '{"rootKey": "page"' });
     await new Promise((r) => setTimeout(r, 50));

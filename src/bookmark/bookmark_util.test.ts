@@ -66,8 +66,13 @@ describe('favourites client', () => {
     expect(logs.filter((r) => r.message.startsWith('isFavorites  ')).map((r) => r.message)).toEqual(['isFavorites  true', 'isFavorites  null']);
   });
 
+  it.each([[true], [false], [null], ['yes']])('a check by favourite id answered %j completes with that answer', async (answer) => {
+    rig.answers.is_favorites_by_id = () => answer;
+    await expect(BookmarkUtil().isFavoritesById('a', 'plugin')).resolves.toBe(answer);
+    expect(logs.filter((r) => r.message.startsWith('isFavorites  ')).map((r) => r.message)).toEqual([`isFavorites  ${String(answer)}`]);
+  });
+
   it.each([
-    ['is_favorites_by_id', () => BookmarkUtil().isFavoritesById('a', 'plugin'), 'yes'],
     ['is_favorites_by_id_type', () => BookmarkUtil().isPoiFavoritesByIdAndType(1, 'attraction'), 5],
     ['isLogin', () => BookmarkUtil().favorites({ info: topic(), type: 'plugin' }), 'true'],
   ])('an answer of the wrong kind to %s fails', async (action, run, answer) => {

@@ -58,11 +58,14 @@ export class BookmarkUtilService {
     return this._send(Action.unfavorites, id);
   }
 
-  /** Whether a favourite of that id and type is saved; an answer that is not a bool fails. */
-  async isFavoritesById(id: string, type: string | null): Promise<boolean> {
+  /**
+   * Whether a favourite of that id and type is saved: the service's answer
+   * unchanged (a bool; null when it has none, which sends a sheet to the
+   * host's favourites). Callers that need a bool check it.
+   */
+  async isFavoritesById(id: string, type: string | null): Promise<unknown> {
     const answer = await this._send(Action.isFavoritesById, { id, type, user_id: null });
     log.i(`isFavorites  ${String(answer)}`);
-    if (typeof answer !== 'boolean') throw new TypeError(`${Action.isFavoritesById} answered no bool: ${String(answer)}`);
     return answer;
   }
 
@@ -70,6 +73,7 @@ export class BookmarkUtilService {
   async isPoiFavoritesByIdAndType(poiId: number, poiType: string): Promise<string | null> {
     const answer = await this._send(Action.isFavoritesByIdType, { poi_id: poiId, poi_type: poiType, user_id: null });
     log.i(`isFavorites  ${String(answer)}`);
+    // The rule completes with any answer; the id is sent back as the bare text of a removal, so anything but a text or null fails here.
     if (answer !== null && typeof answer !== 'string') {
       throw new TypeError(`${Action.isFavoritesByIdType} answered no favourite id: ${String(answer)}`);
     }

@@ -68,6 +68,14 @@ describe('FavoriteButton', () => {
     expect(logs.filter((r) => r.level === 'E').map((r) => r.message)).toContain('catchException');
   });
 
+  it.each([[null], ['yes']])('a check answered %j is no bool: it fails to the uncaught-error log and the star stays', async (answer) => {
+    rig.answers.is_favorites_by_id = () => answer;
+    show();
+    await settle();
+    expect(star()).toBe('☆');
+    expect(logs.filter((r) => r.level === 'E').map((r) => [r.message, String(r.error)])).toEqual([['catchException', expect.stringMatching(/^TypeError: .*no bool/)]]);
+  });
+
   it('is not shown while favourites are switched off, yet still checks', async () => {
     BookmarkUtil.enable = false;
     show();

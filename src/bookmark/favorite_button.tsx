@@ -52,6 +52,7 @@ export class FavoriteButtonState extends ChangeNotifier {
   async checkFavoriteStatus(): Promise<void> {
     const isFavorite = await BookmarkUtil().isFavoritesById(this.info.id, _type);
     if (!this._mounted) return;
+    if (typeof isFavorite !== 'boolean') throw new TypeError(`the favourite check answered no bool: ${String(isFavorite)}`);
     this.isFavorite = isFavorite;
     this.notifyListeners();
   }

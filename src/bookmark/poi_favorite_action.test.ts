@@ -103,4 +103,11 @@ describe('FavoriteAction checks', () => {
       { id: md5('1.500000,2.000000,(1.5,2.0)'), type: 'attraction', user_id: null },
     ]);
   });
+
+  it('a check the service answers with null answers null, which sends a sheet to its host fallback', async () => {
+    rig.answers.is_favorites_by_id = () => null;
+    const action = new FavoriteAction();
+    const answers = [await action.isPoiFavorite({ lat: 30, lng: 120, name: 'n' }), await action.isPoiInfoFavorite(new PoiInfo(1.5, 2, '')), await action.isFavorite(new PoiInfo(1.5, 2, ''))];
+    expect(answers).toEqual([null, null, null]);
+  });
 });

@@ -33,15 +33,15 @@ export class FavoriteAction {
   async favoriteAction(info: BaseInfo): Promise<FavoriteResult> {
     if (!(await this._loggedInOrLogin())) return _failed();
     const type = Bookmark.getType(info);
-    if (await BookmarkUtil().isFavoritesById(info.id, type)) {
+    if ((await BookmarkUtil().isFavoritesById(info.id, type)) === true) {
       return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(info.id) };
     }
     // Departure: a payload is saved under "plugin" whatever its kind; we save it under its own type, the one the check and the removal above use, or a place saved as "plugin" could never be found and removed again.
     return this._save(info, type ?? 'plugin');
   }
 
-  /** Whether the payload is saved under its favourite type. */
-  isFavorite(info: BaseInfo): Promise<boolean> {
+  /** Whether the payload is saved under its favourite type: the service's answer unchanged. */
+  isFavorite(info: BaseInfo): Promise<unknown> {
     log.d(`isFavorite  ${String(info)}`);
     return BookmarkUtil().isFavoritesById(info.id, Bookmark.getType(info));
   }
@@ -74,7 +74,7 @@ export class FavoriteAction {
       cityName: optText(baseInfo, 'city_name', what),
       image,
     });
-    if (await BookmarkUtil().isFavoritesById(place.id, _placeType)) {
+    if ((await BookmarkUtil().isFavoritesById(place.id, _placeType)) === true) {
       return { status: true, isFavorite: false, data: await BookmarkUtil().unfavorites(place.id) };
     }
     return this._save(place, _placeType);
@@ -87,7 +87,7 @@ export class FavoriteAction {
   }
 
   /** Whether the place of the base information is saved (by its coordinates and name, or its favourite id). */
-  isPoiFavorite(baseInfo: JsonMap): Promise<boolean> {
+  isPoiFavorite(baseInfo: JsonMap): Promise<unknown> {
     log.d(`isPoiFavorite  ${JSON.stringify(baseInfo)}`);
     const f = new Fields(baseInfo, 'base information');
     const place = new PoiInfo(f.number('lat', _noCoordinate), f.number('lng', _noCoordinate), _name(baseInfo));
@@ -96,7 +96,7 @@ export class FavoriteAction {
   }
 
   /** Whether the place is saved. */
-  isPoiInfoFavorite(info: PoiInfo): Promise<boolean> {
+  isPoiInfoFavorite(info: PoiInfo): Promise<unknown> {
     log.d(`isPoiInfoFavorite  ${String(info)}`);
     return BookmarkUtil().isFavoritesById(info.id, _placeType);
   }

@@ -7,7 +7,11 @@ import { FOCUS_BOX_SIZE, type LayerChild, type LayerPass } from './poi_box_layer
 import { defaultPoiBoxSources, PoiBoxState } from './poi_box_state';
 import type { FrameworkServices } from '../framework/framework_services';
 
-/** The focus pin of the selected point. */
+/**
+ * The focus pin of the selected point. Its picture is centred on the point, as the markers are,
+ * so it draws the pin above the point (its tip 26 px higher), clear of a marker's own picture
+ * (40 px) or chip (25 px high) and of their texts.
+ */
 export const FOCUS_IMAGE = 'images/pin_active_l.png';
 
 function _FocusPin({ child }: { child: Extract<LayerChild, { kind: 'focus' }> }): ReactNode {

@@ -149,6 +149,26 @@ describe('ClassicalPoiDetailPage', () => {
     expect(document.querySelector('[data-collect]') !== null).toBe(visible);
   });
 
+  // The close button lies inside the drag area (x 0-44, y 406-450 at half screen): a drag that starts on it moves the sheet.
+  it.each([
+    ['a drag up from the close button takes the sheet to full screen, and closes nothing', [300, 300], 'fullScreen', []],
+    ['a drag down from the close button pops the sheet', [520, 520], 'pop', ['pop', 'didPop(true,false)']],
+    ['a tap on the close button closes', [], 'pop', ['pop', 'didPop(true,false)']],
+  ])('%s', async (_name, moves: number[], state, events) => {
+    const { delegate, h } = await open();
+    const close = document.querySelector<HTMLElement>('[data-sheet-close]')!;
+    fireEvent.pointerDown(close, { pointerId: 1, clientX: 20, clientY: 420 });
+    for (const y of moves) fireEvent.pointerMove(close, { pointerId: 1, clientX: 20, clientY: y });
+    if (moves.length > 0) expect(sheet().dataset.top).toBe(String(moves[0]! - 14));
+    await act(async () => {
+      fireEvent.pointerUp(close, { pointerId: 1, clientX: 20, clientY: moves.at(-1) ?? 420 });
+      fireEvent.click(close);
+    });
+    if (state !== 'pop') expect(sheet().dataset.pageState).toBe(state);
+    await settle(h, 400);
+    expect(delegate.events).toEqual(events);
+  });
+
   it('a fixed sheet has no drag area', async () => {
     await open({ isFixed: true });
     const content = document.querySelector<HTMLElement>('[data-sheet-content]')!;

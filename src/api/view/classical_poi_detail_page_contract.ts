@@ -98,8 +98,11 @@ export function poiSheetSwitches(
  * A plugin overrides what it needs.
  */
 export class ClassicalPoiDetailPageDelegate {
-  /** Whether the place is a favourite; null lets the sheet ask the host. `arg` is always null. */
-  isFavorite(_arg: unknown): Promise<boolean | null> {
+  /**
+   * Whether the place is a favourite: true or false, or null to let the sheet ask the host (the
+   * favourites service's answer as it came, so any other answer counts as no favourite). `arg` is always null.
+   */
+  isFavorite(_arg: unknown): Promise<unknown> {
     return Promise.resolve(null);
   }
 

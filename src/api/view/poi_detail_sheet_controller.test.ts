@@ -525,12 +525,17 @@ describe('navigate here', () => {
     expect(s.lastRect()).toEqual({ left: 0, top: 386, right: 375, bottom: H });
   });
 
-  it('a target whose coordinate is no number fails before anything is shown', async () => {
-    const s = await sheet({ delegate: new PlaceDelegate(null, null, null, { lat: '39.9', lng: 116 }) }).open();
+  it.each([
+    ['a coordinate that is no number, own map app', { lat: '39.9', lng: 116 }, {}, /"lat" is not a number/],
+    ['a name that is no text, own map app', { name: 7, lat: 39, lng: 116 }, {}, /"name" is not text/],
+    ['tags that are no text, chooser', { lat: 39, lng: 116, tags: ['x'] }, { isBRVPlugin: true }, /"tags" is not text/],
+  ])('%s: the route fails before anything is shown, and the failure is left uncaught', async (_name, target, opts, message) => {
+    const s = await sheet({ delegate: new PlaceDelegate(null, null, null, target), ...opts }).open();
     const before = s.calls.length;
-    await s.c.navigateToAction();
+    const logged = errors().length;
+    await expect(s.c.navigateToAction()).rejects.toThrow(message);
     expect(s.calls.length).toBe(before);
-    expect(errors()[0]).toMatch(/"lat" is not a number/);
+    expect(errors().length).toBe(logged);
   });
 
   it('a delegate without a target does nothing', async () => {

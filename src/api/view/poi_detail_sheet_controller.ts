@@ -211,27 +211,27 @@ export class PoiDetailSheetController extends PoiDetailSheetMotion {
 
   // ---- navigation and share ----
 
-  /** Navigate here: the chooser in the parent brand's app, else the host's route planning or the own map app. */
+  /**
+   * Navigate here: the chooser in the parent brand's app, else the host's route planning or the own
+   * map app. Rejects when the target cannot be read (before anything is shown) or the route fails:
+   * the taps do not wait for it, so the failure reaches the instance's uncaught-error handling.
+   */
   async navigateToAction(): Promise<void> {
     if (this._gone) return;
     const m = this.delegate.onNavigatorButtonClick();
     if (!m) return;
     const s = this.services;
-    try {
-      if (s.settings.isBRVPlugin) {
-        const args = _launchArguments(m);
-        this._reportRect(PageState.fullScreen);
-        await s.mapLauncher.showMapSelector(args, () => this.resetTouchRect(), this.page.context!);
-      } else if (s.homepage.getHomePlugin() === null) {
-        s.nativeCapacity.openMapRoutePlanning({ to: m });
-      } else {
-        const args = _launchArguments(m);
-        if (await s.mapLauncher.launchMap(args)) return;
-        if (s.os() === 'ios') s.nativeCapacity.openSystemMapApp(m);
-        else s.nativeCapacity.openUrl(nerovaDownloadUrl(), { usingExternalBrowser: false });
-      }
-    } catch (e) {
-      log.e(`navigation failed: ${String(e)}`, e);
+    if (s.settings.isBRVPlugin) {
+      const args = _launchArguments(m);
+      this._reportRect(PageState.fullScreen);
+      await s.mapLauncher.showMapSelector(args, () => this.resetTouchRect(), this.page.context!);
+    } else if (s.homepage.getHomePlugin() === null) {
+      s.nativeCapacity.openMapRoutePlanning({ to: m });
+    } else {
+      const args = _launchArguments(m);
+      if (await s.mapLauncher.launchMap(args)) return;
+      if (s.os() === 'ios') s.nativeCapacity.openSystemMapApp(m);
+      else s.nativeCapacity.openUrl(nerovaDownloadUrl(), { usingExternalBrowser: false });
     }
   }
 

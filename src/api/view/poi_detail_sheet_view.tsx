@@ -33,22 +33,28 @@ const _kind: Record<string, SheetPointerEvent['type']> = {
 };
 
 /**
- * Feeds the content box's pointer events to the sheet's recognizer, in the
- * capture phase so the content still gets them; an accepted drag keeps its
- * pointer and the click that would end it is swallowed.
+ * Feeds the pointer events of the drag area (the box from the sheet's top to
+ * the screen's bottom) to the sheet's recognizer, in the capture phase so the
+ * content and the drag header's controls under the area still get them (a tap
+ * stays theirs); an accepted drag keeps its pointer and the click that would
+ * end it is swallowed. The content box is inside the area; the drag header
+ * only where it lies below the top (the close button, the indicator).
  */
 function useDragArea(controller: PoiDetailSheetController) {
   const swallowClick = useRef(false);
   const feed = (e: ReactPointerEvent<HTMLElement>) => {
     const type = _kind[e.type];
     if (!type) return;
+    if (type === 'down' && e.clientY < controller.top) return;
     if (type === 'down') swallowClick.current = false;
     const result = controller.recognizer.handleEvent({ type, pointerId: e.pointerId, x: e.clientX, y: e.clientY });
     if (result === 'accepted') {
       swallowClick.current = true;
       globalThis.getSelection?.()?.removeAllRanges();
       try {
-        e.currentTarget.setPointerCapture(e.pointerId);
+        // The drag header's box takes no pointer events itself; the control under the pointer holds it.
+        const holder = e.currentTarget.style.pointerEvents === 'none' && e.target instanceof Element ? e.target : e.currentTarget;
+        holder.setPointerCapture(e.pointerId);
       } catch {
         // A replayed pointer has no capture; its moves still arrive here.
       }
@@ -100,7 +106,7 @@ export function PoiDetailSheetView({ controller: c, children }: { controller: Po
       >
         {children}
       </div>
-      {c.pageState === PageState.halfScreen && <DragHeader c={c} />}
+      {c.pageState === PageState.halfScreen && <DragHeader c={c} dragArea={ui.isFixed ? undefined : dragArea} />}
       <AppBar c={c} />
       {c.pageState !== PageState.pop && ui.bottomBarIsVisible && <BottomBar c={c} />}
       {c.shareGuideShown && (
@@ -116,13 +122,17 @@ export function PoiDetailSheetView({ controller: c, children }: { controller: Po
   );
 }
 
-function DragHeader({ c }: { c: PoiDetailSheetController }): ReactNode {
+function DragHeader({ c, dragArea }: { c: PoiDetailSheetController; dragArea: ReturnType<typeof useDragArea> | undefined }): ReactNode {
   const { width: W, appBarHeight: a } = c.frame;
   const { top, controlsOpacity } = dragHeaderLayout(c.top, a);
   const ui = c.uiController;
   const fade: CSSProperties = { opacity: controlsOpacity, pointerEvents: controlsOpacity === 0 ? 'none' : 'auto' };
   return (
-    <div data-drag-header="" style={{ ..._abs, left: 0, top, width: W, height: DRAG_HEADER_OVERHANG + 44, pointerEvents: 'none' }}>
+    <div
+      data-drag-header=""
+      {...dragArea}
+      style={{ ..._abs, left: 0, top, width: W, height: DRAG_HEADER_OVERHANG + 44, pointerEvents: 'none', touchAction: dragArea ? 'none' : undefined }}
+    >
       <button
         type="button"
         aria-label="关闭"

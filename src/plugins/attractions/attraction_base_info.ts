@@ -47,9 +47,15 @@ export function mergeOriginData(originData: JsonMap | null, data: JsonMap): Json
   return out;
 }
 
+/** The defaults of an attraction's base info: the shared ones with "tags" after "labels" (a hotel's has no "tags"). */
+function _attractionDefaults(): JsonMap {
+  const { mainName, subName, grade, labels, ...rest } = baseInfoDefaults();
+  return { mainName, subName, grade, labels, tags: '', ...rest };
+}
+
 /** The base info before an answer: names and position of the origin data. */
 export function originBaseInfo(originData: JsonMap): JsonMap {
-  const out = baseInfoDefaults();
+  const out = _attractionDefaults();
   const name = parsePoiName(originData.cn_name, originData.en_name);
   out.mainName = name.main;
   out.subName = name.sub;
@@ -60,7 +66,7 @@ export function originBaseInfo(originData: JsonMap): JsonMap {
 
 /** The base info of a loaded answer; an unreadable field stops the filling (logged) and keeps what was filled. */
 export function attractionBaseInfo(originData: JsonMap, data: JsonMap, poiId: number, log: PluginLogger): JsonMap {
-  const out = baseInfoDefaults();
+  const out = _attractionDefaults();
   try {
     const info = mapOrEmpty(data.info);
     const name = parsePoiName(info.cn_name, info.en_name);

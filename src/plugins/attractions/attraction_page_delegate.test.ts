@@ -4,10 +4,10 @@ import { AttractionDataHandler } from './attraction_data_handler';
 import type { AttractionDelegateServices } from './attraction_page_delegate';
 import type { AttractionDetailSources } from './attraction_detail_request';
 
-function handler(opts: { poiId?: number; images?: unknown; enabled?: boolean; favoriteId?: string | null } = {}) {
+function handler(opts: { poiId?: number; images?: unknown; tags?: unknown; enabled?: boolean; favoriteId?: string | null } = {}) {
   const calls: Array<[string, ...unknown[]]> = [];
   const shared: ShareModel[] = [];
-  const detail = { code: 200, data: { info: { cn_name: '慕田峪长城', location: { lat: 40.4, lon: 116.5 } }, poiimage: opts.images } };
+  const detail = { code: 200, data: { info: { cn_name: '慕田峪长城', tags: opts.tags ?? undefined, location: { lat: 40.4, lon: 116.5 } }, poiimage: opts.images } };
   const sources: AttractionDetailSources = {
     host: () => 'https://poi.test',
     fetchText: async () => JSON.stringify(detail),
@@ -38,6 +38,18 @@ function handler(opts: { poiId?: number; images?: unknown; enabled?: boolean; fa
   const h = new AttractionDataHandler({ cn_name: '慕田峪长城', lat: 40.4, lng: 116.5, source: 's' }, opts.poiId ?? 880001, { sources, delegateServices: services });
   return { h, calls, shared };
 }
+
+describe('attraction POI map', () => {
+  it.each([
+    ['before the answer', null, ''],
+    ['an answer without tags', undefined, ''],
+    ['an answer with tags', '世界遗产/长城,古建筑', '世界遗产/长城,古建筑'],
+  ])('%s: the map carries the base info\'s "tags"', async (_name, tags, expected) => {
+    const { h } = handler({ tags });
+    if (tags !== null) await h.load();
+    expect(h.queryPoiNameAndCoordinate().tags).toBe(expected);
+  });
+});
 
 describe('attraction favourites', () => {
   it('leave everything to the host while favourites are switched off', async () => {

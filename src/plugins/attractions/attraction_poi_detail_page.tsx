@@ -210,7 +210,7 @@ function Section({ state, section }: { state: AttractionPoiDetailPageState; sect
     case 'checkOnMap':
       return (
         <>
-          <div style={{ padding: '10px 0' }}>
+          <div style={{ padding: '10px 0', display: 'flex', justifyContent: 'center' }}>
             <CheckOnMapButton onTap={() => c.checkOnMap()} />
           </div>
           <PoiPageSeparator />

@@ -26,7 +26,7 @@ describe('recommendation and vehicle bars', () => {
     const bars = labelAndPercentList([{ tags: '步行', percent: 0.2 }, { tags: '自驾', percent: 0.5 }], true);
     expect(sortByPercent(bars, log).map((b) => b.label)).toEqual(['自驾', '步行']);
     expect(sortByPercent(bars.slice(0, 1), log)).toEqual(bars.slice(0, 1));
-    expect(bars[1]!.richText).toEqual([{ text: '选择' }, { text: '自驾', bold: true }, { text: '前往' }]);
+    expect(bars[1]!.richText).toEqual([{ text: '选择' }, { text: '自驾', weight: 600 }, { text: '前往' }]);
   });
 
   it('builds the card input; a bar without a share ends the parse with what was set', () => {

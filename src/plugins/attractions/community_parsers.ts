@@ -27,9 +27,9 @@ export interface BarEntry extends JsonMap {
 /** The size pattern of image URLs ("/640x480/"). */
 const _sizeSegment = /\/\d*x\d*\//g;
 
-/** The line "选择 <label> 前往" of a recommended vehicle, the label in bold. */
+/** The line "选择 <label> 前往" of a recommended vehicle, the label semi-bold. */
 export function vehicleRichText(label: unknown): RichRun[] {
-  return [{ text: '选择' }, { text: typeof label === 'string' ? label : '', bold: true }, { text: '前往' }];
+  return [{ text: '选择' }, { text: typeof label === 'string' ? label : '', weight: 600 }, { text: '前往' }];
 }
 
 /**

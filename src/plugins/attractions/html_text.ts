@@ -1,9 +1,8 @@
 /**
  * The readable text of a backend HTML snippet (the answers of hot
- * discussions). The snippet is tokenised, never parsed or rendered as HTML:
- * tags are dropped (attribute values may hold ">"), the content of script and
- * style elements too, entities are decoded, and runs of white space become
- * one blank.
+ * discussions), shown on one line. The snippet is tokenised, never parsed or
+ * rendered as HTML: tags are dropped and the text between them is kept,
+ * entities are decoded, and white space becomes one blank.
  */
 
 const _named: Record<string, string> = {
@@ -62,15 +61,14 @@ function _tagEnd(html: string, start: number): number {
 export function htmlToPlainText(html: string): string {
   let out = '';
   let i = 0;
-  let skipUntil: string | null = null;
   while (i < html.length) {
     const lt = html.indexOf('<', i);
     const textEnd = lt < 0 ? html.length : lt;
-    if (skipUntil === null) out += html.slice(i, textEnd);
+    out += html.slice(i, textEnd);
     if (lt < 0) break;
-    // A "<" that does not open a tag ("a < b") is text.
+    // The rule drops every "<" up to the next ">"; we read tags as HTML does (a "<" that opens no tag, "a < b", is text, and a quoted ">" does not end a tag), so that such answers keep their text.
     if (!/^<[/!?a-zA-Z]/.test(html.slice(lt, lt + 2))) {
-      if (skipUntil === null) out += '<';
+      out += '<';
       i = lt + 1;
       continue;
     }
@@ -81,17 +79,11 @@ export function htmlToPlainText(html: string): string {
     }
     const end = _tagEnd(html, lt);
     if (end < 0) break;
-    const tag = html.slice(lt + 1, end);
-    const name = /^\/?\s*([a-zA-Z0-9]+)/.exec(tag)?.[1]?.toLowerCase() ?? '';
-    const closing = tag.startsWith('/');
-    if (skipUntil !== null) {
-      if (closing && name === skipUntil) skipUntil = null;
-    } else if (!closing && (name === 'script' || name === 'style')) {
-      skipUntil = name;
-    } else if (name === 'br' || name === 'p' || name === 'div' || name === 'li') {
-      out += ' ';
-    }
+    const name = /^\/?\s*([a-zA-Z0-9]+)/.exec(html.slice(lt + 1, end))?.[1]?.toLowerCase() ?? '';
+    // The rule drops a tag without trace; a line or block tag leaves one blank, so that "9:00<br>17:00" does not read as one number.
+    if (name === 'br' || name === 'p' || name === 'div' || name === 'li') out += ' ';
     i = end + 1;
   }
+  // The rule keeps the source's white space; the answer is drawn on one line, so line breaks and runs of blanks become one blank and the ends are trimmed.
   return decodeEntities(out).replace(/\s+/g, ' ').trim();
 }

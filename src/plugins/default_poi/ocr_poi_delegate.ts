@@ -13,7 +13,7 @@ import type { PoiData } from './ocr_poi_data';
 
 /** What the delegate reaches outside itself; tests give their own. */
 export interface OcrPoiDelegateServices {
-  isPoiInfoFavorite(info: PoiInfo): Promise<boolean>;
+  isPoiInfoFavorite(info: PoiInfo): Promise<unknown>;
   poiFavoriteAction(baseInfo: Record<string, unknown>, poiType: string): Promise<unknown>;
   bookmarkEnabled(): boolean;
   share(model: ShareModel): void;
@@ -56,7 +56,7 @@ export class OcrPoiDelegate extends ClassicalPoiDetailPageDelegate {
   }
 
   /** Always asks the background service, whatever the favourite switch says. */
-  override isFavorite(_arg: unknown): Promise<boolean | null> {
+  override isFavorite(_arg: unknown): Promise<unknown> {
     const d = this.data;
     return this._services.isPoiInfoFavorite(new PoiInfo(d.location.lat, d.location.lng, d.name, { favoriteId: d.favoriteId }));
   }

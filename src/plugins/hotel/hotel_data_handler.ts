@@ -43,7 +43,7 @@ export interface HotelDetailSources {
 export interface HotelDelegateServices {
   /** Whether the host is the parent brand's app (`isBRVPlugin`). */
   isBRVPlugin(): boolean;
-  isPoiFavorite(baseInfo: JsonMap): Promise<boolean | null>;
+  isPoiFavorite(baseInfo: JsonMap): Promise<unknown>;
   poiFavoriteAction(baseInfo: JsonMap, type: string): Promise<unknown>;
   poiDetailPageDidPop(map: JsonMap): void;
 }
@@ -251,7 +251,7 @@ export class HotelDataHandler extends ClassicalPoiDetailPageDelegate {
   }
 
   /** Whether the hotel is a favourite in the parent brand's app; null elsewhere (the host answers). */
-  override isFavorite(_arg?: unknown): Promise<boolean | null> {
+  override isFavorite(_arg?: unknown): Promise<unknown> {
     if (!this._services.isBRVPlugin()) return Promise.resolve(null);
     return this._services.isPoiFavorite(this.baseInfo);
   }

@@ -31,7 +31,8 @@ export type BarFill = ArgbColor | LinearGradientFill;
 /** A run of a vehicle's rich label. */
 export interface RichRun {
   text: string;
-  bold?: boolean;
+  /** The font weight; regular (400) when absent. */
+  weight?: number;
 }
 
 /** A parking tip as the card shows it. */

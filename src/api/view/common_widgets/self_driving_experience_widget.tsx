@@ -132,7 +132,7 @@ export function VehicleRatioWidget({ percent, label }: { percent: number; label:
         {typeof label === 'string'
           ? label
           : label.map((r, i) => (
-              <span key={i} style={{ fontWeight: r.bold ? 700 : 400 }}>
+              <span key={i} style={{ fontWeight: r.weight ?? 400 }}>
                 {typeof r.text === 'string' ? r.text : ''}
               </span>
             ))}

@@ -90,7 +90,7 @@ export class OnlineTolvanePoiDetailDelegate extends ClassicalPoiDetailPageDelega
   }
 
   /** Whether the topic is a favourite (type "plugin"). */
-  override isFavorite(_arg: unknown): Promise<boolean> {
+  override isFavorite(_arg: unknown): Promise<unknown> {
     return new FavoriteAction().isFavorite(this.favoriteInfo);
   }
 
