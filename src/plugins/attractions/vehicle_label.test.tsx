@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VehicleRatioWidget } from '../../api';
+import { VehicleRatioWidget } from '../../api/view/common_widgets/self_driving_experience_widget';
 import { vehicleRichText } from './community_parsers';
 
 afterEach(cleanup);
