@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
+import { MainModels } from './model/main_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import type { MapPlugin } from './api/plugin';
 import { PluginLog } from './api/plugin_log';
@@ -160,6 +161,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     dataModel,
     debug,
   });
+  MainModels.connectProjection(() => map.projection);
   frameworkServices({ map, settings, network, uiController, pointCtrl, pluginIntentService });
 
   if (!isDebugMode()) opts.debugPlugins.length = 0;

@@ -8,7 +8,7 @@ import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';
 import { ScreenPosModel } from './screen_pos_model';
 import { MetaModel } from './meta_model';
 import { attachModel } from '../foundation/attach_model';
-import { MapFramework } from '../api/map_framework';
+import type { MapProjection } from '../api/capacity/map_engine';
 
 /** Whether the host's map shows the map vendor's logo. */
 export class AmapLogoModel extends ChangeNotifier {
@@ -33,6 +33,7 @@ interface _MainModelSet {
   topicBoxTouchModel?: TopicBoxTouchRectModel;
   screenPosModel?: ScreenPosModel;
   metaModel?: MetaModel;
+  projection?: () => MapProjection;
 }
 
 let _m: _MainModelSet = {};
@@ -40,8 +41,34 @@ onInstanceReset(() => {
   _m = {};
 });
 
-/** The observable models of the main role; each is made at its first use. */
+/** The host's current projection, as start-up connected it. */
+function _projection(): MapProjection {
+  if (!_m.projection) throw new Error('the main models have no map yet: start-up has not run');
+  return _m.projection();
+}
+
+/** The observable models of the main role, as the main role's services and views take them. */
+export interface MainModelSet {
+  readonly topicModel: TopicModel;
+  readonly amapLogoModel: AmapLogoModel;
+  readonly loginStateModel: LoginStateModel;
+  readonly pointTouchModel: PointTouchModel;
+  readonly topicBoxTouchModel: TopicBoxTouchRectModel;
+  readonly screenPosModel: ScreenPosModel;
+  readonly metaModel: MetaModel;
+}
+
+/**
+ * The observable models of the main role; each is made at its first use.
+ * Start-up connects the map's projection and hands this set to the services
+ * and views that use it.
+ */
 export class MainModels {
+  /** Connects the host's projection, which the touch list and the screen positions read. */
+  static connectProjection(projection: () => MapProjection): void {
+    _m.projection = projection;
+  }
+
   static get topicModel(): TopicModel {
     return (_m.topicModel ??= new TopicModel());
   }
@@ -55,7 +82,7 @@ export class MainModels {
   }
 
   static get pointTouchModel(): PointTouchModel {
-    return (_m.pointTouchModel ??= new PointTouchModel());
+    return (_m.pointTouchModel ??= new PointTouchModel(_projection));
   }
 
   static get topicBoxTouchModel(): TopicBoxTouchRectModel {
@@ -65,7 +92,7 @@ export class MainModels {
   static get screenPosModel(): ScreenPosModel {
     return (_m.screenPosModel ??= new ScreenPosModel({
       renderPoints: () => MainModels.topicModel.getAllRenderPoint(),
-      projection: () => MapFramework().map.projection,
+      projection: _projection,
     }));
   }
 

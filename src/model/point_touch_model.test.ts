@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapProjection } from '../api/capacity/map_engine';
 import type { LatLon } from '../api/lat_lon';
 import { rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
 import { resetInstance } from '../foundation/instance';
 import { PointTouchModel } from './point_touch_model';
 
-const projection = { contains: (p: LatLon) => p.lat >= 0 && p.lat <= 10 } as unknown as MapProjection;
+const projection = { contains: (p: LatLon) => p.lat >= 0 && p.lat <= 10 };
 const at = (id: string, lat: number) => new TopicPointData({ id, properties: { Location: `${lat},120` } });
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import type { MapProjection } from '../api/capacity/map_engine';
 import { rectToMap, type Rect } from '../api/map/screen_geometry';
 import type { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../api/map_framework';
 import { TaskMgr } from '../platform/task_mgr';
 import { log } from '../platform/logger';
 import { ChangeNotifier } from '../foundation/change_notifier';
@@ -27,7 +26,8 @@ export class PointTouchModel extends ChangeNotifier {
   private _orderedPoints: TopicPointData[] = [];
   private _layerKeys: string[] = [];
 
-  constructor(private readonly _projection: () => MapProjection = () => MapFramework().map.projection) {
+  /** `projection`: the host's current projection, read when the touch list is made. */
+  constructor(private readonly _projection: () => Pick<MapProjection, 'contains'>) {
     super();
   }
 

@@ -25,7 +25,7 @@ class FakeScreenPos extends ChangeNotifier {
 function overlay() {
   const topicModel = new TopicModel();
   const screenPosModel = new FakeScreenPos();
-  const pointTouchModel = new PointTouchModel(() => ({ contains: () => true }) as never);
+  const pointTouchModel = new PointTouchModel(() => ({ contains: () => true }));
   const published = vi.fn();
   pointTouchModel.addListener(published);
   const taps: string[] = [];
