@@ -24,7 +24,10 @@ import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
-import { frameworkServices } from './framework/framework_services';
+import type { FrameworkServices, InstanceBase } from './framework/framework_services';
+import { frameworkChannels } from './channel/framework_channels';
+import { PageModels } from './model/page_model';
+import { TaskMgr } from './platform/task_mgr';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
@@ -48,7 +51,10 @@ export interface PelorinInitOptions {
 }
 
 let _removeConsole: (() => void) | undefined;
+/** The services start-up built for this instance. */
+let _services: FrameworkServices | undefined;
 onInstanceReset(() => {
+  _services = undefined;
   _removeConsole?.();
   _removeConsole = undefined;
 });
@@ -60,11 +66,17 @@ export function PelorinApp(): ReactNode {
 
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
-  const g = GlobalModel();
-  const services = frameworkServices();
+  const services = PelorinApp.services();
+  const g = services.role;
   if (g.isMainRoute) return new MainAppState(services);
   if (g.isPageRoute) return new PageAppState(services);
   return new HomepageAppState(services);
+};
+
+/** The services start-up built for this instance; asking before start-up is an error. */
+PelorinApp.services = (): FrameworkServices => {
+  if (!_services) throw new Error('the framework services are not built yet: start-up has not run');
+  return _services;
 };
 
 /** Sets up logging: log files in release builds, the console in debug builds. */
@@ -108,7 +120,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.i(`onAppInit statusBottomHeight ${bottomInset}`);
   log.e(`onAppInit isShowTopicBar=${route.isShowTopicBar}`);
 
-  GlobalModel({
+  const role = GlobalModel({
     isTestMode: route.isTestMode,
     route: route.rootKey,
     isShowTopicBar: route.isShowTopicBar,
@@ -117,52 +129,41 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   BookmarkUtil();
   // The role's channel (and its dispatcher) exists from here on in every
   // build, so intents the host sends during start-up wait in the queue.
-  const baseChannel = GlobalModel().baseChannel;
+  const channels = frameworkChannels(role);
+  const baseChannel = channels.base;
   runInReleaseMode(() => {
     PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
   });
-
-  const pluginServiceFactory = new NVPluginServiceFactory();
-  const user = new NVUser();
-  const map = new NVMapEngine();
-  const poi = new NVPoi();
-  const network = new NVNetwork();
-  const settings = new NVSettings({
-    screen: makeScreen(route.screenWidth, route.screenHeight),
-    statusBarHeight: route.statusBarHeight,
-    isTestMode: route.isTestMode,
-    version: route.version,
-    isHomepage: route.rootKey === 'homepage',
-    isBRVPlugin: route.isBRVPlugin,
-    homePageTransparency: route.homePageTransparency,
-  });
-  const share = new NVShare();
-  const pointCtrl = new NVPointController();
-  const uiController = new NVUIController(pointCtrl);
-  const routeServer = new NVRouteServer();
-  const homepage = new NVHomepage();
-  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
-  const nativeCapacity = new NVNativeCapacity();
-  const dataModel = new NVDataModel();
-  const debug = new NVDebug();
+  _services = _buildServices(
+    { role, channels, mainModels: MainModels, pageModels: PageModels, tasks: TaskMgr() },
+    new NVSettings({
+      screen: makeScreen(route.screenWidth, route.screenHeight),
+      statusBarHeight: route.statusBarHeight,
+      isTestMode: route.isTestMode,
+      version: route.version,
+      isHomepage: route.rootKey === 'homepage',
+      isBRVPlugin: route.isBRVPlugin,
+      homePageTransparency: route.homePageTransparency,
+    }),
+  );
+  const s = _services;
   MapFramework({
-    pluginServiceFactory,
-    user,
-    map,
-    poi,
-    network,
-    settings,
-    share,
-    uiController,
-    routeServer,
-    homepage,
-    pluginIntentService,
-    nativeCapacity,
-    dataModel,
-    debug,
+    pluginServiceFactory: s.pluginServices,
+    user: s.user,
+    map: s.map,
+    poi: s.poi,
+    network: s.network,
+    settings: s.settings,
+    share: s.share,
+    uiController: s.uiController,
+    routeServer: s.routeServer,
+    homepage: s.homepage,
+    pluginIntentService: s.pluginIntentService,
+    nativeCapacity: s.nativeCapacity,
+    dataModel: s.dataModel,
+    debug: s.debug,
   });
-  MainModels.connectProjection(() => map.projection);
-  frameworkServices({ map, settings, network, uiController, pointCtrl, pluginIntentService });
+  MainModels.connectProjection(() => s.map.projection);
 
   if (!isDebugMode()) opts.debugPlugins.length = 0;
   if (!route.isTestMode) opts.testPlugins.length = 0;
@@ -180,6 +181,42 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   await PelorinApp._initAnalytics(route.rootKey);
   return true;
 };
+
+/** The framework's services over the instance base, each built once and handed what it uses. */
+function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServices {
+  const pluginServices = new NVPluginServiceFactory();
+  const user = new NVUser();
+  const map = new NVMapEngine();
+  const poi = new NVPoi();
+  const network = new NVNetwork();
+  const share = new NVShare();
+  const pointCtrl = new NVPointController();
+  const uiController = new NVUIController(pointCtrl);
+  const routeServer = new NVRouteServer();
+  const homepage = new NVHomepage();
+  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
+  const nativeCapacity = new NVNativeCapacity();
+  const dataModel = new NVDataModel();
+  const debug = new NVDebug();
+  return {
+    ...base,
+    map,
+    settings,
+    network,
+    uiController,
+    pointCtrl,
+    pluginIntentService,
+    poi,
+    routeServer,
+    homepage,
+    user,
+    share,
+    nativeCapacity,
+    dataModel,
+    debug,
+    pluginServices,
+  };
+}
 
 /** The host's platform; a host that cannot tell counts as Android. */
 async function _platformOs(): Promise<'ios' | 'android'> {

@@ -72,7 +72,7 @@ export class MainAppState extends BaseState<null> {
       <div data-role="main" style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
         <AmapLogo />
         <PoiBox services={this.services} />
-        <TopicBox />
+        <TopicBox services={this.services} />
       </div>,
     );
   }

@@ -3,10 +3,8 @@ import type { MapTopic } from '../api/map_topic';
 import { rect, rectZero, type Rect } from '../api/map/screen_geometry';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import type { Size } from '../api/view/poi_widgets/point_anchor';
-import { MainChannel } from '../channel/main_channel';
-import { MapFramework } from '../api/map_framework';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { MainModels } from '../model/main_model';
+import type { FrameworkServices } from '../framework/framework_services';
 import { PluginModel } from '../model/plugin_model';
 import type { TopicModel } from '../model/topic_model';
 import type { BuildContext } from '../navigator/build_context';
@@ -105,16 +103,16 @@ export interface TopicBoxSources {
   marginBottom: number;
 }
 
-/** The main role's models, registry, channel and settings. */
-export function defaultTopicBoxSources(): TopicBoxSources {
-  const settings = MapFramework().settings;
+/** The main role's models, plugin registry, channel and settings. */
+export function defaultTopicBoxSources(services: Pick<FrameworkServices, 'settings' | 'channels' | 'mainModels'>): TopicBoxSources {
+  const { settings, channels, mainModels } = services;
   return {
-    topicModel: MainModels.topicModel,
+    topicModel: mainModels.topicModel,
     pluginName: (id) => PluginModel().getPlugin(id)?.pluginName ?? null,
     hasPlugin: (id) => PluginModel().getPlugin(id) !== null,
-    sendPluginIntent: (intent) => MainChannel.instance.sendPluginIntent(intent),
-    statisticsRecord: (a, b, args) => MainChannel.instance.statisticsRecord(a, b, args),
-    setTopicBoxRect: (r) => MainModels.topicBoxTouchModel.setTopicBoxRect(r),
+    sendPluginIntent: (intent) => channels.main.sendPluginIntent(intent),
+    statisticsRecord: (a, b, args) => channels.main.statisticsRecord(a, b, args),
+    setTopicBoxRect: (r) => mainModels.topicBoxTouchModel.setTopicBoxRect(r),
     // read on every build: the screen, the plugins and the status bar may change after the bar is made
     get screen() {
       return { width: settings.screen.width, height: settings.screen.height };
