@@ -194,9 +194,19 @@ function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServ
   const uiController = new NVUIController(pointCtrl);
   const routeServer = new NVRouteServer();
   const homepage = new NVHomepage();
-  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
   const nativeCapacity = new NVNativeCapacity();
   const dataModel = new NVDataModel();
+  const pluginIntentService = new NVPluginIntentService({
+    ...base,
+    mapEvents: map,
+    pointCtrl,
+    dataModel,
+    routeServer,
+    uiController,
+    poi,
+    network,
+    pluginServices,
+  });
   const debug = new NVDebug();
   return {
     ...base,

@@ -27,7 +27,7 @@ export class HomeHandleIntent extends HandleIntent {
       logUnclaimed('link', intent.uri);
       return;
     }
-    recordLinkPageView(plugin, intent);
+    recordLinkPageView(this.services, plugin, intent);
     const result = plugin.onReceiveUniversalLink(intent, state.context);
     if (result instanceof Promise) result.catch((e) => log.e('catchException', e));
   }

@@ -4,7 +4,15 @@ import type { MapPlugin } from '../../api/plugin';
 import { PluginIntentFilter, type PluginIntent } from '../../api/plugin_intent';
 import type { BuildContext } from '../../navigator/build_context';
 import { optBool } from '../../foundation/protocol/readers';
-import { MapFramework } from '../../api/map_framework';
+import type { DataModel } from '../../api/capacity/data_model';
+import type { Network } from '../../api/capacity/network';
+import type { Poi } from '../../api/capacity/poi';
+import type { PluginServiceFactory } from '../../api/capacity/plugin_service';
+import type { RouteServer } from '../../api/capacity/route_server';
+import type { UIController } from '../../api/capacity/ui_controller';
+import type { FrameworkChannels } from '../../channel/framework_channels';
+import type { PageModelSet } from '../../model/page_model';
+import type { TaskMgrService } from '../../platform/task_mgr';
 import { PluginModel } from '../../model/plugin_model';
 import { frameworkRouteOf, type IntentRoute } from './intent_routes';
 import { dataOf, userLocation } from './intent_parsers';
@@ -38,6 +46,18 @@ export interface IntentMapEvents {
 export interface IntentServices {
   readonly mapEvents: IntentMapEvents;
   readonly pointCtrl: IntentPointCtrl;
+  /** Receives the "dataModel" messages. */
+  readonly dataModel: Pick<DataModel, 'onDataChange'>;
+  readonly channels: Pick<FrameworkChannels, 'base' | 'page'>;
+  /** The page role's click messages. */
+  readonly pageModels: Pick<PageModelSet, 'arguments' | 'pendingTask'>;
+  readonly tasks: Pick<TaskMgrService, 'delayTask'>;
+  readonly routeServer: Pick<RouteServer, 'hasPendingPage' | 'openNewDetailPage'>;
+  readonly uiController: Pick<UIController, 'setPageTouchRect'>;
+  /** Loads a linked topic's header and points. */
+  readonly poi: Pick<Poi, 'getTopicInfoWithId' | 'getTopicPoiInfo'>;
+  readonly network: Pick<Network, 'isConnected'>;
+  readonly pluginServices: PluginServiceFactory;
 }
 
 /** Handles one route of the URI table. */
@@ -76,7 +96,7 @@ export abstract class HandleIntent {
       const uri = intent.uri!;
       if (optBool(dataOf(intent, uri), 'visible', uri) !== true) this.onMapViewHidden(state);
     },
-    dataModel: (_state, intent) => MapFramework().dataModel.onDataChange(intent.data),
+    dataModel: (_state, intent) => this.services.dataModel.onDataChange(intent.data),
     userLocation: (_state, intent) =>
       this.services.mapEvents.onGetUserLocation(userLocation(dataOf(intent, intent.uri!), intent.uri!)),
   };
