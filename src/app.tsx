@@ -24,10 +24,7 @@ import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
-import type { FrameworkServices, InstanceBase } from './framework/framework_services';
-import { frameworkChannels } from './channel/framework_channels';
-import { PageModels } from './model/page_model';
-import { TaskMgr } from './platform/task_mgr';
+import { buildInstanceBase, type FrameworkServices, type InstanceBase } from './framework/framework_services';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
@@ -129,13 +126,13 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   BookmarkUtil();
   // The role's channel (and its dispatcher) exists from here on in every
   // build, so intents the host sends during start-up wait in the queue.
-  const channels = frameworkChannels(role);
-  const baseChannel = channels.base;
+  const base = buildInstanceBase(role);
+  const baseChannel = base.channels.base;
   runInReleaseMode(() => {
     PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
   });
   _services = _buildServices(
-    { role, channels, mainModels: MainModels, pageModels: PageModels, tasks: TaskMgr() },
+    base,
     new NVSettings({
       screen: makeScreen(route.screenWidth, route.screenHeight),
       statusBarHeight: route.statusBarHeight,
@@ -184,18 +181,19 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
 
 /** The framework's services over the instance base, each built once and handed what it uses. */
 function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServices {
-  const pluginServices = new NVPluginServiceFactory();
-  const user = new NVUser();
-  const map = new NVMapEngine();
-  const poi = new NVPoi();
-  const network = new NVNetwork();
-  const share = new NVShare();
-  const pointCtrl = new NVPointController();
-  const uiController = new NVUIController(pointCtrl);
-  const routeServer = new NVRouteServer();
-  const homepage = new NVHomepage();
-  const nativeCapacity = new NVNativeCapacity();
-  const dataModel = new NVDataModel();
+  const pluginServices = new NVPluginServiceFactory(base);
+  const user = new NVUser(base);
+  const map = new NVMapEngine(base, settings);
+  const network = new NVNetwork(base);
+  const share = new NVShare(base);
+  const nativeCapacity = new NVNativeCapacity(base, share);
+  const poi = new NVPoi({ ...base, network, decryptAES: (message) => nativeCapacity.decryptAES(message) });
+  const pointCtrl = new NVPointController(base, map);
+  const uiController = new NVUIController(pointCtrl, base);
+  const routeServer = new NVRouteServer(base);
+  const homepage = new NVHomepage(base, network);
+  const dataModel = new NVDataModel(base);
+  const debug = new NVDebug(base.tasks);
   const pluginIntentService = new NVPluginIntentService({
     ...base,
     mapEvents: map,
@@ -207,7 +205,6 @@ function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServ
     network,
     pluginServices,
   });
-  const debug = new NVDebug();
   return {
     ...base,
     map,

@@ -1,8 +1,9 @@
-import type { FrameworkChannels } from '../channel/framework_channels';
+import { frameworkChannels, type FrameworkChannels } from '../channel/framework_channels';
 import type { GlobalModel } from '../model/global_model';
-import type { MainModelSet } from '../model/main_model';
-import type { PageModelSet } from '../model/page_model';
-import type { TaskMgrService } from '../platform/task_mgr';
+import { MainModels, type MainModelSet } from '../model/main_model';
+import { PageModels, type PageModelSet } from '../model/page_model';
+import { HomepageModels, type RecreateHomeModel } from '../model/homepage_model';
+import { TaskMgr, type TaskMgrService } from '../platform/task_mgr';
 import type { NVMapEngine } from './map_engine';
 import type { NVNetwork } from './network/network';
 import type { NVPointController } from './point_controller';
@@ -28,7 +29,20 @@ export interface InstanceBase {
   readonly channels: FrameworkChannels;
   readonly mainModels: MainModelSet;
   readonly pageModels: PageModelSet;
+  readonly homepageModels: { readonly recreateHomeModel: RecreateHomeModel };
   readonly tasks: TaskMgrService;
+}
+
+/** The instance base over the role flags: the channels, the model sets and the scheduler of this instance. */
+export function buildInstanceBase(role: GlobalModel): InstanceBase {
+  return {
+    role,
+    channels: frameworkChannels(role),
+    mainModels: MainModels,
+    pageModels: PageModels,
+    homepageModels: HomepageModels,
+    tasks: TaskMgr(),
+  };
 }
 
 /**

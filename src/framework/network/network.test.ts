@@ -13,6 +13,7 @@ import { httpLoadingTaskPrefix, NVNetwork } from './network';
 import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';
+import { instanceBase } from '../../testing';
 
 let rig: TestRig;
 let net: NVNetwork;
@@ -21,7 +22,7 @@ const hits = (path: string) => rig.server.backend.requests.filter((r) => r.path 
 
 beforeEach(async () => {
   rig = await startTestRig();
-  net = new NVNetwork();
+  net = new NVNetwork(instanceBase());
 });
 
 afterEach(async () => {
@@ -194,6 +195,7 @@ describe('loading overlay', () => {
   it('leaves the model alone in the main role', async () => {
     await rig.close();
     rig = await startTestRig({ global: { route: 'main' } });
+    net = new NVNetwork(instanceBase());
     expect(GlobalModel().isMainRoute).toBe(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const listener = vi.fn();

@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { setupCache, type AxiosCacheInstance, type CacheRequestConfig } from 'axios-cache-interceptor';
 import type { Network, NetworkChangeListener, NetworkRequestOptions } from '../../api/capacity/network';
 import { config } from '../../config';
-import { GlobalModel } from '../../model/global_model';
+import type { InstanceBase } from '../framework_services';
 import { BaseModel } from '../../model/base_model';
 import { isOnline, onConnectivityChange } from '../../platform/connectivity';
 import { Files } from '../../platform/files_client';
@@ -50,7 +50,8 @@ const _imageDir = 'image';
 export class NVNetwork implements Network {
   private readonly _listeners: NetworkChangeListener[] = [];
 
-  constructor() {
+  /** `role`: the main role shows no loading overlay. */
+  constructor(private readonly _base: Pick<InstanceBase, 'role'>) {
     onConnectivityChange((online) => {
       for (const l of [...this._listeners]) l.onNetworkChange(online);
     });
@@ -215,7 +216,7 @@ export class NVNetwork implements Network {
 
   /** Shows or hides the overlay of an owner; the main role has none. */
   _updateLoading(owner: Loading, visible: boolean): void {
-    if (GlobalModel().isMainRoute) return;
+    if (this._base.role.isMainRoute) return;
     BaseModel.httpRequestModel.updateLoading(owner, visible);
   }
 

@@ -8,6 +8,7 @@ import { md5Hex } from '../../api/network/http_params_handler';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';
+import { instanceBase } from '../../testing';
 import { CHANNELS } from '../../foundation/protocol/channels';
 import { config } from '../../config';
 import { NVPoi } from './poi';
@@ -16,7 +17,7 @@ let rig: TestRig;
 
 async function setUp(opts: Parameters<typeof startTestRig>[0] = {}): Promise<NVPoi> {
   rig = await startTestRig(opts);
-  return new NVPoi({ network: new NVNetwork(), decryptAES: (m) => GlobalModel().baseChannel.decryptAES(m) });
+  return new NVPoi({ ...instanceBase(), network: new NVNetwork(instanceBase()), decryptAES: (m) => GlobalModel().baseChannel.decryptAES(m) });
 }
 
 afterEach(async () => {

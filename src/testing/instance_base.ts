@@ -1,0 +1,11 @@
+import { buildInstanceBase, type InstanceBase } from '../framework/framework_services';
+import { GlobalModel } from '../model/global_model';
+
+/**
+ * The instance base over the role flags the test set (`GlobalModel({...})`,
+ * or the role a test host started), for tests that build one service as the
+ * entry does.
+ */
+export function instanceBase(): InstanceBase {
+  return buildInstanceBase(GlobalModel());
+}
