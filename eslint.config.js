@@ -101,7 +101,7 @@ const PLUGIN_RULE = {
  * services once and each user takes the part it uses through its constructor
  * or props. `MapFramework()` and `GlobalModel()` are the plugins' facade.
  */
-const NO_LOCATOR_FOLDERS = ['model', 'views', 'framework'];
+const NO_LOCATOR_FOLDERS = ['framework', 'model', 'views', 'state'];
 const NO_LOCATOR_RULE = {
   files: NO_LOCATOR_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
   ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],

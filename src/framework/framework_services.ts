@@ -2,7 +2,7 @@ import { frameworkChannels, type FrameworkChannels } from '../channel/framework_
 import type { GlobalModel } from '../model/global_model';
 import { MainModels, type MainModelSet } from '../model/main_model';
 import { PageModels, type PageModelSet } from '../model/page_model';
-import { HomepageModels, type RecreateHomeModel } from '../model/homepage_model';
+import { HomepageModels, type HomepageModelSet } from '../model/homepage_model';
 import { TaskMgr, type TaskMgrService } from '../platform/task_mgr';
 import type { NVMapEngine } from './map_engine';
 import type { NVNetwork } from './network/network';
@@ -29,7 +29,7 @@ export interface InstanceBase {
   readonly channels: FrameworkChannels;
   readonly mainModels: MainModelSet;
   readonly pageModels: PageModelSet;
-  readonly homepageModels: { readonly recreateHomeModel: RecreateHomeModel };
+  readonly homepageModels: HomepageModelSet;
   readonly tasks: TaskMgrService;
 }
 

@@ -56,6 +56,8 @@ export interface MainModelSet {
   readonly topicBoxTouchModel: TopicBoxTouchRectModel;
   readonly screenPosModel: ScreenPosModel;
   readonly metaModel: MetaModel;
+  /** The app under the scopes of the topic, screen-position, login and logo models. */
+  attachModels(app: ReactNode): ReactNode;
 }
 
 /**

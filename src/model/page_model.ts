@@ -88,6 +88,8 @@ export interface PageModelSet {
   readonly touchRectModel: PageTouchRectModel;
   arguments: Arguments | null;
   pendingTask: Arguments | null;
+  /** The app under the loading, touch-area and login scopes. */
+  attachModels(app: ReactNode): ReactNode;
 }
 
 /** The models of the page and home-page roles; each is made at its first use. */

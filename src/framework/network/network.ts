@@ -10,7 +10,6 @@ import { log } from '../../platform/logger';
 import { Preferences } from '../../platform/preferences';
 import { isDebugMode } from '../debug';
 import type { Loading } from '../../api/http_loading';
-import { TaskMgr } from '../../platform/task_mgr';
 import { AdvertiseData } from '../../api/network/advertise_data';
 import type { CacheConfig } from '../../api/network/cache_config';
 import { connectTimeoutFetch } from './connect_timeout_fetch';
@@ -50,8 +49,8 @@ const _imageDir = 'image';
 export class NVNetwork implements Network {
   private readonly _listeners: NetworkChangeListener[] = [];
 
-  /** `role`: the main role shows no loading overlay. */
-  constructor(private readonly _base: Pick<InstanceBase, 'role'>) {
+  /** `role`: the main role shows no loading overlay; `tasks` delays the overlay of a slow request. */
+  constructor(private readonly _base: Pick<InstanceBase, 'role' | 'tasks'>) {
     onConnectivityChange((online) => {
       for (const l of [...this._listeners]) l.onNetworkChange(online);
     });
@@ -102,7 +101,7 @@ export class NVNetwork implements Network {
     const key = responseCacheKey((options.baseUrl ?? '') + url, method === 'post' ? (opts.subKey ?? _bodyKey(opts.data)) : null);
     if (opts.forceUpdate === true && cached) await cached.storage.remove(key);
     const taskId = httpLoadingTaskPrefix + url;
-    if (loading) TaskMgr().delayTask(taskId, 300, () => this._updateLoading(loading, true));
+    if (loading) this._base.tasks.delayTask(taskId, 300, () => this._updateLoading(loading, true));
     const started = Date.now();
     try {
       const request: CacheRequestConfig = { url, method, id: key };
@@ -130,7 +129,7 @@ export class NVNetwork implements Network {
     } finally {
       if (loading) {
         this._updateLoading(loading, false);
-        TaskMgr().removeTask(taskId);
+        this._base.tasks.removeTask(taskId);
       }
     }
   }
