@@ -126,7 +126,15 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   BookmarkUtil();
   // The role's channel (and its dispatcher) exists from here on in every
   // build, so intents the host sends during start-up wait in the queue.
-  const base = buildInstanceBase(role);
+  if (!isDebugMode()) opts.debugPlugins.length = 0;
+  if (!route.isTestMode) opts.testPlugins.length = 0;
+  const plugins = PluginModel({
+    debugPlugins: opts.debugPlugins,
+    testPlugins: opts.testPlugins,
+    releasePlugins: opts.releasePlugins,
+    homePlugin: opts.homePlugin,
+  });
+  const base = buildInstanceBase(role, plugins);
   const baseChannel = base.channels.base;
   runInReleaseMode(() => {
     PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
@@ -162,16 +170,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   });
   MainModels.connectProjection(() => s.map.projection);
 
-  if (!isDebugMode()) opts.debugPlugins.length = 0;
-  if (!route.isTestMode) opts.testPlugins.length = 0;
-  PluginModel({
-    debugPlugins: opts.debugPlugins,
-    testPlugins: opts.testPlugins,
-    releasePlugins: opts.releasePlugins,
-    homePlugin: opts.homePlugin,
-  });
-
-  const list = PluginModel().allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
+  const list = plugins.allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
   const prefs = await Preferences.getInstance();
   prefs.set('plugins', JSON.stringify(list)).catch(reportUncaught);
 

@@ -1,5 +1,6 @@
 import { frameworkChannels, type FrameworkChannels } from '../channel/framework_channels';
 import type { GlobalModel } from '../model/global_model';
+import type { PluginModel } from '../model/plugin_model';
 import { MainModels, type MainModelSet } from '../model/main_model';
 import { PageModels, type PageModelSet } from '../model/page_model';
 import { HomepageModels, type HomepageModelSet } from '../model/homepage_model';
@@ -21,11 +22,13 @@ import type { NVDebug } from './debug';
 import type { NVPluginServiceFactory } from './plugin_service';
 
 /**
- * What start-up makes before any service: the role flags, the framework
- * channels, the models of the roles and the task scheduler.
+ * What start-up makes before any service: the role flags, the plugin
+ * registry, the framework channels, the models of the roles and the task
+ * scheduler.
  */
 export interface InstanceBase {
   readonly role: GlobalModel;
+  readonly plugins: PluginModel;
   readonly channels: FrameworkChannels;
   readonly mainModels: MainModelSet;
   readonly pageModels: PageModelSet;
@@ -33,10 +36,11 @@ export interface InstanceBase {
   readonly tasks: TaskMgrService;
 }
 
-/** The instance base over the role flags: the channels, the model sets and the scheduler of this instance. */
-export function buildInstanceBase(role: GlobalModel): InstanceBase {
+/** The instance base over the role flags and the plugin registry: the channels, the model sets and the scheduler of this instance. */
+export function buildInstanceBase(role: GlobalModel, plugins: PluginModel): InstanceBase {
   return {
     role,
+    plugins,
     channels: frameworkChannels(role),
     mainModels: MainModels,
     pageModels: PageModels,

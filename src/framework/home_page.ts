@@ -2,7 +2,6 @@ import type { BlockHomepageWillPop, Homepage, HomeCacheConfig } from '../api/cap
 import { reportUncaught } from '../channel/base_channel';
 import type { Network } from '../api/capacity/network';
 import { BaseModel } from '../model/base_model';
-import { PluginModel } from '../model/plugin_model';
 import type { MapPlugin } from '../api/plugin';
 import { Preferences } from '../platform/preferences';
 import { AdvertiseData } from '../api/network/advertise_data';
@@ -32,7 +31,7 @@ export class NVHomepage implements Homepage {
 
   /** `network` downloads the launch advert's picture. */
   constructor(
-    private readonly _base: Pick<InstanceBase, 'role' | 'channels'>,
+    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels'>,
     private readonly _network: Pick<Network, 'downloadImage'>,
   ) {}
 
@@ -80,7 +79,7 @@ export class NVHomepage implements Homepage {
 
   /** The registered home plugin, or null. */
   getHomePlugin(): MapPlugin | null {
-    return PluginModel().homePlugin;
+    return this._base.plugins.homePlugin;
   }
 
   /**

@@ -4,7 +4,6 @@ import type { LatLon } from '../api/lat_lon';
 import type { MapTopic } from '../api/map_topic';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import { TopicPointData } from '../api/topic_data';
-import { PluginModel } from '../model/plugin_model';
 import { log } from '../platform/logger';
 import type { MapEngine } from '../api/capacity/map_engine';
 import type { InstanceBase } from './framework_services';
@@ -40,7 +39,7 @@ function _pointOf(topic: MapTopic, pointId: string): [TopicPointData, LatLon] | 
 export class NVPointController implements UIPointCtrl {
   /** `map`: the camera the main role moves to a selected point. */
   constructor(
-    private readonly _base: Pick<InstanceBase, 'role' | 'channels' | 'mainModels'>,
+    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels' | 'mainModels'>,
     private readonly _map: Pick<MapEngine, 'moveTo'>,
   ) {}
 
@@ -86,7 +85,7 @@ export class NVPointController implements UIPointCtrl {
     });
     this._base.channels.main.sendPluginIntent(intent);
     try {
-      const plugin = PluginModel().getPlugin(topic.topic.pluginId);
+      const plugin = this._base.plugins.getPlugin(topic.topic.pluginId);
       if (!plugin) throw new Error(`plugin ${topic.topic.pluginId} is not registered`);
       const args = {
         topicName: topic.topic.title,

@@ -4,7 +4,6 @@ import { rect } from '../api/map/screen_geometry';
 import type { DetailPage } from '../api/view/detail_page';
 import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
 import type { RecreateHomeModel } from '../model/homepage_model';
-import { PluginModel } from '../model/plugin_model';
 import { useNotifier } from '../foundation/use_notifier';
 import type { NavigatorObserver } from '../navigator/navigator';
 import { StateView, WidgetState } from '../navigator/widget_state';
@@ -26,7 +25,7 @@ function RecreateHomeView({ recreateHomeModel }: { recreateHomeModel: RecreateHo
 
 /** The home-page role's root page: the home plugin's home view. */
 export class HomepageViewState extends WidgetState<null> {
-  constructor(private readonly _services: RootPageServices & Pick<FrameworkServices, 'homepageModels'>) {
+  constructor(private readonly _services: RootPageServices & Pick<FrameworkServices, 'plugins' | 'homepageModels'>) {
     super();
   }
 
@@ -36,7 +35,7 @@ export class HomepageViewState extends WidgetState<null> {
   }
 
   build(): ReactNode {
-    const home = PluginModel().homePlugin;
+    const home = this._services.plugins.homePlugin;
     if (home && isHomepageMixin(home)) return home.onCreateHomepageView(this.context);
     return <RecreateHomeView recreateHomeModel={this._services.homepageModels.recreateHomeModel} />;
   }

@@ -22,7 +22,6 @@ import type { FrameworkServices } from '../framework/framework_services';
 import type { NVSettings } from '../framework/settings';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import type { MainModelSet } from '../model/main_model';
-import { PluginModel } from '../model/plugin_model';
 import type { BuildContext } from '../navigator/build_context';
 import { log } from '../platform/logger';
 import { installMainDebugHook } from './main_debug_hook';
@@ -57,7 +56,7 @@ export interface MainScreenHost {
 /** What the main screen uses of the services. */
 export type MainScreenServices = Pick<
   FrameworkServices,
-  'map' | 'settings' | 'network' | 'pluginIntentService' | 'role' | 'channels' | 'mainModels' | 'tasks'
+  'map' | 'settings' | 'network' | 'pluginIntentService' | 'role' | 'plugins' | 'channels' | 'mainModels' | 'tasks'
 >;
 
 export class MainAppController implements NetworkChangeListener, IntentRootState {
@@ -146,13 +145,13 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     });
     topicModel.setOnSelectedTopicChange((oldTopic, newTopic) => this._onTopicChange(oldTopic, newTopic));
     channel.onForeground(() => {
-      for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
+      for (const plugin of this._services.plugins.allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
       return null;
     });
     const intents = this._services.pluginIntentService;
     intents.register(this);
     channel.handlePluginIntent((args) => intents.handleIntent(args));
-    for (const plugin of PluginModel().allPlugins) {
+    for (const plugin of this._services.plugins.allPlugins) {
       plugin.context = this.context;
       callPluginHook(PluginLog(plugin.typeName), 'onStart', () => plugin.onPluginStart());
     }
@@ -169,12 +168,12 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   dispose(): void {
     this._services.network.removeNetworkChangeListener(this);
     this._services.tasks.clearAllTask();
-    for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
+    for (const plugin of this._services.plugins.allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
   }
 
   /** "onPageViewPageChange": rebuilds the screen when a home plugin is registered. */
   handlePageViewVisibleChange(_visible: boolean | null): void {
-    if (PluginModel().homePlugin) this._host.rebuild();
+    if (this._services.plugins.homePlugin) this._host.rebuild();
   }
 
   private _updateScreenPos(): void {
@@ -310,10 +309,10 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** One refresh: read the points, let every plugin make its topics, sort, store. */
   async _updateAllTopic(): Promise<void> {
-    const result = await this._readMvt(PluginModel().allPluginIds);
+    const result = await this._readMvt(this._services.plugins.allPluginIds);
     if (result === null || result.size === 0) return;
     const list: MapTopic[] = [];
-    for (const plugin of PluginModel().allPlugins) {
+    for (const plugin of this._services.plugins.allPlugins) {
       list.push(...this._createTopic(plugin, result.get(plugin.pluginId) ?? new Map()));
     }
     this._models.topicModel.updateTopic(this._sortAllTopic(list));
@@ -373,7 +372,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     const fresh = new Set<MapTopic>();
     let kept = [...model.topicList];
     for (const id of model.recreateTopicRqModel.popRequests()) {
-      for (const t of this._createTopic(PluginModel().getPlugin(id), new Map())) fresh.add(t);
+      for (const t of this._createTopic(this._services.plugins.getPlugin(id), new Map())) fresh.add(t);
       kept = kept.filter((t) => t.plugin?.pluginId !== id);
     }
     for (const t of kept) fresh.add(t);

@@ -5,7 +5,6 @@ import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
 import type { PageChannel } from '../channel/page_channel';
 import { Loading } from '../api/http_loading';
 import type { FrameworkServices } from '../framework/framework_services';
-import { PluginModel } from '../model/plugin_model';
 import { Navigator, type NavigatorObserver } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
 import { PageRoute, type Route } from '../navigator/route';
@@ -131,7 +130,7 @@ export class EmptyPageState extends WidgetState<null> {
 
 /** What the page role's shell uses of the services. */
 export type PageShellServices = RootPageServices &
-  Pick<FrameworkServices, 'role' | 'pageModels' | 'uiController' | 'user' | 'tasks'>;
+  Pick<FrameworkServices, 'role' | 'plugins' | 'pageModels' | 'uiController' | 'user' | 'tasks'>;
 
 /**
  * The page role's root state: a transparent layer above the host's screens
@@ -160,7 +159,7 @@ export class PageAppState extends Loading(BaseState) {
     const touchRects = this.services.pageModels.touchRectModel;
     const channel = this.services.channels.page;
     this._stopTouchRects = touchRects.addListener(() => channel.updateTouchRectList(touchRects.touchRectList));
-    for (const plugin of PluginModel().allPlugins) plugin.context = this.context;
+    for (const plugin of this.services.plugins.allPlugins) plugin.context = this.context;
     const root = new PageRoute({ builder: () => this.buildRootPage(), settings: { name: rootRouteName }, transition: 'none' });
     root.addScopedWillPopCallback(() => this.onWillPop());
     this.navigator = new Navigator({ initialRoute: root, observers: this.navigatorObservers() });

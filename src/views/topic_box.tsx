@@ -33,7 +33,7 @@ export function renderTopicCard(_context: BuildContext, card: TopicCardSpec): Re
  * bar list as cards in the zoomable strip, the selected one enlarged.
  */
 export function TopicBox(
-  props: ({ state: TopicBoxState } | { services: Pick<FrameworkServices, 'settings' | 'channels' | 'mainModels'> }) & {
+  props: ({ state: TopicBoxState } | { services: Pick<FrameworkServices, 'settings' | 'plugins' | 'channels' | 'mainModels'> }) & {
     stripDeps?: Partial<ZoomableGridViewDeps>;
   },
 ): ReactNode {

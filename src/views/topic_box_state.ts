@@ -5,7 +5,6 @@ import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import type { Size } from '../api/view/poi_widgets/point_anchor';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import type { FrameworkServices } from '../framework/framework_services';
-import { PluginModel } from '../model/plugin_model';
 import type { TopicModel } from '../model/topic_model';
 import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
@@ -104,12 +103,12 @@ export interface TopicBoxSources {
 }
 
 /** The main role's models, plugin registry, channel and settings. */
-export function defaultTopicBoxSources(services: Pick<FrameworkServices, 'settings' | 'channels' | 'mainModels'>): TopicBoxSources {
-  const { settings, channels, mainModels } = services;
+export function defaultTopicBoxSources(services: Pick<FrameworkServices, 'settings' | 'plugins' | 'channels' | 'mainModels'>): TopicBoxSources {
+  const { settings, plugins, channels, mainModels } = services;
   return {
     topicModel: mainModels.topicModel,
-    pluginName: (id) => PluginModel().getPlugin(id)?.pluginName ?? null,
-    hasPlugin: (id) => PluginModel().getPlugin(id) !== null,
+    pluginName: (id) => plugins.getPlugin(id)?.pluginName ?? null,
+    hasPlugin: (id) => plugins.getPlugin(id) !== null,
     sendPluginIntent: (intent) => channels.main.sendPluginIntent(intent),
     statisticsRecord: (a, b, args) => channels.main.statisticsRecord(a, b, args),
     setTopicBoxRect: (r) => mainModels.topicBoxTouchModel.setTopicBoxRect(r),
@@ -119,7 +118,7 @@ export function defaultTopicBoxSources(services: Pick<FrameworkServices, 'settin
     },
     get marginBottom() {
       return topicBoxMarginBottom({
-        hasHomePlugin: PluginModel().homePlugin !== null,
+        hasHomePlugin: plugins.homePlugin !== null,
         isBRVPlugin: settings.isBRVPlugin,
         isIOS: Platform.info()?.os === 'ios',
         statusBarHeight: settings.statusBarHeight,

@@ -29,6 +29,7 @@ function recordingServices() {
     poi: { getTopicInfoWithId: unused, getTopicPoiInfo: unused },
     network: { isConnected: unused },
     pluginServices: { create: unused },
+    plugins: { get allPlugins() { return unused(); } },
   };
   return { heard, services };
 }

@@ -13,7 +13,7 @@ import type { UIController } from '../../api/capacity/ui_controller';
 import type { FrameworkChannels } from '../../channel/framework_channels';
 import type { PageModelSet } from '../../model/page_model';
 import type { TaskMgrService } from '../../platform/task_mgr';
-import { PluginModel } from '../../model/plugin_model';
+import type { PluginModel } from '../../model/plugin_model';
 import { frameworkRouteOf, type IntentRoute } from './intent_routes';
 import { dataOf, userLocation } from './intent_parsers';
 import { log } from '../../platform/logger';
@@ -58,15 +58,17 @@ export interface IntentServices {
   readonly poi: Pick<Poi, 'getTopicInfoWithId' | 'getTopicPoiInfo'>;
   readonly network: Pick<Network, 'isConnected'>;
   readonly pluginServices: PluginServiceFactory;
+  /** The registered plugins the intents go to. */
+  readonly plugins: Pick<PluginModel, 'allPlugins'>;
 }
 
 /** Handles one route of the URI table. */
 export type RouteHandler = (state: IntentRootState, intent: PluginIntent) => void;
 
 /** The registered plugin of that id, or null. */
-export function pluginById(pluginId: string | null | undefined): MapPlugin | null {
+export function pluginById(plugins: Pick<PluginModel, 'allPlugins'>, pluginId: string | null | undefined): MapPlugin | null {
   if (pluginId === null || pluginId === undefined) return null;
-  return PluginModel().allPlugins.find((p) => p.pluginId === pluginId) ?? null;
+  return plugins.allPlugins.find((p) => p.pluginId === pluginId) ?? null;
 }
 
 /** Logs that no plugin took a plugin intent or a link, so a person sees where it went. */

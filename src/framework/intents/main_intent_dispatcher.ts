@@ -43,7 +43,7 @@ export class MainHandleIntent extends HandleIntent {
     const what = 'main/selectTopic';
     const data = dataOf(intent, what);
     const pluginId = optText(data, 'pluginId', what);
-    const plugin = pluginById(pluginId);
+    const plugin = pluginById(this.services.plugins, pluginId);
     if (!plugin) throw new Error(`handleSelectTopic: no plugin ${pluginId}`);
     if (!hasMapPluginExtendCapacity(plugin)) {
       log.e('handleSelectTopic exception plugin is not with mapPluginExtendCapability');

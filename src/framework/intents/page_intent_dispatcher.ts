@@ -5,7 +5,6 @@ import { decodeJson } from '../../api/json_text';
 import { optBool, optText } from '../../foundation/protocol/readers';
 import { config } from '../../config';
 import type { Arguments } from '../../model/page_model';
-import { PluginModel } from '../../model/plugin_model';
 import { Navigator } from '../../navigator/navigator';
 import { log } from '../../platform/logger';
 import { CommonUtil } from '../common_util';
@@ -17,7 +16,7 @@ import { openUniversalLink } from './universal_link_flow';
 
 /** Reads a click message into the page role's click state. */
 function _parseClick(services: IntentServices, intent: PluginIntent, what: string): Arguments {
-  const args = clickArguments(dataOf(intent, what), what, pluginById);
+  const args = clickArguments(dataOf(intent, what), what, (id) => pluginById(services.plugins, id));
   services.pageModels.arguments = args;
   services.pageModels.pendingTask = args;
   return args;
@@ -124,7 +123,7 @@ export class PageHandleIntent extends HandleIntent {
     const json = decodeJson(part.slice(part.indexOf(key) + key.length));
     if (json === null) return;
     const push = PushData.fromJson(json);
-    const plugin = pluginById(push.pluginId);
+    const plugin = pluginById(this.services.plugins, push.pluginId);
     if (!plugin) throw new Error(`push for unknown plugin ${push.pluginId}`);
     const result = plugin.onIntent(new PluginIntent({ uri: PluginIntentFilter.pelorinUri('push'), data: push }), state.context);
     if (result instanceof Promise) result.catch((e) => log.e('catchException', e));
@@ -135,7 +134,7 @@ export class PageHandleIntent extends HandleIntent {
     const logError = (e: unknown) => log.e(`handleIntent(${intent})`, e);
     try {
       const uri = intent.uri;
-      const plugin = uri === null ? undefined : PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
+      const plugin = uri === null ? undefined : this.services.plugins.allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
       if (!plugin) {
         logUnclaimed('intent', uri);
         return;
@@ -155,7 +154,7 @@ export class PageHandleIntent extends HandleIntent {
    */
   async handleUniversalLink(state: IntentRootState, intent: PluginIntent): Promise<void> {
     if (!intent.isPagePlugin) return;
-    const plugin = pluginById(CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
+    const plugin = pluginById(this.services.plugins, CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
     log.i(`handleUniversalLink plugin=${plugin}`);
     if (!plugin) {
       logUnclaimed('link', intent.uri);
