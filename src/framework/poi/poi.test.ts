@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_FEATURE_TOPICS } from '../../../fixtures/topic_page_samples';
 import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeatureEntry } from '../../../fixtures/topics';
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
-import { GlobalModel } from '../../model/global_model';
 import { createCacheConfig } from '../../api/network/cache_config';
 import { md5Hex } from '../../api/network/http_params_handler';
 import { NVNetwork } from '../network/network';
@@ -17,7 +16,8 @@ let rig: TestRig;
 
 async function setUp(opts: Parameters<typeof startTestRig>[0] = {}): Promise<NVPoi> {
   rig = await startTestRig(opts);
-  return new NVPoi({ ...instanceBase(), network: new NVNetwork(instanceBase()), decryptAES: (m) => GlobalModel().baseChannel.decryptAES(m) });
+  const base = instanceBase();
+  return new NVPoi({ ...base, network: new NVNetwork(base), decryptAES: (m) => base.channels.base.decryptAES(m) });
 }
 
 afterEach(async () => {
