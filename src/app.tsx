@@ -100,9 +100,9 @@ PelorinApp._initAnalytics = async (rootKey: string | null): Promise<boolean> => 
 };
 
 /**
- * The start-up sequence: logging, the route JSON, the role flags, the
- * framework services and the registry, the plugin registry, the "plugins"
- * preference and analytics. A bad route JSON throws.
+ * The start-up sequence: logging, the route JSON, the role flags, the plugin
+ * registry, the instance base, the framework services and the registry, the
+ * "plugins" preference and analytics. A bad route JSON throws.
  */
 PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   await PelorinApp.initLogging();
@@ -124,8 +124,6 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     enableMixStack: route.enableMixStack,
   });
   BookmarkUtil();
-  // The role's channel (and its dispatcher) exists from here on in every
-  // build, so intents the host sends during start-up wait in the queue.
   if (!isDebugMode()) opts.debugPlugins.length = 0;
   if (!route.isTestMode) opts.testPlugins.length = 0;
   const plugins = PluginModel({
@@ -135,6 +133,8 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     homePlugin: opts.homePlugin,
   });
   const base = buildInstanceBase(role, plugins);
+  // The role's channel (and its dispatcher) exists from here on in every
+  // build, so intents the host sends during start-up wait in the queue.
   const baseChannel = base.channels.base;
   runInReleaseMode(() => {
     PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
