@@ -36,7 +36,7 @@ function click(pluginId: string, tapId: string, popAll = true) {
 }
 
 function service(): NVPluginIntentService {
-  return MapFramework().pluginIntentService as NVPluginIntentService;
+  return PelorinApp.services().pluginIntentService;
 }
 
 function navigator(): Navigator {
