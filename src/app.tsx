@@ -168,7 +168,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     dataModel: s.dataModel,
     debug: s.debug,
   });
-  MainModels.connectProjection(() => s.map.projection);
+  MainModels.connect({ projection: () => s.map.projection, tasks: s.tasks });
 
   const list = plugins.allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
   const prefs = await Preferences.getInstance();

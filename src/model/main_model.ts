@@ -9,6 +9,7 @@ import { ScreenPosModel } from './screen_pos_model';
 import { MetaModel } from './meta_model';
 import { attachModel } from '../foundation/attach_model';
 import type { MapProjection } from '../api/capacity/map_engine';
+import type { TaskMgrService } from '../platform/task_mgr';
 
 /** Whether the host's map shows the map vendor's logo. */
 export class AmapLogoModel extends ChangeNotifier {
@@ -33,7 +34,7 @@ interface _MainModelSet {
   topicBoxTouchModel?: TopicBoxTouchRectModel;
   screenPosModel?: ScreenPosModel;
   metaModel?: MetaModel;
-  projection?: () => MapProjection;
+  map?: MainModelsConnection;
 }
 
 let _m: _MainModelSet = {};
@@ -41,11 +42,24 @@ onInstanceReset(() => {
   _m = {};
 });
 
-/** The host's current projection, as start-up connected it. */
-function _projection(): MapProjection {
-  if (!_m.projection) throw new Error('the main models have no map yet: start-up has not run');
-  return _m.projection();
+/** What start-up connects the main models to: the host's projection and the instance's scheduler. */
+export interface MainModelsConnection {
+  /** The host's current projection, which the touch list and the screen positions read. */
+  projection(): MapProjection;
+  readonly tasks: Pick<TaskMgrService, 'delayTask'>;
 }
+
+function _connection(): MainModelsConnection {
+  if (!_m.map) throw new Error('the main models are not connected yet: start-up has not run');
+  return _m.map;
+}
+
+const _projection = (): MapProjection => _connection().projection();
+
+/** The instance's scheduler, as start-up connected it. */
+const _tasks: Pick<TaskMgrService, 'delayTask'> = {
+  delayTask: (id, ms, task) => _connection().tasks.delayTask(id, ms, task),
+};
 
 /** The observable models of the main role, as the main role's services and views take them. */
 export interface MainModelSet {
@@ -66,9 +80,9 @@ export interface MainModelSet {
  * and views that use it.
  */
 export class MainModels {
-  /** Connects the host's projection, which the touch list and the screen positions read. */
-  static connectProjection(projection: () => MapProjection): void {
-    _m.projection = projection;
+  /** Connects the host's projection and the scheduler. */
+  static connect(connection: MainModelsConnection): void {
+    _m.map = connection;
   }
 
   static get topicModel(): TopicModel {
@@ -84,7 +98,7 @@ export class MainModels {
   }
 
   static get pointTouchModel(): PointTouchModel {
-    return (_m.pointTouchModel ??= new PointTouchModel(_projection));
+    return (_m.pointTouchModel ??= new PointTouchModel(_projection, _tasks));
   }
 
   static get topicBoxTouchModel(): TopicBoxTouchRectModel {
