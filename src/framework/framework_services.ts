@@ -4,6 +4,8 @@ import type { PluginModel } from '../model/plugin_model';
 import { MainModels, type MainModelSet } from '../model/main_model';
 import { PageModels, type PageModelSet } from '../model/page_model';
 import { HomepageModels, type HomepageModelSet } from '../model/homepage_model';
+import { BaseModel } from '../model/base_model';
+import type { HttpLoadingModel } from '../api/http_loading_model';
 import { TaskMgr, type TaskMgrService } from '../platform/task_mgr';
 import type { NVMapEngine } from './map_engine';
 import type { NVNetwork } from './network/network';
@@ -33,6 +35,8 @@ export interface InstanceBase {
   readonly mainModels: MainModelSet;
   readonly pageModels: PageModelSet;
   readonly homepageModels: HomepageModelSet;
+  /** The request loading overlay's model of the page and home-page roles. */
+  readonly loadingModel: HttpLoadingModel;
   readonly tasks: TaskMgrService;
 }
 
@@ -45,6 +49,7 @@ export function buildInstanceBase(role: GlobalModel, plugins: PluginModel): Inst
     mainModels: MainModels,
     pageModels: PageModels,
     homepageModels: HomepageModels,
+    loadingModel: BaseModel.httpRequestModel,
     tasks: TaskMgr(),
   };
 }

@@ -1,7 +1,6 @@
 import type { BlockHomepageWillPop, Homepage, HomeCacheConfig } from '../api/capacity/homepage';
 import { reportUncaught } from '../channel/base_channel';
 import type { Network } from '../api/capacity/network';
-import { BaseModel } from '../model/base_model';
 import type { MapPlugin } from '../api/plugin';
 import { Preferences } from '../platform/preferences';
 import { AdvertiseData } from '../api/network/advertise_data';
@@ -31,7 +30,7 @@ export class NVHomepage implements Homepage {
 
   /** `network` downloads the launch advert's picture. */
   constructor(
-    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels'>,
+    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels' | 'loadingModel'>,
     private readonly _network: Pick<Network, 'downloadImage'>,
   ) {}
 
@@ -59,7 +58,7 @@ export class NVHomepage implements Homepage {
   /** Switches the request loading overlay on or off (home-page role only). */
   showHomepageLoading(visible: boolean): void {
     if (!this._base.role.isHomeRoute) return;
-    BaseModel.httpRequestModel.setLoadingVisible(visible);
+    this._base.loadingModel.setLoadingVisible(visible);
   }
 
   /** Asks the host to set up its third-party SDKs; answers the call. */

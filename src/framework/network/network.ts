@@ -3,7 +3,6 @@ import { setupCache, type AxiosCacheInstance, type CacheRequestConfig } from 'ax
 import type { Network, NetworkChangeListener, NetworkRequestOptions } from '../../api/capacity/network';
 import { config } from '../../config';
 import type { InstanceBase } from '../framework_services';
-import { BaseModel } from '../../model/base_model';
 import { isOnline, onConnectivityChange } from '../../platform/connectivity';
 import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
@@ -50,7 +49,7 @@ export class NVNetwork implements Network {
   private readonly _listeners: NetworkChangeListener[] = [];
 
   /** `role`: the main role shows no loading overlay; `tasks` delays the overlay of a slow request. */
-  constructor(private readonly _base: Pick<InstanceBase, 'role' | 'tasks'>) {
+  constructor(private readonly _base: Pick<InstanceBase, 'role' | 'loadingModel' | 'tasks'>) {
     onConnectivityChange((online) => {
       for (const l of [...this._listeners]) l.onNetworkChange(online);
     });
@@ -216,7 +215,7 @@ export class NVNetwork implements Network {
   /** Shows or hides the overlay of an owner; the main role has none. */
   _updateLoading(owner: Loading, visible: boolean): void {
     if (this._base.role.isMainRoute) return;
-    BaseModel.httpRequestModel.updateLoading(owner, visible);
+    this._base.loadingModel.updateLoading(owner, visible);
   }
 
   /** The failure reason of a client error; offline wins over every other kind. */
