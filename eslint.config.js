@@ -145,6 +145,26 @@ const UI_TOOLKIT_RULE = {
   ]),
 };
 
+/**
+ * Below the plugins there is one way to a service: the entry builds the
+ * services once and each user takes the part it uses through its constructor
+ * or props. `MapFramework()` and `GlobalModel()` are the plugins' facade.
+ */
+const NO_LOCATOR_FOLDERS = ['framework', 'model', 'views', 'state'];
+const NO_LOCATOR_RULE = {
+  files: NO_LOCATOR_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.name=/^(MapFramework|GlobalModel)$/]",
+        message: 'below the plugins a service comes through the constructor or props (the entry builds them), never from MapFramework() or GlobalModel()',
+      },
+    ],
+  },
+};
+
 const ENTRY_RULE = {
   files: ['src/main_tolvane.tsx', 'src/app.tsx'],
   rules: importRules([NO_HOST, TEST_SUPPORT]),
@@ -185,6 +205,7 @@ export default tseslint.config(
   ...SRC_LAYERS,
   UI_TOOLKIT_RULE,
   PLUGIN_RULE,
+  NO_LOCATOR_RULE,
   ENTRY_RULE,
   hostRule('services', ['page', 'server', 'testing']),
   hostRule('page', ['server', 'services', 'testing']),

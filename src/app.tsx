@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
+import { MainModels } from './model/main_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
 import type { MapPlugin } from './api/plugin';
 import { PluginLog } from './api/plugin_log';
@@ -23,7 +24,7 @@ import { NVUIController } from './framework/ui_controller';
 import { NVPointController } from './framework/point_controller';
 import { NVRouteServer } from './framework/route_server';
 import { NVPluginIntentService } from './framework/intents/plugin_intent_service';
-import { frameworkServices } from './framework/framework_services';
+import { buildInstanceBase, type FrameworkServices, type InstanceBase } from './framework/framework_services';
 import { NVNativeCapacity } from './framework/native_capacity';
 import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
@@ -47,7 +48,10 @@ export interface PelorinInitOptions {
 }
 
 let _removeConsole: (() => void) | undefined;
+/** The services start-up built for this instance. */
+let _services: FrameworkServices | undefined;
 onInstanceReset(() => {
+  _services = undefined;
   _removeConsole?.();
   _removeConsole = undefined;
 });
@@ -59,11 +63,17 @@ export function PelorinApp(): ReactNode {
 
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
-  const g = GlobalModel();
-  const services = frameworkServices();
+  const services = PelorinApp.services();
+  const g = services.role;
   if (g.isMainRoute) return new MainAppState(services);
   if (g.isPageRoute) return new PageAppState(services);
   return new HomepageAppState(services);
+};
+
+/** The services start-up built for this instance; asking before start-up is an error. */
+PelorinApp.services = (): FrameworkServices => {
+  if (!_services) throw new Error('the framework services are not built yet: start-up has not run');
+  return _services;
 };
 
 /** Sets up logging: log files in release builds, the console in debug builds. */
@@ -90,9 +100,9 @@ PelorinApp._initAnalytics = async (rootKey: string | null): Promise<boolean> => 
 };
 
 /**
- * The start-up sequence: logging, the route JSON, the role flags, the
- * framework services and the registry, the plugin registry, the "plugins"
- * preference and analytics. A bad route JSON throws.
+ * The start-up sequence: logging, the route JSON, the role flags, the plugin
+ * registry, the instance base, the framework services and the registry, the
+ * "plugins" preference and analytics. A bad route JSON throws.
  */
 PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   await PelorinApp.initLogging();
@@ -107,77 +117,112 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.i(`onAppInit statusBottomHeight ${bottomInset}`);
   log.e(`onAppInit isShowTopicBar=${route.isShowTopicBar}`);
 
-  GlobalModel({
+  const role = GlobalModel({
     isTestMode: route.isTestMode,
     route: route.rootKey,
     isShowTopicBar: route.isShowTopicBar,
     enableMixStack: route.enableMixStack,
   });
   BookmarkUtil();
-  // The role's channel (and its dispatcher) exists from here on in every
-  // build, so intents the host sends during start-up wait in the queue.
-  const baseChannel = GlobalModel().baseChannel;
-  runInReleaseMode(() => {
-    PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
-  });
-
-  const pluginServiceFactory = new NVPluginServiceFactory();
-  const user = new NVUser();
-  const map = new NVMapEngine();
-  const poi = new NVPoi();
-  const network = new NVNetwork();
-  const settings = new NVSettings({
-    screen: makeScreen(route.screenWidth, route.screenHeight),
-    statusBarHeight: route.statusBarHeight,
-    isTestMode: route.isTestMode,
-    version: route.version,
-    isHomepage: route.rootKey === 'homepage',
-    isBRVPlugin: route.isBRVPlugin,
-    homePageTransparency: route.homePageTransparency,
-  });
-  const share = new NVShare();
-  const pointCtrl = new NVPointController();
-  const uiController = new NVUIController(pointCtrl);
-  const routeServer = new NVRouteServer();
-  const homepage = new NVHomepage();
-  const pluginIntentService = new NVPluginIntentService({ mapEvents: map, pointCtrl });
-  const nativeCapacity = new NVNativeCapacity();
-  const dataModel = new NVDataModel();
-  const debug = new NVDebug();
-  MapFramework({
-    pluginServiceFactory,
-    user,
-    map,
-    poi,
-    network,
-    settings,
-    share,
-    uiController,
-    routeServer,
-    homepage,
-    pluginIntentService,
-    nativeCapacity,
-    dataModel,
-    debug,
-  });
-  frameworkServices({ map, settings, network, uiController, pointCtrl, pluginIntentService });
-
   if (!isDebugMode()) opts.debugPlugins.length = 0;
   if (!route.isTestMode) opts.testPlugins.length = 0;
-  PluginModel({
+  const plugins = PluginModel({
     debugPlugins: opts.debugPlugins,
     testPlugins: opts.testPlugins,
     releasePlugins: opts.releasePlugins,
     homePlugin: opts.homePlugin,
   });
+  const base = buildInstanceBase(role, plugins);
+  // The role's channel (and its dispatcher) exists from here on in every
+  // build, so intents the host sends during start-up wait in the queue.
+  const baseChannel = base.channels.base;
+  runInReleaseMode(() => {
+    PluginLog.setErrorReporter((tag, msg) => baseChannel.trackErrorLog(tag, msg));
+  });
+  _services = _buildServices(
+    base,
+    new NVSettings({
+      screen: makeScreen(route.screenWidth, route.screenHeight),
+      statusBarHeight: route.statusBarHeight,
+      isTestMode: route.isTestMode,
+      version: route.version,
+      isHomepage: route.rootKey === 'homepage',
+      isBRVPlugin: route.isBRVPlugin,
+      homePageTransparency: route.homePageTransparency,
+    }),
+  );
+  const s = _services;
+  MapFramework({
+    pluginServiceFactory: s.pluginServices,
+    user: s.user,
+    map: s.map,
+    poi: s.poi,
+    network: s.network,
+    settings: s.settings,
+    share: s.share,
+    uiController: s.uiController,
+    routeServer: s.routeServer,
+    homepage: s.homepage,
+    pluginIntentService: s.pluginIntentService,
+    nativeCapacity: s.nativeCapacity,
+    dataModel: s.dataModel,
+    debug: s.debug,
+  });
+  MainModels.connect({ projection: () => s.map.projection, tasks: s.tasks });
 
-  const list = PluginModel().allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
+  const list = plugins.allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
   const prefs = await Preferences.getInstance();
   prefs.set('plugins', JSON.stringify(list)).catch(reportUncaught);
 
   await PelorinApp._initAnalytics(route.rootKey);
   return true;
 };
+
+/** The framework's services over the instance base, each built once and handed what it uses. */
+function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServices {
+  const pluginServices = new NVPluginServiceFactory(base);
+  const user = new NVUser(base);
+  const map = new NVMapEngine(base, settings);
+  const network = new NVNetwork(base);
+  const share = new NVShare(base);
+  const nativeCapacity = new NVNativeCapacity(base, share);
+  const poi = new NVPoi({ ...base, network, decryptAES: (message) => nativeCapacity.decryptAES(message) });
+  const pointCtrl = new NVPointController(base, map);
+  const uiController = new NVUIController(pointCtrl, base);
+  const routeServer = new NVRouteServer(base);
+  const homepage = new NVHomepage(base, network);
+  const dataModel = new NVDataModel(base);
+  const debug = new NVDebug(base.tasks);
+  const pluginIntentService = new NVPluginIntentService({
+    ...base,
+    mapEvents: map,
+    pointCtrl,
+    dataModel,
+    routeServer,
+    uiController,
+    poi,
+    network,
+    pluginServices,
+  });
+  return {
+    ...base,
+    map,
+    settings,
+    network,
+    uiController,
+    pointCtrl,
+    pluginIntentService,
+    poi,
+    routeServer,
+    homepage,
+    user,
+    share,
+    nativeCapacity,
+    dataModel,
+    debug,
+    pluginServices,
+  };
+}
 
 /** The host's platform; a host that cannot tell counts as Android. */
 async function _platformOs(): Promise<'ios' | 'android'> {

@@ -1,6 +1,6 @@
 import type { DataModel } from '../api/capacity/data_model';
 import { optBool, optText, requireMap } from '../foundation/protocol/readers';
-import { GlobalModel } from '../model/global_model';
+import type { InstanceBase } from './framework_services';
 import { log } from '../platform/logger';
 
 /** One entry of the cross-role data model. */
@@ -33,6 +33,9 @@ export class NVDataModel implements DataModel {
   private _entities: DataModelEntity[] = [];
   private readonly _callbacks: DataChangeCallback[] = [];
 
+  /** `channels`: the role's channel, whose own messages change nothing. */
+  constructor(private readonly _base: Pick<InstanceBase, 'channels'>) {}
+
   /** The entries, in the order they were set. */
   get entities(): readonly DataModelEntity[] {
     return this._entities;
@@ -58,7 +61,7 @@ export class NVDataModel implements DataModel {
     const channel = typeof map.channel === 'string' ? map.channel : null;
     const list = map.list ?? [];
     if (!Array.isArray(list)) throw new TypeError('dataModelDataChange: "list" must be a list');
-    const own = GlobalModel().baseChannel.methodChannel.name;
+    const own = this._base.channels.base.methodChannel.name;
     for (const element of list) {
       const entity = DataModelEntity.fromMap(element);
       if (channel === own) continue;

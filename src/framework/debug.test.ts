@@ -18,7 +18,7 @@ describe('NVDebug', () => {
   }
 
   it('nine quick taps and a pause change nothing', async () => {
-    const debug = new NVDebug();
+    const debug = new NVDebug(TaskMgr());
     await tap(debug, 9);
     await vi.advanceTimersByTimeAsync(200);
     expect(debug.tapCount).toBe(0);
@@ -29,7 +29,7 @@ describe('NVDebug', () => {
 
   it('the tenth quick tap toggles the flag, clears the cache, asks for a restart and exits 2 s later', async () => {
     host().handle(CHANNELS.preferences, 'getAll', () => ({ running_env_test: true }));
-    const debug = new NVDebug();
+    const debug = new NVDebug(TaskMgr());
     await tap(debug, 10, 50);
     expect(callsOf('set').map((c) => c.args)).toEqual([{ key: 'running_env_test', value: false }]);
     expect(callsOf('showToast')[0].args).toMatchObject({ text: '请自己重启应用' });
@@ -41,7 +41,7 @@ describe('NVDebug', () => {
   });
 
   it('switchNow switches at once without counting', async () => {
-    const debug = new NVDebug();
+    const debug = new NVDebug(TaskMgr());
     await debug.switchRunningEnv({ switchNow: true });
     await settle();
     expect(debug.tapCount).toBe(0);

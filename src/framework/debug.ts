@@ -2,7 +2,7 @@ import type { Debug } from '../api/capacity/debug';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
 import { Preferences } from '../platform/preferences';
-import { TaskMgr } from '../platform/task_mgr';
+import type { TaskMgrService } from '../platform/task_mgr';
 import { HomeDataCacheConfig } from './home_page';
 import { clearResponseCache } from './network/response_cache';
 
@@ -39,6 +39,9 @@ const _clearTask = 'clearSwitchRunningEnv';
 export class NVDebug implements Debug {
   private _tapCount = 0;
 
+  /** `tasks`: the scheduler of the tap window and of the app's end. */
+  constructor(private readonly _tasks: Pick<TaskMgrService, 'hasTask' | 'delayTask'>) {}
+
   /** The taps counted so far. */
   get tapCount(): number {
     return this._tapCount;
@@ -46,7 +49,7 @@ export class NVDebug implements Debug {
 
   /** Counts a tap towards the switch, or switches at once with `switchNow`. */
   async switchRunningEnv(opts: { switchNow?: boolean } = {}): Promise<void> {
-    const tasks = TaskMgr();
+    const tasks = this._tasks;
     if (tasks.hasTask(_killTask)) return;
     if (opts.switchNow === true) {
       await this._switchRunningEnv();
@@ -60,7 +63,7 @@ export class NVDebug implements Debug {
   }
 
   private async _switchRunningEnv(): Promise<void> {
-    TaskMgr().delayTask(_killTask, 2000, () => {
+    this._tasks.delayTask(_killTask, 2000, () => {
       void Platform.exitApp(0).catch((e: unknown) => log.e('exitApp failed', e));
     });
     const prefs = await Preferences.getInstance();

@@ -1,38 +1,80 @@
-import { onInstanceReset } from '../foundation/instance';
+import { frameworkChannels, type FrameworkChannels } from '../channel/framework_channels';
+import type { GlobalModel } from '../model/global_model';
+import type { PluginModel } from '../model/plugin_model';
+import { MainModels, type MainModelSet } from '../model/main_model';
+import { PageModels, type PageModelSet } from '../model/page_model';
+import { HomepageModels, type HomepageModelSet } from '../model/homepage_model';
+import { BaseModel } from '../model/base_model';
+import type { HttpLoadingModel } from '../api/http_loading_model';
+import { TaskMgr, type TaskMgrService } from '../platform/task_mgr';
 import type { NVMapEngine } from './map_engine';
 import type { NVNetwork } from './network/network';
 import type { NVPointController } from './point_controller';
 import type { NVSettings } from './settings';
 import type { NVUIController } from './ui_controller';
 import type { NVPluginIntentService } from './intents/plugin_intent_service';
+import type { NVPoi } from './poi/poi';
+import type { NVRouteServer } from './route_server';
+import type { NVHomepage } from './home_page';
+import type { NVUser } from './user';
+import type { NVShare } from './share';
+import type { NVNativeCapacity } from './native_capacity';
+import type { NVDataModel } from './data_model';
+import type { NVDebug } from './debug';
+import type { NVPluginServiceFactory } from './plugin_service';
 
 /**
- * The framework's services of this instance, as the framework's own classes.
- * `MapFramework()` answers them typed by the plugin SDK; inside the framework
- * the role shells and their controllers take this object through their
- * constructors, so nothing downcasts what the SDK locator answers.
+ * What start-up makes before any service: the role flags, the plugin
+ * registry, the framework channels, the models of the roles and the task
+ * scheduler.
  */
-export interface FrameworkServices {
+export interface InstanceBase {
+  readonly role: GlobalModel;
+  readonly plugins: PluginModel;
+  readonly channels: FrameworkChannels;
+  readonly mainModels: MainModelSet;
+  readonly pageModels: PageModelSet;
+  readonly homepageModels: HomepageModelSet;
+  /** The request loading overlay's model of the page and home-page roles. */
+  readonly loadingModel: HttpLoadingModel;
+  readonly tasks: TaskMgrService;
+}
+
+/** The instance base over the role flags and the plugin registry: the channels, the model sets and the scheduler of this instance. */
+export function buildInstanceBase(role: GlobalModel, plugins: PluginModel): InstanceBase {
+  return {
+    role,
+    plugins,
+    channels: frameworkChannels(role),
+    mainModels: MainModels,
+    pageModels: PageModels,
+    homepageModels: HomepageModels,
+    loadingModel: BaseModel.httpRequestModel,
+    tasks: TaskMgr(),
+  };
+}
+
+/**
+ * The framework's services of this instance, as the framework's own classes,
+ * over the instance base. The entry builds them once; each service,
+ * controller, view and role shell takes the part it uses (a `Pick` of this
+ * interface) through its constructor or props. `MapFramework()` answers the
+ * same services, typed by the plugin SDK, to the plugins.
+ */
+export interface FrameworkServices extends InstanceBase {
   readonly map: NVMapEngine;
   readonly settings: NVSettings;
   readonly network: NVNetwork;
   readonly uiController: NVUIController;
   readonly pointCtrl: NVPointController;
   readonly pluginIntentService: NVPluginIntentService;
-}
-
-let _services: FrameworkServices | undefined;
-onInstanceReset(() => {
-  _services = undefined;
-});
-
-/**
- * The services of this instance. Start-up hands them over once, beside the
- * registry; the entry reads them to build the role's shell. Asking before
- * start-up is an error.
- */
-export function frameworkServices(services?: FrameworkServices): FrameworkServices {
-  if (services) _services = services;
-  if (!_services) throw new Error('the framework services are not built yet: start-up has not run');
-  return _services;
+  readonly poi: NVPoi;
+  readonly routeServer: NVRouteServer;
+  readonly homepage: NVHomepage;
+  readonly user: NVUser;
+  readonly share: NVShare;
+  readonly nativeCapacity: NVNativeCapacity;
+  readonly dataModel: NVDataModel;
+  readonly debug: NVDebug;
+  readonly pluginServices: NVPluginServiceFactory;
 }

@@ -1,13 +1,11 @@
 import type { BlockHomepageWillPop, Homepage, HomeCacheConfig } from '../api/capacity/homepage';
 import { reportUncaught } from '../channel/base_channel';
-import { GlobalModel } from '../model/global_model';
-import { BaseModel } from '../model/base_model';
-import { PluginModel } from '../model/plugin_model';
+import type { Network } from '../api/capacity/network';
 import type { MapPlugin } from '../api/plugin';
 import { Preferences } from '../platform/preferences';
 import { AdvertiseData } from '../api/network/advertise_data';
 import { CommonUtil } from './common_util';
-import { MapFramework } from '../api/map_framework';
+import type { InstanceBase } from './framework_services';
 import { LAUNCH_ADVERT_PREFERENCE } from '../foundation/protocol/channels';
 
 export type { BlockHomepageWillPop };
@@ -30,6 +28,12 @@ export const launchAdvertiseImageKey = 'standalone_launch_advertise_image_path';
 export class NVHomepage implements Homepage {
   private readonly _blockers: BlockHomepageWillPop[] = [];
 
+  /** `network` downloads the launch advert's picture. */
+  constructor(
+    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels' | 'loadingModel'>,
+    private readonly _network: Pick<Network, 'downloadImage'>,
+  ) {}
+
   /** The registered blockers, the most recently registered first. */
   get blockWillPopList(): readonly BlockHomepageWillPop[] {
     return this._blockers;
@@ -37,14 +41,14 @@ export class NVHomepage implements Homepage {
 
   /** Registers a blocker at the front (home-page role only); false when it was there or in another role. */
   addBlockWillPopOnHomepage(blocker: BlockHomepageWillPop): boolean {
-    if (!GlobalModel().isHomeRoute || this._blockers.includes(blocker)) return false;
+    if (!this._base.role.isHomeRoute || this._blockers.includes(blocker)) return false;
     this._blockers.unshift(blocker);
     return true;
   }
 
   /** Removes a blocker (home-page role only); answers whether it was registered. */
   removeBlockWillPopOnHomepage(blocker: BlockHomepageWillPop): boolean {
-    if (!GlobalModel().isHomeRoute) return false;
+    if (!this._base.role.isHomeRoute) return false;
     const i = this._blockers.indexOf(blocker);
     if (i < 0) return false;
     this._blockers.splice(i, 1);
@@ -53,20 +57,18 @@ export class NVHomepage implements Homepage {
 
   /** Switches the request loading overlay on or off (home-page role only). */
   showHomepageLoading(visible: boolean): void {
-    if (!GlobalModel().isHomeRoute) return;
-    BaseModel.httpRequestModel.setLoadingVisible(visible);
+    if (!this._base.role.isHomeRoute) return;
+    this._base.loadingModel.setLoadingVisible(visible);
   }
 
   /** Asks the host to set up its third-party SDKs; answers the call. */
   initThirdSDK(): Promise<unknown> {
-    return GlobalModel().baseChannel.invoke('standalone_initThirdSDK');
+    return this._base.channels.base.invoke('standalone_initThirdSDK');
   }
 
   /** Asks the host to close the home page. */
   closeHomePage(): void {
-    void GlobalModel()
-      .baseChannel.invoke('standalone_closeHomePage')
-      .catch(reportUncaught);
+    void this._base.channels.base.invoke('standalone_closeHomePage').catch(reportUncaught);
   }
 
   /** A new response-cache configuration of the home page's requests. */
@@ -76,7 +78,7 @@ export class NVHomepage implements Homepage {
 
   /** The registered home plugin, or null. */
   getHomePlugin(): MapPlugin | null {
-    return PluginModel().homePlugin;
+    return this._base.plugins.homePlugin;
   }
 
   /**
@@ -93,7 +95,7 @@ export class NVHomepage implements Homepage {
     }
     const advert = AdvertiseData.fromMap(json as Record<string, unknown>);
     if (!CommonUtil.isUnixTimeValidate(advert.sspStartTime, advert.sspEndStart)) return null;
-    advert.file = await MapFramework().network.downloadImage(advert.sspPic ?? '', 'launch_advertise', {
+    advert.file = await this._network.downloadImage(advert.sspPic ?? '', 'launch_advertise', {
       key: launchAdvertiseImageKey,
     });
     return advert;

@@ -7,8 +7,7 @@ import { RasterLayer } from '../api/map/raster_layer';
 import { TopicPointData } from '../api/topic_data';
 import { GlobalModel } from '../model/global_model';
 import { PlatformException } from '../platform/bridge';
-import { recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
-import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
+import { instanceBase, recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
 import { NVMapEngine, roundZoom } from './map_engine';
 import { CHANNELS } from '../foundation/protocol/channels';
 
@@ -28,8 +27,7 @@ async function start(role: string, opts: { isTestMode?: boolean; screenPos?: () 
   const screenPos = opts.screenPos;
   for (const channel of [MAIN, PAGE]) if (screenPos) host.handle(channel, 'map_latLonToScreenPos', () => screenPos());
   GlobalModel({ route: role, isTestMode: opts.isTestMode ?? false });
-  const engine = new NVMapEngine();
-  MapFramework({ map: engine, settings: { isTestMode: opts.isTestMode ?? false } } as unknown as MapFrameworkCapacities);
+  const engine = new NVMapEngine(instanceBase(), { isTestMode: opts.isTestMode ?? false });
   await flush();
   const calls = host.calls;
   const sent = async (method: string) => {

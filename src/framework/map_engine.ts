@@ -10,11 +10,10 @@ import { LatLon } from '../api/lat_lon';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import type { TopicPointData } from '../api/topic_data';
 import { reportUncaught } from '../channel/base_channel';
-import { PageChannel } from '../channel/page_channel';
-import { GlobalModel } from '../model/global_model';
+import type { InstanceBase } from './framework_services';
+import type { Settings } from '../api/capacity/settings';
 import { log } from '../platform/logger';
 import { onInstanceReset } from '../foundation/instance';
-import { MapFramework } from '../api/map_framework';
 import { Fields, normalizeLonRange } from '../foundation/protocol/readers';
 import type { MapMethods } from '../foundation/protocol/channels';
 
@@ -57,6 +56,9 @@ function _readRegion(data: unknown): RegionMessage {
 
 /** The last visible region the host pushed, and the extended region around it. */
 export class NVProjection implements MapProjection {
+  /** `channels`: the role's channel answers the screen positions. */
+  constructor(private readonly _channels: Pick<InstanceBase['channels'], 'base'>) {}
+
   sw: LatLon | null = null;
   ne: LatLon | null = null;
   swExt: LatLon | null = null;
@@ -103,7 +105,7 @@ export class NVProjection implements MapProjection {
   async toScreenOffset(points: readonly LatLon[]): Promise<Offset[]> {
     const flat: number[] = [];
     for (const p of points) flat.push(p.lat, p.lng);
-    const reply = await GlobalModel().baseChannel.invoke('map_latLonToScreenPos', flat);
+    const reply = await this._channels.base.invoke('map_latLonToScreenPos', flat);
     if (!Array.isArray(reply) || !reply.every((n) => typeof n === 'number' && Number.isFinite(n))) {
       throw new TypeError('map_latLonToScreenPos: the reply is not a list of numbers');
     }
@@ -134,7 +136,7 @@ function _styleRegistry(): Map<MapStyle, BaseStyle> {
 export class NVMapEngine implements MapEngine, StyleEngine {
   private _zoom = 2.0;
   private _moving = false;
-  readonly projection = new NVProjection();
+  readonly projection: NVProjection;
   private readonly _idleListeners = new Set<CameraListener>();
   private readonly _movingListeners = new Set<CameraListener>();
   private readonly _logoListeners = new Set<LogoListener>();
@@ -143,8 +145,12 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   private _style: MapStyle | null = null;
   private _pin: LatLon | null = null;
 
-  /** Subscribes to the host's camera changes. */
-  constructor() {
+  /** Subscribes to the host's camera changes; `settings` tells the test mode, which picks the map's source. */
+  constructor(
+    private readonly _base: Pick<InstanceBase, 'role' | 'channels'>,
+    private readonly _settings: Pick<Settings, 'isTestMode'>,
+  ) {
+    this.projection = new NVProjection(_base.channels);
     this._send('subscribeMapVisibleRegionChange', null);
   }
 
@@ -256,7 +262,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   /** Puts a pin at the point and moves there; answers the call's future. */
   addPin(latLon: LatLon): Promise<unknown> {
     this._pin = latLon;
-    return GlobalModel().baseChannel.invoke('map_addPin', { lat: latLon.lat, lng: latLon.lng, moveTo: true });
+    return this._base.channels.base.invoke('map_addPin', { lat: latLon.lat, lng: latLon.lng, moveTo: true });
   }
 
   // -- sources and layers ----------------------------------------------------
@@ -336,7 +342,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   /** Shows the host's map screen. */
   openMap(): void {
     if (!this._onlyHome('openMap')) return;
-    PageChannel.instance.openMap();
+    this._base.channels.page.openMap();
   }
 
   /** Opens the host's map with a topic pinned and one of its points tapped. */
@@ -346,24 +352,24 @@ export class NVMapEngine implements MapEngine, StyleEngine {
       uri: PluginIntentFilter.frameworkUri('main/selectPoi'),
       data: { pluginId, topicInfoMap, topicDataList, pointId, selectTopic: true },
     });
-    PageChannel.instance.openMapWithPoi(intent.toMap());
+    this._base.channels.page.openMapWithPoi(intent.toMap());
   }
 
   /** Opens the host's map and has it deliver the intent to the main role. */
   openMapWithPluginIntent(intent: PluginIntent): void {
     if (!this._onlyHome('openMapWithPluginIntent')) return;
-    PageChannel.instance.openMapWithPluginIntent(intent.toMap());
+    this._base.channels.page.openMapWithPluginIntent(intent.toMap());
   }
 
   private _onlyHome(operation: string): boolean {
-    if (GlobalModel().isHomeRoute) return true;
+    if (this._base.role.isHomeRoute) return true;
     log.e(`${operation} only can run on home route`);
     return false;
   }
 
   private _withSource(map: Record<string, unknown>): Record<string, unknown> {
     if (map['source'] === undefined || map['source'] === null) {
-      map['source'] = MapFramework().settings.isTestMode ? 'pelorin_1' : 'pelorin_2h';
+      map['source'] = this._settings.isTestMode ? 'pelorin_1' : 'pelorin_2h';
     }
     return map;
   }
@@ -371,7 +377,7 @@ export class NVMapEngine implements MapEngine, StyleEngine {
   /** Sends a map operation without waiting; a failure goes to the uncaught-error log. */
   private _send<M extends keyof MapMethods>(method: M, args: MapMethods[M][0]): void {
     try {
-      GlobalModel().baseChannel.invoke(method, args).catch(reportUncaught);
+      this._base.channels.base.invoke(method, args).catch(reportUncaught);
     } catch (e) {
       reportUncaught(e);
     }

@@ -7,7 +7,7 @@
  * host may refuse any other SQL on the handed-out file
  * (`TILE_CACHE_STATEMENTS` is the list it allows).
  */
-import { MainChannel } from '../channel/main_channel';
+import type { MainChannel } from '../channel/main_channel';
 import { onInstanceReset } from '../foundation/instance';
 import { log } from '../platform/logger';
 import { SqliteDatabase } from '../platform/sqlite_client';
@@ -28,10 +28,13 @@ export interface MapBoxDatabaseDeps {
   openReadOnly(path: string): Promise<TileCacheConnection>;
 }
 
-const _defaultDeps: MapBoxDatabaseDeps = {
-  getPath: () => MainChannel.instance.getMapboxCacheFilePath(),
-  openReadOnly: (path) => SqliteDatabase.open({ path, readOnly: true }),
-};
+/** The host's tile cache: its path from the main channel, opened through the SQLite service. */
+export function hostTileCache(channel: Pick<MainChannel, 'getMapboxCacheFilePath'>): MapBoxDatabaseDeps {
+  return {
+    getPath: () => channel.getMapboxCacheFilePath(),
+    openReadOnly: (path) => SqliteDatabase.open({ path, readOnly: true }),
+  };
+}
 
 /** The path the host gave, shared by every reader of the instance. */
 let _path: string | undefined;
@@ -64,7 +67,7 @@ export class MapBoxDatabase {
   private _database: TileCacheConnection | null = null;
   private _opening = false;
 
-  constructor(private readonly _deps: MapBoxDatabaseDeps = _defaultDeps) {}
+  constructor(private readonly _deps: MapBoxDatabaseDeps) {}
 
   /**
    * Runs the statement with its bound parameters; answers the rows (blobs as

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMessages, startScriptedHost, type ScriptedHost } from '../testing';
+import { flushMessages, instanceBase, startScriptedHost, type ScriptedHost } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { NVNativeCapacity } from './native_capacity';
 import { NVShare } from './share';
@@ -10,12 +10,13 @@ const logs = recordLogs();
 
 let host: ScriptedHost;
 let native: NVNativeCapacity;
-const share = new NVShare();
+let share: NVShare;
 
 beforeEach(async () => {
   host = await startScriptedHost({ route: '{}', os: 'android', entry: () => {} });
   GlobalModel({ route: 'page' });
-  native = new NVNativeCapacity({ share: () => share });
+  share = new NVShare(instanceBase());
+  native = new NVNativeCapacity(instanceBase(), share);
 });
 
 afterEach(() => host.close());

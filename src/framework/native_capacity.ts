@@ -1,11 +1,9 @@
 import type { NativeCapacity, OpenUrlOptions } from '../api/capacity/native_capacity';
 import type { Share } from '../api/capacity/share';
 import { safeWebUrl } from '../foundation/safe_url';
-import { PageChannel } from '../channel/page_channel';
-import { GlobalModel } from '../model/global_model';
+import type { InstanceBase } from './framework_services';
 import { log } from '../platform/logger';
 import { CommonUtil } from './common_util';
-import { MapFramework } from '../api/map_framework';
 
 /**
  * Device and app functions of the host: each operation is one channel call
@@ -13,12 +11,11 @@ import { MapFramework } from '../api/map_framework';
  * `decryptAES` waits for the answer.
  */
 export class NVNativeCapacity implements NativeCapacity {
-  private readonly _share: () => Share;
-
-  /** `share` gives the share capacity that launches mini programs (the registry's by default). */
-  constructor(deps: { share?: () => Share } = {}) {
-    this._share = deps.share ?? (() => MapFramework().share);
-  }
+  /** `share` launches the mini programs of "miniprogram://" links. */
+  constructor(
+    private readonly _base: Pick<InstanceBase, 'channels'>,
+    private readonly _share: Pick<Share, 'launchMiniProgram'>,
+  ) {}
 
   /**
    * A "miniprogram://" link launches that mini program (its name must be a
@@ -29,7 +26,7 @@ export class NVNativeCapacity implements NativeCapacity {
   openUrl(url: string, options: OpenUrlOptions = {}): void {
     if (CommonUtil.isMiniProgramUrl(url)) {
       const { miniProgramId, miniProgramPath } = CommonUtil.getMiniProgramMap(url);
-      this._share().launchMiniProgram({ miniProgramId, miniProgramPath });
+      this._share.launchMiniProgram({ miniProgramId, miniProgramPath });
       return;
     }
     const safe = safeWebUrl(url);
@@ -37,56 +34,56 @@ export class NVNativeCapacity implements NativeCapacity {
       log.w(`openUrl refused a URL that is not http or https: ${url}`);
       return;
     }
-    PageChannel.instance.openWebView(safe, {}, options.configurations ?? {}, options.usingExternalBrowser ?? false);
+    this._base.channels.page.openWebView(safe, {}, options.configurations ?? {}, options.usingExternalBrowser ?? false);
   }
 
   /** Base channel "makePhoneCall" with the number ("" when absent; dial characters only). */
   makePhoneCall(number: string | null | undefined): void {
-    GlobalModel().baseChannel.makePhoneCall(number ?? '');
+    this._base.channels.base.makePhoneCall(number ?? '');
   }
 
   /** Base channel "openSystemMapApp" with the caller's map. */
   openSystemMapApp(map: Record<string, unknown>): void {
-    GlobalModel().baseChannel.openSystemMapApp(map);
+    this._base.channels.base.openSystemMapApp(map);
   }
 
   /** Base channel "checkAppInstalled" for Google Maps. */
   checkAppInstall(): Promise<boolean> {
-    return GlobalModel().baseChannel.checkAppInstall();
+    return this._base.channels.base.checkAppInstall();
   }
 
   /** Base channel "openIntent": a VIEW intent for Google Maps with the URI. */
   openIntent(uri: string): void {
-    GlobalModel().baseChannel.openIntent({ uri });
+    this._base.channels.base.openIntent({ uri });
   }
 
   /** Page channel "openAskCardPage" with the caller's map. */
   openAskCard(map: Record<string, unknown>): void {
-    PageChannel.instance.openAskCardPage(map);
+    this._base.channels.page.openAskCardPage(map);
   }
 
   /** Page channel "openMapRoutePlanning" {to}, with "poiId" and "poiType" 0 when missing. */
   openMapRoutePlanning(opts: { from?: unknown; to: Record<string, unknown> }): void {
-    PageChannel.instance.openMapRoutePlanning({ to: opts.to });
+    this._base.channels.page.openMapRoutePlanning({ to: opts.to });
   }
 
   /** Base channel "requestCommentAlert"; sent on iOS only. */
   requestCommentAlert(): void {
-    GlobalModel().baseChannel.requestCommentAlert();
+    this._base.channels.base.requestCommentAlert();
   }
 
   /** Page channel "classical_poi_detail_page_did_pop" with the caller's map. */
   poiDetailPageDipPop(map: Record<string, unknown>): void {
-    PageChannel.instance.poiDetailPageDidPop(map);
+    this._base.channels.page.poiDetailPageDidPop(map);
   }
 
   /** Page channel "setStatusBarDarkTheme" {dark: true}, whatever is asked. */
   setStatusBarDarkTheme(_dark?: boolean): void {
-    PageChannel.instance.setStatusBarDarkTheme(true);
+    this._base.channels.page.setStatusBarDarkTheme(true);
   }
 
   /** Base channel "AESDecrypt"; answers the host's plain text or fails with the channel's error. */
   decryptAES(message: string): Promise<string> {
-    return GlobalModel().baseChannel.decryptAES(message);
+    return this._base.channels.base.decryptAES(message);
   }
 }

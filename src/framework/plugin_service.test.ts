@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedHost, type ScriptedHost } from '../testing';
+import { instanceBase, startScriptedHost, type ScriptedHost } from '../testing';
 import { CHANNELS } from '../foundation/protocol/channels';
 import { GlobalModel } from '../model/global_model';
 import { TaskMgr } from '../platform/task_mgr';
@@ -19,14 +19,14 @@ afterEach(() => {
 
 describe('plugin services', () => {
   it('gives one service per id', () => {
-    const f = new NVPluginServiceFactory();
+    const f = new NVPluginServiceFactory(instanceBase());
     expect(f.create('10000002')).toBe(f.create('10000002'));
     expect(f.create('HotelPlugin')).not.toBe(f.create('10000002'));
   });
 
   it('stamps its own plugin id on statistics events', async () => {
     const args: Record<string, unknown> = { pluginId: 'other', a: 1 };
-    new NVPluginServiceFactory().create('10000002').statisticsRecord('page_view', null, args);
+    new NVPluginServiceFactory(instanceBase()).create('10000002').statisticsRecord('page_view', null, args);
     await new Promise((r) => setTimeout(r, 0));
     expect(args.pluginId).toBe('10000002');
     expect(host.callsOf(CHANNELS.page, 'statisticsRecord')[0].args).toEqual({
@@ -38,7 +38,7 @@ describe('plugin services', () => {
 
   it('names tasks by plugin id; rescheduling a name keeps only the second timer', () => {
     vi.useFakeTimers();
-    const f = new NVPluginServiceFactory();
+    const f = new NVPluginServiceFactory(instanceBase());
     const ran: string[] = [];
     f.create('10000002').addDelayTask('searchTopic', 100, () => ran.push('home 1'));
     f.create('10000002').addDelayTask('searchTopic', 100, () => ran.push('home 2'));
@@ -54,7 +54,7 @@ describe('MapFramework', () => {
   const caps = (tag: string) =>
     Object.fromEntries(
       ['pluginServiceFactory', 'user', 'map', 'poi', 'network', 'settings', 'share', 'uiController', 'routeServer', 'homepage', 'pluginIntentService', 'nativeCapacity', 'dataModel', 'debug'].map(
-        (k) => [k, k === 'pluginServiceFactory' ? new NVPluginServiceFactory() : { tag }],
+        (k) => [k, k === 'pluginServiceFactory' ? new NVPluginServiceFactory(instanceBase()) : { tag }],
       ),
     ) as unknown as MapFrameworkCapacities;
 

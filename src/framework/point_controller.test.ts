@@ -8,8 +8,7 @@ import { GlobalModel } from '../model/global_model';
 import { MainModels } from '../model/main_model';
 import { PageModels } from '../model/page_model';
 import { PluginModel } from '../model/plugin_model';
-import { recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
-import { MapFramework, type MapFrameworkCapacities } from '../api/map_framework';
+import { instanceBase, recordLogs, startScriptedHost, type ScriptedHost } from '../testing';
 import { NVMapEngine } from './map_engine';
 import { NVPointController } from './point_controller';
 import { NVUIController } from './ui_controller';
@@ -38,8 +37,8 @@ async function start(role: string) {
   const calls = host.calls;
   GlobalModel({ route: role });
   PluginModel({ releasePlugins: [], homePlugin: new HomePlugin() });
-  const controller = new NVUIController(new NVPointController());
-  MapFramework({ map: new NVMapEngine(), settings: { isTestMode: false }, uiController: controller } as unknown as MapFrameworkCapacities);
+  const base = instanceBase();
+  const controller = new NVUIController(new NVPointController(base, new NVMapEngine(base, { isTestMode: false })), base);
   await flush();
   calls.length = 0;
   const sent = async (method?: string) => {

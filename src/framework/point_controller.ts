@@ -4,13 +4,9 @@ import type { LatLon } from '../api/lat_lon';
 import type { MapTopic } from '../api/map_topic';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import { TopicPointData } from '../api/topic_data';
-import { MainChannel } from '../channel/main_channel';
-import { PageChannel } from '../channel/page_channel';
-import { GlobalModel } from '../model/global_model';
-import { MainModels } from '../model/main_model';
-import { PluginModel } from '../model/plugin_model';
 import { log } from '../platform/logger';
-import { MapFramework } from '../api/map_framework';
+import type { MapEngine } from '../api/capacity/map_engine';
+import type { InstanceBase } from './framework_services';
 
 /** A point property read as an integer: absent or empty gives 0; anything but an integer throws. */
 function _intProperty(properties: Record<string, unknown>, key: string): number {
@@ -41,22 +37,28 @@ function _pointOf(topic: MapTopic, pointId: string): [TopicPointData, LatLon] | 
  * framework intent through the host.
  */
 export class NVPointController implements UIPointCtrl {
+  /** `map`: the camera the main role moves to a selected point. */
+  constructor(
+    private readonly _base: Pick<InstanceBase, 'role' | 'plugins' | 'channels' | 'mainModels'>,
+    private readonly _map: Pick<MapEngine, 'moveTo'>,
+  ) {}
+
   /** Taps a point: moves the camera there, selects it and asks the page role to open its page. */
   tap(pointId: string, opts: { isUserClick?: boolean } = {}): void {
     const isUserClick = opts.isUserClick ?? false;
-    if (GlobalModel().isMainRoute) this.realTap(pointId, { isUserClick });
+    if (this._base.role.isMainRoute) this.realTap(pointId, { isUserClick });
     else this._forward('main/selectPoi', { pointId, isUserClick });
   }
 
   /** Selects a point on the map. */
   select(pointId: string): void {
-    if (GlobalModel().isMainRoute) this.realSelect(pointId);
+    if (this._base.role.isMainRoute) this.realSelect(pointId);
     else this._forward('main/selectPoint', { pointId });
   }
 
   /** Clears the selection when it is that point. */
   unSelect(pointId: string): void {
-    if (GlobalModel().isMainRoute) this.realUnSelect(pointId);
+    if (this._base.role.isMainRoute) this.realUnSelect(pointId);
     else this._forward('main/unSelectPoint', { pointId });
   }
 
@@ -64,13 +66,14 @@ export class NVPointController implements UIPointCtrl {
   realTap(pointId: string, opts: { isUserClick?: boolean; topic?: MapTopic | null } = {}): void {
     const isUserClick = opts.isUserClick ?? false;
     log.i(`tap poi ${pointId}`);
-    const topic = opts.topic ?? MainModels.topicModel.findTopic(pointId);
+    const models = this._base.mainModels;
+    const topic = opts.topic ?? models.topicModel.findTopic(pointId);
     if (!topic) return;
     const found = _pointOf(topic, pointId);
     if (!found) return;
     const [point, latLon] = found;
-    MapFramework().map.moveTo(latLon);
-    MainModels.screenPosModel.select(pointId);
+    this._map.moveTo(latLon);
+    models.screenPosModel.select(pointId);
     const intent = new PluginIntent({
       uri: PluginIntentFilter.frameworkUri('page/onPointClick'),
       data: {
@@ -80,9 +83,9 @@ export class NVPointController implements UIPointCtrl {
         isUserClick,
       },
     });
-    MainChannel.instance.sendPluginIntent(intent);
+    this._base.channels.main.sendPluginIntent(intent);
     try {
-      const plugin = PluginModel().getPlugin(topic.topic.pluginId);
+      const plugin = this._base.plugins.getPlugin(topic.topic.pluginId);
       if (!plugin) throw new Error(`plugin ${topic.topic.pluginId} is not registered`);
       const args = {
         topicName: topic.topic.title,
@@ -94,7 +97,7 @@ export class NVPointController implements UIPointCtrl {
         dataId: point.id,
         latlng: latLon.toString(),
       };
-      MainChannel.instance.statisticsRecord('user_action', 'topic.index.poi.click', args);
+      this._base.channels.main.statisticsRecord('user_action', 'topic.index.poi.click', args);
     } catch (e) {
       log.d(`statisticsRecord ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -102,20 +105,21 @@ export class NVPointController implements UIPointCtrl {
 
   /** Main role: moves the camera to the point and marks it selected. */
   realSelect(pointId: string): void {
-    const topic = MainModels.topicModel.findTopic(pointId);
+    const models = this._base.mainModels;
+    const topic = models.topicModel.findTopic(pointId);
     if (!topic) return;
     const found = _pointOf(topic, pointId);
     if (!found) return;
-    MapFramework().map.moveTo(found[1]);
-    MainModels.screenPosModel.select(pointId);
+    this._map.moveTo(found[1]);
+    models.screenPosModel.select(pointId);
   }
 
   /** Main role: clears the selection when it is that point. */
   realUnSelect(pointId: string): void {
-    MainModels.screenPosModel.unSelect(pointId);
+    this._base.mainModels.screenPosModel.unSelect(pointId);
   }
 
   private _forward(path: string, data: Record<string, unknown>): void {
-    PageChannel.instance.sendPluginIntent(new PluginIntent({ uri: PluginIntentFilter.frameworkUri(path), data }));
+    this._base.channels.page.sendPluginIntent(new PluginIntent({ uri: PluginIntentFilter.frameworkUri(path), data }));
   }
 }

@@ -9,6 +9,7 @@ import { PageRoute, type Route } from '../navigator/route';
 import { resetInstance } from '../foundation/instance';
 import { Platform } from '../platform/platform_client';
 import { NVRouteServer } from './route_server';
+import { instanceBase } from '../testing';
 
 class _Page implements RoutablePage {
   constructor(readonly name: string) {}
@@ -31,7 +32,7 @@ function _setUp(os: 'android' | 'ios') {
   });
   events.length = 0;
   const context = rootContext().child({ navigator });
-  return { server: new NVRouteServer(), navigator, context, events };
+  return { server: new NVRouteServer(instanceBase()), navigator, context, events };
 }
 
 beforeEach(() => {

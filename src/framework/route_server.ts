@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import type { RoutablePage, RouteServer } from '../api/capacity/route_server';
-import { PageModels } from '../model/page_model';
 import type { BuildContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { PageRoute, type Route } from '../navigator/route';
 import type { RouteObserver } from '../navigator/route_observer';
 import { log } from '../platform/logger';
 import { Platform } from '../platform/platform_client';
-import { TaskMgr } from '../platform/task_mgr';
+import type { InstanceBase } from './framework_services';
 
 /** Task that pushes the placeholder page on Android. */
 export const INIT_ROUTER_SERVER_TASK = 'initRouterServer';
@@ -41,6 +40,9 @@ export class NVRouteServer implements RouteServer {
   private _pending: { page: RoutablePage; context: BuildContext | null } | null = null;
   private _context: BuildContext | null = null;
 
+  /** `pageModels`: the click a pushed page belongs to, and the observer of the page routes. */
+  constructor(private readonly _base: Pick<InstanceBase, 'pageModels' | 'tasks'>) {}
+
   /** Whether the route server is ready. */
   get isReady(): boolean {
     return this._ready;
@@ -68,9 +70,9 @@ export class NVRouteServer implements RouteServer {
       this._becomeReady();
       return;
     }
-    TaskMgr().delayTask(INIT_ROUTER_SERVER_TASK, 10, () => {
+    this._base.tasks.delayTask(INIT_ROUTER_SERVER_TASK, 10, () => {
       this.realOpenNewDetailPage({ context, detailPage: new _InitPage() });
-      TaskMgr().delayTask(INIT_ROUTER_SERVER_POP_TASK, 200, () => {
+      this._base.tasks.delayTask(INIT_ROUTER_SERVER_POP_TASK, 200, () => {
         log.i(`initRouterServer call ${_pageText(this._pending?.page ?? null)}`);
         this.pop(context);
         this._becomeReady();
@@ -96,8 +98,8 @@ export class NVRouteServer implements RouteServer {
     if (!navigator) return;
     const route = opts.detailPage.pageRoute();
     // The placeholder answers no click, so it never takes the tapped point.
-    const tapData = opts.detailPage instanceof _InitPage ? null : (PageModels.arguments?.tapData ?? null);
-    if (tapData) PageModels.poiRouteMap.set(route, tapData.id);
+    const tapData = opts.detailPage instanceof _InitPage ? null : (this._base.pageModels.arguments?.tapData ?? null);
+    if (tapData) this._base.pageModels.poiRouteMap.set(route, tapData.id);
     void navigator.push(route);
   }
 
@@ -109,7 +111,7 @@ export class NVRouteServer implements RouteServer {
 
   /** The page role's route observer. */
   get pageRouteObserver(): RouteObserver {
-    return PageModels.pageRouteObserver;
+    return this._base.pageModels.pageRouteObserver;
   }
 
   private _becomeReady(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMessages, startScriptedHost, type ScriptedHost } from '../testing';
+import { flushMessages, instanceBase, startScriptedHost, type ScriptedHost } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { ShareMediaType, ShareMiniProgramModel, ShareWebPageModel } from '../api/share_model';
 import { NVShare } from './share';
@@ -9,11 +9,12 @@ import { Platform } from '../platform/platform_client';
 const logs = recordLogs();
 
 let host: ScriptedHost;
-const share = new NVShare();
+let share: NVShare;
 
 beforeEach(async () => {
   host = await startScriptedHost({ route: '{}', os: 'android', entry: () => {} });
   GlobalModel({ route: 'page' });
+  share = new NVShare(instanceBase());
 });
 
 afterEach(() => host.close());

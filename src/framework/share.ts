@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 import type { Share } from '../api/capacity/share';
 import { MARKET_SCHEMES, androidMarketUrl, safeLaunchUrl, safeMiniProgramPath, safeShareMap } from '../foundation/safe_url';
-import { MainChannel } from '../channel/main_channel';
-import { PageChannel } from '../channel/page_channel';
-import { GlobalModel } from '../model/global_model';
+import type { InstanceBase } from './framework_services';
 import type { BuildContext } from '../navigator/build_context';
 import { Navigator } from '../navigator/navigator';
 import { log } from '../platform/logger';
@@ -19,6 +17,8 @@ const _miniProgramId = /^[A-Za-z0-9_]+$/;
  * and the Android market. Every link handed to the host is checked first.
  */
 export class NVShare implements Share {
+  constructor(private readonly _base: Pick<InstanceBase, 'role' | 'channels'>) {}
+
   /**
    * Sends "share" with the payload's map form (main channel in the main
    * role, else the page channel), its links in their parsed form. A share
@@ -42,8 +42,8 @@ export class NVShare implements Share {
       map.miniProgramPath = path;
     }
     const payload = { toMap: () => map };
-    if (GlobalModel().isMainRoute) MainChannel.instance.sharePoi(payload);
-    else PageChannel.instance.sharePoi(payload);
+    if (this._base.role.isMainRoute) this._base.channels.main.sharePoi(payload);
+    else this._base.channels.page.sharePoi(payload);
   }
 
   /**
@@ -62,7 +62,7 @@ export class NVShare implements Share {
       log.w(`launchMiniProgram refused a path that is not a page path: ${opts.miniProgramPath}`);
       return;
     }
-    GlobalModel().baseChannel.launchMiniProgram({
+    this._base.channels.base.launchMiniProgram({
       miniProgramId: id,
       miniProgramPath: path,
       miniProgramType: MiniProgramType.TYPE_RELEASE,

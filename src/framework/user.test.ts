@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bareHostWithFakeTimers } from '../testing';
+import { bareHostWithFakeTimers, instanceBase } from '../testing';
 import { GlobalModel } from '../model/global_model';
 import { PageModels } from '../model/page_model';
 import { MainModels } from '../model/main_model';
@@ -15,7 +15,7 @@ describe('NVUser', () => {
   it('adds login listeners to the role\'s model; the home-page role\'s never changes', () => {
     GlobalModel({ route: 'homepage' });
     const cb = vi.fn();
-    new NVUser().addLoginStateListener(cb);
+    new NVUser(instanceBase()).addLoginStateListener(cb);
     expect(PageModels.loginStateModel.listeners.has(cb)).toBe(true);
     expect(MainModels.loginStateModel.listeners.has(cb)).toBe(false);
     expect(cb).not.toHaveBeenCalled();
@@ -24,8 +24,8 @@ describe('NVUser', () => {
   it('asks the host for login', async () => {
     GlobalModel({ route: 'main' });
     host().handle(CHANNELS.main, 'queryLoginStatus', () => true);
-    await expect(new NVUser().isLogin()).resolves.toBe(true);
-    new NVUser().login();
+    await expect(new NVUser(instanceBase()).isLogin()).resolves.toBe(true);
+    new NVUser(instanceBase()).login();
     await settle();
     expect(callsOf('login')[0]).toEqual({ channel: CHANNELS.main, method: 'login', args: { sourceUrl: '' } });
   });

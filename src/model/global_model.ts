@@ -1,7 +1,6 @@
 import { onInstanceReset } from '../foundation/instance';
-import { MainChannel } from '../channel/main_channel';
-import { PageChannel } from '../channel/page_channel';
 import type { BaseChannel } from '../channel/base_channel';
+import { frameworkChannels } from '../channel/framework_channels';
 import { Fields, isMap } from '../foundation/protocol/readers';
 
 /** The start settings read from the host's route JSON. */
@@ -62,7 +61,7 @@ export class GlobalModelData {
 
   /** The role's framework channel: the main channel in the main role, else the page channel. */
   get baseChannel(): BaseChannel {
-    return this.isMainRoute ? MainChannel.instance : PageChannel.instance;
+    return frameworkChannels(this).base;
   }
 
   toString(): string {

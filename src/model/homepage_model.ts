@@ -30,6 +30,13 @@ onInstanceReset(() => {
   _instance = undefined;
 });
 
+/** The models of the home-page role, as its services and shell take them. */
+export interface HomepageModelSet {
+  readonly recreateHomeModel: RecreateHomeModel;
+  /** The app under the loading and fallback-page scopes. */
+  attachModels(app: ReactNode): ReactNode;
+}
+
 /** The models of the home-page role. */
 export class HomepageModels {
   static get recreateHomeModel(): RecreateHomeModel {

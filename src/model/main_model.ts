@@ -8,7 +8,8 @@ import { TopicBoxTouchRectModel } from './topic_box_touch_rect_model';
 import { ScreenPosModel } from './screen_pos_model';
 import { MetaModel } from './meta_model';
 import { attachModel } from '../foundation/attach_model';
-import { MapFramework } from '../api/map_framework';
+import type { MapProjection } from '../api/capacity/map_engine';
+import type { TaskMgrService } from '../platform/task_mgr';
 
 /** Whether the host's map shows the map vendor's logo. */
 export class AmapLogoModel extends ChangeNotifier {
@@ -33,6 +34,7 @@ interface _MainModelSet {
   topicBoxTouchModel?: TopicBoxTouchRectModel;
   screenPosModel?: ScreenPosModel;
   metaModel?: MetaModel;
+  map?: MainModelsConnection;
 }
 
 let _m: _MainModelSet = {};
@@ -40,8 +42,49 @@ onInstanceReset(() => {
   _m = {};
 });
 
-/** The observable models of the main role; each is made at its first use. */
+/** What start-up connects the main models to: the host's projection and the instance's scheduler. */
+export interface MainModelsConnection {
+  /** The host's current projection, which the touch list and the screen positions read. */
+  projection(): MapProjection;
+  readonly tasks: Pick<TaskMgrService, 'delayTask'>;
+}
+
+function _connection(): MainModelsConnection {
+  if (!_m.map) throw new Error('the main models are not connected yet: start-up has not run');
+  return _m.map;
+}
+
+const _projection = (): MapProjection => _connection().projection();
+
+/** The instance's scheduler, as start-up connected it. */
+const _tasks: Pick<TaskMgrService, 'delayTask'> = {
+  delayTask: (id, ms, task) => _connection().tasks.delayTask(id, ms, task),
+};
+
+/** The observable models of the main role, as the main role's services and views take them. */
+export interface MainModelSet {
+  readonly topicModel: TopicModel;
+  readonly amapLogoModel: AmapLogoModel;
+  readonly loginStateModel: LoginStateModel;
+  readonly pointTouchModel: PointTouchModel;
+  readonly topicBoxTouchModel: TopicBoxTouchRectModel;
+  readonly screenPosModel: ScreenPosModel;
+  readonly metaModel: MetaModel;
+  /** The app under the scopes of the topic, screen-position, login and logo models. */
+  attachModels(app: ReactNode): ReactNode;
+}
+
+/**
+ * The observable models of the main role; each is made at its first use.
+ * Start-up connects the map's projection and hands this set to the services
+ * and views that use it.
+ */
 export class MainModels {
+  /** Connects the host's projection and the scheduler. */
+  static connect(connection: MainModelsConnection): void {
+    _m.map = connection;
+  }
+
   static get topicModel(): TopicModel {
     return (_m.topicModel ??= new TopicModel());
   }
@@ -55,7 +98,7 @@ export class MainModels {
   }
 
   static get pointTouchModel(): PointTouchModel {
-    return (_m.pointTouchModel ??= new PointTouchModel());
+    return (_m.pointTouchModel ??= new PointTouchModel(_projection, _tasks));
   }
 
   static get topicBoxTouchModel(): TopicBoxTouchRectModel {
@@ -65,7 +108,7 @@ export class MainModels {
   static get screenPosModel(): ScreenPosModel {
     return (_m.screenPosModel ??= new ScreenPosModel({
       renderPoints: () => MainModels.topicModel.getAllRenderPoint(),
-      projection: () => MapFramework().map.projection,
+      projection: _projection,
     }));
   }
 

@@ -80,6 +80,18 @@ onInstanceReset(() => {
   _pendingTask = null;
 });
 
+/** The models of the page and home-page roles, as their services and shells take them. */
+export interface PageModelSet {
+  readonly loginStateModel: LoginStateModel;
+  readonly poiRouteMap: Map<Route, string>;
+  readonly pageRouteObserver: RouteObserver;
+  readonly touchRectModel: PageTouchRectModel;
+  arguments: Arguments | null;
+  pendingTask: Arguments | null;
+  /** The app under the loading, touch-area and login scopes. */
+  attachModels(app: ReactNode): ReactNode;
+}
+
 /** The models of the page and home-page roles; each is made at its first use. */
 export class PageModels {
   static get loginStateModel(): LoginStateModel {

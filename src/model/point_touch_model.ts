@@ -1,8 +1,7 @@
 import type { MapProjection } from '../api/capacity/map_engine';
 import { rectToMap, type Rect } from '../api/map/screen_geometry';
 import type { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../api/map_framework';
-import { TaskMgr } from '../platform/task_mgr';
+import type { TaskMgrService } from '../platform/task_mgr';
 import { log } from '../platform/logger';
 import { ChangeNotifier } from '../foundation/change_notifier';
 
@@ -27,7 +26,11 @@ export class PointTouchModel extends ChangeNotifier {
   private _orderedPoints: TopicPointData[] = [];
   private _layerKeys: string[] = [];
 
-  constructor(private readonly _projection: () => MapProjection = () => MapFramework().map.projection) {
+  /** `projection`: the host's current projection, read when the touch list is made; `tasks` delays the publishing. */
+  constructor(
+    private readonly _projection: () => Pick<MapProjection, 'contains'>,
+    private readonly _tasks: Pick<TaskMgrService, 'delayTask'>,
+  ) {
     super();
   }
 
@@ -64,7 +67,7 @@ export class PointTouchModel extends ChangeNotifier {
 
   /** Publishes 50 ms after the last request ("saveTouchRect"). */
   delayNotify(): void {
-    TaskMgr().delayTask('saveTouchRect', 50, () => this.notifyListeners());
+    this._tasks.delayTask('saveTouchRect', 50, () => this.notifyListeners());
   }
 
   /** Runs the first callback stored under the id: point layers first, then groups. */

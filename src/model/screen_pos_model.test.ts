@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { MapProjection } from '../api/capacity/map_engine';
 import type { LatLon } from '../api/lat_lon';
 import type { Offset } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
@@ -17,7 +16,7 @@ function setup(points: TopicPointData[]) {
   const projection = {
     contains: (p: LatLon) => p.lat >= 0 && p.lat <= 10,
     toScreenOffset: (pts: readonly LatLon[]) => new Promise<Offset[]>((resolve, reject) => pending.push({ points: pts, resolve, reject })),
-  } as unknown as MapProjection;
+  };
   const model = new ScreenPosModel({ renderPoints: () => points, projection: () => projection });
   let notified = 0;
   model.addListener(() => notified++);

@@ -8,7 +8,7 @@ export interface ScreenPosSources {
   /** The points drawn as markers. */
   renderPoints: () => TopicPointData[];
   /** The camera region and the host's projection. */
-  projection: () => MapProjection;
+  projection: () => Pick<MapProjection, 'contains' | 'toScreenOffset'>;
 }
 
 function _location(p: TopicPointData): LatLon | null {

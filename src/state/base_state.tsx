@@ -1,22 +1,23 @@
 import type { BaseChannel } from '../channel/base_channel';
-import { MapFramework } from '../api/map_framework';
+import type { User } from '../api/capacity/user';
 import type { LoginStateModel } from '../model/login_state_model';
 import { WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';
 import { Fields } from '../foundation/protocol/readers';
 
-/** Where a root state follows the login state: its channel and its model. */
+/** Where a root state follows the login state: its channel, its model and the user to reset. */
 export interface LoginStateTarget {
   channel: BaseChannel;
   model: LoginStateModel;
+  user: Pick<User, 'resetUserInfo'>;
 }
 
 /** Stores a "onLoginStateChange" argument into a model and resets the user. */
-export function loginStateHandler(model: LoginStateModel): (args: unknown) => void {
+export function loginStateHandler(model: LoginStateModel, user: Pick<User, 'resetUserInfo'>): (args: unknown) => void {
   return (args) => {
     const isLogin = Fields.of(args, 'onLoginStateChange').bool('isLogin');
     model.setLoginState(isLogin);
-    MapFramework().user.resetUserInfo();
+    user.resetUserInfo();
   };
 }
 
@@ -34,6 +35,6 @@ export abstract class BaseState<W = unknown> extends WidgetState<W> {
   override initState(): void {
     log.d(`BaseState initState,type->${this.constructor.name}`);
     const target = this.loginStateTarget();
-    if (target) target.channel.subscribeLoginState(loginStateHandler(target.model));
+    if (target) target.channel.subscribeLoginState(loginStateHandler(target.model, target.user));
   }
 }

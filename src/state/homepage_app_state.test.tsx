@@ -4,8 +4,8 @@ import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
 import { config } from '../config';
 import { MapFramework } from '../api/map_framework';
-import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
 import { deliver, FULL_SCREEN_RECTS, ProbePlugin, startRole } from '../testing/role_fixture';
+import { PelorinApp } from '../app';
 import { HomepageAppState } from './homepage_app_state';
 import type { BlockHomepageWillPop } from '../api/capacity/homepage';
 import { CHANNELS } from '../foundation/protocol/channels';
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 function appState(): HomepageAppState {
-  const service = MapFramework().pluginIntentService as NVPluginIntentService;
+  const service = PelorinApp.services().pluginIntentService;
   return service.state!.context.findAncestorStateOfType(HomepageAppState)!;
 }
 

@@ -3,47 +3,46 @@ import { isHomepageMixin } from '../api/plugin';
 import { rect } from '../api/map/screen_geometry';
 import type { DetailPage } from '../api/view/detail_page';
 import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
-import { MapFramework } from '../api/map_framework';
-import { HomepageModels } from '../model/homepage_model';
-import { PageModels } from '../model/page_model';
-import { PluginModel } from '../model/plugin_model';
+import type { RecreateHomeModel } from '../model/homepage_model';
 import { useNotifier } from '../foundation/use_notifier';
 import type { NavigatorObserver } from '../navigator/navigator';
 import { StateView, WidgetState } from '../navigator/widget_state';
 import { log } from '../platform/logger';
 import { Toast } from '../api/toast';
 import type { LoginStateTarget } from './base_state';
-import { PageAppState, RouterObserver, registerIntentRoot } from './page_app_state';
+import { PageAppState, RouterObserver, registerIntentRoot, type PageShellServices, type RootPageServices } from './page_app_state';
 import type { FrameworkServices } from '../framework/framework_services';
-import { GlobalModel } from '../model/global_model';
 
 /** How long after the last "再按一次退出" (or the start) a back press leaves. */
 export const backPressWindowMs = 2000;
 
 /** The fallback home view: the page that `recreateHomeWidget` stored, or nothing. */
-function RecreateHomeView(): ReactNode {
-  const model = useNotifier(HomepageModels.recreateHomeModel);
+function RecreateHomeView({ recreateHomeModel }: { recreateHomeModel: RecreateHomeModel }): ReactNode {
+  const model = useNotifier(recreateHomeModel);
   const page = model.page as DetailPage | null;
   return page ? page.build() : null;
 }
 
 /** The home-page role's root page: the home plugin's home view. */
 export class HomepageViewState extends WidgetState<null> {
-  constructor(private readonly _services: FrameworkServices) {
+  constructor(private readonly _services: RootPageServices & Pick<FrameworkServices, 'plugins' | 'homepageModels'>) {
     super();
   }
 
   override initState(): void {
-    MapFramework().routeServer.init(this.context, { setHasInit: true });
-    registerIntentRoot(this, this._services.pluginIntentService);
+    this._services.routeServer.init(this.context, { setHasInit: true });
+    registerIntentRoot(this, this._services);
   }
 
   build(): ReactNode {
-    const home = PluginModel().homePlugin;
+    const home = this._services.plugins.homePlugin;
     if (home && isHomepageMixin(home)) return home.onCreateHomepageView(this.context);
-    return <RecreateHomeView />;
+    return <RecreateHomeView recreateHomeModel={this._services.homepageModels.recreateHomeModel} />;
   }
 }
+
+/** What the home-page role's shell uses of the services. */
+export type HomepageShellServices = PageShellServices & Pick<FrameworkServices, 'homepage' | 'homepageModels' | 'settings'>;
 
 /**
  * The home-page role's root state: the page role's shell around the home
@@ -53,6 +52,10 @@ export class HomepageViewState extends WidgetState<null> {
 export class HomepageAppState extends PageAppState {
   /** When the back key last showed "再按一次退出" (or the home page started), in ms. */
   lastBackPressTime = 0;
+
+  constructor(override readonly services: HomepageShellServices) {
+    super(services);
+  }
 
   protected override loginStateTarget(): LoginStateTarget | null {
     return null;
@@ -64,7 +67,8 @@ export class HomepageAppState extends PageAppState {
   }
 
   protected override navigatorObservers(): NavigatorObserver[] {
-    return [PageModels.pageRouteObserver, new RouterObserver('home', GlobalModel().enableMixStack)];
+    const s = this.services;
+    return [s.pageModels.pageRouteObserver, new RouterObserver('home', s.role.enableMixStack, s.channels.page)];
   }
 
   /**
@@ -74,12 +78,12 @@ export class HomepageAppState extends PageAppState {
    */
   protected override onWillPop(): boolean {
     log.i('HomepageAppState->onWillPop');
-    const blockers = MapFramework().homepage.blockWillPopList;
+    const blockers = this.services.homepage.blockWillPopList;
     if (blockers.length > 0) {
       blockers[0]!.blockWillPop();
       return false;
     }
-    if (MapFramework().settings.isBRVPlugin) return true;
+    if (this.services.settings.isBRVPlugin) return true;
     const now = Date.now();
     if (now - this.lastBackPressTime > backPressWindowMs) {
       this.lastBackPressTime = now;
@@ -90,7 +94,7 @@ export class HomepageAppState extends PageAppState {
   }
 
   protected override buildRootPage(): ReactNode {
-    const transparent = MapFramework().settings.homePageTransparency;
+    const transparent = this.services.settings.homePageTransparency;
     return (
       <div data-testid="homepage-root" style={{ position: 'absolute', inset: 0, background: transparent ? 'transparent' : '#ffffff' }}>
         <StateView widget={null} createState={() => new HomepageViewState(this.services)} />
@@ -100,14 +104,14 @@ export class HomepageAppState extends PageAppState {
   }
 
   protected override attachModels(app: ReactNode): ReactNode {
-    return HomepageModels.attachModels(app);
+    return this.services.homepageModels.attachModels(app);
   }
 
   override build(): ReactNode {
     // Every build reports the whole screen: the host hit-tests all of it to the home page.
     this.addPostFrameCallback(() => {
-      const { width, height } = MapFramework().settings.screen;
-      MapFramework().uiController.setPageTouchRect(rect(0, 0, width, height));
+      const { width, height } = this.services.settings.screen;
+      this.services.uiController.setPageTouchRect(rect(0, 0, width, height));
     });
     return super.build();
   }

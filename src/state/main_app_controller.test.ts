@@ -8,8 +8,6 @@ import { TILE_TREES } from '../../host/server/tiles/tile_paths';
 import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
 import { PelorinApp } from '../app';
 import { config } from '../config';
-import { MapFramework } from '../api/map_framework';
-import type { NVMapEngine } from '../framework/map_engine';
 import { getTileIndex } from '../framework/mvt/tile_index';
 import { TILE_CACHE_SQL, TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
 import { TaskMgr } from '../platform/task_mgr';
@@ -63,7 +61,7 @@ function camera(opts: { zoom: number; lat?: number; lng?: number; moving?: boole
   const lat = opts.lat ?? centre.lat;
   const lng = opts.lng ?? centre.lng;
   const s = opts.span ?? 0.1;
-  (MapFramework().map as NVMapEngine).onMapVisibleRegionChange({
+  PelorinApp.services().map.onMapVisibleRegionChange({
     zoom: opts.zoom,
     moving: opts.moving ?? false,
     byUser: opts.byUser ?? false,

@@ -15,17 +15,13 @@ import { PluginLog } from '../api/plugin_log';
 import { TopicPointData } from '../api/topic_data';
 import type { TopicInfo } from '../api/topic_info';
 import type { NetworkChangeListener } from '../api/capacity/network';
-import { MainChannel } from '../channel/main_channel';
-import { MapBoxDatabase } from '../framework/mapbox_database';
+import { MapBoxDatabase, hostTileCache } from '../framework/mapbox_database';
 import type { NVMapEngine } from '../framework/map_engine';
 import type { IntentRootState } from '../framework/intents/plugin_intent_service';
 import type { FrameworkServices } from '../framework/framework_services';
 import type { NVSettings } from '../framework/settings';
 import { TILE_CACHE_STATEMENTS } from '../framework/tile_cache_statements';
-import { TaskMgr } from '../platform/task_mgr';
-import { GlobalModel } from '../model/global_model';
-import { MainModels } from '../model/main_model';
-import { PluginModel } from '../model/plugin_model';
+import type { MainModelSet } from '../model/main_model';
 import type { BuildContext } from '../navigator/build_context';
 import { log } from '../platform/logger';
 import { installMainDebugHook } from './main_debug_hook';
@@ -57,6 +53,12 @@ export interface MainScreenHost {
   rebuild(): void;
 }
 
+/** What the main screen uses of the services. */
+export type MainScreenServices = Pick<
+  FrameworkServices,
+  'map' | 'settings' | 'network' | 'pluginIntentService' | 'role' | 'plugins' | 'channels' | 'mainModels' | 'tasks'
+>;
+
 export class MainAppController implements NetworkChangeListener, IntentRootState {
   /** Line layers added for the selected topic. */
   _lineLayers: LineLayer[] | null = null;
@@ -73,11 +75,11 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   constructor(
     private readonly _host: MainScreenHost,
-    private readonly _services: FrameworkServices,
+    private readonly _services: MainScreenServices,
     databases: { meta?: MapBoxDatabase; mvt?: MapBoxDatabase } = {},
   ) {
-    this._metaDatabase = databases.meta ?? new MapBoxDatabase();
-    this._mvtDatabase = databases.mvt ?? new MapBoxDatabase();
+    this._metaDatabase = databases.meta ?? new MapBoxDatabase(hostTileCache(_services.channels.main));
+    this._mvtDatabase = databases.mvt ?? new MapBoxDatabase(hostTileCache(_services.channels.main));
   }
 
   get context(): BuildContext {
@@ -92,6 +94,10 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     return this._services.settings;
   }
 
+  private get _models(): MainModelSet {
+    return this._services.mainModels;
+  }
+
   /** The network listener: connectivity changes need nothing here. */
   onNetworkChange(_online: boolean): void {}
 
@@ -101,8 +107,9 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   initState(): void {
     const engine = this._engine;
     const settings = this._settings;
-    const channel = MainChannel.instance;
-    const topicModel = MainModels.topicModel;
+    const channel = this._services.channels.main;
+    const models = this._models;
+    const topicModel = models.topicModel;
     this._services.network.addNetworkChangeListener(this);
 
     log.i(`addVectorSource ${META_SOURCE_ID} url:${settings.metaSourceUrl}`);
@@ -115,10 +122,10 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
     this.resetUpdateTopicTimer();
     topicModel.recreateTopicRqModel.addListener(() => this._onRecreateTopic());
-    MainModels.metaModel.addListener(() => this._delayUpdateAllTopic());
-    const boxModel = MainModels.topicBoxTouchModel;
+    models.metaModel.addListener(() => this._delayUpdateAllTopic());
+    const boxModel = models.topicBoxTouchModel;
     boxModel.addListener(() => channel.saveTouchableRectangles('topic', [boxModel.topicBoxRect]));
-    const touchModel = MainModels.pointTouchModel;
+    const touchModel = models.pointTouchModel;
     touchModel.addListener(() => {
       if (engine.moving) return;
       channel.subscribePoiTapEvent(touchModel.toList(), (args) => {
@@ -138,39 +145,39 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     });
     topicModel.setOnSelectedTopicChange((oldTopic, newTopic) => this._onTopicChange(oldTopic, newTopic));
     channel.onForeground(() => {
-      for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
+      for (const plugin of this._services.plugins.allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onForeground', () => plugin.onForeground(this.context));
       return null;
     });
     const intents = this._services.pluginIntentService;
     intents.register(this);
     channel.handlePluginIntent((args) => intents.handleIntent(args));
-    for (const plugin of PluginModel().allPlugins) {
+    for (const plugin of this._services.plugins.allPlugins) {
       plugin.context = this.context;
       callPluginHook(PluginLog(plugin.typeName), 'onStart', () => plugin.onPluginStart());
     }
     engine.addPointSource(HOLDER_POINT_SOURCE, []);
     engine.addPointLayer(new PointLayer(HOLDER_ICON, '', { source: HOLDER_POINT_SOURCE, sourceLayer: '' }));
     engine.addMovingListener(() => this._updateScreenPos());
-    engine.addAmapLogoVisibleChangedListener((visible) => MainModels.amapLogoModel.setAmapLogoVisible(visible));
+    engine.addAmapLogoVisibleChangedListener((visible) => models.amapLogoModel.setAmapLogoVisible(visible));
     engine.addIdleListener((byUser) => this.onCameraIdle(byUser));
     engine.setStyle(MapStyle.defaultStyle);
-    installMainDebugHook();
+    installMainDebugHook(models, engine);
   }
 
   /** The screen's end: listeners off, every timer of the instance cancelled, plugins stopped. */
   dispose(): void {
     this._services.network.removeNetworkChangeListener(this);
-    TaskMgr().clearAllTask();
-    for (const plugin of PluginModel().allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
+    this._services.tasks.clearAllTask();
+    for (const plugin of this._services.plugins.allPlugins) callPluginHook(PluginLog(plugin.typeName), 'onStop', () => plugin.onPluginStop(this.context));
   }
 
   /** "onPageViewPageChange": rebuilds the screen when a home plugin is registered. */
   handlePageViewVisibleChange(_visible: boolean | null): void {
-    if (PluginModel().homePlugin) this._host.rebuild();
+    if (this._services.plugins.homePlugin) this._host.rebuild();
   }
 
   private _updateScreenPos(): void {
-    MainModels.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
+    this._models.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
   }
 
   /** The selected topic's points rebuilt from their positions alone. */
@@ -189,8 +196,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   /** The selection-change callback of `TopicModel`, called before it notifies. */
   _onTopicChange(oldTopic: MapTopic | null, newTopic: MapTopic | null): void {
     const engine = this._engine;
-    MainModels.screenPosModel.select(null);
-    MainChannel.instance.onSelectedTopicChange(oldTopic, newTopic);
+    this._models.screenPosModel.select(null);
+    this._services.channels.main.onSelectedTopicChange(oldTopic, newTopic);
     engine.setStyle(MapStyle.defaultStyle);
     const ids = [...(this._lineLayers ?? []), ...(this._polygonLayers ?? [])].map((l) => l.layerId);
     this._lineLayers = null;
@@ -229,8 +236,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   private _topicState(): TopicState {
-    const t = MainModels.topicModel;
-    const meta = MainModels.metaModel;
+    const t = this._models.topicModel;
+    const meta = this._models.metaModel;
     return {
       listViewModel: t.listViewModel,
       stickyTopicList: t.stickyTopicList,
@@ -247,8 +254,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   /** Removes the topics that lie far from the view (or deselects a far selected one). */
   removeTopicIfOutOfView(): void {
     const r = findFarTopics(this._topicState(), this._view());
-    if (r.kind === 'deselect') MainModels.topicModel.updateSelectedTopic(null);
-    else if (r.kind === 'remove') MainModels.topicModel.updateTopic(r.topics, { action: 'remove' });
+    if (r.kind === 'deselect') this._models.topicModel.updateSelectedTopic(null);
+    else if (r.kind === 'remove') this._models.topicModel.updateTopic(r.topics, { action: 'remove' });
   }
 
   /** Places the camera on a newly selected topic. */
@@ -264,8 +271,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** (Re)starts the loop for 31 s; with the topic bar off nothing happens. */
   resetUpdateTopicTimer(): void {
-    if (!GlobalModel().isShowTopicBar) return;
-    const tasks = TaskMgr();
+    if (!this._services.role.isShowTopicBar) return;
+    const tasks = this._services.tasks;
     tasks.delayTask(TASK_STOP_UPDATE_TOPIC, STOP_UPDATE_TOPIC_MS, () => tasks.removeTask(TASK_UPDATE_TOPIC));
     tasks.addPeriodicTask(TASK_UPDATE_TOPIC, UPDATE_TOPIC_PERIOD_MS, () => void this._periodicUpdate(), { runAtStart: true });
   }
@@ -277,19 +284,19 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** The engine's idle listener. */
   onCameraIdle(byUser: boolean): void {
-    if (!GlobalModel().isShowTopicBar) return;
+    if (!this._services.role.isShowTopicBar) return;
     if (byUser) this._delayUpdateAllTopic(DELAY_UPDATE_MS);
     this.resetUpdateTopicTimer();
-    TaskMgr().delayTask(TASK_REMOVE_TOPIC_OUT_OF_VIEW, REMOVE_OUT_OF_VIEW_MS, () => this.removeTopicIfOutOfView());
+    this._services.tasks.delayTask(TASK_REMOVE_TOPIC_OUT_OF_VIEW, REMOVE_OUT_OF_VIEW_MS, () => this.removeTopicIfOutOfView());
   }
 
   /** Schedules one topic refresh after `duration` ms; a later request replaces a pending one. */
   _delayUpdateAllTopic(duration = 0): void {
-    TaskMgr().delayTask(TASK_DELAY_UPDATE_ALL_TOPIC, duration, () => void this._refresh());
+    this._services.tasks.delayTask(TASK_DELAY_UPDATE_ALL_TOPIC, duration, () => void this._refresh());
   }
 
   private async _refresh(): Promise<void> {
-    if (this._updatingTopics || this._engine.zoom < 3 || MainModels.metaModel.isEmpty) return;
+    if (this._updatingTopics || this._engine.zoom < 3 || this._models.metaModel.isEmpty) return;
     this._updatingTopics = true;
     try {
       await this._updateAllTopic();
@@ -302,13 +309,13 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** One refresh: read the points, let every plugin make its topics, sort, store. */
   async _updateAllTopic(): Promise<void> {
-    const result = await this._readMvt(PluginModel().allPluginIds);
+    const result = await this._readMvt(this._services.plugins.allPluginIds);
     if (result === null || result.size === 0) return;
     const list: MapTopic[] = [];
-    for (const plugin of PluginModel().allPlugins) {
+    for (const plugin of this._services.plugins.allPlugins) {
       list.push(...this._createTopic(plugin, result.get(plugin.pluginId) ?? new Map()));
     }
-    MainModels.topicModel.updateTopic(this._sortAllTopic(list));
+    this._models.topicModel.updateTopic(this._sortAllTopic(list));
   }
 
   /** Reads the meta tiles when the set of cached zoom-3 meta tiles changed since the last read. */
@@ -325,7 +332,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
       const rows = await this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]);
       if (rows === null) return;
       const list = metaAttributeMaps(rows);
-      if (list.length > 0) MainModels.metaModel.mergeMetaData(list);
+      if (list.length > 0) this._models.metaModel.mergeMetaData(list);
       this._lastMetaTileKeys = keys;
     } catch (e) {
       log.w(`_updateMetaData database ex e:${String(e)}`, e);
@@ -348,7 +355,7 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   /** A plugin's topics for its points: only entries with a header; a failing hook gives none. */
   _createTopic(plugin: MapPlugin | null, data: Map<string, TopicPointData[]>): MapTopic[] {
     if (plugin === null) return [];
-    const infos: ReadonlyMap<string, TopicInfo> = new Map(MainModels.metaModel.getTopicInfo(plugin.pluginId));
+    const infos: ReadonlyMap<string, TopicInfo> = new Map(this._models.metaModel.getTopicInfo(plugin.pluginId));
     try {
       const topics = plugin.onCreateTopic(data, infos);
       if (!Array.isArray(topics)) return [];
@@ -361,11 +368,11 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
 
   /** Makes the topics of the requested plugins again and keeps the others. */
   _onRecreateTopic(): void {
-    const model = MainModels.topicModel;
+    const model = this._models.topicModel;
     const fresh = new Set<MapTopic>();
     let kept = [...model.topicList];
     for (const id of model.recreateTopicRqModel.popRequests()) {
-      for (const t of this._createTopic(PluginModel().getPlugin(id), new Map())) fresh.add(t);
+      for (const t of this._createTopic(this._services.plugins.getPlugin(id), new Map())) fresh.add(t);
       kept = kept.filter((t) => t.plugin?.pluginId !== id);
     }
     for (const t of kept) fresh.add(t);

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
-import { MainChannel } from '../channel/main_channel';
-import { MainModels } from '../model/main_model';
+import type { AmapLogoModel } from '../model/main_model';
 import { ErrorBoundary } from '../foundation/error_boundary';
 import { useNotifierValue } from '../foundation/use_notifier';
 import type { BuildContext } from '../navigator/build_context';
@@ -13,8 +12,8 @@ import { MainAppController } from './main_app_controller';
 import type { FrameworkServices } from '../framework/framework_services';
 
 /** The map vendor's logo: Android only, while the host's map shows it. */
-function AmapLogo(): ReactNode {
-  const visible = useNotifierValue(MainModels.amapLogoModel, (m) => m.visible);
+function AmapLogo({ model }: { model: AmapLogoModel }): ReactNode {
+  const visible = useNotifierValue(model, (m) => m.visible);
   const url = assetUrl('images/amap_logo.png');
   if (!visible || Platform.info()?.os !== 'android' || url === null) return null;
   return <img src={url} alt="" style={{ position: 'absolute', left: 8, bottom: 8, width: 46, height: 12 }} />;
@@ -41,7 +40,7 @@ export class MainAppState extends BaseState<null> {
   }
 
   protected override loginStateTarget(): LoginStateTarget | null {
-    return { channel: MainChannel.instance, model: MainModels.loginStateModel };
+    return { channel: this.services.channels.main, model: this.services.mainModels.loginStateModel, user: this.services.user };
   }
 
   override initState(): void {
@@ -69,17 +68,18 @@ export class MainAppState extends BaseState<null> {
   }
 
   build(_context: BuildContext): ReactNode {
-    return MainModels.attachModels(
+    const models = this.services.mainModels;
+    return models.attachModels(
       <div data-role="main" style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
         {/* Each layer on its own: one that throws leaves the others on screen. */}
         <ErrorBoundary>
-          <AmapLogo />
+          <AmapLogo model={models.amapLogoModel} />
         </ErrorBoundary>
         <ErrorBoundary>
           <PoiBox services={this.services} />
         </ErrorBoundary>
         <ErrorBoundary>
-          <TopicBox />
+          <TopicBox services={this.services} />
         </ErrorBoundary>
       </div>,
     );

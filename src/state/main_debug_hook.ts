@@ -5,8 +5,8 @@
  */
 import type { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
-import { MapFramework } from '../api/map_framework';
-import { MainModels } from '../model/main_model';
+import type { MapEngine } from '../api/capacity/map_engine';
+import type { MainModelSet } from '../model/main_model';
 
 export interface DebugTopic {
   key: string;
@@ -38,14 +38,13 @@ function _topic(t: MapTopic): DebugTopic {
 const _pair = (p: { lat: number; lng: number } | null): [number, number] | null => (p ? [p.lat, p.lng] : null);
 
 /** Installs the hook on the window of a development build; does nothing elsewhere. */
-export function installMainDebugHook(): void {
+export function installMainDebugHook(models: Pick<MainModelSet, 'topicModel' | 'metaModel'>, map: Pick<MapEngine, 'zoom' | 'projection'>): void {
   if (!import.meta.env.DEV || typeof window === 'undefined') return;
   const hook: PelorinDebug = {
-    topics: () => MainModels.topicModel.topicList.map(_topic),
-    barTopics: () => MainModels.topicModel.listViewModel.map(_topic),
-    hasMeta: () => !MainModels.metaModel.isEmpty,
+    topics: () => models.topicModel.topicList.map(_topic),
+    barTopics: () => models.topicModel.listViewModel.map(_topic),
+    hasMeta: () => !models.metaModel.isEmpty,
     view: () => {
-      const map = MapFramework().map;
       const p = map.projection;
       return { zoom: map.zoom, center: _pair(p.center), swExt: _pair(p.swExt), neExt: _pair(p.neExt) };
     },

@@ -2,11 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../host/testing/scripted_host';
 import { PluginIntentFilter } from '../api/plugin_intent';
-import { MapFramework } from '../api/map_framework';
-import type { NVDataModel } from '../framework/data_model';
 import { PageModels } from '../model/page_model';
 import { deliver, settle, startRole, TextPage } from '../testing/role_fixture';
-import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
+import { PelorinApp } from '../app';
 import { CHANNELS } from '../foundation/protocol/channels';
 
 let host: ScriptedHost | undefined;
@@ -28,8 +26,9 @@ describe('page role shell', () => {
 
   it('sends no push or pop reports with "enableMixStack" false', async () => {
     host = await startRole('page', { route: { enableMixStack: false } });
-    const context = (MapFramework().pluginIntentService as NVPluginIntentService).state!.context;
-    MapFramework().routeServer.openNewDetailPage({ context, detailPage: new TextPage('x') });
+    const services = PelorinApp.services();
+    const context = services.pluginIntentService.state!.context;
+    services.routeServer.openNewDetailPage({ context, detailPage: new TextPage('x') });
     await settle(host, 10);
     context.navigator!.pop();
     expect(host.callsOf(CHANNELS.page, 'onRouterPush')).toHaveLength(0);
@@ -43,7 +42,7 @@ describe('page role shell', () => {
   ])('data model: %s', async (_name, channel, list, value) => {
     host = await startRole('page');
     await deliver(host, fw('dataModelDataChange'), { list, channel });
-    const model = MapFramework().dataModel as NVDataModel;
+    const model = PelorinApp.services().dataModel;
     expect(model.getValue('a')).toBe(value);
     expect(model.entities.filter((e) => e.key === 'a').length).toBe(value === undefined ? 0 : 1);
   });

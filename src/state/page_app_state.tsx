@@ -2,16 +2,9 @@ import { INIT_PAGE_ROUTE_NAME } from '../framework/route_server';
 import type { CSSProperties, ReactNode } from 'react';
 import { rectZero } from '../api/map/screen_geometry';
 import { HttpLoadingOverlay } from '../api/view/http_loading_overlay';
-import { PageChannel } from '../channel/page_channel';
+import type { PageChannel } from '../channel/page_channel';
 import { Loading } from '../api/http_loading';
-import { MapFramework } from '../api/map_framework';
 import type { FrameworkServices } from '../framework/framework_services';
-import type { UIPointCtrl } from '../api/capacity/ui_controller';
-import type { NVPluginIntentService } from '../framework/intents/plugin_intent_service';
-import { TaskMgr } from '../platform/task_mgr';
-import { GlobalModel } from '../model/global_model';
-import { PageModels } from '../model/page_model';
-import { PluginModel } from '../model/plugin_model';
 import { Navigator, type NavigatorObserver } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
 import { PageRoute, type Route } from '../navigator/route';
@@ -34,10 +27,6 @@ export class GlobalProvider {
 
 const _fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function _pointCtrl(): UIPointCtrl {
-  return MapFramework().uiController.pointCtrl;
-}
-
 /** The name of a role's root route. */
 export const rootRouteName = '/';
 
@@ -51,25 +40,29 @@ export const rootRouteName = '/';
 export class PopObserver implements NavigatorObserver {
   navigator?: Navigator | null;
 
+  constructor(private readonly _services: Pick<FrameworkServices, 'pageModels' | 'channels' | 'uiController'>) {}
+
   didPush(route: Route): void {
     // The placeholder page of the route server's start answers no click.
     if (route.settings.name === INIT_PAGE_ROUTE_NAME) return;
-    const args = PageModels.arguments;
-    const pending = PageModels.pendingTask;
+    const models = this._services.pageModels;
+    const args = models.arguments;
+    const pending = models.pendingTask;
     const answersClick = args === pending || (args !== null && args.equals(pending));
     if (!answersClick) return;
-    PageModels.pendingTask = null;
-    const pointId = PageModels.poiRouteMap.get(route);
-    if (pointId !== undefined) _pointCtrl().select(pointId);
+    models.pendingTask = null;
+    const pointId = models.poiRouteMap.get(route);
+    if (pointId !== undefined) this._services.uiController.pointCtrl.select(pointId);
   }
 
   didPop(route: Route): void {
-    const pointId = PageModels.poiRouteMap.get(route);
-    PageModels.poiRouteMap.delete(route);
-    if (this.navigator?.canPop() || PageModels.pendingTask !== null) return;
-    PageChannel.instance.nothingToPop();
-    MapFramework().uiController.setPageTouchRect(rectZero);
-    if (pointId !== undefined) _pointCtrl().unSelect(pointId);
+    const { pageModels: models, channels, uiController } = this._services;
+    const pointId = models.poiRouteMap.get(route);
+    models.poiRouteMap.delete(route);
+    if (this.navigator?.canPop() || models.pendingTask !== null) return;
+    channels.page.nothingToPop();
+    uiController.setPageTouchRect(rectZero);
+    if (pointId !== undefined) uiController.pointCtrl.unSelect(pointId);
   }
 
   didRemove(route: Route): void {
@@ -81,17 +74,19 @@ export class PopObserver implements NavigatorObserver {
 export class RouterObserver implements NavigatorObserver {
   navigator?: Navigator | null;
 
+  /** `channel`: the page channel the reports go to. */
   constructor(
     readonly channelName: string,
     readonly enableMixStack: boolean,
+    private readonly _channel: Pick<PageChannel, 'onPush' | 'onPop'>,
   ) {}
 
   didPush(route: Route): void {
-    if (this.enableMixStack) PageChannel.instance.onPush(route.settings.name ?? null, this.channelName, this._canPop());
+    if (this.enableMixStack) this._channel.onPush(route.settings.name ?? null, this.channelName, this._canPop());
   }
 
   didPop(route: Route): void {
-    if (this.enableMixStack) PageChannel.instance.onPop(route.settings.name ?? null, this.channelName, this._canPop());
+    if (this.enableMixStack) this._channel.onPop(route.settings.name ?? null, this.channelName, this._canPop());
   }
 
   didRemove(route: Route): void {
@@ -103,21 +98,25 @@ export class RouterObserver implements NavigatorObserver {
   }
 }
 
+/** What a root page uses: the intent service it registers with, the route server it starts and the page channel. */
+export type RootPageServices = Pick<FrameworkServices, 'pluginIntentService' | 'routeServer' | 'channels'>;
+
 /** Registers a root page's state with the intent service and installs the "handlePluginIntent" handler. */
-export function registerIntentRoot(state: WidgetState & { popAll?(): boolean }, service: NVPluginIntentService): void {
+export function registerIntentRoot(state: WidgetState & { popAll?(): boolean }, services: Pick<RootPageServices, 'pluginIntentService' | 'channels'>): void {
+  const service = services.pluginIntentService;
   service.register(state);
-  PageChannel.instance.handlePluginIntent((args) => service.handleIntent(args));
+  services.channels.page.handlePluginIntent((args) => service.handleIntent(args));
 }
 
 /** The page role's root page: shows nothing, so the host's screen stays visible below. */
 export class EmptyPageState extends WidgetState<null> {
-  constructor(private readonly _services: FrameworkServices) {
+  constructor(private readonly _services: RootPageServices) {
     super();
   }
 
   override initState(): void {
-    MapFramework().routeServer.init(this.context);
-    registerIntentRoot(this, this._services.pluginIntentService);
+    this._services.routeServer.init(this.context);
+    registerIntentRoot(this, this._services);
   }
 
   /** Pops the navigator while it can pop; answers whether anything was popped. */
@@ -130,6 +129,10 @@ export class EmptyPageState extends WidgetState<null> {
   }
 }
 
+/** What the page role's shell uses of the services. */
+export type PageShellServices = RootPageServices &
+  Pick<FrameworkServices, 'role' | 'plugins' | 'pageModels' | 'uiController' | 'user' | 'tasks'>;
+
 /**
  * The page role's root state: a transparent layer above the host's screens
  * with the navigator on which plugins push their pages. It follows the login
@@ -140,7 +143,7 @@ export class PageAppState extends Loading(BaseState) {
   /** Marks the role's root state (the owner of the link flow's loading overlay). */
   readonly isPageRootState = true;
 
-  constructor(readonly services: FrameworkServices) {
+  constructor(readonly services: PageShellServices) {
     super();
   }
 
@@ -149,14 +152,15 @@ export class PageAppState extends Loading(BaseState) {
   private _stopBackKey: (() => void) | null = null;
 
   protected override loginStateTarget(): LoginStateTarget | null {
-    return { channel: PageChannel.instance, model: PageModels.loginStateModel };
+    return { channel: this.services.channels.page, model: this.services.pageModels.loginStateModel, user: this.services.user };
   }
 
   override initState(): void {
     super.initState();
-    const touchRects = PageModels.touchRectModel;
-    this._stopTouchRects = touchRects.addListener(() => PageChannel.instance.updateTouchRectList(touchRects.touchRectList));
-    for (const plugin of PluginModel().allPlugins) plugin.context = this.context;
+    const touchRects = this.services.pageModels.touchRectModel;
+    const channel = this.services.channels.page;
+    this._stopTouchRects = touchRects.addListener(() => channel.updateTouchRectList(touchRects.touchRectList));
+    for (const plugin of this.services.plugins.allPlugins) plugin.context = this.context;
     const root = new PageRoute({ builder: () => this.buildRootPage(), settings: { name: rootRouteName }, transition: 'none' });
     root.addScopedWillPopCallback(() => this.onWillPop());
     this.navigator = new Navigator({ initialRoute: root, observers: this.navigatorObservers() });
@@ -169,7 +173,8 @@ export class PageAppState extends Loading(BaseState) {
    * to pop.
    */
   protected navigatorObservers(): NavigatorObserver[] {
-    return [new RouterObserver('page', GlobalModel().enableMixStack), new PopObserver(), PageModels.pageRouteObserver];
+    const s = this.services;
+    return [new RouterObserver('page', s.role.enableMixStack, s.channels.page), new PopObserver(s), s.pageModels.pageRouteObserver];
   }
 
   /**
@@ -183,7 +188,7 @@ export class PageAppState extends Loading(BaseState) {
 
   /** The guard at the root page: tell the host there is nothing to pop, and stay. */
   protected onWillPop(): boolean | Promise<boolean> {
-    PageChannel.instance.nothingToPop();
+    this.services.channels.page.nothingToPop();
     return false;
   }
 
@@ -199,7 +204,7 @@ export class PageAppState extends Loading(BaseState) {
 
   /** The models' scopes around the app. */
   protected attachModels(app: ReactNode): ReactNode {
-    return PageModels.attachModels(app);
+    return this.services.pageModels.attachModels(app);
   }
 
   build(): ReactNode {
@@ -217,6 +222,6 @@ export class PageAppState extends Loading(BaseState) {
   override dispose(): void {
     this._stopTouchRects?.();
     this._stopBackKey?.();
-    TaskMgr().clearAllTask();
+    this.services.tasks.clearAllTask();
   }
 }

@@ -13,3 +13,4 @@ export * from './manual_frames';
 export * from '../bookmark/testing/background_rig';
 export * from './host_per_test';
 export * from './fake_window';
+export * from './instance_base';

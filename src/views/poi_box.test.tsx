@@ -7,6 +7,7 @@ import { PointTouchModel } from '../model/point_touch_model';
 import { TopicModel } from '../model/topic_model';
 import { PoiBox } from './poi_box';
 import { PoiBoxState } from './poi_box_state';
+import { TaskMgr } from '../platform/task_mgr';
 import { FakeTopic, pointAt } from './testing/topics';
 import { viewTestPerTest } from './testing/per_test';
 
@@ -25,7 +26,7 @@ class FakeScreenPos extends ChangeNotifier {
 function overlay() {
   const topicModel = new TopicModel();
   const screenPosModel = new FakeScreenPos();
-  const pointTouchModel = new PointTouchModel(() => ({ contains: () => true }) as never);
+  const pointTouchModel = new PointTouchModel(() => ({ contains: () => true }), TaskMgr());
   const published = vi.fn();
   pointTouchModel.addListener(published);
   const taps: string[] = [];

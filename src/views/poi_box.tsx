@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../api/view/assets';
 import { wrapPointWidget } from '../api/view/poi_widgets/topic_point_widget';
-import { MainModels } from '../model/main_model';
 import { useNotifier } from '../foundation/use_notifier';
 import { FOCUS_BOX_SIZE, type LayerChild, type LayerPass } from './poi_box_layer';
 import { defaultPoiBoxSources, PoiBoxState } from './poi_box_state';
@@ -49,8 +48,8 @@ function _LayerView({ layerKey, pass }: { layerKey: string; pass: LayerPass }): 
 }
 
 /** The layer of animated topics; it follows their model and draws nothing (no topic of this system animates). */
-function _AnimateLayer(): ReactNode {
-  useNotifier(MainModels.topicModel.animTopicModel);
+function _AnimateLayer({ topicModel }: { topicModel: PoiBoxState['topicModel'] }): ReactNode {
+  useNotifier(topicModel.animTopicModel);
   return null;
 }
 
@@ -60,7 +59,7 @@ function _AnimateLayer(): ReactNode {
  * marker last with its focus pin. It takes no pointer events; the host
  * hit-tests the reported rectangles.
  */
-export function PoiBox(props: { state: PoiBoxState } | { services: Pick<FrameworkServices, 'map' | 'pointCtrl'> }): ReactNode {
+export function PoiBox(props: { state: PoiBoxState } | { services: Pick<FrameworkServices, 'map' | 'pointCtrl' | 'mainModels'> }): ReactNode {
   const [state] = useState(() => ('state' in props ? props.state : new PoiBoxState(defaultPoiBoxSources(props.services))));
   useLayoutEffect(() => {
     state.attach();
@@ -73,7 +72,7 @@ export function PoiBox(props: { state: PoiBoxState } | { services: Pick<Framewor
       {state.passes.map((pass, i) => (
         <_LayerView key={`${layers[i]?.layerKey ?? i}-${pass.pass}`} layerKey={layers[i]?.layerKey ?? ''} pass={pass} />
       ))}
-      <_AnimateLayer />
+      <_AnimateLayer topicModel={state.topicModel} />
     </div>
   );
 }

@@ -2,14 +2,18 @@ import type { MapTopic } from '../api/map_topic';
 import type { Offset } from '../api/map/screen_geometry';
 import type { FrameworkServices } from '../framework/framework_services';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { MainModels } from '../model/main_model';
 import { log } from '../platform/logger';
 import type { PointTouchModel } from '../model/point_touch_model';
 import { LayerState, LayerWidget, partitionLayers, type LayerEnvironment, type LayerPass } from './poi_box_layer';
 
 /** What the overlay reads and writes. */
 export interface PoiBoxSources {
-  topicModel: { readonly allRenderTopic: ReadonlySet<MapTopic>; addListener(l: () => void): () => void };
+  topicModel: {
+    readonly allRenderTopic: ReadonlySet<MapTopic>;
+    /** The animated topics, which the overlay follows. */
+    readonly animTopicModel: ChangeNotifier;
+    addListener(l: () => void): () => void;
+  };
   screenPosModel: {
     readonly screenPos: ReadonlyMap<string, Offset>;
     readonly selectedPointId: string | null;
@@ -25,16 +29,17 @@ export interface PoiBoxSources {
 }
 
 /** The main role's models, the engine's zoom and idle callbacks, and the point controller's tap. */
-export function defaultPoiBoxSources(services: Pick<FrameworkServices, 'map' | 'pointCtrl'>): PoiBoxSources {
+export function defaultPoiBoxSources(services: Pick<FrameworkServices, 'map' | 'pointCtrl' | 'mainModels'>): PoiBoxSources {
+  const models = services.mainModels;
   return {
-    topicModel: MainModels.topicModel,
-    screenPosModel: MainModels.screenPosModel,
-    pointTouchModel: MainModels.pointTouchModel,
+    topicModel: models.topicModel,
+    screenPosModel: models.screenPosModel,
+    pointTouchModel: models.pointTouchModel,
     zoom: () => services.map.zoom,
     tap: (pointId) => services.pointCtrl.tap(pointId, { isUserClick: true }),
     addCameraIdleListener: (listener) => services.map.addIdleListener(listener),
     refreshScreenPos: () => {
-      MainModels.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
+      models.screenPosModel.updateScreenPos().catch((e: unknown) => log.d(`updateScreenPos ex ${String(e)}`));
     },
   };
 }
@@ -67,6 +72,11 @@ export class PoiBoxState extends ChangeNotifier {
       tap: (id) => _sources.tap(id),
     };
   }
+  /** The drawn topics' model. */
+  get topicModel(): PoiBoxSources['topicModel'] {
+    return this._sources.topicModel;
+  }
+
 
   /** Each layer's last pass, in drawing order. */
   get passes(): readonly LayerPass[] {

@@ -6,6 +6,7 @@ import type { BuildContext } from '../navigator/build_context';
 import { STRIP_HEIGHT, TopicBoxState, defaultTopicBoxSources, type TopicCardSpec } from './topic_box_state';
 import { ZoomableGridView } from './zoomable_grid_view';
 import type { ZoomableGridViewDeps } from './zoomable_grid_view_state';
+import type { FrameworkServices } from '../framework/framework_services';
 import { AnimatedZoomableItemWidget, PlainZoomableItemWidget } from './zoomable_item_widget';
 
 /** Draws one card of the bar. */
@@ -31,8 +32,13 @@ export function renderTopicCard(_context: BuildContext, card: TopicCardSpec): Re
  * The topic bar at the bottom of the main role's screen: the topics of the
  * bar list as cards in the zoomable strip, the selected one enlarged.
  */
-export function TopicBox({ state: given, stripDeps }: { state?: TopicBoxState; stripDeps?: Partial<ZoomableGridViewDeps> } = {}): ReactNode {
-  const [state] = useState(() => given ?? new TopicBoxState(defaultTopicBoxSources(), renderTopicCard));
+export function TopicBox(
+  props: ({ state: TopicBoxState } | { services: Pick<FrameworkServices, 'settings' | 'plugins' | 'channels' | 'mainModels'> }) & {
+    stripDeps?: Partial<ZoomableGridViewDeps>;
+  },
+): ReactNode {
+  const { stripDeps } = props;
+  const [state] = useState(() => ('state' in props ? props.state : new TopicBoxState(defaultTopicBoxSources(props.services), renderTopicCard)));
   const [deps] = useState<ZoomableGridViewDeps>(() => ({
     notifyNativeRectDidChange: (position) => state._notifyNativeRectDidChange(position),
     collapse: (value) => state.collapse(value),

@@ -3,11 +3,8 @@ import type { MapTopic } from '../api/map_topic';
 import { rect, rectZero, type Rect } from '../api/map/screen_geometry';
 import { PluginIntent, PluginIntentFilter } from '../api/plugin_intent';
 import type { Size } from '../api/view/poi_widgets/point_anchor';
-import { MainChannel } from '../channel/main_channel';
-import { MapFramework } from '../api/map_framework';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { MainModels } from '../model/main_model';
-import { PluginModel } from '../model/plugin_model';
+import type { FrameworkServices } from '../framework/framework_services';
 import type { TopicModel } from '../model/topic_model';
 import type { BuildContext } from '../navigator/build_context';
 import { Platform } from '../platform/platform_client';
@@ -105,23 +102,23 @@ export interface TopicBoxSources {
   marginBottom: number;
 }
 
-/** The main role's models, registry, channel and settings. */
-export function defaultTopicBoxSources(): TopicBoxSources {
-  const settings = MapFramework().settings;
+/** The main role's models, plugin registry, channel and settings. */
+export function defaultTopicBoxSources(services: Pick<FrameworkServices, 'settings' | 'plugins' | 'channels' | 'mainModels'>): TopicBoxSources {
+  const { settings, plugins, channels, mainModels } = services;
   return {
-    topicModel: MainModels.topicModel,
-    pluginName: (id) => PluginModel().getPlugin(id)?.pluginName ?? null,
-    hasPlugin: (id) => PluginModel().getPlugin(id) !== null,
-    sendPluginIntent: (intent) => MainChannel.instance.sendPluginIntent(intent),
-    statisticsRecord: (a, b, args) => MainChannel.instance.statisticsRecord(a, b, args),
-    setTopicBoxRect: (r) => MainModels.topicBoxTouchModel.setTopicBoxRect(r),
+    topicModel: mainModels.topicModel,
+    pluginName: (id) => plugins.getPlugin(id)?.pluginName ?? null,
+    hasPlugin: (id) => plugins.getPlugin(id) !== null,
+    sendPluginIntent: (intent) => channels.main.sendPluginIntent(intent),
+    statisticsRecord: (a, b, args) => channels.main.statisticsRecord(a, b, args),
+    setTopicBoxRect: (r) => mainModels.topicBoxTouchModel.setTopicBoxRect(r),
     // read on every build: the screen, the plugins and the status bar may change after the bar is made
     get screen() {
       return { width: settings.screen.width, height: settings.screen.height };
     },
     get marginBottom() {
       return topicBoxMarginBottom({
-        hasHomePlugin: PluginModel().homePlugin !== null,
+        hasHomePlugin: plugins.homePlugin !== null,
         isBRVPlugin: settings.isBRVPlugin,
         isIOS: Platform.info()?.os === 'ios',
         statusBarHeight: settings.statusBarHeight,

@@ -20,14 +20,14 @@ export class HomeHandleIntent extends HandleIntent {
     if (!intent.isHomePlugin) return;
     const segments = uriPathSegments(intent.uri ?? '');
     if (segments.length < 3) throw new Error(`home link without a plugin id: ${intent.uri}`);
-    const plugin = pluginById(segments[2]);
+    const plugin = pluginById(this.services.plugins, segments[2]);
     // Error level on purpose (the app logs this line so); it reports no failure.
     log.e(`handleUniversalLink plugin=${plugin}`);
     if (!plugin) {
       logUnclaimed('link', intent.uri);
       return;
     }
-    recordLinkPageView(plugin, intent);
+    recordLinkPageView(this.services, plugin, intent);
     const result = plugin.onReceiveUniversalLink(intent, state.context);
     if (result instanceof Promise) result.catch((e) => log.e('catchException', e));
   }

@@ -5,6 +5,11 @@ import { HomeHandleIntent } from './home_intent_dispatcher';
 import { MainHandleIntent } from './main_intent_dispatcher';
 import { PageHandleIntent } from './page_intent_dispatcher';
 
+/** A service these routes never reach. */
+const unused = (): never => {
+  throw new Error('not used by the map routes');
+};
+
 /** Services whose map engine records what reaches it. */
 function recordingServices() {
   const heard: unknown[] = [];
@@ -15,6 +20,16 @@ function recordingServices() {
       onGetUserLocation: (l) => heard.push(['location', l.latLon.toString(), l.accuracy]),
     },
     pointCtrl: { realTap: () => {}, realSelect: () => {}, realUnSelect: () => {} },
+    dataModel: { onDataChange: unused },
+    channels: { get base() { return unused(); }, get page() { return unused(); } },
+    pageModels: { arguments: null, pendingTask: null },
+    tasks: { delayTask: unused },
+    routeServer: { hasPendingPage: unused, openNewDetailPage: unused },
+    uiController: { setPageTouchRect: unused },
+    poi: { getTopicInfoWithId: unused, getTopicPoiInfo: unused },
+    network: { isConnected: unused },
+    pluginServices: { create: unused },
+    plugins: { get allPlugins() { return unused(); } },
   };
   return { heard, services };
 }

@@ -4,8 +4,16 @@ import type { MapPlugin } from '../../api/plugin';
 import { PluginIntentFilter, type PluginIntent } from '../../api/plugin_intent';
 import type { BuildContext } from '../../navigator/build_context';
 import { optBool } from '../../foundation/protocol/readers';
-import { MapFramework } from '../../api/map_framework';
-import { PluginModel } from '../../model/plugin_model';
+import type { DataModel } from '../../api/capacity/data_model';
+import type { Network } from '../../api/capacity/network';
+import type { Poi } from '../../api/capacity/poi';
+import type { PluginServiceFactory } from '../../api/capacity/plugin_service';
+import type { RouteServer } from '../../api/capacity/route_server';
+import type { UIController } from '../../api/capacity/ui_controller';
+import type { FrameworkChannels } from '../../channel/framework_channels';
+import type { PageModelSet } from '../../model/page_model';
+import type { TaskMgrService } from '../../platform/task_mgr';
+import type { PluginModel } from '../../model/plugin_model';
 import { frameworkRouteOf, type IntentRoute } from './intent_routes';
 import { dataOf, userLocation } from './intent_parsers';
 import { log } from '../../platform/logger';
@@ -38,15 +46,29 @@ export interface IntentMapEvents {
 export interface IntentServices {
   readonly mapEvents: IntentMapEvents;
   readonly pointCtrl: IntentPointCtrl;
+  /** Receives the "dataModel" messages. */
+  readonly dataModel: Pick<DataModel, 'onDataChange'>;
+  readonly channels: Pick<FrameworkChannels, 'base' | 'page'>;
+  /** The page role's click messages. */
+  readonly pageModels: Pick<PageModelSet, 'arguments' | 'pendingTask'>;
+  readonly tasks: Pick<TaskMgrService, 'delayTask'>;
+  readonly routeServer: Pick<RouteServer, 'hasPendingPage' | 'openNewDetailPage'>;
+  readonly uiController: Pick<UIController, 'setPageTouchRect'>;
+  /** Loads a linked topic's header and points. */
+  readonly poi: Pick<Poi, 'getTopicInfoWithId' | 'getTopicPoiInfo'>;
+  readonly network: Pick<Network, 'isConnected'>;
+  readonly pluginServices: PluginServiceFactory;
+  /** The registered plugins the intents go to. */
+  readonly plugins: Pick<PluginModel, 'allPlugins'>;
 }
 
 /** Handles one route of the URI table. */
 export type RouteHandler = (state: IntentRootState, intent: PluginIntent) => void;
 
 /** The registered plugin of that id, or null. */
-export function pluginById(pluginId: string | null | undefined): MapPlugin | null {
+export function pluginById(plugins: Pick<PluginModel, 'allPlugins'>, pluginId: string | null | undefined): MapPlugin | null {
   if (pluginId === null || pluginId === undefined) return null;
-  return PluginModel().allPlugins.find((p) => p.pluginId === pluginId) ?? null;
+  return plugins.allPlugins.find((p) => p.pluginId === pluginId) ?? null;
 }
 
 /** Logs that no plugin took a plugin intent or a link, so a person sees where it went. */
@@ -76,7 +98,7 @@ export abstract class HandleIntent {
       const uri = intent.uri!;
       if (optBool(dataOf(intent, uri), 'visible', uri) !== true) this.onMapViewHidden(state);
     },
-    dataModel: (_state, intent) => MapFramework().dataModel.onDataChange(intent.data),
+    dataModel: (_state, intent) => this.services.dataModel.onDataChange(intent.data),
     userLocation: (_state, intent) =>
       this.services.mapEvents.onGetUserLocation(userLocation(dataOf(intent, intent.uri!), intent.uri!)),
   };

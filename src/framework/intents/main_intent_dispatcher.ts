@@ -2,9 +2,7 @@ import type { MapTopic } from '../../api/map_topic';
 import { hasMapPluginExtendCapacity } from '../../api/plugin';
 import type { PluginIntent } from '../../api/plugin_intent';
 import { optBool, optText } from '../../foundation/protocol/readers';
-import { MapFramework } from '../../api/map_framework';
 import { log } from '../../platform/logger';
-import { TaskMgr } from '../../platform/task_mgr';
 import { HandleIntent, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { dataOf, pinnedPoints, pinnedTopicInfo } from './intent_parsers';
@@ -45,7 +43,7 @@ export class MainHandleIntent extends HandleIntent {
     const what = 'main/selectTopic';
     const data = dataOf(intent, what);
     const pluginId = optText(data, 'pluginId', what);
-    const plugin = pluginById(pluginId);
+    const plugin = pluginById(this.services.plugins, pluginId);
     if (!plugin) throw new Error(`handleSelectTopic: no plugin ${pluginId}`);
     if (!hasMapPluginExtendCapacity(plugin)) {
       log.e('handleSelectTopic exception plugin is not with mapPluginExtendCapability');
@@ -60,7 +58,7 @@ export class MainHandleIntent extends HandleIntent {
     const points = pinnedPoints(data, what);
     const source = optText(data, 'source', what);
     const topic = plugin.getMapTopic(header, points, source);
-    const service = MapFramework().pluginService(plugin.pluginId);
+    const service = this.services.pluginServices.create(plugin.pluginId);
     service.addStickyTopic(topic, { select: true });
     opts.selectedCallback?.(topic);
     this.removers.push(() => service.removeStickyTopic(topic));
@@ -80,7 +78,7 @@ export class MainHandleIntent extends HandleIntent {
     }
     this.handleSelectTopic(intent, {
       selectedCallback: (topic) =>
-        TaskMgr().delayTask('handle_select_poi_delay_tap_task', 1000, () =>
+        this.services.tasks.delayTask('handle_select_poi_delay_tap_task', 1000, () =>
           this.services.pointCtrl.realTap(pointId, { topic, isUserClick }),
         ),
     });

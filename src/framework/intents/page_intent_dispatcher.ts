@@ -2,27 +2,23 @@ import { PluginIntent, PluginIntentFilter, PushData } from '../../api/plugin_int
 import { PluginLog } from '../../api/plugin_log';
 import { rectZero } from '../../api/map/screen_geometry';
 import { decodeJson } from '../../api/json_text';
-import { MapFramework } from '../../api/map_framework';
 import { optBool, optText } from '../../foundation/protocol/readers';
-import { PageChannel } from '../../channel/page_channel';
 import { config } from '../../config';
-import { PageModels, type Arguments } from '../../model/page_model';
-import { PluginModel } from '../../model/plugin_model';
+import type { Arguments } from '../../model/page_model';
 import { Navigator } from '../../navigator/navigator';
 import { log } from '../../platform/logger';
-import { TaskMgr } from '../../platform/task_mgr';
 import { CommonUtil } from '../common_util';
 import { afterPluginHook, callPluginHook } from '../plugin_hook';
-import { HandleIntent, logUnclaimed, pluginById, type IntentRootState, type RouteHandler } from './intent_dispatcher';
+import { HandleIntent, logUnclaimed, pluginById, type IntentRootState, type IntentServices, type RouteHandler } from './intent_dispatcher';
 import type { IntentRoute } from './intent_routes';
 import { clickArguments, dataOf } from './intent_parsers';
 import { openUniversalLink } from './universal_link_flow';
 
 /** Reads a click message into the page role's click state. */
-function _parseClick(intent: PluginIntent, what: string): Arguments {
-  const args = clickArguments(dataOf(intent, what), what, pluginById);
-  PageModels.arguments = args;
-  PageModels.pendingTask = args;
+function _parseClick(services: IntentServices, intent: PluginIntent, what: string): Arguments {
+  const args = clickArguments(dataOf(intent, what), what, (id) => pluginById(services.plugins, id));
+  services.pageModels.arguments = args;
+  services.pageModels.pendingTask = args;
   return args;
 }
 
@@ -41,13 +37,13 @@ function _popAll(state: IntentRootState): boolean {
  * and when no page is left open the host hears "nothingToPop" and the empty
  * touch area that the pops before the click kept back.
  */
-function _finishClickWithoutPage(state: IntentRootState, args: Arguments): void {
-  if (PageModels.pendingTask !== args) return;
-  if (MapFramework().routeServer.hasPendingPage()) return;
-  PageModels.pendingTask = null;
+function _finishClickWithoutPage(services: IntentServices, state: IntentRootState, args: Arguments): void {
+  if (services.pageModels.pendingTask !== args) return;
+  if (services.routeServer.hasPendingPage()) return;
+  services.pageModels.pendingTask = null;
   if (_navigatorOf(state)?.canPop()) return;
-  PageChannel.instance.nothingToPop();
-  MapFramework().uiController.setPageTouchRect(rectZero);
+  services.channels.page.nothingToPop();
+  services.uiController.setPageTouchRect(rectZero);
 }
 
 /** Numbers the point clicks, so that each one keeps its own timer. */
@@ -87,10 +83,10 @@ export class PageHandleIntent extends HandleIntent {
     const data = dataOf(intent, what);
     if (data.tapData === undefined || data.tapData === null) throw new Error(`${what} without "tapData"`);
     const isUserClick = optBool(data, 'isUserClick', what) ?? false;
-    const args = _parseClick(intent, what);
+    const args = _parseClick(this.services, intent, what);
     const popped = args.tapData!.popAll ? _popAll(state) : false;
-    TaskMgr().delayTask(`page_point_click_${++_clicks}`, popped ? 200 : 0, () => {
-      if (PageModels.arguments !== args) {
+    this.services.tasks.delayTask(`page_point_click_${++_clicks}`, popped ? 200 : 0, () => {
+      if (this.services.pageModels.arguments !== args) {
         log.d(`onPointClick of ${args.tapData?.id ?? ''} dropped: a newer click arrived during its wait`);
         return;
       }
@@ -100,19 +96,19 @@ export class PageHandleIntent extends HandleIntent {
         return plugin.onPointClick(args.topic, args.dataList, args.tapData, state.context, isUserClick);
       });
       // A hook that opens its page after an await still answers this click.
-      afterPluginHook(pending, () => _finishClickWithoutPage(state, args));
+      afterPluginHook(pending, () => _finishClickWithoutPage(this.services, state, args));
     });
   }
 
   /** Calls the plugin's `onTopicClick` at once (guarded). */
   handleOnTopicClick(state: IntentRootState, intent: PluginIntent): void {
-    const args = _parseClick(intent, 'page/onTopicClick');
+    const args = _parseClick(this.services, intent, 'page/onTopicClick');
     const plugin = args.plugin;
     const pending = callPluginHook(PluginLog(plugin?.typeName ?? 'Null'), 'onTopicClick', () => {
       if (!plugin) throw new Error(`no plugin ${args.topic.pluginId}`);
       return plugin.onTopicClick(args.topic, args.dataList, state.context);
     });
-    afterPluginHook(pending, () => _finishClickWithoutPage(state, args));
+    afterPluginHook(pending, () => _finishClickWithoutPage(this.services, state, args));
   }
 
   /** Hands a push message to the plugin it names. */
@@ -127,7 +123,7 @@ export class PageHandleIntent extends HandleIntent {
     const json = decodeJson(part.slice(part.indexOf(key) + key.length));
     if (json === null) return;
     const push = PushData.fromJson(json);
-    const plugin = pluginById(push.pluginId);
+    const plugin = pluginById(this.services.plugins, push.pluginId);
     if (!plugin) throw new Error(`push for unknown plugin ${push.pluginId}`);
     const result = plugin.onIntent(new PluginIntent({ uri: PluginIntentFilter.pelorinUri('push'), data: push }), state.context);
     if (result instanceof Promise) result.catch((e) => log.e('catchException', e));
@@ -138,7 +134,7 @@ export class PageHandleIntent extends HandleIntent {
     const logError = (e: unknown) => log.e(`handleIntent(${intent})`, e);
     try {
       const uri = intent.uri;
-      const plugin = uri === null ? undefined : PluginModel().allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
+      const plugin = uri === null ? undefined : this.services.plugins.allPlugins.find((p) => p.intentFilter !== null && p.intentFilter.uri.startsWith(uri));
       if (!plugin) {
         logUnclaimed('intent', uri);
         return;
@@ -158,12 +154,12 @@ export class PageHandleIntent extends HandleIntent {
    */
   async handleUniversalLink(state: IntentRootState, intent: PluginIntent): Promise<void> {
     if (!intent.isPagePlugin) return;
-    const plugin = pluginById(CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
+    const plugin = pluginById(this.services.plugins, CommonUtil.getInfoFromUniversalLink(intent.uri ?? '').pluginId);
     log.i(`handleUniversalLink plugin=${plugin}`);
     if (!plugin) {
       logUnclaimed('link', intent.uri);
       return;
     }
-    await openUniversalLink(state, intent, plugin);
+    await openUniversalLink(this.services, state, intent, plugin);
   }
 }

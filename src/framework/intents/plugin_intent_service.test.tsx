@@ -13,7 +13,7 @@ import { deliver, pageCalls, ProbePlugin, settle, startRole, TextPage } from '..
 import { MapFramework } from '../../api/map_framework';
 import type { NVPluginIntentService } from './plugin_intent_service';
 import { MainHandleIntent } from './main_intent_dispatcher';
-import { frameworkServices } from '../framework_services';
+import { PelorinApp } from '../../app';
 import { CHANNELS } from '../../foundation/protocol/channels';
 
 const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
@@ -36,7 +36,7 @@ function click(pluginId: string, tapId: string, popAll = true) {
 }
 
 function service(): NVPluginIntentService {
-  return MapFramework().pluginIntentService as NVPluginIntentService;
+  return PelorinApp.services().pluginIntentService;
 }
 
 function navigator(): Navigator {
@@ -386,8 +386,8 @@ describe('main role dispatcher', () => {
     const svc = MapFramework().pluginService('90000005');
     const add = vi.spyOn(svc, 'addStickyTopic').mockImplementation(() => {});
     const remove = vi.spyOn(svc, 'removeStickyTopic').mockImplementation(() => {});
-    const { map, pointCtrl } = frameworkServices();
-    const main = new MainHandleIntent({ mapEvents: map, pointCtrl });
+    const services = PelorinApp.services();
+    const main = new MainHandleIntent({ ...services, mapEvents: services.map });
     const state = { context: service().state!.context };
     const select = (pluginId: string, topicId: string) =>
       main.dispatcherIntent(

@@ -1,11 +1,10 @@
 import type { PluginIntentService } from '../../api/capacity/plugin_intent_service';
 import { PluginIntent } from '../../api/plugin_intent';
 import { optBool, requireMap } from '../../foundation/protocol/readers';
-import { GlobalModel } from '../../model/global_model';
+import type { GlobalModel } from '../../model/global_model';
 import type { BuildContext } from '../../navigator/build_context';
 import { log } from '../../platform/logger';
 import { Platform } from '../../platform/platform_client';
-import { TaskMgr } from '../../platform/task_mgr';
 import type { HandleIntent, IntentRootState, IntentServices } from './intent_dispatcher';
 import { EarlyIntentQueue } from './early_intent_queue';
 import { HomeHandleIntent } from './home_intent_dispatcher';
@@ -25,18 +24,19 @@ export class NVPluginIntentService implements PluginIntentService {
   state: IntentRootState | null = null;
   private readonly _early = new EarlyIntentQueue();
 
-  constructor(private readonly _services: IntentServices) {}
+  /** `services`: what the role's dispatcher uses, and the role flags that choose it. */
+  constructor(private readonly _services: IntentServices & { readonly role: Pick<GlobalModel, 'isMainRoute' | 'isPageRoute'> }) {}
 
   /** Installs the role's dispatcher for the root view state and schedules the replay. */
   register(state: IntentRootState): void {
-    const g = GlobalModel();
     const s = this._services;
+    const g = s.role;
     this.dispatcher = g.isMainRoute ? new MainHandleIntent(s) : g.isPageRoute ? new PageHandleIntent(s) : new HomeHandleIntent(s);
     this.state = state;
     const ios = Platform.info()?.os === 'ios';
     if (ios) log.i('getTotalPhysicalMemory ios delayTime 500');
     this._early.hold();
-    TaskMgr().delayTask('sendsaveIntentList', ios ? 500 : 1, () => this._early.drain((map) => this._handleNow(map)));
+    s.tasks.delayTask('sendsaveIntentList', ios ? 500 : 1, () => this._early.drain((map) => this._handleNow(map)));
   }
 
   /** Handles the argument map of one "handlePluginIntent" call. */
@@ -50,7 +50,7 @@ export class NVPluginIntentService implements PluginIntentService {
 
   /** Sends a plugin's intent to the host, which delivers it to the role that owns its URI. */
   sendPluginIntent(_context: BuildContext | null, intent: PluginIntent): void {
-    GlobalModel().baseChannel.sendPluginIntent(intent, { newPage: true });
+    this._services.channels.base.sendPluginIntent(intent, { newPage: true });
   }
 
   private _handleNow(args: unknown): void {

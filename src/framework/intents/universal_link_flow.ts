@@ -11,23 +11,25 @@ import { TopicInfo } from '../../api/topic_info';
 import type { TopicPointData } from '../../api/topic_data';
 import { Toast } from '../../api/toast';
 import { LoadingPage } from '../../api/view/loading_page';
-import { MapFramework } from '../../api/map_framework';
 import { createCacheConfig } from '../../api/network/cache_config';
 import type { Loading } from '../../api/http_loading';
 import { isMap, type JsonMap } from '../../foundation/protocol/readers';
-import { GlobalModel } from '../../model/global_model';
 import { log } from '../../platform/logger';
 import { CommonUtil } from '../common_util';
 import { isPlainIdToken, uriQueryParameters } from '../../foundation/uri_parts';
-import type { IntentRootState } from './intent_dispatcher';
+import type { IntentRootState, IntentServices } from './intent_dispatcher';
 import { frameworkUri } from './intent_routes';
 import { linkedTopicPoints, pointAtOrNearest } from './intent_parsers';
 
 /** Link-flow answers are kept an hour. */
 const _linkCacheConfig = createCacheConfig({ dbName: 'pelorin-universal-link', maxAgeSeconds: 3600 });
 
+/** What the flow uses of the framework's services. */
+export type LinkServices = Pick<IntentServices, 'poi' | 'network' | 'routeServer' | 'pluginServices' | 'channels'>;
+
 /** What the steps learn on the way. */
 interface LinkFlow {
+  readonly services: LinkServices;
   readonly state: IntentRootState;
   readonly link: string;
   readonly plugin: MapPlugin;
@@ -70,7 +72,7 @@ export const UNIVERSAL_LINK_STEPS: readonly LinkStep[] = [
   {
     failure: '专题信息获取失败',
     async run(flow) {
-      const answer = await MapFramework().poi.getTopicInfoWithId(flow.pluginId!, flow.topicId!, {
+      const answer = await flow.services.poi.getTopicInfoWithId(flow.pluginId!, flow.topicId!, {
         cacheConfig: _linkCacheConfig,
         loading: flow.owner!,
       });
@@ -82,7 +84,7 @@ export const UNIVERSAL_LINK_STEPS: readonly LinkStep[] = [
   {
     failure: 'POI信息获取失败',
     async run(flow) {
-      const answer = await MapFramework().poi.getTopicPoiInfo(flow.pluginId!, flow.topicId!, {
+      const answer = await flow.services.poi.getTopicPoiInfo(flow.pluginId!, flow.topicId!, {
         cacheConfig: _linkCacheConfig,
         loading: flow.owner!,
       });
@@ -117,7 +119,7 @@ function _selectInMain(flow: LinkFlow): StepEnd {
     });
   const points: TopicPointData[] = linkedTopicPoints(flow.features!);
   const fields = { pluginId, topicInfoMap: header.toMap(), topicDataList: points.map((p) => p.toMap()) };
-  const channel = GlobalModel().baseChannel;
+  const channel = flow.services.channels.base;
   const poiLatLon = flow.poiLatLon ?? null;
   if (poiLatLon === null) {
     channel.sendPluginIntent(new PluginIntent({ uri: frameworkUri('main/selectTopic'), data: { ...fields, source: link } }), {
@@ -164,16 +166,17 @@ async function _runSteps(flow: LinkFlow): Promise<string | null> {
  * Every way out closes the loading page; failures show their toast, and an
  * offline phone shows that it is offline.
  */
-export async function openUniversalLink(state: IntentRootState, intent: PluginIntent, plugin: MapPlugin): Promise<void> {
+export async function openUniversalLink(services: LinkServices, state: IntentRootState, intent: PluginIntent, plugin: MapPlugin): Promise<void> {
   const link = intent.uri ?? '';
   const info = CommonUtil.getInfoFromUniversalLink(link);
-  recordLinkPageView(plugin, intent);
+  recordLinkPageView(services, plugin, intent);
   if (await plugin.onReceiveUniversalLink(intent, state.context)) return;
 
   const loadingPage = new LoadingPage();
-  MapFramework().routeServer.openNewDetailPage({ context: state.context, detailPage: loadingPage });
+  services.routeServer.openNewDetailPage({ context: state.context, detailPage: loadingPage });
   try {
     let message = await _runSteps({
+      services,
       state,
       link,
       plugin,
@@ -181,7 +184,7 @@ export async function openUniversalLink(state: IntentRootState, intent: PluginIn
       topicId: info.topicId ?? null,
       poiId: info.poiId ?? null,
     });
-    if (!(await MapFramework().network.isConnected())) message = '当前网络不可用';
+    if (!(await services.network.isConnected())) message = '当前网络不可用';
     if (message !== null) Toast.show(message);
   } finally {
     loadingPage.close();
@@ -189,11 +192,11 @@ export async function openUniversalLink(state: IntentRootState, intent: PluginIn
 }
 
 /** Records "page_view" for an accepted universal link. */
-export function recordLinkPageView(plugin: MapPlugin, intent: PluginIntent): void {
+export function recordLinkPageView(services: Pick<LinkServices, 'pluginServices'>, plugin: MapPlugin, intent: PluginIntent): void {
   const link = intent.uri ?? '';
   const args: Record<string, unknown> = { ...uriQueryParameters(link) };
   args.universal_link = link;
   args.obj_type = 'universal_link_open';
   args.obj_id = plugin.pluginId;
-  MapFramework().pluginService(plugin.pluginId).statisticsRecord('page_view', null, args);
+  services.pluginServices.create(plugin.pluginId).statisticsRecord('page_view', null, args);
 }

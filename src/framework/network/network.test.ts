@@ -14,6 +14,7 @@ import { httpLoadingTaskPrefix, NVNetwork } from './network';
 import { ResponseReason } from '../../api/network/network_response';
 import { clearResponseCache } from './response_cache';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';
+import { instanceBase } from '../../testing';
 
 let rig: TestRig;
 let net: NVNetwork;
@@ -22,7 +23,7 @@ const hits = (path: string) => rig.server.backend.requests.filter((r) => r.path 
 
 beforeEach(async () => {
   rig = await startTestRig();
-  net = new NVNetwork();
+  net = new NVNetwork(instanceBase());
 });
 
 afterEach(async () => {
@@ -195,6 +196,7 @@ describe('loading overlay', () => {
   it('leaves the model alone in the main role', async () => {
     await rig.close();
     rig = await startTestRig({ global: { route: 'main' } });
+    net = new NVNetwork(instanceBase());
     expect(GlobalModel().isMainRoute).toBe(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const listener = vi.fn();

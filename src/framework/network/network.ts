@@ -2,15 +2,13 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { setupCache, type AxiosCacheInstance, type CacheRequestConfig } from 'axios-cache-interceptor';
 import type { Network, NetworkChangeListener, NetworkRequestOptions } from '../../api/capacity/network';
 import { config } from '../../config';
-import { GlobalModel } from '../../model/global_model';
-import { BaseModel } from '../../model/base_model';
+import type { InstanceBase } from '../framework_services';
 import { isOnline, onConnectivityChange } from '../../platform/connectivity';
 import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
 import { Preferences } from '../../platform/preferences';
 import { isDebugMode } from '../debug';
 import type { Loading } from '../../api/http_loading';
-import { TaskMgr } from '../../platform/task_mgr';
 import { AdvertiseData } from '../../api/network/advertise_data';
 import type { CacheConfig } from '../../api/network/cache_config';
 import { connectTimeoutFetch } from './connect_timeout_fetch';
@@ -50,7 +48,8 @@ const _imageDir = 'image';
 export class NVNetwork implements Network {
   private readonly _listeners: NetworkChangeListener[] = [];
 
-  constructor() {
+  /** `role`: the main role shows no loading overlay; `tasks` delays the overlay of a slow request. */
+  constructor(private readonly _base: Pick<InstanceBase, 'role' | 'loadingModel' | 'tasks'>) {
     onConnectivityChange((online) => {
       for (const l of [...this._listeners]) l.onNetworkChange(online);
     });
@@ -101,7 +100,7 @@ export class NVNetwork implements Network {
     const key = responseCacheKey((options.baseUrl ?? '') + url, method === 'post' ? (opts.subKey ?? _bodyKey(opts.data)) : null);
     if (opts.forceUpdate === true && cached) await cached.storage.remove(key);
     const taskId = httpLoadingTaskPrefix + url;
-    if (loading) TaskMgr().delayTask(taskId, 300, () => this._updateLoading(loading, true));
+    if (loading) this._base.tasks.delayTask(taskId, 300, () => this._updateLoading(loading, true));
     const started = Date.now();
     try {
       const request: CacheRequestConfig = { url, method, id: key };
@@ -129,7 +128,7 @@ export class NVNetwork implements Network {
     } finally {
       if (loading) {
         this._updateLoading(loading, false);
-        TaskMgr().removeTask(taskId);
+        this._base.tasks.removeTask(taskId);
       }
     }
   }
@@ -215,8 +214,8 @@ export class NVNetwork implements Network {
 
   /** Shows or hides the overlay of an owner; the main role has none. */
   _updateLoading(owner: Loading, visible: boolean): void {
-    if (GlobalModel().isMainRoute) return;
-    BaseModel.httpRequestModel.updateLoading(owner, visible);
+    if (this._base.role.isMainRoute) return;
+    this._base.loadingModel.updateLoading(owner, visible);
   }
 
   /** The failure reason of a client error; offline wins over every other kind. */

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_FEATURE_TOPICS } from '../../../fixtures/topic_page_samples';
 import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeatureEntry } from '../../../fixtures/topics';
 import { encryptAes } from '../../../host/server/backend/aes_cipher';
-import { GlobalModel } from '../../model/global_model';
 import { createCacheConfig } from '../../api/network/cache_config';
 import { md5Hex } from '../../api/md5';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';
+import { instanceBase } from '../../testing';
 import { CHANNELS } from '../../foundation/protocol/channels';
 import { config } from '../../config';
 import { NVPoi } from './poi';
@@ -16,7 +16,8 @@ let rig: TestRig;
 
 async function setUp(opts: Parameters<typeof startTestRig>[0] = {}): Promise<NVPoi> {
   rig = await startTestRig(opts);
-  return new NVPoi({ network: new NVNetwork(), decryptAES: (m) => GlobalModel().baseChannel.decryptAES(m) });
+  const base = instanceBase();
+  return new NVPoi({ ...base, network: new NVNetwork(base), decryptAES: (m) => base.channels.base.decryptAES(m) });
 }
 
 afterEach(async () => {

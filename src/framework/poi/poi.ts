@@ -3,13 +3,11 @@ import { isMap, type JsonMap } from '../../foundation/protocol/readers';
 import { isPlainIdToken } from '../../foundation/uri_parts';
 import type { FavoriteChange, FavoritePlace, Poi } from '../../api/capacity/poi';
 import { HomeTopicData } from '../../api/home_topic_data';
-import { PageChannel } from '../../channel/page_channel';
 import { config } from '../../config';
-import { GlobalModel } from '../../model/global_model';
+import type { InstanceBase } from '../framework_services';
 import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
 import type { Loading } from '../../api/http_loading';
-import { MapFramework } from '../../api/map_framework';
 import type { CacheConfig } from '../../api/network/cache_config';
 import { FileCacheDownloadError, fileCacheManager, type FileCacheManager } from '../network/file_cache';
 import { HttpParamsHandler } from '../../api/network/http_params_handler';
@@ -30,12 +28,13 @@ const _ticketPath = '/vextrel/get_ticket_api?';
 const _maxTicketIds = 30;
 
 
-/** Capacities the service uses; by default those of `MapFramework()`. */
-export interface NVPoiDependencies {
-  network?: Network;
+/** What the service uses: the role's mode and channels, the HTTP capacity, the host's decryption and the file cache. */
+export interface NVPoiDependencies extends Pick<InstanceBase, 'role' | 'channels'> {
+  readonly network: Network;
   /** Asks the host to decrypt a cipher text. */
-  decryptAES?: (message: string) => Promise<string>;
-  fileCache?: FileCacheManager;
+  decryptAES(message: string): Promise<string>;
+  /** The file cache of the POI answers (the instance's by default). */
+  readonly fileCache?: FileCacheManager;
 }
 
 /** The answer of `queryPoiBaseInfo`: ids and properties, or the host's map as it comes. */
@@ -49,13 +48,13 @@ export type PoiBaseInfo = JsonMap;
  * the host answers.
  */
 export class NVPoi extends HttpParamsHandler implements Poi {
-  constructor(private readonly _deps: NVPoiDependencies = {}) {
+  constructor(private readonly _deps: NVPoiDependencies) {
     super();
   }
 
   /** The HTTP capacity. */
   get network(): Network {
-    return this._deps.network ?? MapFramework().network;
+    return this._deps.network;
   }
 
   private get _fileCache(): FileCacheManager {
@@ -63,18 +62,18 @@ export class NVPoi extends HttpParamsHandler implements Poi {
   }
 
   private _decrypt(message: string): Promise<string> {
-    return this._deps.decryptAES ? this._deps.decryptAES(message) : MapFramework().nativeCapacity.decryptAES(message);
+    return this._deps.decryptAES(message);
   }
 
   /** The topic search service's host of the instance's mode. */
   private _topicHost(): string {
     const h = config().hosts.topic;
-    return GlobalModel().isTestMode ? h.test : h.production;
+    return this._deps.role.isTestMode ? h.test : h.production;
   }
 
   private _ticketHost(): string {
     const h = config().hosts.ticket;
-    return GlobalModel().isTestMode ? h.test : h.production;
+    return this._deps.role.isTestMode ? h.test : h.production;
   }
 
   /** Every plugin's answers are encrypted except those of "10000019". */
@@ -217,7 +216,7 @@ export class NVPoi extends HttpParamsHandler implements Poi {
 
   private async _queryBaseInfo(poiId: number, poiType: number, offline: boolean): Promise<PoiBaseInfo> {
     try {
-      if (offline) return await PageChannel.instance.queryPoiInfoFromNative(poiId, poiType, { offline: true });
+      if (offline) return await this._deps.channels.page.queryPoiInfoFromNative(poiId, poiType, { offline: true });
       const url =
         this._topicHost() +
         `${_searchDetailPath}?id=${encodeURIComponent(poiId)}&poi_type=${encodeURIComponent(poiType)}` +
@@ -227,7 +226,7 @@ export class NVPoi extends HttpParamsHandler implements Poi {
       if (isMap(json) && json.Code === 0 && isMap(json.Message)) {
         return { poiId, poiType, properties: json.Message };
       }
-      return await PageChannel.instance.queryPoiInfoFromNative(poiId, poiType, { offline: true });
+      return await this._deps.channels.page.queryPoiInfoFromNative(poiId, poiType, { offline: true });
     } catch (e) {
       log.e(`queryPoiBaseInfo发生错误:${String(e)}`, e);
       return { poiId, poiType, properties: {} };
@@ -278,13 +277,13 @@ export class NVPoi extends HttpParamsHandler implements Poi {
   /** Asks the host whether a place is a favourite (page channel, whatever the role). */
   queryPoiFavoriteStatusFromNative(opts: FavoritePlace): Promise<JsonMap> {
     const { lat, lng, name, poiType, poiId } = opts;
-    return PageChannel.instance.queryPoiFavoriteStatusFromNative({ lat, lng, name, poiType, poiId });
+    return this._deps.channels.page.queryPoiFavoriteStatusFromNative({ lat, lng, name, poiType, poiId });
   }
 
   /** Asks the host to store or remove a favourite (base channel); `images` is not sent. */
   setFavorite(opts: FavoriteChange): Promise<JsonMap> {
     const { isFavorite, lat, lng, name, poiId, poiType } = opts;
-    return GlobalModel().baseChannel.setFavorite({ isFavorite, lat, lng, name, poiId, poiType });
+    return this._deps.channels.base.setFavorite({ isFavorite, lat, lng, name, poiId, poiType });
   }
 }
 
