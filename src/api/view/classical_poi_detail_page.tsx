@@ -26,8 +26,8 @@ export interface ClassicalPoiDetailPageOptions {
   key?: string;
 }
 
-/** The sheet's services from the role's capacities. */
-function _frameworkServices(context: () => BuildContext): PoiDetailSheetServices {
+/** The sheet's services from the plugin facade, for a sheet whose page brings none. */
+function _sheetServicesOfFacade(context: () => BuildContext): PoiDetailSheetServices {
   const f = MapFramework();
   return {
     settings: f.settings,
@@ -126,7 +126,7 @@ export class ClassicalPoiDetailPageState extends WidgetState<ClassicalPoiDetailP
       setTouchRect: (r) => page.setTouchRect(r),
       context: this.context,
     };
-    const services = page.services ?? _frameworkServices(() => this.context);
+    const services = page.services ?? _sheetServicesOfFacade(() => this.context);
     this.controller = new PoiDetailSheetController(page.delegate, page.uiController, services, binding);
     this.controller.addListener(() => this.setState());
     this._route = this.context.route;

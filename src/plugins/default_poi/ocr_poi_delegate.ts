@@ -20,7 +20,8 @@ export interface OcrPoiDelegateServices {
   poiDetailPageDidPop(map: Record<string, unknown>): void;
 }
 
-function _frameworkServices(): OcrPoiDelegateServices {
+/** The OCR delegate's services from the plugin facade. */
+function _ocrServicesOfFacade(): OcrPoiDelegateServices {
   return {
     isPoiInfoFavorite: (info) => new FavoriteAction().isPoiInfoFavorite(info),
     poiFavoriteAction: (baseInfo, poiType) => new FavoriteAction().poiFavoriteAction(baseInfo, poiType),
@@ -50,7 +51,7 @@ export function ocrShareModel(target: ShareMediaType, data: Pick<PoiData, 'name'
 export class OcrPoiDelegate extends ClassicalPoiDetailPageDelegate {
   constructor(
     readonly data: PoiData,
-    private readonly _services: OcrPoiDelegateServices = _frameworkServices(),
+    private readonly _services: OcrPoiDelegateServices = _ocrServicesOfFacade(),
   ) {
     super();
   }

@@ -28,7 +28,8 @@ export interface LodgingSheetServices {
   record(event: string, args: Record<string, unknown>): void;
 }
 
-function _frameworkServices(): LodgingSheetServices {
+/** The lodging sheet's services from the plugin facade. */
+function _lodgingServicesOfFacade(): LodgingSheetServices {
   return {
     loadSpotList: (id) => new NightSpotsRepository().getSpotList({ id }),
     sendPluginIntent: (context, intent) => MapFramework().pluginIntentService.sendPluginIntent(context, intent),
@@ -64,7 +65,7 @@ export class LodgingSheetModel extends ChangeNotifier {
     spotList: readonly SpotModel[],
     readonly areaId: string,
     readonly hotIndex: number,
-    private readonly _services: LodgingSheetServices = _frameworkServices(),
+    private readonly _services: LodgingSheetServices = _lodgingServicesOfFacade(),
   ) {
     super();
     this._list = spotList;
