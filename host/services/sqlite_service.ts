@@ -5,7 +5,7 @@ import { argMap, boolArg, type DeviceCaller, type HostService } from './args';
 import { checkPlainName } from './paths';
 import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 import { DEFAULT_SQL_LIMITS, SqlFailure, type SqlBound, type SqlLimits, type SqlOp } from './sql_engine';
-import { InlineSqlRunner, type SqlRunner, WorkerSqlRunner } from './sql_runner';
+import { InlineSqlRunner, ProcessSqlRunner, type SqlRunner } from './sql_runner';
 
 export interface SqliteServiceOptions {
   /** Folder of the module's own databases. */
@@ -20,12 +20,12 @@ export interface SqliteServiceOptions {
   /** The role a database of the module belongs to, or null when every role may open it. */
   databaseOwner?: (name: string) => string | null;
   /**
-   * Run each caller's statements in a worker thread of its own, stopped after
+   * Run each caller's statements in a child process of its own, killed after
    * `timeoutMs` (the development server). Without it they run in this thread.
    */
   worker?: { timeoutMs: number; maxHeapMb?: number };
-  /** Limits of one answer (rows and bytes). */
-  limits?: SqlLimits;
+  /** Limits of one answer (rows and bytes) and of an own database's size. */
+  limits?: Partial<SqlLimits>;
   /** How many databases one caller may hold open at once. */
   maxHandlesPerCaller?: number;
 }
@@ -104,6 +104,12 @@ export class SqliteService implements HostService {
     this._callers.clear();
   }
 
+  /** The id of the process that runs `role`'s statements now, if one runs (tests watch it). */
+  processOf(role: string): number | undefined {
+    const runner = this._callers.get(role)?.runner;
+    return runner instanceof ProcessSqlRunner ? runner.pid : undefined;
+  }
+
   private _tileCachePath(): string | undefined {
     const p = this._opts.tileCachePath;
     return typeof p === 'function' ? p() : p;
@@ -112,9 +118,9 @@ export class SqliteService implements HostService {
   private _caller(key: string): _Caller {
     let c = this._callers.get(key);
     if (!c) {
-      const limits = this._opts.limits ?? DEFAULT_SQL_LIMITS;
+      const limits = { ...DEFAULT_SQL_LIMITS, ...this._opts.limits };
       const w = this._opts.worker;
-      const runner = w ? new WorkerSqlRunner({ limits, timeoutMs: w.timeoutMs, maxHeapMb: w.maxHeapMb }) : new InlineSqlRunner(limits);
+      const runner = w ? new ProcessSqlRunner({ limits, timeoutMs: w.timeoutMs, maxHeapMb: w.maxHeapMb }) : new InlineSqlRunner(limits);
       c = { runner, handles: new Set() };
       this._callers.set(key, c);
     }
