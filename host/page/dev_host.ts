@@ -116,6 +116,24 @@ export class DevHost {
     this._roles.set(end.role, end);
   }
 
+  /**
+   * The page of `role`'s instance unloaded (a reload): what the host kept for
+   * that load (its screen areas, markers, login subscription) goes with it,
+   * and the next load starts as the first did.
+   */
+  instanceGone(role: Role): void {
+    this._started.delete(role);
+    this._loginSubscribers.delete(role);
+    if (role === 'main') {
+      this._markers = [];
+      this._stripRects.clear();
+    } else {
+      this._touchRects[role] = [];
+      this._opts.ui.setTouchRects(role, []);
+    }
+    this.log.add({ role, kind: 'host', text: `${role} instance unloaded; its databases are closed` });
+  }
+
   /** Installs the MapLibre side of the "map_*" calls. */
   setMapOps(handler: MapOpsHandler | null): void {
     this._mapOps = handler;

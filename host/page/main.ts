@@ -8,7 +8,8 @@ import { Bridge, PlatformException } from '../../src/platform/bridge';
 import { createFrameTransport } from '../../src/platform/parent_window_transport';
 import { SAMPLE_REGIONS, regionBounds } from '../../fixtures/sample_regions';
 import { addPlaceLabels, createBaseMap, loadCoastlines, readPlaceLabels } from './base_map';
-import { callDevice } from './device_client';
+import { callDevice, releaseInstance } from './device_client';
+import { InstanceIds } from './instance_ids';
 import { storeLaunchAdvert } from './launch_advert';
 import { DevHost, type HostServer, type HostUi } from './dev_host';
 import { EventLog, jsonSafe, type LogEntry } from './event_log';
@@ -70,7 +71,14 @@ async function _hostCall(method: string, args: unknown): Promise<unknown> {
   return body.result ?? null;
 }
 
-const server: HostServer = { device: (role, channel, method, args) => callDevice(role, channel, method, args), host: _hostCall };
+/** Each load of an instance gets a name of its own; the server closes what a gone one held. */
+const instances = new InstanceIds((role, instance) => void releaseInstance(role, instance));
+window.addEventListener('pagehide', () => instances.unloadedAll());
+
+const server: HostServer = {
+  device: (role, channel, method, args) => callDevice(role, channel, method, args, undefined, instances.current(role)),
+  host: _hostCall,
+};
 const log = new EventLog();
 const host = new DevHost({ os: opts.os, log, ui, server, installedApps: installedAppsOf(location.search) });
 
@@ -106,6 +114,17 @@ for (const role of opts.roles) {
   bridge.setFallbackHandler((channel, method, args) => host.handleCall(role, channel, method, args));
   host.addRole({ role, invoke: (channel, method, args) => bridge.invoke(channel, method, args) });
   frames.set(role, frame);
+  // Every document the frame loads tells when it goes (a reload of the instance), before the next one calls.
+  frame.addEventListener('load', () => {
+    frame.contentWindow?.addEventListener(
+      'pagehide',
+      () => {
+        instances.unloaded(role);
+        host.instanceGone(role);
+      },
+      { once: true },
+    );
+  });
   frame.src = instanceUrlOf(role, opts);
   phone.insertBefore(frame, toasts);
 }
@@ -144,7 +163,7 @@ const devHost = {
   sendUniversalLink: (url: string) => host.sendUniversalLink(url),
   back: (role: Role) => host.backKey(role),
   invoke: (role: Role, channel: string, method: string, args: unknown) => host.invoke(role, channel, method, args),
-  device: (channel: string, method: string, args: unknown, role: Role = 'main') => callDevice(role, channel, method, args),
+  device: (channel: string, method: string, args: unknown, role: Role = 'main') => callDevice(role, channel, method, args, undefined, instances.current(role)),
   mapLoaded: () => map.loaded(),
 };
 (window as unknown as { __devHost: typeof devHost }).__devHost = devHost;

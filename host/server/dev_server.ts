@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import type { ModuleConfig } from '../../src/config';
 import { decryptAes } from '../services/aes';
-import { createHostServices, HostAccount } from '../services/index';
+import { createHostServices, HostAccount, type HostServices } from '../services/index';
 import { createAnalyticsWriter } from './backend/analytics_writer';
 import { createBackend } from './backend/index';
 import { localBackendConfig } from './backend/local_config';
@@ -47,6 +47,8 @@ export interface DevServer {
   /** The server's origin, "http://127.0.0.1:<port>". */
   origin: string;
   dataDir: string;
+  /** How many databases the instances hold open through the device services now. */
+  openDatabases(): number;
   close(): Promise<void>;
 }
 
@@ -363,6 +365,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: `${origin}${HOST_PAGE_PATH}`,
     origin,
     dataDir,
+    openDatabases: () => parts.services.sqlite.openCount,
     async close() {
       if (closed) return;
       closed = true;
@@ -380,6 +383,7 @@ interface _Parts {
   closers: Array<() => unknown>;
   hostCall: HostCallHandler;
   tileCachePath: string;
+  services: HostServices;
 }
 
 /** Mounts the stand-ins: tiles and their cache, device services, the backend, and the host page's helpers. */
@@ -410,6 +414,7 @@ function _mountParts(dataDir: string): _Parts {
     closers: [() => tiles.close(), () => services.close(), () => account.close()],
     hostCall,
     tileCachePath: tiles.cachePath,
+    services,
   };
 }
 

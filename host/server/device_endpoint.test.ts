@@ -45,6 +45,33 @@ async function post(body: unknown, headers: Record<string, string> = {}) {
   return { status: r.status, body: fromWire(await r.json()) };
 }
 
+describe('POST /__device/release', () => {
+  it('closes the databases of the load it names, and leaves the other loads theirs', async () => {
+    const open = async (instance: string) =>
+      (await post({ channel: CHANNELS.sqlite, method: 'open', args: { name: 'r.db' }, instance })).body as { result: number };
+    const gone = await open('reload-1');
+    const stays = await open('reload-2');
+    const release = await fetch(`${base}/__device/release`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ role: 'main', instance: 'reload-1' }),
+    });
+    expect(release.status).toBe(200);
+    const query = (handle: number, instance: string) => post({ channel: CHANNELS.sqlite, method: 'query', args: { handle, sql: 'SELECT 1 AS one' }, instance });
+    expect((await query(gone.result, 'reload-1')).body).toMatchObject({ error: { code: 'notFound' } });
+    expect((await query(stays.result, 'reload-2')).body).toEqual({ result: [{ one: 1 }] });
+  });
+
+  it.each([
+    [{ role: 'main' }],
+    [{ role: 'nobody', instance: 'x' }],
+    [{ role: 'main', instance: '../x' }],
+  ])('refuses %j', async (body) => {
+    const r = await fetch(`${base}/__device/release`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+});
+
 describe('POST /__device', () => {
   it('answers device calls through the host services, bytes included', async () => {
     expect(await post({ channel: CHANNELS.files, method: 'write', args: { path: 'image/a.png', data: Uint8Array.of(1, 2) } })).toEqual({

@@ -6,6 +6,9 @@
  * the call came from ("main", "page", "homepage"), as a native host knows
  * which web view called; the services keep each role's databases apart.
  * Files that "pelorin/files" `url` names are served under `/__device/files/`.
+ * A call may name which load of that web view it came from ("instance");
+ * `POST /__device/release` {role, instance} frees what that load held (its
+ * page unloaded or reloaded), so reloads leave nothing open behind them.
  * Only loopback callers that name a loopback host are answered, so a page of
  * another site cannot reach the app's data. A few calls run at once; the
  * rest wait their turn before their bodies are read.
@@ -23,6 +26,9 @@ export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, n
 
 export const DEVICE_PATH = '/__device';
 export const DEVICE_FILES_PATH = '/__device/files/';
+export const DEVICE_RELEASE_PATH = '/__device/release';
+/** How the host page names one load of a web view. */
+const INSTANCE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 /** Calls answered at once; each may hold a body of up to MAX_BODY_BYTES and its decoded copy. */
@@ -118,7 +124,13 @@ class _Gate {
   }
 }
 
-async function _answerCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse, gate: _Gate): Promise<void> {
+async function _answerCall(
+  services: HostServices,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  gate: _Gate,
+  isRelease: boolean,
+): Promise<void> {
   if (req.method !== 'POST') {
     res.setHeader('allow', 'POST');
     _fail(res, 405, 'badRequest', 'device calls are POSTed');
@@ -140,13 +152,13 @@ async function _answerCall(services: HostServices, req: http.IncomingMessage, re
     return;
   }
   try {
-    await _runCall(services, req, res);
+    await _runCall(services, req, res, isRelease);
   } finally {
     release();
   }
 }
 
-async function _runCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+async function _runCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse, isRelease: boolean): Promise<void> {
   const body = await _readBody(req);
   if (!body) {
     _fail(res, 413, 'badRequest', 'the call is too large');
@@ -160,6 +172,20 @@ async function _runCall(services: HostServices, req: http.IncomingMessage, res: 
     return;
   }
   const c = (call ?? {}) as Record<string, unknown>;
+  if (c.instance !== undefined && (typeof c.instance !== 'string' || !INSTANCE_ID.test(c.instance))) {
+    _fail(res, 400, 'badRequest', 'an instance is named by 1 to 64 letters, digits, "_" or "-"');
+    return;
+  }
+  const instance = c.instance === undefined ? {} : { instance: c.instance as string };
+  if (isRelease) {
+    if (!isRole(c.role) || c.instance === undefined) {
+      _fail(res, 400, 'badRequest', 'a release is {role, instance}');
+      return;
+    }
+    await services.release({ role: c.role, ...instance });
+    _send(res, 200, { result: null });
+    return;
+  }
   if (typeof c.channel !== 'string' || typeof c.method !== 'string') {
     _fail(res, 400, 'badRequest', 'a call is {channel, method, args, role}');
     return;
@@ -173,7 +199,7 @@ async function _runCall(services: HostServices, req: http.IncomingMessage, res: 
     return;
   }
   try {
-    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null, { role: c.role })) ?? null });
+    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null, { role: c.role, ...instance })) ?? null });
   } catch (e) {
     // Anything but the services' own failures may carry the host's paths: the page gets a plain text.
     if (e instanceof PlatformException) _fail(res, 200, e.code, e.message);
@@ -219,8 +245,9 @@ export function createDeviceEndpoint(services: HostServices): Middleware {
   const gate = new _Gate();
   return (req, res, next) => {
     const urlPath = (req.url ?? '').split('?')[0]!;
-    const isCall = urlPath === DEVICE_PATH;
-    const isFile = urlPath.startsWith(DEVICE_FILES_PATH);
+    const isRelease = urlPath === DEVICE_RELEASE_PATH;
+    const isCall = urlPath === DEVICE_PATH || isRelease;
+    const isFile = !isCall && urlPath.startsWith(DEVICE_FILES_PATH);
     if (!isCall && !isFile) {
       next();
       return;
@@ -234,6 +261,6 @@ export function createDeviceEndpoint(services: HostServices): Middleware {
       _serveFile(services, req, res, urlPath.slice(DEVICE_FILES_PATH.length));
       return;
     }
-    _answerCall(services, req, res, gate).catch(next);
+    _answerCall(services, req, res, gate, isRelease).catch(next);
   };
 }

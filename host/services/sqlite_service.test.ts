@@ -136,6 +136,35 @@ describe('answers stay bounded', () => {
   });
 });
 
+describe('handles go with the load of the web view that opened them', () => {
+  it('closes a gone load\'s handles and no other\'s; what it committed stays', async () => {
+    const s = service({ maxHandlesPerCaller: 2 });
+    const first = { role: 'main', instance: 'load-1' };
+    const h = await s.call('open', { name: 'kv.db' }, first);
+    await s.call('execute', { handle: h, sql: 'CREATE TABLE t (a)' }, first);
+    await s.call('execute', { handle: h, sql: 'INSERT INTO t VALUES (1)' }, first);
+    await s.call('open', { name: 'other.db' }, first);
+    const kept = await s.call('open', { name: 'kv.db' }, { role: 'page', instance: 'load-2' });
+    expect(await s.release(first)).toBe(2);
+    expect(await outcome(s.call('query', { handle: h, sql: 'SELECT 1' }, first))).toEqual({ code: 'notFound' });
+    expect(await s.call('query', { handle: kept, sql: 'SELECT a FROM t' }, { role: 'page', instance: 'load-2' })).toEqual([{ a: 1 }]);
+    // The next load of the role opens as many as the first could.
+    const next = { role: 'main', instance: 'load-3' };
+    for (const name of ['a.db', 'b.db']) expect(await outcome(s.call('open', { name }, next))).toMatchObject({ result: expect.any(Number) });
+  });
+
+  it('a load past the most a role may have takes the place of the least recent one', async () => {
+    const s = service({ maxInstancesPerRole: 2 });
+    const load = (n: number) => ({ role: 'main', instance: `load-${n}` });
+    const handles = [];
+    for (const n of [1, 2]) handles.push(await s.call('open', { name: 'kv.db' }, load(n)));
+    await s.call('query', { handle: handles[0], sql: 'SELECT 1' }, load(1));
+    await s.call('open', { name: 'kv.db' }, load(3));
+    expect(await outcome(s.call('query', { handle: handles[1], sql: 'SELECT 1' }, load(2)))).toEqual({ code: 'notFound' });
+    expect(await outcome(s.call('query', { handle: handles[0], sql: 'SELECT 1 AS one' }, load(1)))).toEqual({ result: [{ one: 1 }] });
+  });
+});
+
 describe('each role keeps to its own databases', () => {
   it('refuses a role the analytics queue of another role, and another role\'s handles', async () => {
     const s = service();
