@@ -84,6 +84,15 @@ describe('POST /__device', () => {
     });
   });
 
+  it('carries 32 MB of bytes both ways intact', async () => {
+    const data = new Uint8Array(32 * 1024 * 1024);
+    for (let i = 0; i < data.length; i += 997) data[i] = (i >> 3) & 0xff;
+    expect((await post({ channel: CHANNELS.files, method: 'write', args: { path: 'big.bin', data } })).body).toEqual({ result: null });
+    const back = (await post({ channel: CHANNELS.files, method: 'read', args: { path: 'big.bin' } })).body as { result: Uint8Array };
+    expect(back.result.length).toBe(data.length);
+    expect(Buffer.compare(back.result, data)).toBe(0);
+  });
+
   it('answers a service failure as {error}', async () => {
     expect(await post({ channel: CHANNELS.files, method: 'read', args: { path: '../x' } })).toEqual({
       status: 200,

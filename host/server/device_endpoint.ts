@@ -30,7 +30,8 @@ export const DEVICE_RELEASE_PATH = '/__device/release';
 /** How the host page names one load of a web view. */
 const INSTANCE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** A call may carry 32 MB of bytes: their base64 text and the call around it. */
+const MAX_BODY_BYTES = 48 * 1024 * 1024;
 /** Calls answered at once; each may hold a body of up to MAX_BODY_BYTES and its decoded copy. */
 const MAX_RUNNING_CALLS = 3;
 /** Calls that may wait for their turn; more are answered 503. */
