@@ -193,3 +193,62 @@ describe('device calls at once', () => {
     }
   });
 });
+
+describe('callers that trickle their bodies', () => {
+  /** Starts an endpoint over the services with the given options; answers its URL and a stop function. */
+  async function endpointAt(opts: Parameters<typeof createDeviceEndpoint>[1]) {
+    const endpoint = createDeviceEndpoint(services, opts);
+    const s = http.createServer((req, res) => endpoint(req, res, () => res.end()));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const port = (s.address() as AddressInfo).port;
+    return {
+      port,
+      stop: async () => {
+        s.closeAllConnections();
+        await new Promise((resolve) => s.close(resolve));
+      },
+    };
+  }
+
+  /** A call whose body never ends: one byte sent, the rest withheld. Answers its request and how it ended. */
+  function trickle(port: number) {
+    const req = http.request({ host: '127.0.0.1', port, path: '/__device', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': '200' } });
+    const answered = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(-1));
+    });
+    req.write('{');
+    return { req, answered };
+  }
+
+  it('holds no slot: five slow callers leave the other calls answered', async () => {
+    const { port, stop } = await endpointAt({ bodyTimeoutMs: 60_000 });
+    const slow = Array.from({ length: 5 }, () => trickle(port));
+    try {
+      for (let i = 0; i < 4; i++) {
+        const r = await fetch(`http://127.0.0.1:${port}/__device`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ channel: CHANNELS.files, method: 'exists', args: { path: `x${i}` }, role: 'main' }),
+        });
+        expect(fromWire(await r.json())).toEqual({ result: false });
+      }
+    } finally {
+      for (const s of slow) s.req.destroy();
+      await stop();
+    }
+  });
+
+  it('answers 408 to a body not all there in time, and closes its connection', async () => {
+    const { port, stop } = await endpointAt({ bodyTimeoutMs: 50 });
+    try {
+      const s = trickle(port);
+      expect(await s.answered).toBe(408);
+    } finally {
+      await stop();
+    }
+  });
+});
