@@ -39,10 +39,36 @@ function _writeNoFollow(file: string, data: string | Uint8Array, append: boolean
   }
 }
 
+/** The largest file one `read` answers: 32 MB, what one call can carry. */
+export const DEFAULT_MAX_READ_BYTES = 32 * 1024 * 1024;
+
+/** Reads a whole file off the event loop; a file larger than `max` bytes is refused with code "tooLarge". */
+async function _readCapped(file: string, rel: string, max: number): Promise<Uint8Array> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    // The size of what was opened, not of what the path names a moment later.
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw _notFound(rel);
+    if (stat.size > max) throw new PlatformException('tooLarge', `read ${rel}: the file has ${stat.size} bytes; at most ${max} are read at once`);
+    const out = new Uint8Array(stat.size);
+    let filled = 0;
+    while (filled < out.length) {
+      const { bytesRead } = await handle.read(out, filled, out.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    // A file that grew while it was read still answers no more than the cap.
+    return filled === out.length ? out : out.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * "pelorin/files": files under the app documents folder. Paths are
  * relative; "..", absolute paths and anything that leads outside the folder
- * are refused with code "forbidden".
+ * are refused with code "forbidden". A read answers at most `maxReadBytes`
+ * and runs off the event loop, so a large file never stalls other calls.
  */
 export class FilesService implements HostService {
   readonly channel = CHANNELS.files;
@@ -50,6 +76,7 @@ export class FilesService implements HostService {
   constructor(
     readonly root: string,
     private _fileUrl: FileUrlMaker = (_rel, abs) => pathToFileURL(abs).href,
+    private readonly _maxReadBytes = DEFAULT_MAX_READ_BYTES,
   ) {
     fs.mkdirSync(root, { recursive: true });
   }
@@ -64,6 +91,7 @@ export class FilesService implements HostService {
     const m = argMap(method, args);
     const rel = textArg(method, m, 'path');
     try {
+      if (method === 'read') return _readCapped(resolveUnder(this.root, rel), rel, this._maxReadBytes).catch((e: unknown) => Promise.reject(_ioError(method, rel, e)));
       return this._call(method, m, rel);
     } catch (e) {
       throw _ioError(method, rel, e);
@@ -81,12 +109,6 @@ export class FilesService implements HostService {
         resolveUnder(this.root, rel);
         _writeNoFollow(file, data, method === 'append');
         return null;
-      }
-      case 'read': {
-        const file = resolveUnder(this.root, rel);
-        if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw _notFound(rel);
-        const b = fs.readFileSync(file);
-        return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
       }
       case 'exists':
         return fs.existsSync(resolveUnder(this.root, rel, { allowRoot: true }));
