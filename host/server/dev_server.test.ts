@@ -213,4 +213,25 @@ describe('HostAccount', () => {
     a.call('framework.setFavorite', { ...place, isFavorite: false });
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: false });
   });
+
+  it('keeps place favourites bounded: a long one or one past the count is refused, and none kept is dropped', () => {
+    const a = new HostAccount({ maxPlaces: 2 });
+    const place = (name: string) => ({ lat: 39.9, lng: 116.4, name, poiId: 3, poiType: 1 });
+    const code = (fn: () => unknown) => {
+      try {
+        fn();
+        return 'ok';
+      } catch (e) {
+        return (e as { code?: string }).code;
+      }
+    };
+    expect(code(() => a.call('framework.setFavorite', { ...place('x'.repeat(4 * 1024 * 1024)), isFavorite: true }))).toBe('badArguments');
+    expect(code(() => a.call('framework.setFavorite', { ...place('a'), lat: { big: 'x'.repeat(2000) }, isFavorite: true }))).toBe('badArguments');
+    for (const name of ['a', 'b']) a.call('framework.setFavorite', { ...place(name), isFavorite: true });
+    expect(code(() => a.call('framework.setFavorite', { ...place('c'), isFavorite: true }))).toBe('limitReached');
+    expect(code(() => a.call('framework.setFavorite', { ...place('a'), isFavorite: true }))).toBe('ok');
+    for (const name of ['a', 'b']) expect(a.call('framework.queryPoiFavoriteStatusFromNative', place(name))).toMatchObject({ isFavorite: true });
+    a.call('framework.setFavorite', { ...place('a'), isFavorite: false });
+    expect(code(() => a.call('framework.setFavorite', { ...place('c'), isFavorite: true }))).toBe('ok');
+  });
 });
