@@ -103,6 +103,11 @@ export class DevHost {
   private readonly _stripRects = new Map<string, Rect[]>();
   private readonly _touchRects: Record<'page' | 'homepage', Rect[]> = { page: [], homepage: [] };
   private _mapOps: MapOpsHandler | null = null;
+  private _removePin: (() => void) | null = null;
+  /** How many routes each role's navigator holds, as its push and pop reports say. */
+  private readonly _routeDepth = new Map<Role, number>();
+  /** The place pin on the map: the role that put it and how deep its navigator was then. */
+  private _pin: { role: Role; depth: number } | null = null;
   private _tileCachePath: string | null;
   private _homepageVisible = false;
 
@@ -124,6 +129,8 @@ export class DevHost {
   instanceGone(role: Role): void {
     this._started.delete(role);
     this._loginSubscribers.delete(role);
+    this._routeDepth.delete(role);
+    if (this._pin?.role === role) this._pinGone('its instance unloaded');
     if (role === 'main') {
       this._markers = [];
       this._stripRects.clear();
@@ -134,9 +141,41 @@ export class DevHost {
     this.log.add({ role, kind: 'host', text: `${role} instance unloaded; its databases are closed` });
   }
 
-  /** Installs the MapLibre side of the "map_*" calls. */
-  setMapOps(handler: MapOpsHandler | null): void {
+  /** Installs the MapLibre side of the "map_*" calls, and how the host takes the place pin off the map. */
+  setMapOps(handler: MapOpsHandler | null, removePin: (() => void) | null = null): void {
     this._mapOps = handler;
+    this._removePin = removePin;
+  }
+
+  /** Whether a place pin is on the map. */
+  get hasPin(): boolean {
+    return this._pin !== null;
+  }
+
+  /** Takes the place pin off the map, if one is there. */
+  private _pinGone(why: string): void {
+    if (!this._pin) return;
+    this._pin = null;
+    this._removePin?.();
+    this.log.add({ role: 'host', kind: 'host', text: `place pin removed: ${why}` });
+  }
+
+  /**
+   * Follows a role's navigator through its reports: the channel has no call
+   * that removes a pin, so the pin goes once the page that put it is gone.
+   */
+  private _trackRoutes(role: Role, method: string): void {
+    const depth = this._routeDepth.get(role) ?? 0;
+    if (method === 'onRouterPush') this._routeDepth.set(role, depth + 1);
+    else if (method === 'onRouterPop') {
+      this._routeDepth.set(role, Math.max(0, depth - 1));
+      if (this._pin?.role === role && depth - 1 < this._pin.depth) this._pinGone('its page was popped');
+    } else if (method === 'nothingToPop') {
+      this._routeDepth.set(role, 0);
+      if (this._pin?.role === role) this._pinGone('no page is left');
+    } else if (method === 'classical_poi_detail_page_did_pop') {
+      if (this._pin?.role === role) this._pinGone('its sheet closed');
+    }
   }
 
   setTileCachePath(path: string | null): void {
@@ -250,6 +289,7 @@ export class DevHost {
 
   private async _framework(role: Role, method: string, args: unknown): Promise<unknown> {
     if (method.startsWith('map_') || method === 'subscribeMapVisibleRegionChange') {
+      if (method === 'map_addPin') this._pin = { role, depth: this._routeDepth.get(role) ?? 0 };
       const result = this._mapOps?.(role, method, args);
       if (result === undefined) {
         if (!this._mapOps) this.log.add({ role, kind: 'host', text: `${method}: the map does not take map calls yet` });
@@ -257,6 +297,7 @@ export class DevHost {
       }
       return await result;
     }
+    this._trackRoutes(role, method);
     if (_recordOnly.has(method)) return null;
     if (_serviceMethods.has(method)) return this._service(role, `framework.${method}`, method === 'login', args);
     const a = _map(args);

@@ -88,7 +88,10 @@ loadCoastlines(map).catch((e: unknown) => log.add({ role: 'host', kind: 'host', 
 const ops = attachMapOps(map, (role, intent) => host.deliverIntentTo(role as Role, { ...intent }), {
   log: (line) => log.add({ role: 'host', kind: 'host', text: line }),
 });
-host.setMapOps((role, method, args) => (ops.handles(method) ? ops.call(role, method, args) : undefined));
+host.setMapOps(
+  (role, method, args) => (ops.handles(method) ? ops.call(role, method, args) : undefined),
+  () => ops.removePin(),
+);
 
 fetch('/__host/info')
   .then((r) => r.json() as Promise<{ tileCachePath?: unknown }>)
