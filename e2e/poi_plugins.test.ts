@@ -309,6 +309,10 @@ describe('development host: attraction and hotel sheets', () => {
     await rows.first().click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
+    // A person trying the phone sees that the tap did something.
+    const note = s.page.locator('#host-notes .host-note', { hasText: 'Opens the browser: https://www.booking.example/hotel/park-hyatt-tokyo' });
+    await note.waitFor();
+    await s.page.screenshot({ path: artifactPath('host_note_booking.png') });
   });
 
   it('a hotel link opens the empty hotel with its name and position and no offers', async () => {

@@ -14,6 +14,7 @@ interface Sent {
 function setUp(os: 'android' | 'ios' = 'android') {
   const sent: Sent[] = [];
   const toasts: string[] = [];
+  const notes: string[] = [];
   const rects: Array<[string, Rect[]]> = [];
   const serverCalls: Array<[string, string, unknown]> = [];
   const ui: HostUi = {
@@ -21,6 +22,7 @@ function setUp(os: 'android' | 'ios' = 'android') {
     setTouchRects: (role, r) => rects.push([role, r]),
     setHomepageVisible: () => {},
     setClipboard: () => {},
+    showNote: (text) => notes.push(text),
   };
   const server: HostServer = {
     device: async (role, channel, method, args) => {
@@ -42,10 +44,21 @@ function setUp(os: 'android' | 'ios' = 'android') {
       },
     });
   }
-  return { host, sent, toasts, rects, serverCalls };
+  return { host, sent, toasts, notes, rects, serverCalls };
 }
 
 const intent = (uri: string, data: unknown = null) => ({ data: { uri, mimeType: null, data, extra: null }, newPage: false });
+
+describe('notes over the phone', () => {
+  it('shows one for what the host does for an instance, and none for reports', async () => {
+    const { host, notes } = setUp();
+    await host.handleCall('page', CHANNELS.page, 'makePhoneCall', '+81 3-1234');
+    await host.handleCall('page', CHANNELS.platform, 'launchUrl', { url: 'waze://?ll=1,2' });
+    await host.handleCall('page', CHANNELS.page, 'login', { sourceUrl: 'x' });
+    await host.handleCall('page', CHANNELS.page, 'onRouterPush', { name: 'a', channelName: 'page', canPop: true });
+    expect(notes).toEqual(['Dials +81 3-1234', 'No app on this phone opens waze://?ll=1,2', 'Logged in']);
+  });
+});
 
 describe('the place pin', () => {
   const route = (name: string) => ({ name, channelName: 'page', canPop: true });

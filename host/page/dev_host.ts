@@ -1,6 +1,7 @@
 import { canOpenUrl } from './installed_apps';
 import { PlatformException } from '../../src/platform/bridge';
 import { EventLog, briefText } from './event_log';
+import { hostNoteOf } from './host_notes';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
 import { frameworkChannelOf, routeIntentUri, universalLinkRole, ROLES, type Role } from './intent_routing';
 import { markerAt, anyContains, parseMarkerRects, parseRectList, type MarkerRect, type Rect } from './touch_areas';
@@ -22,6 +23,8 @@ export interface HostUi {
   setTouchRects(role: 'page' | 'homepage', rects: Rect[]): void;
   setHomepageVisible(visible: boolean): void;
   setClipboard(text: string): void;
+  /** A short note over the phone of what the host did for an instance (opened an app, dialled, shared, ...). */
+  showNote?(text: string): void;
 }
 
 /**
@@ -268,15 +271,19 @@ export class DevHost {
       }
       case 'canLaunchUrl':
         return canOpenUrl(a.url, this._opts.installedApps ?? []);
-      case 'launchUrl':
-        // Recorded, never opened: the log panel shows what the app would open.
-        return canOpenUrl(a.url, this._opts.installedApps ?? []);
+      case 'launchUrl': {
+        // Recorded, never opened: the log panel and a note over the phone show what the app would open.
+        const opened = canOpenUrl(a.url, this._opts.installedApps ?? []);
+        this._note(method, args, opened);
+        return opened;
+      }
       case 'setClipboard':
         if (typeof a.text !== 'string') throw _bad('setClipboard needs a text');
         this._opts.ui.setClipboard(a.text);
         return null;
       case 'exitApp':
         this.log.add({ role, kind: 'host', text: `${role} asked to exit the app (code ${briefText(a.code ?? 0)})` });
+        this._note(method, args);
         return null;
       case 'requestStoragePermission':
         // The played phone grants it; the log shows that it was asked.
@@ -298,7 +305,10 @@ export class DevHost {
       return await result;
     }
     this._trackRoutes(role, method);
-    if (_recordOnly.has(method)) return null;
+    if (_recordOnly.has(method)) {
+      this._note(method, args);
+      return null;
+    }
     if (_serviceMethods.has(method)) return this._service(role, `framework.${method}`, method === 'login', args);
     const a = _map(args);
     switch (method as _FrameworkMethod) {
@@ -363,8 +373,15 @@ export class DevHost {
   private async _service(role: Role, method: string, isLogin: boolean, args: unknown): Promise<unknown> {
     const result = await this._opts.server.host(method, { role, args });
     if (!isLogin) return result;
+    this._note('login', args, result);
     if (typeof result === 'boolean') this.notifyLoginState(result);
     return null;
+  }
+
+  /** Shows the note of what the host did, for the calls that have one. */
+  private _note(method: string, args: unknown, answer?: unknown): void {
+    const text = hostNoteOf(method, args, answer);
+    if (text) this._opts.ui.showNote?.(text);
   }
 
   private _instanceLog(role: Role, args: unknown): void {

@@ -46,8 +46,25 @@ function _showToast(text: string, o: { gravity: 'bottom' | 'center'; long: boole
   setTimeout(() => el.remove(), shownMs + 300);
 }
 
+/** Notes of what the host did, at the top of the phone: the newest three, each for a few seconds. */
+const notes = document.createElement('div');
+notes.id = 'host-notes';
+notes.setAttribute('aria-live', 'polite');
+phone.insertBefore(notes, toasts);
+
+function _showNote(text: string): void {
+  const el = document.createElement('div');
+  el.className = 'host-note';
+  el.textContent = text;
+  notes.append(el);
+  while (notes.childElementCount > 3) notes.firstElementChild?.remove();
+  setTimeout(() => el.classList.add('fading'), 2500);
+  setTimeout(() => el.remove(), 2800);
+}
+
 const ui: HostUi = {
   showToast: _showToast,
+  showNote: _showNote,
   setTouchRects: (role, rects) => {
     const frame = frames.get(role);
     if (frame) frame.style.clipPath = clipPathOf(rects);
