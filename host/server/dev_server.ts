@@ -22,7 +22,7 @@ import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
 import { instancePageDevPlugin } from './instance_page_plugin';
 import { samplePlaces } from './places';
-import { DEFAULT_PORT, portFromEnv } from './port_option';
+import { DEFAULT_PORT, portFailureLine, portFromEnv } from './port_option';
 import { createTileService } from './tiles/index';
 
 export { HostAccount };
@@ -434,7 +434,16 @@ async function _runFromCommandLine(): Promise<void> {
     console.error(`${TAG} ${e instanceof Error ? e.message : String(e)}`);
     process.exit(2);
   }
-  const server = await startDevServer({ port });
+  let server: DevServer;
+  try {
+    // PELORIN_DATA_DIR: another data folder, e.g. a fresh one to start as a new phone.
+    server = await startDevServer({ port, ...(process.env.PELORIN_DATA_DIR ? { dataDir: process.env.PELORIN_DATA_DIR } : {}) });
+  } catch (e) {
+    const line = portFailureLine(e, port);
+    if (!line) throw e;
+    console.error(`${TAG} ${line}`);
+    process.exit(1);
+  }
   console.log(`Development host: ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
