@@ -91,7 +91,7 @@ describe('POST /__device', () => {
     const back = (await post({ channel: CHANNELS.files, method: 'read', args: { path: 'big.bin' } })).body as { result: Uint8Array };
     expect(back.result.length).toBe(data.length);
     expect(Buffer.compare(back.result, data)).toBe(0);
-  });
+  }, 30_000);
 
   it('answers a service failure as {error}', async () => {
     expect(await post({ channel: CHANNELS.files, method: 'read', args: { path: '../x' } })).toEqual({

@@ -42,33 +42,58 @@ function _writeNoFollow(file: string, data: string | Uint8Array, append: boolean
 /** The largest file one `read` answers: 32 MB, what one call can carry. */
 export const DEFAULT_MAX_READ_BYTES = 32 * 1024 * 1024;
 
-/** Reads a whole file off the event loop; a file larger than `max` bytes is refused with code "tooLarge". */
-async function _readCapped(file: string, rel: string, max: number): Promise<Uint8Array> {
-  const handle = await fs.promises.open(file, 'r');
+/** Files up to this size are read at once (well under a millisecond); larger ones off the event loop. */
+const _READ_AT_ONCE_BYTES = 1024 * 1024;
+
+/**
+ * Reads a whole file; a file larger than `max` bytes is refused with code
+ * "tooLarge". A small file is read at once, so its answer keeps its place
+ * among the calls; a large one is read with asynchronous I/O, so other
+ * calls are answered meanwhile.
+ */
+function _readCapped(file: string, rel: string, max: number): Uint8Array | Promise<Uint8Array> {
+  const fd = fs.openSync(file, 'r');
+  let handedOver = false;
   try {
     // The size of what was opened, not of what the path names a moment later.
-    const stat = await handle.stat();
+    const stat = fs.fstatSync(fd);
     if (!stat.isFile()) throw _notFound(rel);
     if (stat.size > max) throw new PlatformException('tooLarge', `read ${rel}: the file has ${stat.size} bytes; at most ${max} are read at once`);
-    const out = new Uint8Array(stat.size);
-    let filled = 0;
-    while (filled < out.length) {
-      const { bytesRead } = await handle.read(out, filled, out.length - filled, filled);
+    if (stat.size <= _READ_AT_ONCE_BYTES) {
+      const b = fs.readFileSync(fd);
+      return new Uint8Array(b.buffer, b.byteOffset, Math.min(b.byteLength, max));
+    }
+    handedOver = true;
+    return _readRest(fd, stat.size);
+  } finally {
+    if (!handedOver) fs.closeSync(fd);
+  }
+}
+
+/** Reads `size` bytes of an open file with asynchronous I/O, and closes it. */
+async function _readRest(fd: number, size: number): Promise<Uint8Array> {
+  const out = new Uint8Array(size);
+  let filled = 0;
+  try {
+    while (filled < size) {
+      const bytesRead = await new Promise<number>((resolve, reject) =>
+        fs.read(fd, out, filled, size - filled, filled, (e, n) => (e ? reject(e) : resolve(n))),
+      );
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
-    // A file that grew while it was read still answers no more than the cap.
-    return filled === out.length ? out : out.subarray(0, filled);
   } finally {
-    await handle.close();
+    fs.close(fd, () => {});
   }
+  // A file that grew while it was read still answers no more than it had.
+  return filled === size ? out : out.subarray(0, filled);
 }
 
 /**
  * "pelorin/files": files under the app documents folder. Paths are
  * relative; "..", absolute paths and anything that leads outside the folder
- * are refused with code "forbidden". A read answers at most `maxReadBytes`
- * and runs off the event loop, so a large file never stalls other calls.
+ * are refused with code "forbidden". A read answers at most `maxReadBytes`,
+ * and a large file is read off the event loop, so it never stalls other calls.
  */
 export class FilesService implements HostService {
   readonly channel = CHANNELS.files;
@@ -91,7 +116,10 @@ export class FilesService implements HostService {
     const m = argMap(method, args);
     const rel = textArg(method, m, 'path');
     try {
-      if (method === 'read') return _readCapped(resolveUnder(this.root, rel), rel, this._maxReadBytes).catch((e: unknown) => Promise.reject(_ioError(method, rel, e)));
+      if (method === 'read') {
+        const read = _readCapped(resolveUnder(this.root, rel), rel, this._maxReadBytes);
+        return read instanceof Promise ? read.catch((e: unknown) => Promise.reject(_ioError(method, rel, e))) : read;
+      }
       return this._call(method, m, rel);
     } catch (e) {
       throw _ioError(method, rel, e);

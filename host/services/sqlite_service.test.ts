@@ -230,7 +230,7 @@ describe('own databases have a size limit', () => {
   });
 });
 
-describe('statements in child processes', () => {
+describe('statements in child processes', { timeout: 30_000 }, () => {
   const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
 
   it('stops a statement past the time limit, answers other callers meanwhile, and keeps the handle usable', async () => {

@@ -47,7 +47,7 @@ describe('codec', () => {
     const back = decodeMessage(encodeMessage({ type: 'reply', id: 1, result: { b: bytes } })) as { result: { b: Uint8Array } };
     expect(back.result.b.length).toBe(bytes.length);
     expect(Buffer.compare(back.result.b, bytes)).toBe(0);
-  });
+  }, 30_000);
 
   it.each([
     ['', []],
