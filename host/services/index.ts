@@ -26,7 +26,7 @@ export interface HostServicesOptions {
   fileUrl?: FileUrlMaker;
   /** Platform facts and the embedding host's callbacks. */
   platform?: PlatformServiceOptions;
-  /** Run SQL in worker threads with this time limit (the development server); in this thread when absent. */
+  /** Run each role's SQL in a child process, killed at this time limit (the development server); in this thread when absent. */
   sqlWorker?: SqliteServiceOptions['worker'];
 }
 

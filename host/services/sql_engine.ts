@@ -1,6 +1,6 @@
 /**
  * The SQLite connections of one caller and the statements they may run.
- * Plain synchronous code: `SqliteService` runs it in a worker thread (so a
+ * Plain synchronous code: `SqliteService` runs it in a child process (so a
  * long statement can be stopped) or, for tests, in the calling thread.
  *
  * A statement is judged by what SQLite makes of it, not by its text alone:
