@@ -175,6 +175,20 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.screenshot({ path: artifactPath('poi_attraction_check_on_map.png') });
   });
 
+  it("the place pin leaves the map with the sheet that put it", async () => {
+    await closeSheets();
+    const pinOnMap = () =>
+      s.page.evaluate(() => Boolean((window as unknown as { __devHost: { map: { getLayer(id: string): unknown } } }).__devHost.map.getLayer('pelorin-host-pin-layer')));
+    const before = await sendIntent(ATTRACTION_URI, intentData(FULL_ATTRACTION_ID), '[data-testid="attraction-page"]');
+    await waitForLog(s.page, { role: 'page', kind: 'call', method: 'map_addPin', afterSeq: before });
+    await expect.poll(pinOnMap).toBe(true);
+    await settled();
+    await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+    await waitForLog(s.page, { role: 'host', kind: 'host', textIncludes: 'place pin removed', afterSeq: before });
+    await expect.poll(pinOnMap).toBe(false);
+    await s.page.screenshot({ path: artifactPath('pin_gone_after_sheet.png') });
+  });
+
   it('a universal link opens the minimal attraction without gaps', async () => {
     await closeSheets();
     await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${MINIMAL_ATTRACTION_ID}/map`);
@@ -297,6 +311,10 @@ describe('development host: attraction and hotel sheets', () => {
     await rows.first().click();
     const [open] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'openWebView', afterSeq: before });
     expect(open!.args).toMatchObject({ url: 'https://www.booking.example/hotel/park-hyatt-tokyo', usingExternalBrowser: true });
+    // A person trying the phone sees that the tap did something.
+    const note = s.page.locator('#host-notes .host-note', { hasText: 'Opens the browser: https://www.booking.example/hotel/park-hyatt-tokyo' });
+    await note.waitFor();
+    await s.page.screenshot({ path: artifactPath('host_note_booking.png') });
   });
 
   it('a hotel link opens the empty hotel with its name and position and no offers', async () => {

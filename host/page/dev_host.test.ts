@@ -14,6 +14,7 @@ interface Sent {
 function setUp(os: 'android' | 'ios' = 'android') {
   const sent: Sent[] = [];
   const toasts: string[] = [];
+  const notes: string[] = [];
   const rects: Array<[string, Rect[]]> = [];
   const serverCalls: Array<[string, string, unknown]> = [];
   const ui: HostUi = {
@@ -21,6 +22,7 @@ function setUp(os: 'android' | 'ios' = 'android') {
     setTouchRects: (role, r) => rects.push([role, r]),
     setHomepageVisible: () => {},
     setClipboard: () => {},
+    showNote: (text) => notes.push(text),
   };
   const server: HostServer = {
     device: async (role, channel, method, args) => {
@@ -42,10 +44,59 @@ function setUp(os: 'android' | 'ios' = 'android') {
       },
     });
   }
-  return { host, sent, toasts, rects, serverCalls };
+  return { host, sent, toasts, notes, rects, serverCalls };
 }
 
 const intent = (uri: string, data: unknown = null) => ({ data: { uri, mimeType: null, data, extra: null }, newPage: false });
+
+describe('notes over the phone', () => {
+  it('shows one for what the host does for an instance, and none for reports', async () => {
+    const { host, notes } = setUp();
+    await host.handleCall('page', CHANNELS.page, 'makePhoneCall', '+81 3-1234');
+    await host.handleCall('page', CHANNELS.platform, 'launchUrl', { url: 'waze://?ll=1,2' });
+    await host.handleCall('page', CHANNELS.page, 'login', { sourceUrl: 'x' });
+    await host.handleCall('page', CHANNELS.page, 'onRouterPush', { name: 'a', channelName: 'page', canPop: true });
+    expect(notes).toEqual(['Dials +81 3-1234', 'No app on this phone opens waze://?ll=1,2', 'Logged in']);
+  });
+});
+
+describe('the place pin', () => {
+  const route = (name: string) => ({ name, channelName: 'page', canPop: true });
+  const steps: Record<string, [string, unknown]> = {
+    pushInit: ['onRouterPush', route('_InitPage')],
+    pushSheet: ['onRouterPush', route('sheet')],
+    pushSub: ['onRouterPush', route('sub')],
+    pop: ['onRouterPop', route('x')],
+    pin: ['map_addPin', { lat: 35.6, lng: 139.7, moveTo: true }],
+    closed: ['classical_poi_detail_page_did_pop', { type: 'ocr_poi', source: 'poiClick', lat: 35.6, lng: 139.7, triggerByUser: true, triggerBySearchResultButton: false }],
+    nothing: ['nothingToPop', null],
+  };
+
+  it.each([
+    ['the sheet that put it is popped', ['pushInit', 'pushSheet', 'pin', 'pop'], false, 1],
+    ['a page above the sheet is popped', ['pushInit', 'pushSheet', 'pin', 'pushSub', 'pop'], true, 0],
+    ['then the sheet is popped too', ['pushInit', 'pushSheet', 'pin', 'pushSub', 'pop', 'pop'], false, 1],
+    ['the sheet reports that it closed', ['pushInit', 'pushSheet', 'pin', 'closed'], false, 1],
+    ['no page is left', ['pushSheet', 'pin', 'nothing'], false, 1],
+    ['a new pin after the old one went', ['pushInit', 'pushSheet', 'pin', 'pop', 'pushSheet', 'pin'], true, 1],
+  ] as const)('stays on the map or goes when %s', async (_name, sequence, stays, removals) => {
+    const { host } = setUp();
+    let removed = 0;
+    host.setMapOps(() => null, () => removed++);
+    for (const step of sequence) await host.handleCall('page', CHANNELS.page, ...steps[step]!);
+    expect([host.hasPin, removed]).toEqual([stays, removals]);
+  });
+
+  it('goes with the instance that put it', async () => {
+    const { host } = setUp();
+    let removed = 0;
+    host.setMapOps(() => null, () => removed++);
+    await host.handleCall('page', CHANNELS.page, 'onRouterPush', route('sheet'));
+    await host.handleCall('page', CHANNELS.page, 'map_addPin', { lat: 1, lng: 2, moveTo: false });
+    host.instanceGone('page');
+    expect([host.hasPin, removed]).toEqual([false, 1]);
+  });
+});
 
 describe('DevHost', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { canOpenUrl } from './installed_apps';
 import { PlatformException } from '../../src/platform/bridge';
 import { EventLog, briefText } from './event_log';
+import { hostNoteOf } from './host_notes';
 import { DEVLOG_CHANNEL } from './instance_log_relay';
 import { frameworkChannelOf, routeIntentUri, universalLinkRole, ROLES, type Role } from './intent_routing';
 import { markerAt, anyContains, parseMarkerRects, parseRectList, type MarkerRect, type Rect } from './touch_areas';
@@ -22,6 +23,8 @@ export interface HostUi {
   setTouchRects(role: 'page' | 'homepage', rects: Rect[]): void;
   setHomepageVisible(visible: boolean): void;
   setClipboard(text: string): void;
+  /** A short note over the phone of what the host did for an instance (opened an app, dialled, shared, ...). */
+  showNote?(text: string): void;
 }
 
 /**
@@ -103,6 +106,11 @@ export class DevHost {
   private readonly _stripRects = new Map<string, Rect[]>();
   private readonly _touchRects: Record<'page' | 'homepage', Rect[]> = { page: [], homepage: [] };
   private _mapOps: MapOpsHandler | null = null;
+  private _removePin: (() => void) | null = null;
+  /** How many routes each role's navigator holds, as its push and pop reports say. */
+  private readonly _routeDepth = new Map<Role, number>();
+  /** The place pin on the map: the role that put it and how deep its navigator was then. */
+  private _pin: { role: Role; depth: number } | null = null;
   private _tileCachePath: string | null;
   private _homepageVisible = false;
 
@@ -116,9 +124,61 @@ export class DevHost {
     this._roles.set(end.role, end);
   }
 
-  /** Installs the MapLibre side of the "map_*" calls. */
-  setMapOps(handler: MapOpsHandler | null): void {
+  /**
+   * The page of `role`'s instance unloaded (a reload): what the host kept for
+   * that load (its screen areas, markers, login subscription) goes with it,
+   * and the next load starts as the first did.
+   */
+  instanceGone(role: Role): void {
+    this._started.delete(role);
+    this._loginSubscribers.delete(role);
+    this._routeDepth.delete(role);
+    if (this._pin?.role === role) this._pinGone('its instance unloaded');
+    if (role === 'main') {
+      this._markers = [];
+      this._stripRects.clear();
+    } else {
+      this._touchRects[role] = [];
+      this._opts.ui.setTouchRects(role, []);
+    }
+    this.log.add({ role, kind: 'host', text: `${role} instance unloaded; its databases are closed` });
+  }
+
+  /** Installs the MapLibre side of the "map_*" calls, and how the host takes the place pin off the map. */
+  setMapOps(handler: MapOpsHandler | null, removePin: (() => void) | null = null): void {
     this._mapOps = handler;
+    this._removePin = removePin;
+  }
+
+  /** Whether a place pin is on the map. */
+  get hasPin(): boolean {
+    return this._pin !== null;
+  }
+
+  /** Takes the place pin off the map, if one is there. */
+  private _pinGone(why: string): void {
+    if (!this._pin) return;
+    this._pin = null;
+    this._removePin?.();
+    this.log.add({ role: 'host', kind: 'host', text: `place pin removed: ${why}` });
+  }
+
+  /**
+   * Follows a role's navigator through its reports: the channel has no call
+   * that removes a pin, so the pin goes once the page that put it is gone.
+   */
+  private _trackRoutes(role: Role, method: string): void {
+    const depth = this._routeDepth.get(role) ?? 0;
+    if (method === 'onRouterPush') this._routeDepth.set(role, depth + 1);
+    else if (method === 'onRouterPop') {
+      this._routeDepth.set(role, Math.max(0, depth - 1));
+      if (this._pin?.role === role && depth - 1 < this._pin.depth) this._pinGone('its page was popped');
+    } else if (method === 'nothingToPop') {
+      this._routeDepth.set(role, 0);
+      if (this._pin?.role === role) this._pinGone('no page is left');
+    } else if (method === 'classical_poi_detail_page_did_pop') {
+      if (this._pin?.role === role) this._pinGone('its sheet closed');
+    }
   }
 
   setTileCachePath(path: string | null): void {
@@ -211,15 +271,19 @@ export class DevHost {
       }
       case 'canLaunchUrl':
         return canOpenUrl(a.url, this._opts.installedApps ?? []);
-      case 'launchUrl':
-        // Recorded, never opened: the log panel shows what the app would open.
-        return canOpenUrl(a.url, this._opts.installedApps ?? []);
+      case 'launchUrl': {
+        // Recorded, never opened: the log panel and a note over the phone show what the app would open.
+        const opened = canOpenUrl(a.url, this._opts.installedApps ?? []);
+        this._note(method, args, opened);
+        return opened;
+      }
       case 'setClipboard':
         if (typeof a.text !== 'string') throw _bad('setClipboard needs a text');
         this._opts.ui.setClipboard(a.text);
         return null;
       case 'exitApp':
         this.log.add({ role, kind: 'host', text: `${role} asked to exit the app (code ${briefText(a.code ?? 0)})` });
+        this._note(method, args);
         return null;
       case 'requestStoragePermission':
         // The played phone grants it; the log shows that it was asked.
@@ -232,6 +296,7 @@ export class DevHost {
 
   private async _framework(role: Role, method: string, args: unknown): Promise<unknown> {
     if (method.startsWith('map_') || method === 'subscribeMapVisibleRegionChange') {
+      if (method === 'map_addPin') this._pin = { role, depth: this._routeDepth.get(role) ?? 0 };
       const result = this._mapOps?.(role, method, args);
       if (result === undefined) {
         if (!this._mapOps) this.log.add({ role, kind: 'host', text: `${method}: the map does not take map calls yet` });
@@ -239,7 +304,11 @@ export class DevHost {
       }
       return await result;
     }
-    if (_recordOnly.has(method)) return null;
+    this._trackRoutes(role, method);
+    if (_recordOnly.has(method)) {
+      this._note(method, args);
+      return null;
+    }
     if (_serviceMethods.has(method)) return this._service(role, `framework.${method}`, method === 'login', args);
     const a = _map(args);
     switch (method as _FrameworkMethod) {
@@ -304,8 +373,15 @@ export class DevHost {
   private async _service(role: Role, method: string, isLogin: boolean, args: unknown): Promise<unknown> {
     const result = await this._opts.server.host(method, { role, args });
     if (!isLogin) return result;
+    this._note('login', args, result);
     if (typeof result === 'boolean') this.notifyLoginState(result);
     return null;
+  }
+
+  /** Shows the note of what the host did, for the calls that have one. */
+  private _note(method: string, args: unknown, answer?: unknown): void {
+    const text = hostNoteOf(method, args, answer);
+    if (text) this._opts.ui.showNote?.(text);
   }
 
   private _instanceLog(role: Role, args: unknown): void {

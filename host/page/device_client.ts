@@ -3,8 +3,10 @@ import { PlatformException } from '../../src/platform/bridge';
 
 /** Where the development server answers the device-service channels. */
 export const DEVICE_ENDPOINT = '/__device';
+/** Where the host page says that one load of a web view is gone. */
+export const DEVICE_RELEASE_ENDPOINT = '/__device/release';
 
-export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string; keepalive?: boolean }) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
@@ -12,7 +14,8 @@ export type FetchLike = (url: string, init: { method: string; headers: Record<st
 
 /**
  * Forwards one device-service call ("pelorin/sqlite", "pelorin/files", ...)
- * of the web view of `role` to the development server, in the text wire form.
+ * of the web view of `role` to the development server, in the text wire form;
+ * `instance` names which load of that web view called.
  * Answers the result; a failure of the service comes back as the
  * `PlatformException` it answered, anything else as code "hostError".
  */
@@ -22,13 +25,14 @@ export async function callDevice(
   method: string,
   args: unknown,
   fetchFn: FetchLike = (url, init) => fetch(url, init),
+  instance?: string,
 ): Promise<unknown> {
   let response: Awaited<ReturnType<FetchLike>>;
   try {
     response = await fetchFn(DEVICE_ENDPOINT, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(toWire({ channel, method, args: args ?? null, role })),
+      body: JSON.stringify(toWire({ channel, method, args: args ?? null, role, ...(instance ? { instance } : {}) })),
     });
   } catch (e) {
     throw new PlatformException('hostError', `device endpoint unreachable: ${e instanceof Error ? e.message : String(e)}`);
@@ -47,4 +51,21 @@ export async function callDevice(
   }
   if (!response.ok) throw new PlatformException('hostError', `device endpoint answered ${response.status}`);
   return answer.result ?? null;
+}
+
+/**
+ * Tells the development server that one load of a web view is gone, so that
+ * it closes what that load held open. Sent with keepalive: it is sent while
+ * the page unloads.
+ */
+export function releaseInstance(role: string, instance: string, fetchFn: FetchLike = (url, init) => fetch(url, init)): Promise<void> {
+  return fetchFn(DEVICE_RELEASE_ENDPOINT, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ role, instance }),
+    keepalive: true,
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -29,4 +29,16 @@ describe('EventLog', () => {
     expect(() => JSON.stringify(safe)).not.toThrow();
     expect(briefText('x'.repeat(500), 10)).toHaveLength(10);
   });
+
+  it('keeps a "__proto__" key of the arguments as a key, not as the copy\'s prototype', () => {
+    const log = new EventLog(() => 0);
+    const args = JSON.parse('{"__proto__":{"polluted":1},"a":2}') as Record<string, unknown>;
+    const entry = log.add({ role: 'main', kind: 'call', method: 'm', args });
+    const copy = entry.args as Record<string, unknown>;
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.polluted).toBeUndefined();
+    expect(entry.text).toBe('m {"__proto__":{"polluted":1},"a":2}');
+    expect(JSON.parse(JSON.stringify(structuredClone(copy)))).toEqual(JSON.parse('{"__proto__":{"polluted":1},"a":2}'));
+  });
 });

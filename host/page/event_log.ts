@@ -1,4 +1,5 @@
 import type { Role } from './intent_routing';
+import { setOwn } from '../../src/foundation/protocol/readers';
 
 /**
  * What the host saw and did, in order: the calls each instance made, the
@@ -48,7 +49,8 @@ export function jsonSafe(value: unknown, depth = 0): unknown {
   if (depth > 12) return '<too deep>';
   if (Array.isArray(value)) return value.map((v) => jsonSafe(v, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = jsonSafe(v, depth + 1);
+  // A "__proto__" key stays a key of its own, as the codec keeps it.
+  for (const [k, v] of Object.entries(value)) setOwn(out, k, jsonSafe(v, depth + 1));
   return out;
 }
 

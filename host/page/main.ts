@@ -8,7 +8,8 @@ import { Bridge, PlatformException } from '../../src/platform/bridge';
 import { createFrameTransport } from '../../src/platform/parent_window_transport';
 import { SAMPLE_REGIONS, regionBounds } from '../../fixtures/sample_regions';
 import { addPlaceLabels, createBaseMap, loadCoastlines, readPlaceLabels } from './base_map';
-import { callDevice } from './device_client';
+import { callDevice, releaseInstance } from './device_client';
+import { InstanceIds } from './instance_ids';
 import { storeLaunchAdvert } from './launch_advert';
 import { DevHost, type HostServer, type HostUi } from './dev_host';
 import { EventLog, jsonSafe, type LogEntry } from './event_log';
@@ -45,8 +46,25 @@ function _showToast(text: string, o: { gravity: 'bottom' | 'center'; long: boole
   setTimeout(() => el.remove(), shownMs + 300);
 }
 
+/** Notes of what the host did, at the top of the phone: the newest three, each for a few seconds. */
+const notes = document.createElement('div');
+notes.id = 'host-notes';
+notes.setAttribute('aria-live', 'polite');
+phone.insertBefore(notes, toasts);
+
+function _showNote(text: string): void {
+  const el = document.createElement('div');
+  el.className = 'host-note';
+  el.textContent = text;
+  notes.append(el);
+  while (notes.childElementCount > 3) notes.firstElementChild?.remove();
+  setTimeout(() => el.classList.add('fading'), 2500);
+  setTimeout(() => el.remove(), 2800);
+}
+
 const ui: HostUi = {
   showToast: _showToast,
+  showNote: _showNote,
   setTouchRects: (role, rects) => {
     const frame = frames.get(role);
     if (frame) frame.style.clipPath = clipPathOf(rects);
@@ -70,7 +88,14 @@ async function _hostCall(method: string, args: unknown): Promise<unknown> {
   return body.result ?? null;
 }
 
-const server: HostServer = { device: (role, channel, method, args) => callDevice(role, channel, method, args), host: _hostCall };
+/** Each load of an instance gets a name of its own; the server closes what a gone one held. */
+const instances = new InstanceIds((role, instance) => void releaseInstance(role, instance));
+window.addEventListener('pagehide', () => instances.unloadedAll());
+
+const server: HostServer = {
+  device: (role, channel, method, args) => callDevice(role, channel, method, args, undefined, instances.current(role)),
+  host: _hostCall,
+};
 const log = new EventLog();
 const host = new DevHost({ os: opts.os, log, ui, server, installedApps: installedAppsOf(location.search) });
 
@@ -80,7 +105,10 @@ loadCoastlines(map).catch((e: unknown) => log.add({ role: 'host', kind: 'host', 
 const ops = attachMapOps(map, (role, intent) => host.deliverIntentTo(role as Role, { ...intent }), {
   log: (line) => log.add({ role: 'host', kind: 'host', text: line }),
 });
-host.setMapOps((role, method, args) => (ops.handles(method) ? ops.call(role, method, args) : undefined));
+host.setMapOps(
+  (role, method, args) => (ops.handles(method) ? ops.call(role, method, args) : undefined),
+  () => ops.removePin(),
+);
 
 fetch('/__host/info')
   .then((r) => r.json() as Promise<{ tileCachePath?: unknown }>)
@@ -106,6 +134,17 @@ for (const role of opts.roles) {
   bridge.setFallbackHandler((channel, method, args) => host.handleCall(role, channel, method, args));
   host.addRole({ role, invoke: (channel, method, args) => bridge.invoke(channel, method, args) });
   frames.set(role, frame);
+  // Every document the frame loads tells when it goes (a reload of the instance), before the next one calls.
+  frame.addEventListener('load', () => {
+    frame.contentWindow?.addEventListener(
+      'pagehide',
+      () => {
+        instances.unloaded(role);
+        host.instanceGone(role);
+      },
+      { once: true },
+    );
+  });
   frame.src = instanceUrlOf(role, opts);
   phone.insertBefore(frame, toasts);
 }
@@ -144,7 +183,7 @@ const devHost = {
   sendUniversalLink: (url: string) => host.sendUniversalLink(url),
   back: (role: Role) => host.backKey(role),
   invoke: (role: Role, channel: string, method: string, args: unknown) => host.invoke(role, channel, method, args),
-  device: (channel: string, method: string, args: unknown, role: Role = 'main') => callDevice(role, channel, method, args),
+  device: (channel: string, method: string, args: unknown, role: Role = 'main') => callDevice(role, channel, method, args, undefined, instances.current(role)),
   mapLoaded: () => map.loaded(),
 };
 (window as unknown as { __devHost: typeof devHost }).__devHost = devHost;

@@ -274,6 +274,17 @@ describe('map operations', () => {
     expect(map.camera).toHaveLength(1);
   });
 
+  it('takes the pin off when the host says so, and a later pin shows again', async () => {
+    const { map, ops } = setup();
+    const pins = () => map.layers.filter((l) => l['type'] === 'circle').length;
+    await ops.call('page', 'map_addPin', { lat: 40, lng: 130, moveTo: false });
+    ops.removePin();
+    ops.removePin();
+    expect(pins()).toBe(0);
+    await ops.call('page', 'map_addPin', { lat: 41, lng: 131, moveTo: false });
+    expect(pins()).toBe(1);
+  });
+
   it('answers screen positions with the nearest world copy of each point', async () => {
     const { map, ops } = setup();
     map.center = { lng: 179, lat: 0 };

@@ -64,6 +64,8 @@ export interface MapOps {
   call(role: string, method: string, args: unknown): Promise<unknown>;
   /** Sends the current camera to every subscribed role now. */
   pushRegion(): void;
+  /** Takes the place pin off the map (the channel has no call for it: the host decides when). */
+  removePin(): void;
   /** Stops listening to the map. */
   detach(): void;
 }
@@ -628,6 +630,10 @@ export function attachMapOps(map: MapLike, sendIntentToRole: SendIntentToRole, o
       return handlers[method](role, args);
     },
     pushRegion: () => push(moving, false),
+    removePin() {
+      // The source stays for the next pin, which adds the layer again.
+      if (map.getLayer(PIN_LAYER)) map.removeLayer(PIN_LAYER);
+    },
     detach() {
       map.off('movestart', onMoveStart);
       map.off('move', onMove);

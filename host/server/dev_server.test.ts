@@ -89,6 +89,41 @@ describe('development server', () => {
     }
   });
 
+  it('caches one row per tile whatever loopback name or port the request names, and lets the host page fetch tiles by any name', async () => {
+    const port = new URL(server.origin).port;
+    const tile = '/tiles/pelorin/v3/meta/3/6/3.mvt';
+    const get = (host: string, origin?: string) =>
+      new Promise<{ status: number; cors: string | undefined }>((resolve, reject) => {
+        const req = http.request(`${server.origin}${tile}`, { headers: { host, ...(origin ? { origin } : {}) } }, (res) => {
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, cors: res.headers['access-control-allow-origin'] as string | undefined });
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, '127.0.0.1:1', '127.0.0.1:2', `[::1]:${port}`]) expect((await get(host)).status).toBe(200);
+    const db = new Database(path.join(dataDir, 'tiles', 'cache.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT url_template FROM tiles WHERE z = 3 AND x = 6 AND y = 3').all()).toEqual([
+        { url_template: `${server.origin}/tiles/pelorin/v3/meta/{z}/{x}/{y}.mvt` },
+      ]);
+    } finally {
+      db.close();
+    }
+    const script = await new Promise<string>((resolve, reject) => {
+      const req = http.request(`${server.origin}/__host/module-config.js`, { headers: { host: `localhost:${port}` } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(script).toContain(JSON.stringify({ production: server.origin }));
+    expect((await get(`127.0.0.1:${port}`, `http://localhost:${port}`)).cors).toBe(`http://localhost:${port}`);
+    expect((await get(`127.0.0.1:${port}`, 'http://localhost:3000')).cors).toBeUndefined();
+  });
+
   it('answers the tile-cache path it hands out', async () => {
     const info = (await (await fetch(`${server.origin}/__host/info`)).json()) as { tileCachePath: string };
     expect(info.tileCachePath).toBe(path.join(dataDir, 'tiles', 'cache.db'));
@@ -177,5 +212,26 @@ describe('HostAccount', () => {
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: true });
     a.call('framework.setFavorite', { ...place, isFavorite: false });
     expect(a.call('framework.queryPoiFavoriteStatusFromNative', place)).toMatchObject({ isFavorite: false });
+  });
+
+  it('keeps place favourites bounded: a long one or one past the count is refused, and none kept is dropped', () => {
+    const a = new HostAccount({ maxPlaces: 2 });
+    const place = (name: string) => ({ lat: 39.9, lng: 116.4, name, poiId: 3, poiType: 1 });
+    const code = (fn: () => unknown) => {
+      try {
+        fn();
+        return 'ok';
+      } catch (e) {
+        return (e as { code?: string }).code;
+      }
+    };
+    expect(code(() => a.call('framework.setFavorite', { ...place('x'.repeat(4 * 1024 * 1024)), isFavorite: true }))).toBe('badArguments');
+    expect(code(() => a.call('framework.setFavorite', { ...place('a'), lat: { big: 'x'.repeat(2000) }, isFavorite: true }))).toBe('badArguments');
+    for (const name of ['a', 'b']) a.call('framework.setFavorite', { ...place(name), isFavorite: true });
+    expect(code(() => a.call('framework.setFavorite', { ...place('c'), isFavorite: true }))).toBe('limitReached');
+    expect(code(() => a.call('framework.setFavorite', { ...place('a'), isFavorite: true }))).toBe('ok');
+    for (const name of ['a', 'b']) expect(a.call('framework.queryPoiFavoriteStatusFromNative', place(name))).toMatchObject({ isFavorite: true });
+    a.call('framework.setFavorite', { ...place('a'), isFavorite: false });
+    expect(code(() => a.call('framework.setFavorite', { ...place('c'), isFavorite: true }))).toBe('ok');
   });
 });

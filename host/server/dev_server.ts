@@ -15,14 +15,14 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import type { ModuleConfig } from '../../src/config';
 import { decryptAes } from '../services/aes';
-import { createHostServices, HostAccount } from '../services/index';
+import { createHostServices, HostAccount, type HostServices } from '../services/index';
 import { createAnalyticsWriter } from './backend/analytics_writer';
 import { createBackend } from './backend/index';
 import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
 import { instancePageDevPlugin } from './instance_page_plugin';
 import { samplePlaces } from './places';
-import { DEFAULT_PORT, portFromEnv } from './port_option';
+import { DEFAULT_PORT, portFailureLine, portFromEnv } from './port_option';
 import { createTileService } from './tiles/index';
 
 export { HostAccount };
@@ -47,6 +47,8 @@ export interface DevServer {
   /** The server's origin, "http://127.0.0.1:<port>". */
   origin: string;
   dataDir: string;
+  /** How many databases the instances hold open through the device services now. */
+  openDatabases(): number;
   close(): Promise<void>;
 }
 
@@ -153,7 +155,7 @@ function _refusal(req: http.IncomingMessage): string | null {
  * and favourites). `GET /__host/info` answers the tile-cache path the host
  * hands out; `GET /__host/module-config.js` is the instance page's first script.
  */
-function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unknown>): Middleware {
+function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unknown>, tileOrigin: () => string): Middleware {
   return (req, res, next) => {
     const url = (req.url ?? '').split('?')[0];
     if (!url.startsWith('/__host/')) {
@@ -172,7 +174,7 @@ function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unkno
     if (url === '/__host/module-config.js' && req.method === 'GET') {
       res.setHeader('content-type', 'text/javascript; charset=utf-8');
       res.setHeader('cache-control', 'no-store');
-      res.end(moduleConfigScript(loopbackOrigin(req.headers.host) as string));
+      res.end(moduleConfigScript(loopbackOrigin(req.headers.host) as string, tileOrigin()));
       return;
     }
     if (url !== '/__host/call') {
@@ -214,16 +216,20 @@ function _hostEndpoint(handle: HostCallHandler, info: () => Record<string, unkno
  * prefix) and the tile host too, since this server cuts the tiles and writes
  * the tile cache. Web pages keep their own hosts.
  */
-export function devModuleConfig(origin: string): { hosts: ModuleConfig['hosts'] } {
+export function devModuleConfig(origin: string, tileOrigin = origin): { hosts: ModuleConfig['hosts'] } {
   const { hosts } = localBackendConfig(origin);
-  return { hosts: { ...hosts, tiles: { production: origin } } };
+  return { hosts: { ...hosts, tiles: { production: tileOrigin } } };
 }
 
-/** The instance page's first script: sets the development configuration. */
-export function moduleConfigScript(origin: string): string {
+/**
+ * The instance page's first script: sets the development configuration.
+ * The tiles always come from `tileOrigin` (one name of this server), so
+ * the tile cache keeps one row per tile whatever name a page was opened by.
+ */
+export function moduleConfigScript(origin: string, tileOrigin = origin): string {
   return [
     '// Development host: the module talks to the server that served this page.',
-    `window.__PELORIN_CONFIG__ = ${JSON.stringify(devModuleConfig(origin))};`,
+    `window.__PELORIN_CONFIG__ = ${JSON.stringify(devModuleConfig(origin, tileOrigin))};`,
     '',
   ].join('\n');
 }
@@ -322,14 +328,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   closers.push(() => vite.close());
   if (viteCache) closers.unshift(() => fs.rmSync(viteCache, { recursive: true, force: true }));
 
-  const parts = _mountParts(dataDir);
+  let listeningPort = 0;
+  /** The one name under which the tiles are fetched and cached. */
+  const tileOrigin = () => `http://127.0.0.1:${listeningPort}`;
+  const parts = _mountParts(dataDir, tileOrigin, () => [`http://localhost:${listeningPort}`, `http://[::1]:${listeningPort}`]);
   closers.push(...parts.closers);
 
   middlewares.push(
     _loopbackHostOnly(),
     _refuseDataFolders(dataFolders),
     _redirectRoot(),
-    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath, places: samplePlaces(log) })),
+    _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath, places: samplePlaces(log) }), tileOrigin),
     ...parts.middlewares,
     vite.middlewares as unknown as Middleware,
   );
@@ -356,6 +365,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     throw e;
   }
   const { port } = httpServer.address() as AddressInfo;
+  listeningPort = port;
   const origin = `http://127.0.0.1:${port}`;
 
   let closed = false;
@@ -363,6 +373,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: `${origin}${HOST_PAGE_PATH}`,
     origin,
     dataDir,
+    openDatabases: () => parts.services.sqlite.openCount,
     async close() {
       if (closed) return;
       closed = true;
@@ -380,11 +391,12 @@ interface _Parts {
   closers: Array<() => unknown>;
   hostCall: HostCallHandler;
   tileCachePath: string;
+  services: HostServices;
 }
 
 /** Mounts the stand-ins: tiles and their cache, device services, the backend, and the host page's helpers. */
-function _mountParts(dataDir: string): _Parts {
-  const tiles = createTileService({ dataDir });
+function _mountParts(dataDir: string, tileOrigin: () => string, otherPageOrigins: () => string[]): _Parts {
+  const tiles = createTileService({ dataDir, tileHost: tileOrigin, pageOrigins: otherPageOrigins });
   const services = createHostServices({
     dataDir,
     tileCachePath: tiles.cachePath,
@@ -410,6 +422,7 @@ function _mountParts(dataDir: string): _Parts {
     closers: [() => tiles.close(), () => services.close(), () => account.close()],
     hostCall,
     tileCachePath: tiles.cachePath,
+    services,
   };
 }
 
@@ -421,7 +434,16 @@ async function _runFromCommandLine(): Promise<void> {
     console.error(`${TAG} ${e instanceof Error ? e.message : String(e)}`);
     process.exit(2);
   }
-  const server = await startDevServer({ port });
+  let server: DevServer;
+  try {
+    // PELORIN_DATA_DIR: another data folder, e.g. a fresh one to start as a new phone.
+    server = await startDevServer({ port, ...(process.env.PELORIN_DATA_DIR ? { dataDir: process.env.PELORIN_DATA_DIR } : {}) });
+  } catch (e) {
+    const line = portFailureLine(e, port);
+    if (!line) throw e;
+    console.error(`${TAG} ${line}`);
+    process.exit(1);
+  }
   console.log(`Development host: ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

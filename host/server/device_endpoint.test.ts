@@ -45,6 +45,33 @@ async function post(body: unknown, headers: Record<string, string> = {}) {
   return { status: r.status, body: fromWire(await r.json()) };
 }
 
+describe('POST /__device/release', () => {
+  it('closes the databases of the load it names, and leaves the other loads theirs', async () => {
+    const open = async (instance: string) =>
+      (await post({ channel: CHANNELS.sqlite, method: 'open', args: { name: 'r.db' }, instance })).body as { result: number };
+    const gone = await open('reload-1');
+    const stays = await open('reload-2');
+    const release = await fetch(`${base}/__device/release`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ role: 'main', instance: 'reload-1' }),
+    });
+    expect(release.status).toBe(200);
+    const query = (handle: number, instance: string) => post({ channel: CHANNELS.sqlite, method: 'query', args: { handle, sql: 'SELECT 1 AS one' }, instance });
+    expect((await query(gone.result, 'reload-1')).body).toMatchObject({ error: { code: 'notFound' } });
+    expect((await query(stays.result, 'reload-2')).body).toEqual({ result: [{ one: 1 }] });
+  });
+
+  it.each([
+    [{ role: 'main' }],
+    [{ role: 'nobody', instance: 'x' }],
+    [{ role: 'main', instance: '../x' }],
+  ])('refuses %j', async (body) => {
+    const r = await fetch(`${base}/__device/release`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+});
+
 describe('POST /__device', () => {
   it('answers device calls through the host services, bytes included', async () => {
     expect(await post({ channel: CHANNELS.files, method: 'write', args: { path: 'image/a.png', data: Uint8Array.of(1, 2) } })).toEqual({
@@ -56,6 +83,15 @@ describe('POST /__device', () => {
       body: { result: Uint8Array.of(1, 2) },
     });
   });
+
+  it('carries 32 MB of bytes both ways intact', async () => {
+    const data = new Uint8Array(32 * 1024 * 1024);
+    for (let i = 0; i < data.length; i += 997) data[i] = (i >> 3) & 0xff;
+    expect((await post({ channel: CHANNELS.files, method: 'write', args: { path: 'big.bin', data } })).body).toEqual({ result: null });
+    const back = (await post({ channel: CHANNELS.files, method: 'read', args: { path: 'big.bin' } })).body as { result: Uint8Array };
+    expect(back.result.length).toBe(data.length);
+    expect(Buffer.compare(back.result, data)).toBe(0);
+  }, 30_000);
 
   it('answers a service failure as {error}', async () => {
     expect(await post({ channel: CHANNELS.files, method: 'read', args: { path: '../x' } })).toEqual({
@@ -154,6 +190,65 @@ describe('device calls at once', () => {
     } finally {
       slow.closeAllConnections();
       await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+});
+
+describe('callers that trickle their bodies', () => {
+  /** Starts an endpoint over the services with the given options; answers its URL and a stop function. */
+  async function endpointAt(opts: Parameters<typeof createDeviceEndpoint>[1]) {
+    const endpoint = createDeviceEndpoint(services, opts);
+    const s = http.createServer((req, res) => endpoint(req, res, () => res.end()));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const port = (s.address() as AddressInfo).port;
+    return {
+      port,
+      stop: async () => {
+        s.closeAllConnections();
+        await new Promise((resolve) => s.close(resolve));
+      },
+    };
+  }
+
+  /** A call whose body never ends: one byte sent, the rest withheld. Answers its request and how it ended. */
+  function trickle(port: number) {
+    const req = http.request({ host: '127.0.0.1', port, path: '/__device', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': '200' } });
+    const answered = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(-1));
+    });
+    req.write('{');
+    return { req, answered };
+  }
+
+  it('holds no slot: five slow callers leave the other calls answered', async () => {
+    const { port, stop } = await endpointAt({ bodyTimeoutMs: 60_000 });
+    const slow = Array.from({ length: 5 }, () => trickle(port));
+    try {
+      for (let i = 0; i < 4; i++) {
+        const r = await fetch(`http://127.0.0.1:${port}/__device`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ channel: CHANNELS.files, method: 'exists', args: { path: `x${i}` }, role: 'main' }),
+        });
+        expect(fromWire(await r.json())).toEqual({ result: false });
+      }
+    } finally {
+      for (const s of slow) s.req.destroy();
+      await stop();
+    }
+  });
+
+  it('answers 408 to a body not all there in time, and closes its connection', async () => {
+    const { port, stop } = await endpointAt({ bodyTimeoutMs: 50 });
+    try {
+      const s = trickle(port);
+      expect(await s.answered).toBe(408);
+    } finally {
+      await stop();
     }
   });
 });

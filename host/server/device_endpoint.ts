@@ -6,9 +6,13 @@
  * the call came from ("main", "page", "homepage"), as a native host knows
  * which web view called; the services keep each role's databases apart.
  * Files that "pelorin/files" `url` names are served under `/__device/files/`.
+ * A call may name which load of that web view it came from ("instance");
+ * `POST /__device/release` {role, instance} frees what that load held (its
+ * page unloaded or reloaded), so reloads leave nothing open behind them.
  * Only loopback callers that name a loopback host are answered, so a page of
- * another site cannot reach the app's data. A few calls run at once; the
- * rest wait their turn before their bodies are read.
+ * another site cannot reach the app's data. A call's body is read first,
+ * bounded in size and time; then a few calls run at once and the rest wait
+ * their turn, so a caller that trickles its body holds no one up.
  */
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -23,12 +27,20 @@ export type Middleware = (req: http.IncomingMessage, res: http.ServerResponse, n
 
 export const DEVICE_PATH = '/__device';
 export const DEVICE_FILES_PATH = '/__device/files/';
+export const DEVICE_RELEASE_PATH = '/__device/release';
+/** How the host page names one load of a web view. */
+const INSTANCE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** A call may carry 32 MB of bytes: their base64 text and the call around it. */
+const MAX_BODY_BYTES = 48 * 1024 * 1024;
 /** Calls answered at once; each may hold a body of up to MAX_BODY_BYTES and its decoded copy. */
 const MAX_RUNNING_CALLS = 3;
 /** Calls that may wait for their turn; more are answered 503. */
 const MAX_WAITING_CALLS = 64;
+/** Bodies read at once, before their calls take a slot; more are answered 503. */
+const MAX_READING_BODIES = 16;
+/** A call's whole body must have arrived this long after its headers. */
+const BODY_TIME_LIMIT_MS = 10_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -79,18 +91,40 @@ function _fail(res: http.ServerResponse, status: number, code: string, message: 
   _send(res, status, { error: { code, message } });
 }
 
-function _readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+/** Why a body could not be read: larger than allowed, or not all there in time. */
+type _BodyFailure = 'tooLarge' | 'tooSlow';
+
+/**
+ * Reads a call's body, at most MAX_BODY_BYTES, all of it within `timeoutMs`;
+ * a body too large or too slow ends the request.
+ */
+function _readBody(req: http.IncomingMessage, timeoutMs: number): Promise<Buffer | _BodyFailure> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
+    let done = false;
+    const finish = (outcome: Buffer | _BodyFailure) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => finish('tooSlow'), timeoutMs);
     req.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) {
+        chunks.length = 0;
+        finish('tooLarge');
+      } else chunks.push(chunk);
     });
-    req.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => finish(Buffer.concat(chunks)));
+    req.on('error', (e) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      reject(e);
+    });
   });
 }
 
@@ -118,7 +152,19 @@ class _Gate {
   }
 }
 
-async function _answerCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse, gate: _Gate): Promise<void> {
+export interface DeviceEndpointOptions {
+  /** How long a call's body may take to arrive (default 10 s). */
+  bodyTimeoutMs?: number;
+}
+
+interface _Limits {
+  gate: _Gate;
+  bodyTimeoutMs: number;
+  /** Bodies being read now. */
+  reading: number;
+}
+
+async function _answerCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse, limits: _Limits, isRelease: boolean): Promise<void> {
   if (req.method !== 'POST') {
     res.setHeader('allow', 'POST');
     _fail(res, 405, 'badRequest', 'device calls are POSTed');
@@ -134,24 +180,39 @@ async function _answerCall(services: HostServices, req: http.IncomingMessage, re
     _fail(res, 413, 'badRequest', 'the call is too large');
     return;
   }
-  const release = await gate.enter();
+  // The body is read before the call takes a slot: a caller that trickles its body holds no slot.
+  if (limits.reading >= MAX_READING_BODIES) {
+    _fail(res, 503, 'busy', 'too many device calls at once; try again');
+    return;
+  }
+  limits.reading++;
+  let body: Buffer | _BodyFailure;
+  try {
+    body = await _readBody(req, limits.bodyTimeoutMs);
+  } finally {
+    limits.reading--;
+  }
+  if (body === 'tooLarge' || body === 'tooSlow') {
+    res.setHeader('connection', 'close');
+    if (body === 'tooLarge') _fail(res, 413, 'badRequest', 'the call is too large');
+    else _fail(res, 408, 'badRequest', `the call's body did not arrive within ${limits.bodyTimeoutMs} ms`);
+    // Whatever else the caller sends is not waited for.
+    res.once('finish', () => req.destroy());
+    return;
+  }
+  const release = await limits.gate.enter();
   if (!release) {
     _fail(res, 503, 'busy', 'too many device calls at once; try again');
     return;
   }
   try {
-    await _runCall(services, req, res);
+    await _runCall(services, body, res, isRelease);
   } finally {
     release();
   }
 }
 
-async function _runCall(services: HostServices, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  const body = await _readBody(req);
-  if (!body) {
-    _fail(res, 413, 'badRequest', 'the call is too large');
-    return;
-  }
+async function _runCall(services: HostServices, body: Buffer, res: http.ServerResponse, isRelease: boolean): Promise<void> {
   let call: unknown;
   try {
     call = fromWire(JSON.parse(body.toString('utf8')));
@@ -160,6 +221,20 @@ async function _runCall(services: HostServices, req: http.IncomingMessage, res: 
     return;
   }
   const c = (call ?? {}) as Record<string, unknown>;
+  if (c.instance !== undefined && (typeof c.instance !== 'string' || !INSTANCE_ID.test(c.instance))) {
+    _fail(res, 400, 'badRequest', 'an instance is named by 1 to 64 letters, digits, "_" or "-"');
+    return;
+  }
+  const instance = c.instance === undefined ? {} : { instance: c.instance as string };
+  if (isRelease) {
+    if (!isRole(c.role) || c.instance === undefined) {
+      _fail(res, 400, 'badRequest', 'a release is {role, instance}');
+      return;
+    }
+    await services.release({ role: c.role, ...instance });
+    _send(res, 200, { result: null });
+    return;
+  }
   if (typeof c.channel !== 'string' || typeof c.method !== 'string') {
     _fail(res, 400, 'badRequest', 'a call is {channel, method, args, role}');
     return;
@@ -173,7 +248,7 @@ async function _runCall(services: HostServices, req: http.IncomingMessage, res: 
     return;
   }
   try {
-    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null, { role: c.role })) ?? null });
+    _send(res, 200, { result: (await services.call(c.channel, c.method, c.args ?? null, { role: c.role, ...instance })) ?? null });
   } catch (e) {
     // Anything but the services' own failures may carry the host's paths: the page gets a plain text.
     if (e instanceof PlatformException) _fail(res, 200, e.code, e.message);
@@ -214,13 +289,14 @@ function _serveFile(services: HostServices, req: http.IncomingMessage, res: http
  * The middleware answering `POST /__device` through `services`. It also makes
  * "pelorin/files" `url` answer `/__device/files/...` URLs, which it serves.
  */
-export function createDeviceEndpoint(services: HostServices): Middleware {
+export function createDeviceEndpoint(services: HostServices, opts: DeviceEndpointOptions = {}): Middleware {
   services.files.setUrlMaker((rel) => deviceFileUrl(rel));
-  const gate = new _Gate();
+  const limits: _Limits = { gate: new _Gate(), bodyTimeoutMs: opts.bodyTimeoutMs ?? BODY_TIME_LIMIT_MS, reading: 0 };
   return (req, res, next) => {
     const urlPath = (req.url ?? '').split('?')[0]!;
-    const isCall = urlPath === DEVICE_PATH;
-    const isFile = urlPath.startsWith(DEVICE_FILES_PATH);
+    const isRelease = urlPath === DEVICE_RELEASE_PATH;
+    const isCall = urlPath === DEVICE_PATH || isRelease;
+    const isFile = !isCall && urlPath.startsWith(DEVICE_FILES_PATH);
     if (!isCall && !isFile) {
       next();
       return;
@@ -234,6 +310,6 @@ export function createDeviceEndpoint(services: HostServices): Middleware {
       _serveFile(services, req, res, urlPath.slice(DEVICE_FILES_PATH.length));
       return;
     }
-    _answerCall(services, req, res, gate).catch(next);
+    _answerCall(services, req, res, limits, isRelease).catch(next);
   };
 }

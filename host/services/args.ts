@@ -22,6 +22,11 @@ export function boolArg(method: string, m: Record<string, unknown>, key: string,
 /** Who made a device call: the role of the web view it came from. */
 export interface DeviceCaller {
   readonly role: string;
+  /**
+   * Which load of that web view called (a new one on every load), when the
+   * host tells them apart: what an instance holds goes when it goes.
+   */
+  readonly instance?: string;
 }
 
 /** One device service: answers the calls of its channel. */

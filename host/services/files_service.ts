@@ -39,10 +39,61 @@ function _writeNoFollow(file: string, data: string | Uint8Array, append: boolean
   }
 }
 
+/** The largest file one `read` answers: 32 MB, what one call can carry. */
+export const DEFAULT_MAX_READ_BYTES = 32 * 1024 * 1024;
+
+/** Files up to this size are read at once (well under a millisecond); larger ones off the event loop. */
+const _READ_AT_ONCE_BYTES = 1024 * 1024;
+
+/**
+ * Reads a whole file; a file larger than `max` bytes is refused with code
+ * "tooLarge". A small file is read at once, so its answer keeps its place
+ * among the calls; a large one is read with asynchronous I/O, so other
+ * calls are answered meanwhile.
+ */
+function _readCapped(file: string, rel: string, max: number): Uint8Array | Promise<Uint8Array> {
+  const fd = fs.openSync(file, 'r');
+  let handedOver = false;
+  try {
+    // The size of what was opened, not of what the path names a moment later.
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile()) throw _notFound(rel);
+    if (stat.size > max) throw new PlatformException('tooLarge', `read ${rel}: the file has ${stat.size} bytes; at most ${max} are read at once`);
+    if (stat.size <= _READ_AT_ONCE_BYTES) {
+      const b = fs.readFileSync(fd);
+      return new Uint8Array(b.buffer, b.byteOffset, Math.min(b.byteLength, max));
+    }
+    handedOver = true;
+    return _readRest(fd, stat.size);
+  } finally {
+    if (!handedOver) fs.closeSync(fd);
+  }
+}
+
+/** Reads `size` bytes of an open file with asynchronous I/O, and closes it. */
+async function _readRest(fd: number, size: number): Promise<Uint8Array> {
+  const out = new Uint8Array(size);
+  let filled = 0;
+  try {
+    while (filled < size) {
+      const bytesRead = await new Promise<number>((resolve, reject) =>
+        fs.read(fd, out, filled, size - filled, filled, (e, n) => (e ? reject(e) : resolve(n))),
+      );
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+  } finally {
+    fs.close(fd, () => {});
+  }
+  // A file that grew while it was read still answers no more than it had.
+  return filled === size ? out : out.subarray(0, filled);
+}
+
 /**
  * "pelorin/files": files under the app documents folder. Paths are
  * relative; "..", absolute paths and anything that leads outside the folder
- * are refused with code "forbidden".
+ * are refused with code "forbidden". A read answers at most `maxReadBytes`,
+ * and a large file is read off the event loop, so it never stalls other calls.
  */
 export class FilesService implements HostService {
   readonly channel = CHANNELS.files;
@@ -50,6 +101,7 @@ export class FilesService implements HostService {
   constructor(
     readonly root: string,
     private _fileUrl: FileUrlMaker = (_rel, abs) => pathToFileURL(abs).href,
+    private readonly _maxReadBytes = DEFAULT_MAX_READ_BYTES,
   ) {
     fs.mkdirSync(root, { recursive: true });
   }
@@ -64,6 +116,10 @@ export class FilesService implements HostService {
     const m = argMap(method, args);
     const rel = textArg(method, m, 'path');
     try {
+      if (method === 'read') {
+        const read = _readCapped(resolveUnder(this.root, rel), rel, this._maxReadBytes);
+        return read instanceof Promise ? read.catch((e: unknown) => Promise.reject(_ioError(method, rel, e))) : read;
+      }
       return this._call(method, m, rel);
     } catch (e) {
       throw _ioError(method, rel, e);
@@ -81,12 +137,6 @@ export class FilesService implements HostService {
         resolveUnder(this.root, rel);
         _writeNoFollow(file, data, method === 'append');
         return null;
-      }
-      case 'read': {
-        const file = resolveUnder(this.root, rel);
-        if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw _notFound(rel);
-        const b = fs.readFileSync(file);
-        return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
       }
       case 'exists':
         return fs.existsSync(resolveUnder(this.root, rel, { allowRoot: true }));

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices, type HostToast } from './index';
+import { createHostServices, FilesService, type HostServices, type HostToast } from './index';
 import { CHANNELS } from '../../src/foundation/protocol/channels';
 
 let dir: string;
@@ -236,6 +236,28 @@ describe(CHANNELS.files, () => {
     expect(await files('exists', { path: 'log' })).toBe(false);
     expect(await outcome(files('read', { path: 'log/2024-05-01 10:00:00.log' }))).toEqual({ code: 'notFound' });
     expect(fs.existsSync(path.join(services.files.root, 'image', 'a.png'))).toBe(true);
+  });
+
+  it('refuses to read a file past the read limit with "tooLarge", and reads one at the limit', async () => {
+    const small = new FilesService(path.join(dir, 'capped'), undefined, 1024);
+    fs.writeFileSync(path.join(small.root, 'at.bin'), Buffer.alloc(1024, 1));
+    fs.writeFileSync(path.join(small.root, 'past.bin'), Buffer.alloc(1025, 1));
+    const read = async (p: string) => small.call('read', { path: p });
+    expect(await read('at.bin')).toEqual(new Uint8Array(1024).fill(1));
+    expect(await outcome(read('past.bin'))).toEqual({ code: 'tooLarge' });
+    expect(await outcome(read(''))).toEqual({ code: 'forbidden' });
+    fs.mkdirSync(path.join(small.root, 'folder'));
+    expect(await outcome(read('folder'))).toEqual({ code: 'notFound' });
+    expect(await outcome(read('none.bin'))).toEqual({ code: 'notFound' });
+  });
+
+  it('reads off the event loop: other work runs while a read is under way', async () => {
+    fs.writeFileSync(path.join(services.files.root, 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 2));
+    const order: string[] = [];
+    const read = Promise.resolve(services.call(CHANNELS.files, 'read', { path: 'big.bin' })).then(() => order.push('read'));
+    await Promise.resolve().then(() => order.push('other'));
+    await read;
+    expect(order).toEqual(['other', 'read']);
   });
 });
 

@@ -26,7 +26,7 @@ export interface HostServicesOptions {
   fileUrl?: FileUrlMaker;
   /** Platform facts and the embedding host's callbacks. */
   platform?: PlatformServiceOptions;
-  /** Run SQL in worker threads with this time limit (the development server); in this thread when absent. */
+  /** Run each role's SQL in a child process, killed at this time limit (the development server); in this thread when absent. */
   sqlWorker?: SqliteServiceOptions['worker'];
 }
 
@@ -54,6 +54,11 @@ export interface HostServices {
   call(channel: string, method: string, args: unknown, caller?: DeviceCaller): Promise<unknown>;
   /** Answers the device channels on a host-end bridge of one role; answers a function that detaches them. */
   attach(bridge: Bridge, caller?: DeviceCaller): () => void;
+  /**
+   * Frees what one load of a web view held (its open databases): its page
+   * unloaded or reloaded. What it stored stays.
+   */
+  release(caller: DeviceCaller): Promise<void>;
   /** Closes every open database. */
   close(): void;
 }
@@ -94,6 +99,9 @@ export function createHostServices(opts: HostServicesOptions): HostServices {
       return () => {
         for (const channel of byChannel.keys()) bridge.setHandler(channel, null);
       };
+    },
+    release: async (caller) => {
+      await sqlite.release(caller);
     },
     close: () => sqlite.close(),
   };

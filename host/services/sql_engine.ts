@@ -1,6 +1,6 @@
 /**
  * The SQLite connections of one caller and the statements they may run.
- * Plain synchronous code: `SqliteService` runs it in a worker thread (so a
+ * Plain synchronous code: `SqliteService` runs it in a child process (so a
  * long statement can be stopped) or, for tests, in the calling thread.
  *
  * A statement is judged by what SQLite makes of it, not by its text alone:
@@ -24,10 +24,12 @@ export interface SqlOpenSpec {
   allowedSql?: readonly string[] | undefined;
 }
 
-/** Limits of one answer. */
+/** Limits of one answer, and of the size of a database the module writes. */
 export interface SqlLimits {
   maxRows: number;
   maxBytes: number;
+  /** An own database grows no larger (SQLite's `max_page_count`); a write past it fails with "full". */
+  maxDatabaseBytes: number;
 }
 
 /** What one operation answers. */
@@ -46,7 +48,11 @@ export class SqlFailure extends Error {
   }
 }
 
-export const DEFAULT_SQL_LIMITS: SqlLimits = Object.freeze({ maxRows: 50_000, maxBytes: 32 * 1024 * 1024 });
+export const DEFAULT_SQL_LIMITS: SqlLimits = Object.freeze({
+  maxRows: 50_000,
+  maxBytes: 32 * 1024 * 1024,
+  maxDatabaseBytes: 1024 * 1024 * 1024,
+});
 
 /** Statement kinds the module runs on its own databases; everything else (ATTACH, PRAGMA, VACUUM, ...) is refused. */
 const _ALLOWED_KINDS = new Set([
@@ -85,6 +91,9 @@ function _forbidden(message: string): SqlFailure {
 
 function _sqlError(e: unknown): SqlFailure {
   if (e instanceof SqlFailure) return e;
+  if ((e as { code?: unknown })?.code === 'SQLITE_FULL') {
+    return new SqlFailure('full', 'the database has reached its size limit; delete rows to make room');
+  }
   return new SqlFailure('sqlError', e instanceof Error ? e.message : String(e));
 }
 
@@ -176,7 +185,12 @@ export class SqlEngine {
     }
     try {
       if (spec.readOnly) db.pragma('query_only = ON');
-      else db.pragma('journal_mode = WAL');
+      else {
+        db.pragma('journal_mode = WAL');
+        // A database already larger keeps its pages: SQLite never sets the limit below the current size.
+        const pageSize = Number(db.pragma('page_size', { simple: true }));
+        db.pragma(`max_page_count = ${Math.max(1, Math.floor(this._limits.maxDatabaseBytes / pageSize))}`);
+      }
     } catch (e) {
       db.close();
       throw _sqlError(e);

@@ -1,13 +1,13 @@
 /**
- * Where a caller's SQL runs: in a worker thread with a time limit (the
+ * Where a caller's SQL runs: in a child process with a time limit (the
  * development server), or in the calling thread (unit tests, where fake
  * timers drive the module and a statement must answer without real time).
  */
+import { type ChildProcess, fork } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { SqlEngine, SqlFailure, type SqlLimits, type SqlOp, type SqlOpenSpec } from './sql_engine';
 
 /** Runs the operations of one caller, one at a time. */
@@ -33,11 +33,11 @@ export class InlineSqlRunner implements SqlRunner {
   }
 }
 
-export interface WorkerSqlRunnerOptions {
+export interface ProcessSqlRunnerOptions {
   limits: SqlLimits;
   /** A statement running longer than this is stopped and fails with code "timeout". */
   timeoutMs: number;
-  /** Heap limit of the worker thread, in MB. */
+  /** Heap limit of the process, in MB. */
   maxHeapMb?: number;
 }
 
@@ -47,24 +47,40 @@ interface _Pending {
   reject(e: unknown): void;
 }
 
-/** The worker's entry: the TypeScript file, loaded through tsx (the host runs on tsx). */
-function _workerEntry(): URL {
+interface _Reply {
+  ready?: boolean;
+  id?: number;
+  ok?: boolean;
+  result?: unknown;
+  code?: string;
+  message?: string;
+}
+
+/** How long a killed process may take to be gone before its call is answered anyway. */
+const _EXIT_WAIT_MS = 500;
+
+/** The child's entry (TypeScript) and the loader it runs under (the host runs on tsx). */
+function _childEntry(): { file: string; execArgv: string[] } {
   const require = createRequire(import.meta.url);
-  const tsxApi = pathToFileURL(path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'esm', 'api', 'index.mjs')).href;
-  const workerFile = pathToFileURL(fileURLToPath(new URL('./sql_worker.ts', import.meta.url))).href;
-  const code = `import { register } from ${JSON.stringify(tsxApi)}; register(); await import(${JSON.stringify(workerFile)});`;
-  return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
+  const tsxLoader = pathToFileURL(path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs')).href;
+  return { file: fileURLToPath(new URL('./sql_process.ts', import.meta.url)), execArgv: ['--import', tsxLoader] };
 }
 
 /**
- * Runs the operations in a worker thread of its own. A statement that
- * passes the time limit, or a thread that dies, fails that one call; the
- * thread is then started again with the same connections open, and the
- * calls queued behind it run there.
+ * Runs the operations in a child process of its own. A statement that
+ * passes the time limit is stopped by killing the process: a thread cannot
+ * stop SQLite's native step (terminating a worker thread leaves the statement
+ * running, with its locks, until it returns into a dead isolate and aborts
+ * the host), and better-sqlite3 offers no interrupt that another thread
+ * could call. The call fails with "timeout" once the process is gone, so the
+ * statement no longer runs nor holds a lock; SQLite rolls back its
+ * unfinished transaction on the next open. The process is then started
+ * again with the same connections open, and the calls queued behind it run
+ * there. A process that dies otherwise fails that one call the same way.
  */
-export class WorkerSqlRunner implements SqlRunner {
-  private _worker: Worker | null = null;
-  /** Whether the worker has opened its connections and takes operations. */
+export class ProcessSqlRunner implements SqlRunner {
+  private _child: ChildProcess | null = null;
+  /** Whether the child has opened its connections and takes operations. */
   private _ready = false;
   private readonly _queue: _Pending[] = [];
   private _current: _Pending | null = null;
@@ -73,7 +89,12 @@ export class WorkerSqlRunner implements SqlRunner {
   private _closed = false;
   private readonly _opens = new Map<number, SqlOpenSpec>();
 
-  constructor(private readonly _opts: WorkerSqlRunnerOptions) {}
+  constructor(private readonly _opts: ProcessSqlRunnerOptions) {}
+
+  /** The id of the process running the statements now, if one runs (tests watch it). */
+  get pid(): number | undefined {
+    return this._child?.pid;
+  }
 
   run(op: SqlOp): Promise<unknown> {
     if (this._closed) return Promise.reject(new SqlFailure('closed', 'the database service is closed'));
@@ -85,22 +106,25 @@ export class WorkerSqlRunner implements SqlRunner {
 
   close(): void {
     this._closed = true;
-    this._stop();
+    this._kill(null);
     const failed = new SqlFailure('closed', 'the database service is closed');
     if (this._current) this._current.reject(failed);
     this._current = null;
     for (const p of this._queue.splice(0)) p.reject(failed);
   }
 
-  private _spawn(): Worker {
-    const w = new Worker(_workerEntry(), {
-      workerData: { limits: this._opts.limits, reopen: [...this._opens.values()] },
-      resourceLimits: { maxOldGenerationSizeMb: this._opts.maxHeapMb ?? 256 },
+  private _spawn(): ChildProcess {
+    const entry = _childEntry();
+    const child = fork(entry.file, [], {
+      execArgv: [...entry.execArgv, `--max-old-space-size=${this._opts.maxHeapMb ?? 256}`],
+      serialization: 'advanced',
+      // Quiet: nothing of the child reaches the host's console.
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });
-    w.unref();
     this._ready = false;
-    w.on('message', (msg: { ready?: boolean; id: number; ok: boolean; result?: unknown; code?: string; message?: string }) => {
-      if (w !== this._worker) return;
+    this._idle(child, true);
+    child.on('message', (msg: _Reply) => {
+      if (child !== this._child) return;
       if (msg.ready) {
         this._ready = true;
         this._pump();
@@ -110,37 +134,73 @@ export class WorkerSqlRunner implements SqlRunner {
       else this._finish(new SqlFailure(msg.code ?? 'sqlError', msg.message ?? ''), undefined);
     });
     const died = (reason: string) => {
-      if (w !== this._worker) return;
-      this._worker = null;
-      const failure = new SqlFailure('sqlError', `the database thread stopped (${reason}); the call did not complete`);
-      // A thread that died before it was ready fails the next call, so a broken thread is not started forever.
+      if (child !== this._child) return;
+      this._child = null;
+      const failure = new SqlFailure('sqlError', `the database process stopped (${reason}); the call did not complete`);
+      // A process that died before it was ready fails the next call, so a broken one is not started forever.
       if (!this._current && !this._ready) this._current = this._queue.shift() ?? null;
       this._finish(failure, undefined);
     };
-    w.on('error', (e) => died(e.message));
-    w.on('exit', (code) => died(`exit code ${code}`));
-    return w;
+    child.on('error', (e) => died(e.message));
+    child.on('exit', (code, signal) => died(signal ? `signal ${signal}` : `exit code ${code}`));
+    child.send({ start: { limits: this._opts.limits, reopen: [...this._opens.values()] } });
+    return child;
+  }
+
+  /** An idle child keeps the host from exiting no more than an idle thread would. */
+  private _idle(child: ChildProcess, idle: boolean): void {
+    const channel = child.channel as { ref?(): void; unref?(): void } | null | undefined;
+    if (idle) {
+      child.unref();
+      channel?.unref?.();
+    } else {
+      child.ref();
+      channel?.ref?.();
+    }
   }
 
   private _pump(): void {
     if (this._current || this._closed || this._queue.length === 0) return;
-    if (!this._worker) this._worker = this._spawn();
-    if (!this._ready) return;
+    if (!this._child) this._child = this._spawn();
+    if (!this._ready) {
+      this._idle(this._child, false);
+      return;
+    }
+    const child = this._child;
     const next = this._queue.shift()!;
     this._current = next;
+    this._idle(child, false);
     this._timer = setTimeout(() => {
       this._timer = null;
-      this._stop();
-      this._finish(new SqlFailure('timeout', `the statement ran longer than ${this._opts.timeoutMs} ms and was stopped`), undefined);
+      const failure = new SqlFailure('timeout', `the statement ran longer than ${this._opts.timeoutMs} ms and was stopped`);
+      this._kill(() => this._finish(failure, undefined));
     }, this._opts.timeoutMs);
-    this._worker.postMessage({ id: this._nextId++, op: next.op });
+    child.send({ id: this._nextId++, op: next.op });
   }
 
-  private _stop(): void {
-    const w = this._worker;
-    this._worker = null;
+  /** Kills the child; `then` runs once it is gone (or after a short wait at most). */
+  private _kill(then: (() => void) | null): void {
+    const child = this._child;
+    this._child = null;
     this._ready = false;
-    if (w) void w.terminate();
+    if (!child) {
+      then?.();
+      return;
+    }
+    child.removeAllListeners('message');
+    if (then) {
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(fallback);
+        then();
+      };
+      const fallback = setTimeout(once, _EXIT_WAIT_MS);
+      if (child.exitCode !== null || child.signalCode !== null) once();
+      else child.once('exit', once);
+    }
+    child.kill('SIGKILL');
   }
 
   private _finish(error: SqlFailure | null, result: unknown): void {
@@ -156,6 +216,7 @@ export class WorkerSqlRunner implements SqlRunner {
         p.resolve(result);
       }
     }
+    if (this._child && this._queue.length === 0) this._idle(this._child, true);
     this._pump();
   }
 }

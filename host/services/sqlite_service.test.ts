@@ -136,6 +136,35 @@ describe('answers stay bounded', () => {
   });
 });
 
+describe('handles go with the load of the web view that opened them', () => {
+  it('closes a gone load\'s handles and no other\'s; what it committed stays', async () => {
+    const s = service({ maxHandlesPerCaller: 2 });
+    const first = { role: 'main', instance: 'load-1' };
+    const h = await s.call('open', { name: 'kv.db' }, first);
+    await s.call('execute', { handle: h, sql: 'CREATE TABLE t (a)' }, first);
+    await s.call('execute', { handle: h, sql: 'INSERT INTO t VALUES (1)' }, first);
+    await s.call('open', { name: 'other.db' }, first);
+    const kept = await s.call('open', { name: 'kv.db' }, { role: 'page', instance: 'load-2' });
+    expect(await s.release(first)).toBe(2);
+    expect(await outcome(s.call('query', { handle: h, sql: 'SELECT 1' }, first))).toEqual({ code: 'notFound' });
+    expect(await s.call('query', { handle: kept, sql: 'SELECT a FROM t' }, { role: 'page', instance: 'load-2' })).toEqual([{ a: 1 }]);
+    // The next load of the role opens as many as the first could.
+    const next = { role: 'main', instance: 'load-3' };
+    for (const name of ['a.db', 'b.db']) expect(await outcome(s.call('open', { name }, next))).toMatchObject({ result: expect.any(Number) });
+  });
+
+  it('a load past the most a role may have takes the place of the least recent one', async () => {
+    const s = service({ maxInstancesPerRole: 2 });
+    const load = (n: number) => ({ role: 'main', instance: `load-${n}` });
+    const handles = [];
+    for (const n of [1, 2]) handles.push(await s.call('open', { name: 'kv.db' }, load(n)));
+    await s.call('query', { handle: handles[0], sql: 'SELECT 1' }, load(1));
+    await s.call('open', { name: 'kv.db' }, load(3));
+    expect(await outcome(s.call('query', { handle: handles[1], sql: 'SELECT 1' }, load(2)))).toEqual({ code: 'notFound' });
+    expect(await outcome(s.call('query', { handle: handles[0], sql: 'SELECT 1 AS one' }, load(1)))).toEqual({ result: [{ one: 1 }] });
+  });
+});
+
 describe('each role keeps to its own databases', () => {
   it('refuses a role the analytics queue of another role, and another role\'s handles', async () => {
     const s = service();
@@ -156,7 +185,52 @@ describe('each role keeps to its own databases', () => {
   });
 });
 
-describe('statements in worker threads', () => {
+/** Whether the process `pid` is gone. */
+function gone(pid: number | undefined): boolean {
+  if (pid === undefined) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (e) {
+    return (e as { code?: string }).code === 'ESRCH';
+  }
+}
+
+describe('own databases have a size limit', () => {
+  it('fails a write past the limit with "full" and keeps every row stored before', async () => {
+    const s = service({ limits: { maxDatabaseBytes: 64 * 1024 } });
+    const h = await s.call('open', { name: 'own.db' });
+    await s.call('execute', { handle: h, sql: 'CREATE TABLE t (b BLOB)' });
+    let stored = 0;
+    let last: { code?: string } = {};
+    for (let i = 0; i < 100 && !last.code; i++) {
+      last = await outcome(s.call('execute', { handle: h, sql: 'INSERT INTO t VALUES (zeroblob(4000))' }));
+      if (!last.code) stored++;
+    }
+    expect(last).toEqual({ code: 'full' });
+    expect(stored).toBeGreaterThan(5);
+    expect(await s.call('query', { handle: h, sql: 'SELECT count(*) AS n FROM t' })).toEqual([{ n: stored }]);
+    const runaway = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) INSERT INTO t SELECT zeroblob(4000) FROM c';
+    expect(await outcome(s.call('execute', { handle: h, sql: runaway }))).toEqual({ code: 'full' });
+    expect(await s.call('query', { handle: h, sql: 'SELECT count(*) AS n FROM t' })).toEqual([{ n: stored }]);
+  });
+
+  it('keeps a database already larger than the limit whole and readable', async () => {
+    const file = path.join(dir, 'databases', 'big.db');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.exec('CREATE TABLE t (b BLOB)');
+    for (let i = 0; i < 50; i++) db.prepare('INSERT INTO t VALUES (zeroblob(4000))').run();
+    db.close();
+    const s = service({ limits: { maxDatabaseBytes: 16 * 1024 } });
+    const h = await s.call('open', { name: 'big.db' });
+    expect(await s.call('query', { handle: h, sql: 'SELECT count(*) AS n FROM t' })).toEqual([{ n: 50 }]);
+    expect(await outcome(s.call('execute', { handle: h, sql: 'INSERT INTO t VALUES (zeroblob(40000))' }))).toEqual({ code: 'full' });
+    expect(await s.call('execute', { handle: h, sql: 'DELETE FROM t WHERE rowid = 1' })).toMatchObject({ changes: 1 });
+  });
+});
+
+describe('statements in child processes', { timeout: 30_000 }, () => {
   const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
 
   it('stops a statement past the time limit, answers other callers meanwhile, and keeps the handle usable', async () => {
@@ -178,5 +252,37 @@ describe('statements in worker threads', () => {
     expect(await stalled).toEqual({ code: 'timeout' });
     expect(order).toEqual(['other', 'endless']);
     expect(await s.call('query', { handle: h, sql: 'SELECT 2 AS two' }, main)).toEqual([{ two: 2 }]);
+  });
+
+  it('ends a runaway write at its "timeout": its process is gone, its lock released, the stored rows kept', async () => {
+    const s = service({ worker: { timeoutMs: 300 } });
+    const main = { role: 'main' };
+    const page = { role: 'page' };
+    const h = await s.call('open', { name: 'shared.db' }, main);
+    await s.call('execute', { handle: h, sql: 'CREATE TABLE t (a)' }, main);
+    await s.call('execute', { handle: h, sql: "INSERT INTO t VALUES ('kept')" }, main);
+    const pid = s.processOf('main');
+    const runaway = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) INSERT INTO t SELECT x FROM c';
+    expect(await outcome(s.call('execute', { handle: h, sql: runaway }, main))).toEqual({ code: 'timeout' });
+    expect(gone(pid)).toBe(true);
+    // Another caller writes at once (a held lock would fail it "database is locked").
+    const p = await s.call('open', { name: 'shared.db' }, page);
+    await s.call('execute', { handle: p, sql: "INSERT INTO t VALUES ('page')" }, page);
+    expect(await s.call('query', { handle: p, sql: 'SELECT a FROM t ORDER BY rowid' }, page)).toEqual([{ a: 'kept' }, { a: 'page' }]);
+    expect(await s.call('query', { handle: h, sql: 'SELECT count(*) AS n FROM t' }, main)).toEqual([{ n: 2 }]);
+  });
+
+  it('ends a statement that would fail only after the limit, and the host goes on', async () => {
+    const s = service({ worker: { timeoutMs: 300 } });
+    const main = { role: 'main' };
+    const h = await s.call('open', { name: 'own.db' }, main);
+    const pid = s.processOf('main');
+    const late = "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 30000000) SELECT json(CASE WHEN max(x) > 0 THEN '{' END) AS j FROM c";
+    expect(await outcome(s.call('query', { handle: h, sql: late }, main))).toEqual({ code: 'timeout' });
+    expect(gone(pid)).toBe(true);
+    expect(await s.call('query', { handle: h, sql: 'SELECT 3 AS three' }, main)).toEqual([{ three: 3 }]);
+    const next = s.processOf('main');
+    s.close();
+    await expect.poll(() => gone(next)).toBe(true);
   });
 });

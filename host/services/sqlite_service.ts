@@ -5,7 +5,7 @@ import { argMap, boolArg, type DeviceCaller, type HostService } from './args';
 import { checkPlainName } from './paths';
 import { CHANNELS, type ToHostMethod } from '../../src/foundation/protocol/channels';
 import { DEFAULT_SQL_LIMITS, SqlFailure, type SqlBound, type SqlLimits, type SqlOp } from './sql_engine';
-import { InlineSqlRunner, type SqlRunner, WorkerSqlRunner } from './sql_runner';
+import { InlineSqlRunner, ProcessSqlRunner, type SqlRunner } from './sql_runner';
 
 export interface SqliteServiceOptions {
   /** Folder of the module's own databases. */
@@ -20,24 +20,34 @@ export interface SqliteServiceOptions {
   /** The role a database of the module belongs to, or null when every role may open it. */
   databaseOwner?: (name: string) => string | null;
   /**
-   * Run each caller's statements in a worker thread of its own, stopped after
+   * Run each caller's statements in a child process of its own, killed after
    * `timeoutMs` (the development server). Without it they run in this thread.
    */
   worker?: { timeoutMs: number; maxHeapMb?: number };
-  /** Limits of one answer (rows and bytes). */
-  limits?: SqlLimits;
-  /** How many databases one caller may hold open at once. */
+  /** Limits of one answer (rows and bytes) and of an own database's size. */
+  limits?: Partial<SqlLimits>;
+  /** How many databases one caller (one load of a web view) may hold open at once. */
   maxHandlesPerCaller?: number;
+  /**
+   * How many loads of one role may hold databases at once; a further one
+   * closes the handles of the load that called least recently (a page gone
+   * without saying so).
+   */
+  maxInstancesPerRole?: number;
 }
 
 interface _Caller {
   runner: SqlRunner;
-  handles: Set<number>;
+  /** Open handles, each with the instance that opened it. */
+  handles: Map<number, string>;
+  /** Instances holding handles, least recently calling first. */
+  instances: Map<string, true>;
 }
 
 /** The caller of calls the host makes itself (its own event writer, tests). */
 const _HOST = '\0host';
 const DEFAULT_MAX_HANDLES = 32;
+const DEFAULT_MAX_INSTANCES = 8;
 
 function _forbidden(message: string): PlatformException {
   return new PlatformException('forbidden', message);
@@ -80,11 +90,12 @@ export class SqliteService implements HostService {
   async call(method: string, args: unknown, caller?: DeviceCaller): Promise<unknown> {
     const m = argMap(method, args);
     const key = caller ? caller.role : _HOST;
+    const instance = caller?.instance ?? '';
     try {
       const name = method as ToHostMethod<typeof CHANNELS.sqlite>;
       switch (name) {
         case 'open':
-          return await this._openDb(m, key);
+          return await this._openDb(m, key, instance);
         case 'query':
         case 'execute':
           return await this._runStatement(m, name, key);
@@ -98,10 +109,38 @@ export class SqliteService implements HostService {
     }
   }
 
+  /**
+   * Closes the databases that one load of a role's web view opened: its page
+   * unloaded or reloaded. Answers how many were closed. What it committed stays.
+   */
+  async release(caller: DeviceCaller): Promise<number> {
+    const c = this._callers.get(caller.role);
+    if (!c) return 0;
+    const instance = caller.instance ?? '';
+    c.instances.delete(instance);
+    const mine = [...c.handles].filter(([, owner]) => owner === instance).map(([h]) => h);
+    for (const handle of mine) c.handles.delete(handle);
+    await Promise.all(mine.map((handle) => c.runner.run({ op: 'close', handle }).catch(() => null)));
+    return mine.length;
+  }
+
+  /** How many databases the callers hold open now. */
+  get openCount(): number {
+    let n = 0;
+    for (const c of this._callers.values()) n += c.handles.size;
+    return n;
+  }
+
   /** Closes every database still open. */
   close(): void {
     for (const c of this._callers.values()) c.runner.close();
     this._callers.clear();
+  }
+
+  /** The id of the process that runs `role`'s statements now, if one runs (tests watch it). */
+  processOf(role: string): number | undefined {
+    const runner = this._callers.get(role)?.runner;
+    return runner instanceof ProcessSqlRunner ? runner.pid : undefined;
   }
 
   private _tileCachePath(): string | undefined {
@@ -112,16 +151,16 @@ export class SqliteService implements HostService {
   private _caller(key: string): _Caller {
     let c = this._callers.get(key);
     if (!c) {
-      const limits = this._opts.limits ?? DEFAULT_SQL_LIMITS;
+      const limits = { ...DEFAULT_SQL_LIMITS, ...this._opts.limits };
       const w = this._opts.worker;
-      const runner = w ? new WorkerSqlRunner({ limits, timeoutMs: w.timeoutMs, maxHeapMb: w.maxHeapMb }) : new InlineSqlRunner(limits);
-      c = { runner, handles: new Set() };
+      const runner = w ? new ProcessSqlRunner({ limits, timeoutMs: w.timeoutMs, maxHeapMb: w.maxHeapMb }) : new InlineSqlRunner(limits);
+      c = { runner, handles: new Map(), instances: new Map() };
       this._callers.set(key, c);
     }
     return c;
   }
 
-  private async _openDb(m: Record<string, unknown>, key: string): Promise<number> {
+  private async _openDb(m: Record<string, unknown>, key: string, instance: string): Promise<number> {
     const { name, path: given } = m;
     const readOnly = boolArg('open', m, 'readOnly', given !== undefined && given !== null);
     let file: string;
@@ -145,12 +184,16 @@ export class SqliteService implements HostService {
       throw new PlatformException('badArguments', 'open needs either a text "name" or a text "path"');
     }
     const c = this._caller(key);
+    await this._makeRoomFor(c, key, instance);
     const max = this._opts.maxHandlesPerCaller ?? DEFAULT_MAX_HANDLES;
-    if (c.handles.size >= max) {
+    let held = 0;
+    for (const owner of c.handles.values()) if (owner === instance) held++;
+    if (held >= max) {
       throw new PlatformException('limitReached', `at most ${max} databases may be open at once; close one first`);
     }
     const handle = this._nextHandle++;
-    c.handles.add(handle);
+    c.handles.set(handle, instance);
+    this._touch(c, instance);
     try {
       await c.runner.run({ op: 'open', spec: { handle, file, readOnly, allowedSql } });
     } catch (e) {
@@ -160,10 +203,27 @@ export class SqliteService implements HostService {
     return handle;
   }
 
+  /** Marks `instance` as the role's most recent caller. */
+  private _touch(c: _Caller, instance: string): void {
+    c.instances.delete(instance);
+    c.instances.set(instance, true);
+  }
+
+  /** A new instance of a role that has the most instances already takes the place of the least recent one. */
+  private async _makeRoomFor(c: _Caller, role: string, instance: string): Promise<void> {
+    if (c.instances.has(instance)) return;
+    const max = this._opts.maxInstancesPerRole ?? DEFAULT_MAX_INSTANCES;
+    while (c.instances.size >= max) {
+      const oldest = c.instances.keys().next().value as string;
+      await this.release({ role, instance: oldest });
+    }
+  }
+
   private _ownHandle(m: Record<string, unknown>, method: string, key: string): { c: _Caller; handle: number } | null {
     const handle = m.handle;
     const c = this._callers.get(key);
     if (typeof handle !== 'number' || !c?.handles.has(handle)) return null;
+    this._touch(c, c.handles.get(handle)!);
     return { c, handle };
   }
 
@@ -179,7 +239,9 @@ export class SqliteService implements HostService {
   private async _close(m: Record<string, unknown>, key: string): Promise<null> {
     const own = this._ownHandle(m, 'close', key);
     if (own) {
+      const owner = own.c.handles.get(own.handle)!;
       own.c.handles.delete(own.handle);
+      if (![...own.c.handles.values()].includes(owner)) own.c.instances.delete(owner);
       await own.c.runner.run({ op: 'close', handle: own.handle });
     }
     return null;

@@ -9,6 +9,9 @@ import type { TopicPointWidget } from './view/poi_widgets/topic_point_widget';
 /** The marker layer of every point when a topic gives no layer rule of its own. */
 export const DEFAULT_LAYER_INDEX = 0;
 
+/** Most points of one topic that are read or drawn; later ones are dropped with one warning. */
+export const MAX_POINTS_PER_TOPIC = 50_000;
+
 /**
  * One topic on the map: a header and its points, owned by a plugin. Topics
  * are equal when their headers have the same key.

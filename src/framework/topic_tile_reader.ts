@@ -3,6 +3,7 @@
  * rows of one query, inflated and decoded, turned into the meta attribute
  * maps and into the topic points by plugin id and topic id.
  */
+import { MAX_POINTS_PER_TOPIC } from '../api/map_topic';
 import type { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { TILE_CACHE_STATEMENTS } from './tile_cache_statements';
@@ -31,7 +32,7 @@ const _decoder = new VectorTileDecoder();
 export const MAX_FEATURES_PER_TILE = 50_000;
 
 /** Most points one read keeps for one topic; later ones are dropped. */
-export const MAX_POINTS_PER_TOPIC = 50_000;
+export { MAX_POINTS_PER_TOPIC };
 
 /** What the caps of one read dropped; `report` logs it once. */
 export class ReadCaps {

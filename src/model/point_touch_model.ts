@@ -86,7 +86,7 @@ export class PointTouchModel extends ChangeNotifier {
   /** The touch list for the host: group ids, then the drawn points in the extended region, each with a rectangle. */
   toList(): TouchEntry[] {
     const ids: string[] = [];
-    for (const key of this._layerKeys) ids.push(...(this.groupTapListeners.get(key)?.keys() ?? []));
+    for (const key of this._layerKeys) for (const id of this.groupTapListeners.get(key)?.keys() ?? []) ids.push(id);
     const projection = this._projection();
     for (const p of this._orderedPoints) {
       let inside = false;

@@ -40,6 +40,29 @@ describe('codec', () => {
     expect(undecodableCallReply(new CodecError('x'))).toBeNull();
   });
 
+  it('round-trips 32 MB of bytes through text (the base64 check takes linear time)', () => {
+    const bytes = new Uint8Array(32 * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i += 4093) bytes[i] = i & 0xff;
+    bytes[bytes.length - 1] = 0xfe;
+    const back = decodeMessage(encodeMessage({ type: 'reply', id: 1, result: { b: bytes } })) as { result: { b: Uint8Array } };
+    expect(back.result.b.length).toBe(bytes.length);
+    expect(Buffer.compare(back.result.b, bytes)).toBe(0);
+  }, 30_000);
+
+  it.each([
+    ['', []],
+    ['aGk=', [104, 105]],
+    ['aGkh', [104, 105, 33]],
+    ['aA==', [104]],
+    ['+/+/', [251, 255, 191]],
+  ])('reads the base64 %j', (text, bytes) => {
+    expect(fromWire({ $bytes: text })).toEqual(Uint8Array.from(bytes));
+  });
+
+  it.each(['aGk', 'aGk==', 'a===', '=aGk', 'aG=k', 'aGk=aGk=', 'aGk\n', ' aGk', 'aGk-', 'aGké'])('refuses the base64 %j', (text) => {
+    expect(() => fromWire({ $bytes: text })).toThrow(CodecError);
+  });
+
   it('writes bytes as {"$bytes": base64}', () => {
     expect(toWire({ b: Uint8Array.of(104, 105) })).toEqual({ b: { $bytes: 'aGk=' } });
   });

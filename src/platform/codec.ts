@@ -46,7 +46,13 @@ export class CodecError extends Error {
 const _BYTES_KEY = '$bytes';
 /** Keys of ordinary data that stand where the bytes tag would: "$bytes", "$$bytes", ... */
 const _TAG_LIKE = /^\$+bytes$/;
-const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const _ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Each character code's six bits, or -1 for a code outside the alphabet. */
+const _SEXTETS = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < _ALPHABET.length; i++) table[_ALPHABET.charCodeAt(i)] = i;
+  return table;
+})();
 
 function _bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -57,11 +63,34 @@ function _bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+function _sextet(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  const v = code < 128 ? _SEXTETS[code]! : -1;
+  if (v < 0) throw new CodecError('bad base64 in $bytes value');
+  return v;
+}
+
+/**
+ * Strict base64 (padded, no blanks) in one pass over the text: no pattern
+ * that backtracks, so texts of any length check in linear time.
+ */
 function _base64ToBytes(text: string): Uint8Array {
-  if (!_BASE64.test(text)) throw new CodecError('bad base64 in $bytes value');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  if (text.length % 4 !== 0) throw new CodecError('bad base64 in $bytes value');
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const whole = text.length - (pad > 0 ? 4 : 0);
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const n = (_sextet(text, i) << 18) | (_sextet(text, i + 1) << 12) | (_sextet(text, i + 2) << 6) | _sextet(text, i + 3);
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
+  if (pad > 0) {
+    const n = (_sextet(text, whole) << 18) | (_sextet(text, whole + 1) << 12) | (pad === 1 ? _sextet(text, whole + 2) << 6 : 0);
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 0xff;
+  }
   return out;
 }
 
@@ -155,7 +184,8 @@ export function decodeMessage(text: string): BridgeMessage {
   try {
     return checkMessage(fromWire(raw));
   } catch (e) {
-    throw _namingCall(e, raw);
+    // Whatever stops the decoding (a value nested too deep for the stack, say) still answers the call.
+    throw _namingCall(e instanceof CodecError ? e : new CodecError(e instanceof Error ? e.message : String(e)), raw);
   }
 }
 

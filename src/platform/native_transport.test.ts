@@ -32,6 +32,16 @@ describe('native transports', () => {
     expect(logs.filter((r) => r.level === 'W')).toHaveLength(2);
   });
 
+  it('receives a call carrying 4 MB of bytes on the Android text transport', () => {
+    const win: NativeWindow = { PelorinAndroid: { postMessage: () => {} } };
+    const transport = createAndroidTransport(win);
+    const got: BridgeMessage[] = [];
+    transport.setReceiver((m) => got.push(m));
+    const data = new Uint8Array(4 * 1024 * 1024).fill(7);
+    win.pelorinReceive?.(encodeMessage({ ...call, args: { data } }));
+    expect(got).toEqual([{ ...call, args: { data } }]);
+  });
+
   it('answers a call whose values do not decode with an error instead of never', () => {
     const sent: string[] = [];
     const win: NativeWindow = { PelorinAndroid: { postMessage: (t) => sent.push(t) } };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Offset, Rect } from '../api/map/screen_geometry';
 import { addLogSink, type LogRecord } from '../platform/logger';
+import { MAX_POINTS_PER_TOPIC } from '../api/map_topic';
 import { LayerState, LayerWidget, partitionLayers, type LayerEnvironment } from './poi_box_layer';
 import { FakeTopic, LabelMarker, pointAt } from './testing/topics';
 
@@ -63,6 +64,25 @@ describe('layer partition', () => {
       ['10000002|9-1', ['c']],
     ]);
     expect(logs.filter((l) => l.level === 'E' && l.message.includes('getLayerIndex')).length).toBe(2);
+  });
+});
+
+describe('a topic of very many points', () => {
+  it('draws its first MAX_POINTS_PER_TOPIC points of 200,000, with one warning over two passes', () => {
+    const logs: LogRecord[] = [];
+    const off = addLogSink((l) => logs.push(l));
+    const points = Array.from({ length: 200_000 }, (_, i) => pointAt(`p${i}`, (i % 170) - 85));
+    const topic = new FakeTopic('big', points);
+    try {
+      for (let pass = 0; pass < 2; pass++) {
+        const part = partitionLayers([topic]);
+        expect(part.orderedPoints).toHaveLength(MAX_POINTS_PER_TOPIC);
+        expect(part.layers[0]!.points.every((p) => Number(p.id.slice(1)) < MAX_POINTS_PER_TOPIC)).toBe(true);
+      }
+    } finally {
+      off();
+    }
+    expect(logs.filter((l) => l.level === 'W' && l.message.includes(`${MAX_POINTS_PER_TOPIC} points`))).toHaveLength(1);
   });
 });
 

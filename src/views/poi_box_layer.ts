@@ -1,4 +1,4 @@
-import { DEFAULT_LAYER_INDEX, isTopicGroupRender, type MapTopic } from '../api/map_topic';
+import { DEFAULT_LAYER_INDEX, MAX_POINTS_PER_TOPIC, isTopicGroupRender, type MapTopic } from '../api/map_topic';
 import { callPluginHook } from '../framework/plugin_hook';
 import type { Offset, Rect } from '../api/map/screen_geometry';
 import { TopicPointData } from '../api/topic_data';
@@ -278,10 +278,20 @@ function _layerIndexOf(topic: MapTopic, point: TopicPointData): number {
   return index ?? DEFAULT_LAYER_INDEX;
 }
 
+/** Topics already warned about for their cut point list: one warning per topic answer. */
+const _cutTopics = new WeakSet<MapTopic>();
+
+function _warnCut(topic: MapTopic): void {
+  if (_cutTopics.has(topic)) return;
+  _cutTopics.add(topic);
+  topic.logger.w(`topic ${topic.topic.key}: only its first ${MAX_POINTS_PER_TOPIC} points are drawn`);
+}
+
 /**
  * Splits the drawn topics into marker layers by `getLayerIndex`: indices
  * ascending, each layer's points north first. A point without a readable
- * location sorts last in its layer.
+ * location sorts last in its layer. A topic draws at most
+ * MAX_POINTS_PER_TOPIC points, as the tile reader keeps.
  */
 export function partitionLayers(topics: Iterable<MapTopic>): LayerPartition {
   const layers: LayerPartition['layers'] = [];
@@ -289,8 +299,13 @@ export function partitionLayers(topics: Iterable<MapTopic>): LayerPartition {
   const layerKeys: string[] = [];
   for (const topic of topics) {
     const groups = new Map<number, TopicPointData[]>();
+    let taken = 0;
     for (const data of topic.dataList) {
       if (!(data instanceof TopicPointData)) continue;
+      if (taken++ >= MAX_POINTS_PER_TOPIC) {
+        _warnCut(topic);
+        break;
+      }
       const index = _layerIndexOf(topic, data);
       const group = groups.get(index);
       if (group) group.push(data);
@@ -302,10 +317,11 @@ export function partitionLayers(topics: Iterable<MapTopic>): LayerPartition {
       const points = [...groups.get(index)!].sort((a, b) => _latitude(b) - _latitude(a));
       const layerKey = `${topic.topic.key}-${index}`;
       layers.push({ layerKey, topic, points });
-      all.push(...points);
+      // One push per point: a spread of a long list overflows the call's argument room.
+      for (const p of points) all.push(p);
       keys.push(layerKey);
     }
-    layerKeys.push(...keys.reverse());
+    for (let i = keys.length - 1; i >= 0; i--) layerKeys.push(keys[i]!);
   }
   return { layers, orderedPoints: all.reverse(), layerKeys };
 }

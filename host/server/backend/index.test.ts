@@ -156,6 +156,27 @@ describe('the stand-in keeps to its own pages and bounds what it takes', () => {
     expect(server.backend.requests.at(-1)?.body).toMatch(/^\[\d+ characters\]$/);
   });
 
+  it('keeps the analytics batches within a byte bound, dropping the oldest', async () => {
+    const small = await startBackend({ maxAnalyticsBytes: 10_000 });
+    try {
+      const post = async (n: number, size: number) => {
+        const r = await fetch(`${small.url}/qv`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: batch(Buffer.from(JSON.stringify([{ n, pad: 'x'.repeat(size) }]))),
+        });
+        expect(r.status).toBe(200);
+      };
+      for (let n = 1; n <= 5; n++) await post(n, 3000);
+      expect(small.backend.analytics.events().map((e) => (e as { n: number }).n)).toEqual([3, 4, 5]);
+      await post(6, 20_000);
+      await post(7, 10);
+      expect(small.backend.analytics.events().map((e) => (e as { n: number }).n)).toEqual([3, 4, 5, 7]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('answers a bad escape in a picture path with 400 and a plain text', async () => {
     const r = await raw('GET', '/img/topic/%E0%A4%A.svg');
     expect([r.status, r.text]).toEqual([400, 'bad picture path']);

@@ -106,6 +106,8 @@ export interface BackendOptions {
    * (they get CORS headers); requests of any other page are refused.
    */
   allowedOrigins?: readonly string[];
+  /** Inflated bytes of analytics batches kept for inspection; the oldest go first (default MAX_ANALYTICS_BYTES). */
+  maxAnalyticsBytes?: number;
 }
 
 /** Largest request body read; a larger one is answered 413. */
@@ -114,6 +116,8 @@ export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 export const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
 /** Requests and batches kept for inspection; older ones are dropped. */
 export const MAX_LOGGED = 1000;
+/** Inflated bytes of the analytics batches kept for inspection; older batches are dropped. */
+export const MAX_ANALYTICS_BYTES = 4 * 1024 * 1024;
 /** Bodies longer than this are logged by their size only. */
 const _MAX_LOGGED_BODY = 16 * 1024;
 
@@ -132,6 +136,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return this.batches.flatMap((b) => b.events);
     },
   };
+  /** Inflated size of each kept batch. */
+  const batchBytes = new WeakMap<AnalyticsBatch, number>();
+  const maxAnalyticsBytes = opts.maxAnalyticsBytes ?? MAX_ANALYTICS_BYTES;
   const holds: Array<{ prefix: string; waiting: Array<() => void>; released: boolean }> = [];
   const overrides = new Map<string, OverrideAnswer>();
   let delayMs = 0;
@@ -208,9 +215,15 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return { json: { code: 200, data } };
     },
     'POST /qv': (r) => {
-      const events = decodeAnalyticsBody(typeof r.body === 'string' ? r.body : '');
-      if (events === null) return { status: 400, text: 'bad data_list' };
-      _keep(analytics.batches, { receivedAt: Date.now(), env: r.env, events, headers: r.headers });
+      const decoded = _decodeAnalytics(typeof r.body === 'string' ? r.body : '');
+      if (decoded === null) return { status: 400, text: 'bad data_list' };
+      const kept: AnalyticsBatch = { receivedAt: Date.now(), env: r.env, events: decoded.events, headers: r.headers };
+      // A batch larger than the whole bound is answered but not kept.
+      if (decoded.bytes <= maxAnalyticsBytes) {
+        batchBytes.set(kept, decoded.bytes);
+        _keep(analytics.batches, kept);
+        _boundBytes(analytics.batches, maxAnalyticsBytes, (b) => batchBytes.get(b) ?? 0);
+      }
       return { status: analytics.status, text: analytics.status === 204 ? '' : 'ok' };
     },
     ...parkingRoutes,
@@ -417,8 +430,21 @@ function _topicAnswer(pluginId: string, message: unknown, key: string, iv: strin
   return { json: { Message: encryptAes(JSON.stringify(message), key, iv) } };
 }
 
+/** Drops the oldest entries until the sizes of those kept add up to at most `max`. */
+function _boundBytes<T>(list: T[], max: number, size: (item: T) => number): void {
+  let total = 0;
+  let keepFrom = list.length;
+  while (keepFrom > 0 && total + size(list[keepFrom - 1]!) <= max) total += size(list[--keepFrom]!);
+  if (keepFrom > 0) list.splice(0, keepFrom);
+}
+
 /** Decodes a collector body "gzip=1&data_list=…" into its event list; null when it is malformed. */
 export function decodeAnalyticsBody(body: string): unknown[] | null {
+  return _decodeAnalytics(body)?.events ?? null;
+}
+
+/** The event list of a collector body and its inflated size, or null when the body is malformed. */
+function _decodeAnalytics(body: string): { events: unknown[]; bytes: number } | null {
   const prefix = 'gzip=1&data_list=';
   if (!body.startsWith(prefix)) return null;
   const field = body.slice(prefix.length);
@@ -429,7 +455,7 @@ export function decodeAnalyticsBody(body: string): unknown[] | null {
     // An inflated size cap: a small gzip text can inflate to gigabytes.
     const inflated = zlib.gunzipSync(Buffer.from(list, 'base64'), { maxOutputLength: MAX_INFLATED_BYTES });
     const json: unknown = JSON.parse(inflated.toString('utf8'));
-    return Array.isArray(json) ? json : null;
+    return Array.isArray(json) ? { events: json, bytes: inflated.length } : null;
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzlibSync } from 'fflate';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_PLUGIN_ID, TOPICS, findTopic } from '../../../fixtures/topics';
 import { VectorTileDecoder } from '../../../src/framework/mvt/tile_decoder';
 import { getTileIndex } from '../../../src/framework/mvt/tile_index';
@@ -30,9 +30,9 @@ afterEach(() => {
 });
 
 /** Sends one request through the middleware. */
-function request(url: string, method = 'GET'): Promise<{ status: number; body: Buffer; passed: boolean }> {
+function request(url: string, method = 'GET', host = HOST, on: TileService = service): Promise<{ status: number; body: Buffer; passed: boolean }> {
   return new Promise((resolve) => {
-    const req = { url, method, headers: { host: HOST } } as unknown as http.IncomingMessage;
+    const req = { url, method, headers: { host } } as unknown as http.IncomingMessage;
     const res = {
       statusCode: 0,
       setHeader() {},
@@ -40,7 +40,7 @@ function request(url: string, method = 'GET'): Promise<{ status: number; body: B
         resolve({ status: res.statusCode, body: Buffer.from(body ?? ''), passed: false });
       },
     };
-    service.middleware(req, res as unknown as http.ServerResponse, () => resolve({ status: 0, body: Buffer.alloc(0), passed: true }));
+    on.middleware(req, res as unknown as http.ServerResponse, () => resolve({ status: 0, body: Buffer.alloc(0), passed: true }));
   });
 }
 
@@ -103,5 +103,31 @@ describe('tile service middleware', () => {
   it('serves the test-mode meta tree under its own template', async () => {
     await request('/tiles/pelorin/test/meta/3/6/3.mvt');
     expect(service.cache.keys()).toEqual([`http://${HOST}/tiles/pelorin/test/meta/{z}/{x}/{y}.mvt 3/6/3`]);
+  });
+});
+
+describe('the tile cache keeps to a size', () => {
+  const meta = (x: number) => `/tiles/pelorin/v3/meta/3/${x}/3.mvt`;
+  const cachedXs = (on: TileService) => on.cache.keys().map((k) => Number(/ 3\/(\d+)\/3$/.exec(k)![1])).sort((a, b) => a - b);
+
+  it('drops the least recently used tiles past its bound, also across a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.close();
+      service = createTileService({ dataDir: dir, maxTiles: 3 });
+      for (const x of [1, 2, 3]) {
+        await request(meta(x));
+        vi.advanceTimersByTime(1000);
+      }
+      await request(meta(1));
+      vi.advanceTimersByTime(1000);
+      await request(meta(4));
+      expect(cachedXs(service)).toEqual([1, 3, 4]);
+      service.close();
+      service = createTileService({ dataDir: dir, maxTiles: 2 });
+      expect(cachedXs(service)).toEqual([1, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

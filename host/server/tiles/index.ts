@@ -34,6 +34,13 @@ export interface TileServiceOptions {
   tileHost?: string | (() => string | undefined);
   /** The data to cut tiles from; the sample topics of fixtures/ by default. */
   data?: TileData;
+  /** Tiles the cache holds at most; the least recently used go first. */
+  maxTiles?: number;
+  /**
+   * Origins of pages that may fetch the tiles besides the tile host's own
+   * (the host page under another loopback name); they get CORS headers.
+   */
+  pageOrigins?: () => readonly string[];
 }
 
 export interface TileService {
@@ -62,7 +69,7 @@ function _origin(req: http.IncomingMessage, configured: TileServiceOptions['tile
 /** Creates the tile host and its cache writer. */
 export function createTileService(opts: TileServiceOptions): TileService {
   const cachePath = path.join(path.resolve(opts.dataDir), 'tiles', 'cache.db');
-  const cache = new TileCacheWriter(cachePath);
+  const cache = new TileCacheWriter(cachePath, opts.maxTiles);
   const generator = new TileGenerator(opts.data);
 
   const fetchTile = (urlTemplate: string, tree: TileTree, z: number, x: number, y: number): Uint8Array => {
@@ -74,9 +81,11 @@ export function createTileService(opts: TileServiceOptions): TileService {
         if (dz >= z) break;
         const ax = x >> (z - dz);
         const ay = y >> (z - dz);
-        if (!cache.has(urlTemplate, dz, ax, ay)) cache.write(urlTemplate, dz, ax, ay, generator.tile('topic', dz, ax, ay));
+        // An ancestor in use stays as recent as the tiles under it.
+        if (!cache.touch(urlTemplate, dz, ax, ay)) cache.write(urlTemplate, dz, ax, ay, generator.tile('topic', dz, ax, ay));
       }
     });
+    cache.evict();
     return data;
   };
 
@@ -106,6 +115,11 @@ export function createTileService(opts: TileServiceOptions): TileService {
       return;
     }
     res.statusCode = 200;
+    const pageOrigin = req.headers.origin;
+    if (pageOrigin !== undefined && opts.pageOrigins?.().includes(pageOrigin)) {
+      res.setHeader('access-control-allow-origin', pageOrigin);
+      res.setHeader('vary', 'Origin');
+    }
     res.setHeader('content-type', 'application/vnd.mapbox-vector-tile');
     res.setHeader('cache-control', 'no-cache');
     res.setHeader('content-length', String(data.length));

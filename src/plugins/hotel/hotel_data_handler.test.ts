@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FULL_HOTEL_ID, PLACES, hotelAnswer } from '../../../fixtures/poi_details';
 import { md5Hex, NO_COORDINATE, type JsonMap } from '../../api';
 import { recordLogs } from '../../testing/test_support';
-import { HOTEL_API_PATH, HotelDataHandler, type HotelDelegateServices, type HotelDetailSources } from './hotel_data_handler';
+import { HOTEL_API_PATH, HotelDataHandler, MAX_LABELS, type HotelDelegateServices, type HotelDetailSources } from './hotel_data_handler';
 
 const logs = recordLogs();
 
@@ -86,6 +86,23 @@ describe('hotel loader', () => {
     const { handler } = handlerWith({ code: 200, data: { info: { tags: 'C,D', detail: { parking_info: 'A/B' } } } }, origin);
     await handler.load();
     expect(handler.baseInfo.labels).toEqual(['C', 'D', 'A', 'B']);
+  });
+
+  it.each([
+    ['a 600 KB parking text', 'P/'.repeat(300_000)],
+    ['a parking field that is no text', { a: 1 }],
+  ])('%s costs the parking labels at most: the other fields stay', async (_name, parking) => {
+    const detail = { parking_info: parking, memo: '安静', tel: '+81 3', openinghours: '24h' };
+    const { handler } = handlerWith({ code: 200, data: { info: { tags: 'C,D', address: '新宿', grade: 4, detail } } }, origin);
+    await handler.load();
+    const info = handler.baseInfo;
+    expect([info.description, info.address, info.tel, info.openinghours, info.grade]).toEqual(['安静', '新宿', '+81 3', '24h', 4]);
+    const labels = info.labels as string[];
+    expect(labels.slice(0, 2)).toEqual(['C', 'D']);
+    expect(labels.length).toBeLessThanOrEqual(MAX_LABELS);
+    expect(labels.slice(2).every((l) => l === 'P')).toBe(true);
+    const failed = logs.filter((l) => l.level === 'E' && l.message.startsWith('酒店插件，酒店基本数据解析失败'));
+    expect(failed).toHaveLength(typeof parking === 'string' ? 0 : 1);
   });
 
   it('shows the category label only after a load that found nothing', async () => {

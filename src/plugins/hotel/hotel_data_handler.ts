@@ -30,6 +30,8 @@ export const HOTEL_CACHE_KEY = 'HotelPlugin';
 export const HOTEL_API_PATH = '/vextrel/get_hotel_api';
 /** Booking sites whose offers are shown. */
 export const BOOKING_SOURCES = ['booking', 'agoda', 'nerova'];
+/** Most labels of one hotel (tags and parking facts): more than a sheet's label row ever shows. */
+export const MAX_LABELS = 50;
 
 /** What the hotel loader reads outside itself; tests give their own. */
 export interface HotelDetailSources {
@@ -163,40 +165,59 @@ export class HotelDataHandler extends ClassicalPoiDetailPageDelegate {
       }
       return out;
     }
-    try {
-      const info = mapOrEmpty(this.detailJson.info);
+    // Each field is read on its own: one that cannot be read costs that field only.
+    const read = (fn: () => void) => {
+      try {
+        fn();
+      } catch (e) {
+        this.log.e('酒店插件，酒店基本数据解析失败:', e);
+      }
+    };
+    const detailJson = this.detailJson;
+    const info = mapOrEmpty(detailJson.info);
+    const detail = mapOrEmpty(info.detail);
+    read(() => {
       const name = parsePoiName(info.cn_name, info.en_name);
       out.mainName = name.main;
       out.subName = name.sub;
-      out.poi_id = info.id ?? this.poiId;
-      out.region_id = info.region_id ?? null;
-      out.region_name = info.region_name ?? null;
-      out.city_id = info.city_id ?? null;
-      out.city_name = info.city_cn ?? info.city_en ?? null;
-      out.grade = parseGrade(info.grade);
-      const detail = mapOrEmpty(info.detail);
-      const labels = labelsFromTags(info.tags ?? null);
+    });
+    out.poi_id = info.id ?? this.poiId;
+    out.region_id = info.region_id ?? null;
+    out.region_name = info.region_name ?? null;
+    out.city_id = info.city_id ?? null;
+    out.city_name = info.city_cn ?? info.city_en ?? null;
+    read(() => (out.grade = parseGrade(info.grade)));
+    const labels: string[] = [];
+    read(() => {
+      for (const label of labelsFromTags(info.tags ?? null)) labels.push(label);
+    });
+    read(() => {
       const parking = optText(detail, 'parking_info', 'hotel detail');
-      if (parking) labels.push(...parking.split('/'));
-      out.labels = labels;
-      Object.assign(out, parseImages(this.detailJson, detail));
-      out.description = detail.memo ?? '';
-      out.address = info.address ?? '';
-      out.lat = o.lat ?? NO_COORDINATE;
-      out.lng = o.lng ?? NO_COORDINATE;
-      if (out.lat === NO_COORDINATE) {
+      if (!parking) return;
+      // One push per piece, and no more than a row of labels: a long text must not overflow a call or the sheet.
+      for (const piece of parking.split('/', MAX_LABELS)) {
+        if (labels.length >= MAX_LABELS) break;
+        labels.push(piece);
+      }
+    });
+    out.labels = labels;
+    read(() => Object.assign(out, parseImages(detailJson, detail)));
+    out.description = detail.memo ?? '';
+    out.address = info.address ?? '';
+    out.lat = o.lat ?? NO_COORDINATE;
+    out.lng = o.lng ?? NO_COORDINATE;
+    if (out.lat === NO_COORDINATE) {
+      read(() => {
         const location = mapOrEmpty(info.location);
         out.lat = parseCoordinate(location.lat);
         out.lng = parseCoordinate(location.lon);
-      }
-      out.openinghours = detail.openinghours ?? '';
-      out.arrival = detail.arrival ?? '';
-      out.tel = detail.tel ?? '';
-      out.website = detail.url ?? '';
-      out.ticketInfo = detail.ticket ?? '';
-    } catch (e) {
-      this.log.e('酒店插件，酒店基本数据解析失败:', e);
+      });
     }
+    out.openinghours = detail.openinghours ?? '';
+    out.arrival = detail.arrival ?? '';
+    out.tel = detail.tel ?? '';
+    out.website = detail.url ?? '';
+    out.ticketInfo = detail.ticket ?? '';
     this._baseInfo = out;
     return out;
   }
