@@ -28,7 +28,7 @@ describe('favourites client', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('saving while logged in sends every key and toasts once the record has been read', async () => {
+  it('saving while logged in sends every key, toasts once and answers the record', async () => {
     rig.service.call('login', null);
     await expect(BookmarkUtil().favorites({ info: topic(), memo: '', type: '' })).rejects.toThrow('favorites type must not be null or empty');
     const bookmark = await BookmarkUtil().favorites({ info: topic(), memo: '', type: 'plugin' });
@@ -40,16 +40,17 @@ describe('favourites client', () => {
   });
 
   it.each([
-    ['no map', () => true, TypeError],
+    ['no map', () => true, TypeError, ['收藏成功']],
+    ['null', () => null, TypeError, ['收藏成功']],
     ['an error', () => {
       throw new PlatformException('down', 'service down');
-    }, PlatformException],
-  ])('a save answered with %s fails without the success toast', async (_rule, answer, error) => {
+    }, PlatformException, []],
+  ])('the success toast shows as soon as any answer arrives: a save answered with %s', async (_rule, answer, error, shown) => {
     rig.service.call('login', null);
     rig.answers.favorites = answer;
     await expect(BookmarkUtil().favorites({ info: topic(), memo: '', type: 'plugin' })).rejects.toBeInstanceOf(error);
     await flush();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(shown.map((text) => expect.objectContaining({ text, gravity: 'center', long: true })));
   });
 
   it('queries send "user_id" null; removal sends the bare id', async () => {

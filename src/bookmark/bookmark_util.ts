@@ -38,7 +38,8 @@ export class BookmarkUtilService {
   /**
    * Saves a favourite and answers the saved record. Logged out: starts the
    * host's login and answers null, sending nothing. An empty type fails.
-   * The toast "收藏成功" shows only once the answer has been read as a record.
+   * The toast "收藏成功" shows as soon as any answer arrives; an answer that
+   * is not a record then fails the call with a type error.
    */
   async favorites(args: { info: BaseInfo; memo?: string; type: string | null }): Promise<Bookmark | null> {
     if (!(await ServiceCommonUtils.isLogin())) {
@@ -48,9 +49,8 @@ export class BookmarkUtilService {
     if (!args.type) throw new Error('favorites type must not be null or empty');
     // Departure: one rule sends "" as the memo, another the memo given; we send the memo given ("" without one), and every caller gives "", so the message is the same under both.
     const answer = await this._send(Action.favorites, { type: args.type, memo: args.memo ?? '', info: args.info.toJson() });
-    const bookmark = Bookmark.from(answer);
     ToastUtils.show('收藏成功');
-    return bookmark;
+    return Bookmark.from(answer);
   }
 
   /** Removes a favourite by its id (sent as the bare text); answers the service's answer unchanged. */
