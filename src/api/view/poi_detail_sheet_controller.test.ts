@@ -161,12 +161,12 @@ class PlaceDelegate extends ClassicalPoiDetailPageDelegate {
   constructor(
     public place: Record<string, unknown> | null = { name: '天安门', lat: 39.9, lng: 116.4, poiId: 7, poiType: 2 },
     public answer: unknown = null,
-    public favorite: boolean | null = null,
+    public favorite: unknown = null,
     public target: Record<string, unknown> | null = null,
   ) {
     super();
   }
-  override isFavorite(): Promise<boolean | null> {
+  override isFavorite(): Promise<unknown> {
     return Promise.resolve(this.favorite);
   }
   override queryPoiNameAndCoordinate() {
@@ -354,6 +354,21 @@ describe('favourites', () => {
     }).open();
     expect(s.callsOf('queryPoiFavoriteStatusFromNative')).toEqual([{ lat: 39.9, lng: 116.4, name: '天安门', poiId: 7, poiType: 2 }]);
     expect([s.c.favoriteLoaded, s.c.isFavorite]).toEqual([true, true]);
+  });
+
+  it.each([
+    // delegate answer, loaded, favourite, host asked, error logged
+    [true, true, true, false, false],
+    [false, true, false, false, false],
+    [null, true, true, true, false],
+    ['yes', false, false, false, true],
+    [1, false, false, false, true],
+    [{ isFavorite: true }, false, false, false, true],
+  ])('the delegate\'s favourite answer %j is set as given; one that is no bool fails the query', async (answer, loaded, favorite, asked, failed) => {
+    const s = await sheet({ delegate: new PlaceDelegate(undefined, null, answer) }).open();
+    expect([s.c.favoriteLoaded, s.c.isFavorite]).toEqual([loaded, favorite]);
+    expect(s.names().includes('queryPoiFavoriteStatusFromNative')).toBe(asked);
+    expect(errors()).toEqual(failed ? [expect.stringMatching(/^异步询问poi是否被收藏错误:TypeError: the favourite check answered no bool/)] : []);
   });
 
   it.each([

@@ -93,7 +93,9 @@ export class PoiDetailSheetController extends PoiDetailSheetMotion {
       const r = await this.delegate.isFavorite(null);
       if (this._gone) return;
       if (r !== null && r !== undefined) {
-        this._setFavorite(true, r === true);
+        // The state is a bool and takes the answer as given: any other answer is a type error, logged below, and the state stays unloaded.
+        if (typeof r !== 'boolean') throw new TypeError(`the favourite check answered no bool: ${_brief(r)}`);
+        this._setFavorite(true, r);
         return;
       }
       const m = this.delegate.queryPoiNameAndCoordinate();
