@@ -245,15 +245,18 @@ describe('page role intents', () => {
     expect(seen[0]!.data).toBeInstanceOf(PushData);
   });
 
-  it('a push message for the hotel plugin opens nothing and fails with a type error', async () => {
+  it.each([
+    ['hotel', { pluginId: '10000005', type: 'hotel', poiId: '880001', extra: { poiId: '880001', cn_name: '东京柏悦酒店', lat: 35.68, lng: 139.69 } }, 'hotel intent data must be a map'],
+    ['default POI', { pluginId: '10000023', extra: { lat: 35.6586, lng: 139.7454, cn_name: '东京塔' } }, 'default POI intent data must be a map'],
+  ])('a push message for the %s plugin opens nothing and fails with a type error', async (_plugin, push, message) => {
     host = await startRole('page');
-    const push = { pluginId: '10000005', type: 'hotel', poiId: '880001', extra: { poiId: '880001', cn_name: '东京柏悦酒店', lat: 35.68, lng: 139.69 } };
     const url = encodeURIComponent(`${config().pushKey}=${JSON.stringify(push)}`);
     const answer = host.invoke(CHANNELS.page, 'handlePluginIntent', { data: { uri: fw('push'), data: { url } } });
-    await expect(answer).rejects.toThrow('hotel intent data must be a map');
+    await expect(answer).rejects.toThrow(message);
     await settle(host, 20);
     expect(navigator().routes).toHaveLength(1);
     expect(host.logs.filter((r) => r.message === 'handler of handlePluginIntent failed').map((r) => r.level)).toEqual(['E']);
+    expect(host.logs.find((r) => r.message === 'handler of handlePluginIntent failed')!.error).toBeInstanceOf(TypeError);
   });
 
   it.each([

@@ -15,7 +15,6 @@ import {
   PluginIntentFilter,
   PluginLog,
   type PluginLogger,
-  PushData,
   requireMap,
   uriQueryParameters,
 } from '../../api';
@@ -80,10 +79,10 @@ export class OcrAndDefaultPoiPlugin extends MapPlugin {
 
   /**
    * Opens the point's sheet. The data must be a map with numeric "lat" and
-   * "lng" (else it throws); a push message opens nothing.
+   * "lng", else it throws a type error: so a push message (a `PushData`)
+   * opens nothing and fails.
    */
   override onIntent(intent: PluginIntent, context: BuildContext | null): void {
-    if (intent.data instanceof PushData) return;
     const what = 'default POI intent data';
     const map = requireMap(intent.data, what);
     const data = new PoiData(map);
