@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { HomeTopicData } from '../../api';
@@ -137,5 +138,33 @@ describe('pulling the feed down at its top stretches the header picture', () => 
       pull.touchMove(0, 2 * pulled);
     });
     expect(header(testId('home-header-picture')[0]!)).toEqual(expected);
+  });
+
+  it('the picture is drawn again only when its place or height changes, and a jump past the app bar still brings its bottom there', async () => {
+    host = await startRole('homepage');
+    const pull = new PullStretch();
+    const offset = new HeaderOffset();
+    let draws = 0;
+    render(
+      <Profiler id="header" onRender={() => void draws++}>
+        <HomeHeaderPicture offset={offset} pull={pull} width={390} statusBar={20} />
+      </Profiler>,
+    );
+    const steps: Array<[string, () => void, string[], number]> = [
+      // step, where the picture stands, draws so far
+      ['scrolled 100', () => offset.set(100), ['-100px', '260px'], 2],
+      ['one event jumps past the app bar', () => offset.set(400), ['-196px', '260px'], 3],
+      ['scrolled further', () => offset.set(500), ['-196px', '260px'], 3],
+      ['exactly at the app bar', () => offset.set(196), ['-196px', '260px'], 3],
+      ['back below it', () => offset.set(195), ['-195px', '260px'], 4],
+      ['back to the top', () => offset.set(0), ['0px', '260px'], 5],
+      ['pulled 30', () => (pull.touchStart(0, 0), pull.touchMove(0, 60)), ['0px', '290px'], 6],
+    ];
+    const seen: Array<[string, string[], number]> = [];
+    for (const [step, run] of steps) {
+      await act(async () => run());
+      seen.push([step, header(testId('home-header-picture')[0]!), draws]);
+    }
+    expect(seen).toEqual(steps.map(([step, , place, n]) => [step, place, n]));
   });
 });
