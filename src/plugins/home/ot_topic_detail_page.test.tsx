@@ -132,8 +132,15 @@ describe('the topic list builds its tiles as they scroll into view', () => {
   const points = Array.from({ length: 6 }, (_, i) => new TopicPointData({ id: String(i + 1), properties: { Location: '35.7,139.8', Name: `地点${i + 1}`, icon: `https://img.example/${i}.jpg` } }));
   const observed = new Map<Element, (entries: Array<{ isIntersecting: boolean; target: Element }>) => void>();
 
+  const margins: Array<string | undefined> = [];
+
   class FakeIntersectionObserver {
-    constructor(private readonly _callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {}
+    constructor(
+      private readonly _callback: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void,
+      options?: { rootMargin?: string },
+    ) {
+      margins.push(options?.rootMargin);
+    }
     observe(el: Element): void {
       observed.set(el, this._callback);
     }
@@ -145,6 +152,7 @@ describe('the topic list builds its tiles as they scroll into view', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     observed.clear();
+    margins.length = 0;
   });
 
   const built = () => [...testId('topic-poi-tile')].map((e) => (e.querySelector('[data-testid="topic-poi-name"]') ? 1 : 0));
@@ -165,6 +173,15 @@ describe('the topic list builds its tiles as they scroll into view', () => {
     });
     expect(built()).toEqual([1, 1, 0, 0, 1, 0]);
     expect(observed.has(slots[0]!)).toBe(false);
+  });
+
+  it('a tile is built once its place is on the screen, not ahead of it', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    host = await startRole('page');
+    await open(topicArticlePage(homePlugin, topic, points, false));
+    // The places are watched against the screen itself, with no margin around it.
+    expect(margins).toHaveLength(points.length);
+    expect(margins.map((m) => m ?? '0px')).toEqual(points.map(() => '0px'));
   });
 
   it('a finger going down outside the copyable texts clears the selection of the list', async () => {

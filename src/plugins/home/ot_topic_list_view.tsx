@@ -123,6 +123,7 @@ export class OTTopicListViewState extends WidgetState<OTTopicListView> {
     return (
       // A finger going down outside the copyable texts ends their selection.
       <div data-testid="topic-list" onPointerDown={clearSelectionOutsideCopyText} style={{ paddingTop: w.topPadding }}>
+        {/* Departure: every item of the list is built as it scrolls in; the description (on the screen from the start) and the one-line source are built at once, since only the tiles hold pictures and the source line is one text. */}
         <DescriptionTile text={w.mapTopic.topic.desc} />
         {points.map((p, i) => (
           <BuiltInView key={p.id + ':' + i} estimatedHeight={_estimatedTileHeight(this.screenWidth, p)}>
@@ -168,9 +169,6 @@ export class OTTopicListViewState extends WidgetState<OTTopicListView> {
   }
 }
 
-/** How far outside the screen a tile is already built, so that it is there before it scrolls in. */
-const _buildAhead = '100% 0px';
-
 /** The height a tile is taken to have before it is built: its picture and the lines under it. */
 function _estimatedTileHeight(screenWidth: number, point: TopicData): number {
   const w = screenWidth - 40;
@@ -178,9 +176,10 @@ function _estimatedTileHeight(screenWidth: number, point: TopicData): number {
 }
 
 /**
- * A tile's place in the list: the tile is built only once its place comes
- * near the screen (and then stays built); until then the place holds the
- * tile's estimated height. Without an intersection observer it is built at once.
+ * A tile's place in the list: the tile (and its picture) is built only once
+ * its place scrolls onto the screen, and then stays built; until then the
+ * place holds the tile's estimated height. Without an intersection observer
+ * it is built at once.
  */
 function BuiltInView({ estimatedHeight, children }: { estimatedHeight: number; children: () => ReactNode }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -190,7 +189,7 @@ function BuiltInView({ estimatedHeight, children }: { estimatedHeight: number; c
     if (seen || !el) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setSeen(true);
-    }, { rootMargin: _buildAhead });
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [seen]);
