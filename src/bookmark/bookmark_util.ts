@@ -73,7 +73,7 @@ export class BookmarkUtilService {
   async isPoiFavoritesByIdAndType(poiId: number, poiType: string): Promise<string | null> {
     const answer = await this._send(Action.isFavoritesByIdType, { poi_id: poiId, poi_type: poiType, user_id: null });
     log.i(`isFavorites  ${String(answer)}`);
-    // The rule completes with any answer; the id is sent back as the bare text of a removal, so anything but a text or null fails here.
+    // Departure: the rule completes with any answer; the id is sent back as the bare text of a removal, so anything but a text or null fails here.
     if (answer !== null && typeof answer !== 'string') {
       throw new TypeError(`${Action.isFavoritesByIdType} answered no favourite id: ${String(answer)}`);
     }

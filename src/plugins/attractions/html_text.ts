@@ -66,7 +66,7 @@ export function htmlToPlainText(html: string): string {
     const textEnd = lt < 0 ? html.length : lt;
     out += html.slice(i, textEnd);
     if (lt < 0) break;
-    // The rule drops every "<" up to the next ">"; we read tags as HTML does (a "<" that opens no tag, "a < b", is text, and a quoted ">" does not end a tag), so that such answers keep their text.
+    // Departure: the rule drops every "<" up to the next ">"; we read tags as HTML does (a "<" that opens no tag, "a < b", is text, and a quoted ">" does not end a tag), so that such answers keep their text.
     if (!/^<[/!?a-zA-Z]/.test(html.slice(lt, lt + 2))) {
       out += '<';
       i = lt + 1;
@@ -80,10 +80,10 @@ export function htmlToPlainText(html: string): string {
     const end = _tagEnd(html, lt);
     if (end < 0) break;
     const name = /^\/?\s*([a-zA-Z0-9]+)/.exec(html.slice(lt + 1, end))?.[1]?.toLowerCase() ?? '';
-    // The rule drops a tag without trace; a line or block tag leaves one blank, so that "9:00<br>17:00" does not read as one number.
+    // Departure: the rule drops a tag without trace; a line or block tag leaves one blank, so that "9:00<br>17:00" does not read as one number.
     if (name === 'br' || name === 'p' || name === 'div' || name === 'li') out += ' ';
     i = end + 1;
   }
-  // The rule keeps the source's white space; the answer is drawn on one line, so line breaks and runs of blanks become one blank and the ends are trimmed.
+  // Departure: the rule keeps the source's white space; the answer is drawn on one line, so line breaks and runs of blanks become one blank and the ends are trimmed.
   return decodeEntities(out).replace(/\s+/g, ' ').trim();
 }
