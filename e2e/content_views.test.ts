@@ -1,8 +1,9 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, findLog, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, longPress, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, waitForRest, type DevHostSession, lastSeq } from './harness';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
-const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const PAGE_CHANNEL = CHANNELS.page;
 const GALLERY_URI = 'plugin://com.nerova.pelorin/dev/content';
 
 /** The sequence number of the newest log entry (later entries are what a step caused). */
@@ -27,7 +28,10 @@ describe('development host: the content views in their sample sheet', () => {
     await frame.locator('[data-testid="content-gallery"]').waitFor();
     await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' });
     await frame.locator('[data-testid="poi-introduction"] img').first().waitFor();
-    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // The sheet slides up on animation frames (no CSS animation shows it): wait until it rests at the
+    // top (status bar and app bar), or the pager's box is measured on its way and later presses miss it.
+    await frame.waitForFunction((top) => Array.from(document.querySelectorAll('[data-poi-sheet]')).at(-1)?.getAttribute('data-top') === top, String(24 + 44));
+    await waitForRest(frame);
     await s.page.screenshot({ path: artifactPath('content_views_open.png') });
   });
 
@@ -65,12 +69,8 @@ describe('development host: the content views in their sample sheet', () => {
     const box = (await address.boundingBox())!;
     const own = await lastTouchRects(s);
     const before = await lastSeq(s.page);
-    await s.page.mouse.move(box.x + 20, box.y + 8);
-    await s.page.mouse.down();
-    await s.page.waitForTimeout(800);
-    await s.page.mouse.up();
     const copy = frame.locator('[data-action-sheet] button', { hasText: '复制地址（' });
-    await copy.waitFor();
+    await longPress(s.page, box.x + 20, box.y + 8, () => copy.waitFor());
     await expect(frame.locator('[data-action-sheet-cancel]').textContent()).resolves.toBe('取消');
     const [wide] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
     expect((wide.args as { list: Array<{ top: number }> }).list).toEqual([expect.objectContaining({ left: 0, top: 0 })]);
@@ -78,7 +78,7 @@ describe('development host: the content views in their sample sheet', () => {
 
     const pressed = await lastSeq(s.page);
     await copy.click();
-    const [clip] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/platform', method: 'setClipboard', afterSeq: pressed });
+    const [clip] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: CHANNELS.platform, method: 'setClipboard', afterSeq: pressed });
     expect(clip.args).toEqual({ text: '浙江省杭州市西湖区龙井路1号' });
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '已复制到剪切板', afterSeq: pressed });
     const [restored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: pressed });
@@ -90,11 +90,7 @@ describe('development host: the content views in their sample sheet', () => {
     const overlay = frame.locator('[data-testid="poi-introduction"]');
     await overlay.scrollIntoViewIfNeeded();
     const box = (await overlay.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
-    await s.page.waitForTimeout(800);
-    await s.page.mouse.up();
-    await frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor();
+    await longPress(s.page, box.x + box.width / 2, box.y + box.height / 2, () => frame.locator('[data-action-sheet] button', { hasText: '复制（ 西湖风景区）' }).waitFor());
     const own = (await findLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList' })).at(-2)?.args;
     const before = await lastSeq(s.page);
     await s.page.click('#back-page');
@@ -144,7 +140,7 @@ describe('development host: the content views in their sample sheet', () => {
     const before = await lastSeq(s.page);
     await frame.locator('[data-testid="advert-close"]').click();
     await expect.poll(() => frame.locator('[data-testid="advert-close"]').count()).toBe(0);
-    const [stored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: 'pelorin/preferences', method: 'set', afterSeq: before });
+    const [stored] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: CHANNELS.preferences, method: 'set', afterSeq: before });
     expect(stored.args).toMatchObject({ key: 'tolvane_advertise_dialog', value: expect.any(Number) });
     await button.click();
     await waitForLog(s.page, { role: 'page', kind: 'toast', textIncludes: '3小时内不再显示', afterSeq: before });

@@ -30,8 +30,9 @@ describe('development host: start-up of the three instances', () => {
 
   it('start-up stores the five plugins in registry order under "plugins"', async () => {
     await waitForLog(s.page, { kind: 'call', channel: CHANNELS.preferences, method: 'set', textIncludes: '"plugins"' }, { timeout: 60000 });
-    const all = (await s.page.evaluate(() =>
-      (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device('pelorin/preferences', 'getAll', null),
+    const all = (await s.page.evaluate(
+      (channel) => (window as unknown as { __devHost: { device(c: string, m: string, a: unknown): Promise<unknown> } }).__devHost.device(channel, 'getAll', null),
+      CHANNELS.preferences,
     )) as Record<string, unknown>;
     const plugins = JSON.parse(String(all.plugins)) as Array<{ pluginId: string; pluginName: string }>;
     expect(plugins).toEqual([
@@ -102,11 +103,11 @@ describe('development host: start-up of the three instances', () => {
         (l) =>
           (window as unknown as { __devHost: { host: { handleCall(r: string, c: string, m: string, a: unknown): Promise<unknown> } } }).__devHost.host.handleCall(
             'page',
-            'com.nerova.pelorin/framework/page',
+            l.channel,
             'updateTouchRectList',
-            { list: l },
+            { list: l.list },
           ),
-        list,
+        { channel: CHANNELS.page, list },
       );
     await report([{ left: 0, top: 400, right: 390, bottom: 800 }, { left: 300, top: 20, right: 380, bottom: 60 }]);
     expect([await under(100, 500), await under(340, 40), await under(100, 100)]).toEqual(['frame:page', 'frame:page', 'canvas']);

@@ -150,16 +150,83 @@ export async function lastSeq(page: Page): Promise<number> {
 export async function waitForLog(page: Page, query: LogQuery, opts: { timeout?: number; count?: number } = {}): Promise<LogEntry[]> {
   const timeout = opts.timeout ?? 30000;
   const count = opts.count ?? 1;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = await findLog(page, query);
-    if (found.length >= count) return found;
-    if (Date.now() > deadline) {
-      const tail = (await findLog(page)).slice(-40).map((e) => `  ${e.role} ${e.kind} ${e.level ?? ''} ${e.text}`);
-      throw new Error(`no log entry ${JSON.stringify(query)} within ${timeout} ms; the log ends with:\n${tail.join('\n')}`);
-    }
-    await page.waitForTimeout(100);
+  try {
+    await page.waitForFunction(
+      ([q, n]) => (window as unknown as { __devHost: { find(q: unknown): unknown[] } }).__devHost.find(q).length >= n,
+      [query, count] as const,
+      { timeout, polling: 50 },
+    );
+  } catch (e) {
+    if (page.isClosed()) throw e;
+    const tail = (await findLog(page)).slice(-40).map((l) => `  ${l.role} ${l.kind} ${l.level ?? ''} ${l.text}`);
+    throw new Error(`no log entry ${JSON.stringify(query)} within ${timeout} ms; the log ends with:\n${tail.join('\n')}`);
   }
+  return findLog(page, query);
+}
+
+/** A fresh key under which one wait keeps what it saw the frame before. */
+let restKey = 0;
+
+/**
+ * Waits for the host page's map at rest: loaded, its tiles in, and its
+ * camera unmoved over three animation frames in a row.
+ */
+export async function waitForMapAtRest(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (key) => {
+      type HostMap = { loaded(): boolean; isMoving(): boolean; areTilesLoaded(): boolean; getCenter(): { lng: number; lat: number }; getZoom(): number };
+      const map = (window as unknown as { __devHost: { map: HostMap } }).__devHost.map;
+      const seen = window as unknown as Record<string, { last: string | null; same: number } | undefined>;
+      const state = (seen[key] ??= { last: null, same: 0 });
+      const now = map.loaded() && !map.isMoving() && map.areTilesLoaded() ? `${map.getCenter().lng},${map.getCenter().lat},${map.getZoom()}` : null;
+      state.same = now !== null && now === state.last ? state.same + 1 : 0;
+      state.last = now;
+      return state.same >= 3;
+    },
+    `__mapRest${++restKey}`,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the frame is at rest: its pictures loaded, no CSS animation
+ * running, and the boxes, opacity and transforms of what `selector`
+ * matches (every element unless told) unchanged over three animation
+ * frames in a row, which is how a frame-driven motion (a sheet, a pager, a
+ * dialog) ends.
+ */
+export async function waitForRest(frame: Frame | Page, selector = 'body *', timeout = 30000): Promise<void> {
+  await frame.waitForFunction(
+    ([sel, key]) => {
+      const seen = window as unknown as Record<string, { last: string | null; same: number } | undefined>;
+      const state = (seen[key] ??= { last: null, same: 0 });
+      const busy = !Array.from(document.images).every((img) => img.complete) || document.getAnimations().some((a) => a.playState === 'running');
+      const now = busy
+        ? null
+        : Array.from(document.querySelectorAll(sel))
+            .slice(0, 3000)
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              const style = getComputedStyle(e);
+              return `${r.x},${r.y},${r.width},${r.height},${style.opacity},${style.transform}`;
+            })
+            .join('|');
+      state.same = now !== null && now === state.last ? state.same + 1 : 0;
+      state.last = now;
+      return state.same >= 3;
+    },
+    [selector, `__rest${++restKey}`] as const,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the instance's one-second tap guard has let go (the document
+ * of its role carries `data-tap-guard` while it holds), so that the next
+ * guarded tap counts.
+ */
+export async function waitForTapGuard(frame: Frame, timeout = 10000): Promise<void> {
+  await frame.waitForFunction(() => !document.documentElement.hasAttribute('data-tap-guard'), null, { timeout });
 }
 
 /** Waits until the host page's map has loaded. */
@@ -190,15 +257,69 @@ export async function dragSheetUp(page: Page): Promise<void> {
 }
 
 /**
- * Drags the mouse from (x, y) by (dx, dy) in `steps` moves; with `restMs` the
- * hand holds still that long before it lets go, so nothing flings on.
+ * Drags the mouse from (x, y) by (dx, dy) in `steps` moves and lets go. With
+ * `restMs` the hand holds still that long before it lets go, so nothing
+ * flings on: then the events carry a hand's times as their own (a move
+ * every `stepMs`, 16 ms unless told, then the rest), so the rest is in the
+ * gesture itself and no test waits for it.
  */
-export async function mouseSwipe(page: Page, x: number, y: number, dx: number, dy = 0, opts: { steps?: number; restMs?: number } = {}): Promise<void> {
+export async function mouseSwipe(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy = 0,
+  opts: { steps?: number; stepMs?: number; restMs?: number } = {},
+): Promise<void> {
+  const steps = opts.steps ?? 8;
+  if (!opts.restMs) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const stepS = (opts.stepMs ?? 16) / 1000;
+  const cdp = await page.context().newCDPSession(page);
+  // The gesture ends now, never in the future: what comes after it comes later.
+  let t = Date.now() / 1000 - steps * stepS - opts.restMs / 1000;
+  try {
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', px: number, py: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: px,
+        y: py,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: t,
+      });
+    await send('mousePressed', x, y);
+    for (let i = 1; i <= steps; i++) {
+      t += stepS;
+      await send('mouseMoved', x + (dx * i) / steps, y + (dy * i) / steps);
+    }
+    t += opts.restMs / 1000;
+    await send('mouseReleased', x + dx, y + dy);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+  // Playwright's own mouse, which later steps use, stands where the hand let go.
+  await page.mouse.move(x + dx, y + dy);
+}
+
+/**
+ * A long press at (x, y): the button goes down and stays down until `until`
+ * (what the press opens) has come, then lets go.
+ */
+export async function longPress(page: Page, x: number, y: number, until: () => Promise<unknown>): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: opts.steps ?? 8 });
-  if (opts.restMs) await page.waitForTimeout(opts.restMs);
-  await page.mouse.up();
+  try {
+    await until();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 /** The lines of the log panel, as a person reads them. */

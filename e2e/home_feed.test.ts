@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { CHANNELS } from '../src/foundation/protocol/channels';
 import { enterHomePage } from './home_start';
-import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, openDevHost, waitForLog, waitForPanelLine, waitForRest, waitForTapGuard, type DevHostSession, lastSeq } from './harness';
 
 async function homeFrame(s: DevHostSession): Promise<Frame> {
   const frame = await (await s.page.waitForSelector('iframe.role-homepage'))!.contentFrame();
@@ -36,7 +36,7 @@ describe('development host: the home page from a fresh start', () => {
     await home.locator('[data-testid="home-banner"]').waitFor();
     await expect.poll(() => home.locator('[data-testid="home-region"]').count()).toBe(2);
     await expect.poll(() => home.locator('[data-testid="home-banner"] [role="button"][tabindex]').count()).toBeGreaterThanOrEqual(4);
-    await s.page.waitForTimeout(800);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_feed.png') });
     const text = await home.locator('[data-testid="home-feed"]').textContent();
     expect(text).not.toContain('鹭汀精选合集');
@@ -66,14 +66,16 @@ describe('development host: the home page from a fresh start', () => {
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     const swipe = async (dx: number, dy: number) => {
       const x0 = box.x + box.width / 2;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      // The events carry a finger's times: a move a frame, then a rest of 200 ms before it lifts, so nothing flings on.
+      let timestamp = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }], timestamp });
       for (let i = 1; i <= 8; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+        timestamp += 0.016;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y: y + (dy * i) / 8 }], timestamp });
       }
-      // The finger rests before it lifts, so nothing flings on.
-      await s.page.waitForTimeout(200);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y: y + dy }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      timestamp += 0.2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y: y + dy }], timestamp });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
     };
     // A finger swiping sideways turns the page back.
     await swipe(-dir * box.width * 0.6, 0);
@@ -91,11 +93,12 @@ describe('development host: the home page from a fresh start', () => {
     // The first page is the first advert: a tap opens its link in the app's web view.
     await dots.first().click();
     await expect.poll(current).toBe(0);
-    await s.page.waitForTimeout(600);
+    await waitForRest(home, '[data-testid="home-banner"] *');
+    await waitForTapGuard(home);
     await s.page.mouse.click(box.x + box.width / 2, y);
     await waitForLog(s.page, { role: 'homepage', method: 'openWebView', textIncludes: 'https://m.pelorin.example/ad/432', afterSeq: before });
     // The banner's pages share the instance's one-second tap guard with the feed's cells.
-    await s.page.waitForTimeout(1100);
+    await waitForTapGuard(home);
   });
 
   it('scrolling to the end shows two more region blocks, then the last one', async () => {
@@ -149,7 +152,7 @@ describe('development host: the home page from a fresh start', () => {
     await home.locator('[data-testid="launch-advert"]').waitFor({ state: 'detached' });
     await waitForLog(s.page, { role: 'homepage', kind: 'log', textIncludes: 'getTopicList forceUpdate true' });
     await home.locator('[data-testid="advert-dialog-picture"]').waitFor({ timeout: 20000 });
-    await s.page.waitForTimeout(300);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_advert_dialog.png') });
     await home.getByRole('button', { name: '关闭' }).click();
     await home.locator('[data-testid="advert-dialog-picture"]').waitFor({ state: 'detached' });
@@ -185,7 +188,8 @@ describe('development host: the home page from a fresh start', () => {
     await startWithLaunchTimeAgo(61 * 60 * 1000);
     expect(await home.locator('[data-testid="guide-card"]').innerText()).toContain('好用，去评分');
     // "跳过" and the card's buttons share the one-second tap guard of the instance.
-    await s.page.waitForTimeout(1100);
+    await waitForTapGuard(home);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_rating_card.png') });
     await home.getByText('好用，去评分').click();
     await waitForLog(s.page, { role: 'homepage', method: 'canLaunchUrl', textIncludes: 'market://details?id=com.nerova.pelorin.tolvane' });
@@ -194,18 +198,19 @@ describe('development host: the home page from a fresh start', () => {
 
     await startWithLaunchTimeAgo(7 * 60 * 60 * 1000);
     expect(await home.locator('[data-testid="guide-card"]').innerText()).toContain('好用，去分享');
-    await s.page.waitForTimeout(1100);
+    await waitForTapGuard(home);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_share_card.png') });
     await home.getByText('好用，去分享').click();
     await home.locator('[data-testid="guide-card"]').waitFor({ state: 'detached' });
     await home.getByText('取消', { exact: true }).waitFor();
-    await s.page.waitForTimeout(300);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_share_card_sheet.png') });
     await home.getByText('取消', { exact: true }).click();
     await home.getByText('取消', { exact: true }).waitFor({ state: 'detached' });
     await waitForLog(s.page, { role: 'homepage', method: 'set', textIncludes: '"app_share_guide","value":true' });
     // The next guarded tap (the menu's rows) comes after the instance's one-second guard.
-    await s.page.waitForTimeout(1100);
+    await waitForTapGuard(home);
   });
 
   it('the menu: the back key closes it; "关于我们" opens the about page with the version', async () => {
@@ -228,10 +233,15 @@ describe('development host: the home page from a fresh start', () => {
       for (let i = 0; i < times; i++) await s.page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
     };
     const before = await lastSeq(s.page);
+    /** Waits until the switch counts the taps anew (a pause longer than its window). */
+    const paused = async (after: number) => {
+      await waitForLog(s.page, { role: 'homepage', kind: 'log', textIncludes: 'switchRunningEnv counts taps anew', afterSeq: after });
+    };
     await tapQuickly(9);
-    await s.page.waitForTimeout(400);
+    await paused(before);
+    const second = await lastSeq(s.page);
     await tapQuickly(1);
-    await s.page.waitForTimeout(400);
+    await paused(second);
     expect(await findLog(s.page, { role: 'homepage', method: 'set', textIncludes: 'running_env_test', afterSeq: before })).toEqual([]);
     await tapQuickly(10);
     await waitForLog(s.page, { role: 'homepage', method: 'set', textIncludes: '"running_env_test","value":true', afterSeq: before });

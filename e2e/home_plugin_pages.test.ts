@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTopic, HOME_PLUGIN_ID, poiDetail } from '../fixtures/topics';
-import { artifactPath, dragSheetUp, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, dragSheetUp, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForPageRole, waitForRest, waitForTapGuard, type DevHostSession, lastSeq } from './harness';
 import { enterHomePage } from './home_start';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
@@ -51,19 +51,9 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
     // Screen positions are asked for again once the camera stops: tap the marker where it rests.
     const towerMarker = `[data-point-id]:has([data-halo-text]:text-is("${tower.properties.Name}"))`;
-    let marker = await boxInPage(main, 'main', towerMarker);
-    await expect
-      .poll(
-        async () => {
-          await s.page.waitForTimeout(300);
-          const now = await boxInPage(main, 'main', towerMarker);
-          const still = now.x === marker.x && now.y === marker.y;
-          marker = now;
-          return still;
-        },
-        { timeout: 15000 },
-      )
-      .toBe(true);
+    await waitForMapAtRest(s.page);
+    await waitForRest(main, '[data-point-id]');
+    const marker = await boxInPage(main, 'main', towerMarker);
     await s.page.mouse.click(marker.x + marker.width / 2, marker.y + Math.min(25, marker.height / 2));
     await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 20000 });
     await expect.poll(() => page.locator('[data-testid="ot-selected-name"]').innerText(), { timeout: 10000 }).toBe(tower.properties.Name);
@@ -81,7 +71,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await settled();
     await s.page.screenshot({ path: artifactPath('home_poi_sheet_full.png') });
     await page.locator('[data-testid="ot-know-more"]').scrollIntoViewIfNeeded();
-    await s.page.waitForTimeout(300);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('home_poi_sheet_end.png') });
   });
 
@@ -91,19 +81,20 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await expect.poll(() => page.locator('[data-testid="topic-poi-tile"]').count()).toBe(tokyo.points.length);
     expect(await page.locator('[data-testid="ot-app-bar"]').getAttribute('data-progress')).toBe('0');
     await page.locator('[data-testid="topic-cover"] img').evaluate((img) => (img as HTMLImageElement).decode().catch(() => {}));
-    await s.page.waitForTimeout(400);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('home_topic_page_top.png') });
 
     const box = (await s.page.locator('iframe.role-page').boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.wheel(0, 600);
     await expect.poll(async () => Number(await page.locator('[data-testid="ot-app-bar"]').getAttribute('data-progress'))).toBe(1);
-    await s.page.waitForTimeout(400);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('home_topic_page_scrolled.png') });
     // Near the end of the list the share guide shows.
     await page.locator('[data-testid="topic-source"]').scrollIntoViewIfNeeded();
     await page.waitForSelector('[data-testid="share-guide"]', { timeout: 5000 });
-    await s.page.waitForTimeout(400);
+    // The guide keeps bouncing; the list under it is at rest.
+    await waitForRest(page, '[data-testid="topic-source"]');
     await s.page.screenshot({ path: artifactPath('home_topic_page_end.png') });
   });
 
@@ -140,15 +131,14 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     const [a, b] = [(await cells.nth(0).boundingBox())!, (await cells.nth(1).boundingBox())!];
     expect(a.y).toBe(b.y);
     expect(b.x).toBeGreaterThan(a.x + a.width);
-    await s.page.waitForTimeout(400);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_region_page.png') });
     // The cells share the instance's one-second tap guard with "进入", which may have been tapped just before.
-    await s.page.waitForTimeout(1000);
+    await waitForTapGuard(home);
     await cells.nth(0).click();
     await home.waitForSelector('[data-testid="ot-topic-page"]', { timeout: 15000 });
     await expect.poll(() => home.locator('[data-testid="topic-poi-tile"]').count()).toBeGreaterThan(0);
-    await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await s.page.waitForTimeout(400);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_region_topic_page.png') });
     await home.locator('[data-testid="ot-back"]').click();
     await expect.poll(() => home.locator('[data-testid="ot-topic-page"]').count()).toBe(0);
@@ -166,7 +156,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await home.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await s.page.screenshot({ path: artifactPath('home_sample_topic_top.png') });
     await home.locator('[data-testid="topic-poi-tile"]').nth(3).scrollIntoViewIfNeeded();
-    await s.page.waitForTimeout(300);
+    await waitForRest(home);
     await s.page.screenshot({ path: artifactPath('home_sample_topic_points.png') });
     await home.locator('[data-testid="ot-back"]').click();
     await home.locator('[data-testid="more-topics-back"]').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPanelLine, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForPanelLine, waitForRest, type DevHostSession, lastSeq } from './harness';
 
 /** A box in the host page's coordinates. */
 interface Box {
@@ -25,12 +25,7 @@ describe('markers and the topic bar over the map', () => {
   };
 
   /** The host map at rest. */
-  const mapAtRest = () =>
-    expect
-      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), {
-        timeout: 30000,
-      })
-      .toBe(true);
+  const mapAtRest = () => waitForMapAtRest(s.page);
 
   beforeAll(async () => {
     s = await openDevHost();
@@ -66,7 +61,8 @@ describe('markers and the topic bar over the map', () => {
       })
       .toBeGreaterThan(0);
     await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
-    await s.page.waitForTimeout(500);
+    await mapAtRest();
+    await waitForRest(main);
     await s.page.screenshot({ path: artifactPath('markers_topic_bar.png') });
   });
 

@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
 import { config } from '../src/config';
-import { artifactPath, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForRest, type DevHostSession, lastSeq } from './harness';
 
 interface StyleLayer {
   id: string;
@@ -48,19 +48,32 @@ describe('night-spots areas and the default map point', () => {
     s.page.evaluate(([x, y]) => (window as unknown as { __devHost: { map: { project(p: [number, number]): { x: number; y: number } } } }).__devHost.map.project([x, y]), [lng, lat] as [number, number]);
   /** The pin shows on the map above the sheet in front and its drag header. */
   const expectPinAboveSheet = async (lng: number, lat: number) => {
-    await mapAtRest();
-    const sheetTop = await page
-      .locator('[data-poi-sheet]')
-      .last()
-      .evaluate((el) => el.querySelector('[data-drag-header]')?.getBoundingClientRect().top ?? el.querySelector('[data-sheet-content]')!.getBoundingClientRect().top);
-    const pin = await onScreen(lng, lat);
-    expect(pin.y).toBeGreaterThan(0);
-    expect(pin.y).toBeLessThan(sheetTop);
+    // The camera comes to rest with the pin between the top of the screen and the sheet.
+    await expect
+      .poll(
+        async () => {
+          await mapAtRest();
+          const sheetTop = await page
+            .locator('[data-poi-sheet]')
+            .last()
+            .evaluate((el) => el.querySelector('[data-drag-header]')?.getBoundingClientRect().top ?? el.querySelector('[data-sheet-content]')!.getBoundingClientRect().top);
+          const pin = await onScreen(lng, lat);
+          return pin.y > 0 && pin.y < sheetTop ? 'above the sheet' : `at ${pin.y}, the sheet at ${sheetTop}`;
+        },
+        { timeout: 20000 },
+      )
+      .toBe('above the sheet');
   };
-  const mapAtRest = () =>
-    expect
-      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), { timeout: 30000 })
-      .toBe(true);
+  const mapAtRest = () => waitForMapAtRest(s.page);
+  /** Closes the sheets in front one by one with the back key, each once it has gone. */
+  const closeSheets = async () => {
+    for (let i = 0; i < 2; i++) {
+      const open = await page.locator('[data-poi-sheet]').count();
+      if (open === 0) return;
+      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
+      await expect.poll(() => page.locator('[data-poi-sheet]').count()).toBeLessThan(open);
+    }
+  };
 
   beforeAll(async () => {
     s = await openDevHost();
@@ -81,7 +94,7 @@ describe('night-spots areas and the default map point', () => {
     await expect.poll(() => main.locator('[data-card-title]').allInnerTexts(), { timeout: 90000, interval: 500 }).toContain(NIGHT_SPOTS_TOPIC_NAME);
     await mapAtRest();
     await waitForLog(s.page, { role: 'main', method: 'saveTouchableRectangles' }, { timeout: 30000 });
-    await s.page.waitForTimeout(1000);
+    await waitForRest(main, '[data-card-index]');
     const index = (await main.locator('[data-card-title]').allInnerTexts()).indexOf(NIGHT_SPOTS_TOPIC_NAME);
     await tap(main, 'main', `[data-card-index="${index}"]`);
     await expect.poll(areaLayers, { timeout: 20000 }).toHaveLength(4);
@@ -94,7 +107,7 @@ describe('night-spots areas and the default map point', () => {
     await main.waitForSelector('[data-night-spot-chip="optional"]');
     await mapAtRest();
     await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 });
-    await s.page.waitForTimeout(500);
+    await waitForRest(main);
     await s.page.screenshot({ path: artifactPath('night_spots_map.png') });
   });
 
@@ -169,13 +182,9 @@ describe('night-spots areas and the default map point', () => {
     await waitForLog(s.page, { role: 'page', kind: 'call', method: 'sendPluginIntent', afterSeq: before }, { timeout: 10000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').count(), { timeout: 20000 }).toBe(2);
     await expect.poll(() => page.locator('[data-poi-sheet]').last().innerText(), { timeout: 20000 }).toContain('福冈市中央区天神2-8-1');
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await s.page.waitForTimeout(500);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('night_spots_hotel_sheet.png') });
-    for (let i = 0; i < 2; i++) {
-      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
-      await s.page.waitForTimeout(600);
-    }
+    await closeSheets();
   });
 
   it('selecting another topic removes the four area layers', async () => {
@@ -185,7 +194,7 @@ describe('night-spots areas and the default map point', () => {
     );
     await expect.poll(() => main.locator('[data-card-title]').allInnerTexts(), { timeout: 60000, interval: 500 }).toContain('东京经典一日游');
     await mapAtRest();
-    await s.page.waitForTimeout(1000);
+    await waitForRest(main, '[data-card-index]');
     const other = (await main.locator('[data-card-title]').allInnerTexts()).indexOf('东京经典一日游');
     const before = await lastSeq(s.page);
     await tap(main, 'main', `[data-card-index="${other}"]`);
@@ -211,10 +220,7 @@ describe('night-spots areas and the default map point', () => {
   });
 
   it('a page link of a map point moves the camera there, pins it and opens its sheet', async () => {
-    for (let i = 0; i < 2 && (await page.locator('[data-poi-sheet]').count()) > 0; i++) {
-      await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
-      await s.page.waitForTimeout(600);
-    }
+    await closeSheets();
     const before = await lastSeq(s.page);
     await s.page.fill('#link-url', `https://${config().universalLinkHost}/c/p/10000023/map?lat=33.5902&lng=130.399&cn_name=%E5%A4%A9%E7%A5%9E&favorite_id=x`);
     await s.page.click('#send-link');
@@ -224,7 +230,7 @@ describe('night-spots areas and the default map point', () => {
     await waitForLog(s.page, { role: 'page', method: 'map_addPin', afterSeq: before }, { timeout: 10000 });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await expectPinAboveSheet(130.399, 33.5902);
-    await s.page.waitForTimeout(500);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('ocr_link_sheet.png') });
   });
 });

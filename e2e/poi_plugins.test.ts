@@ -1,10 +1,11 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_HOTEL_ID, FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, OFFLINE_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, dragSheetUp, findLog, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, dragSheetUp, findLog, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForPageRole, waitForRest, type DevHostSession, lastSeq } from './harness';
 import { enterHomePage } from './home_start';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
-const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const PAGE_CHANNEL = CHANNELS.page;
 const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
 const HOTEL_URI = 'plugin://com.nerova.pelorin/poi/hotel';
 
@@ -52,9 +53,11 @@ describe('development host: attraction and hotel sheets', () => {
   }
 
   async function closeSheets(): Promise<void> {
-    for (let i = 0; i < 3 && (await frame.locator('[data-poi-sheet]').count()) > 0; i++) {
+    for (let i = 0; i < 3; i++) {
+      const open = await frame.locator('[data-poi-sheet]').count();
+      if (open === 0) return;
       await s.page.evaluate(() => (window as unknown as { __devHost: { back(r: string): Promise<unknown> } }).__devHost.back('page'));
-      await s.page.waitForTimeout(600);
+      await expect.poll(() => frame.locator('[data-poi-sheet]').count()).toBeLessThan(open);
     }
   }
 
@@ -111,7 +114,7 @@ describe('development host: attraction and hotel sheets', () => {
     }
     for (const [name, section] of [['self_driving', 'selfDriving'], ['discussions', 'discussionHeader'], ['guides', 'guideHeader'], ['tickets', 'ticketHeader']] as const) {
       await frame.locator(`[data-section="${section}"]`).first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await frame.waitForTimeout(300);
+      await waitForRest(frame);
       await s.page.screenshot({ path: artifactPath(`poi_attraction_${name}.png`) });
     }
   });
@@ -128,7 +131,7 @@ describe('development host: attraction and hotel sheets', () => {
     const header = frame.locator('[data-section="commentHeader"]');
     await header.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     expect(await frame.locator('[data-section="comment"]').count()).toBe(10);
-    await frame.waitForTimeout(300);
+    await waitForRest(frame);
     await s.page.screenshot({ path: artifactPath('poi_attraction_comments.png') });
     const more = frame.locator('[data-section="commentFooter"] [data-testid="more-button"]');
     await more.scrollIntoViewIfNeeded();
@@ -142,7 +145,7 @@ describe('development host: attraction and hotel sheets', () => {
     await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(4);
     expect(await frame.locator('[data-testid="user-comment"]').first().textContent()).toContain('【风景优美】');
     await header.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await frame.waitForTimeout(300);
+    await waitForRest(frame);
     await s.page.screenshot({ path: artifactPath('poi_attraction_label.png') });
     await frame.locator('[data-testid="comment-tag"]', { hasText: '全部' }).click();
     await expect.poll(() => frame.locator('[data-section="comment"]').count()).toBe(10);
@@ -207,8 +210,7 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.fill('#link-url', `https://map.pelorin.example/c/p/10000003/i/${OFFLINE_ATTRACTION_ID}/map`);
     await s.page.click('#send-link');
     await frame.getByText('网络好像不给力，请检查后再试～').last().waitFor();
-    await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await s.page.waitForTimeout(500);
+    await waitForRest(frame);
     expect(await frame.locator('[data-section]').count()).toBe(0);
     await s.page.screenshot({ path: artifactPath('poi_attraction_retry.png') });
   });
@@ -236,7 +238,7 @@ describe('development host: attraction and hotel sheets', () => {
     // A flick to the left that drifts downwards turns one picture; the sheet stays where it was and nothing opens.
     await mouseSwipe(s.page, x, y, -box.width / 4, 30, { steps: 4 });
     await expect.poll(() => indicator.textContent()).toBe('2 / 3');
-    await frame.waitForTimeout(400);
+    await waitForRest(frame);
     expect([await sheet.getAttribute('data-page-state'), await sheet.getAttribute('data-top')]).toEqual(['halfScreen', '400']);
     expect(await frame.locator('[data-testid="photo-gallery"]').count()).toBe(0);
     await s.page.screenshot({ path: artifactPath('poi_attraction_header_swiped.png') });
@@ -256,7 +258,12 @@ describe('development host: attraction and hotel sheets', () => {
     const [cx, cy] = [phone.x + phone.width / 2, phone.y + phone.height / 2];
     const cdp = await s.page.context().newCDPSession(s.page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })) });
+    // Each touch event comes a frame after the one before, by its own time stamp, however fast the machine sends them.
+    let touchTime = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) => {
+      touchTime = Math.max(touchTime + 0.016, Date.now() / 1000);
+      return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })), timestamp: touchTime });
+    };
     const swipe = async (dx: number, whileHeld?: () => Promise<void>) => {
       await touch('touchStart', [[cx, cy]]);
       for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx + (dx * i) / 6, cy]]);
@@ -267,7 +274,7 @@ describe('development host: attraction and hotel sheets', () => {
     // A finger flicking to the left turns to the last picture; pulled on, the last one gives a little and springs back.
     await swipe(-phone.width / 4);
     await expect.poll(() => counter.textContent()).toBe('3 / 3');
-    await frame.waitForTimeout(400);
+    await waitForRest(frame, '[data-testid="gallery-pager"] *');
     await swipe(-phone.width / 2, async () => {
       expect(await pagesAt()).toBeGreaterThan(2.1);
       await s.page.screenshot({ path: artifactPath('poi_gallery_pulled_past_last.png') });
@@ -281,7 +288,7 @@ describe('development host: attraction and hotel sheets', () => {
     await touch('touchEnd', []);
     await expect.poll(() => image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(2);
     await swipe(phone.width / 4);
-    await frame.waitForTimeout(400);
+    await waitForRest(frame, '[data-testid="gallery-pager"] *');
     expect(await counter.textContent()).toBe('3 / 3');
     expect(await image.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBeGreaterThan(0);
     await s.page.screenshot({ path: artifactPath('poi_gallery_zoomed.png') });
@@ -341,7 +348,7 @@ describe('development host: attraction and hotel sheets', () => {
     await s.page.click('#send-link');
     await waitForLog(s.page, { role: 'homepage', kind: 'send', method: 'handlePluginIntent', afterSeq: before });
     // The sheet goes to the home view's fallback, which shows only while no home plugin draws the home page.
-    await s.page.waitForTimeout(1000);
+    await waitForRest(home);
     expect(await home.locator('[data-poi-sheet]').count()).toBe(0);
     expect(await home.locator('[data-testid="tolvane-homepage"]').count()).toBe(1);
     await s.page.screenshot({ path: artifactPath('poi_attraction_home_link.png') });

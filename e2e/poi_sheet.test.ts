@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapLoaded, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForRest, type DevHostSession, lastSeq } from './harness';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
-const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const PAGE_CHANNEL = CHANNELS.page;
 const SHEET_PROBE_PLUGIN_ID = '99000002';
 
 interface Box {
@@ -60,7 +61,9 @@ describe('the POI detail sheet over the map', () => {
     await s.page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
     await main.waitForSelector('[data-point-id] [data-point-image="picture"]', { timeout: 30000 });
     const [taps] = (await waitForLog(s.page, { role: 'main', method: 'subscribePoiTap', textIncludes: '"id"' }, { timeout: 30000 })).slice(-1);
-    await s.page.waitForTimeout(800);
+    // The markers report their rectangles again once the camera rests.
+    await waitForMapAtRest(s.page);
+    await waitForRest(main, '[data-point-id]');
     const markers = ((await findLog(s.page, { role: 'main', method: 'subscribePoiTap' })).at(-1) ?? taps)!.args as Array<{
       rect: { left: number; top: number; right: number; bottom: number };
     }>;
@@ -74,7 +77,7 @@ describe('the POI detail sheet over the map', () => {
     await expect.poll(async () => (await sheetAt(page)).top, { timeout: 5000 }).toBe(phone.height / 2);
     const [rects] = await waitForLog(s.page, { role: 'page', kind: 'call', channel: PAGE_CHANNEL, method: 'updateTouchRectList', afterSeq: before });
     expect(rects.args).toEqual({ list: [{ left: 0, top: phone.height / 2 - 20, right: phone.width, bottom: phone.height }] });
-    await s.page.waitForTimeout(300);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('poi_sheet_half.png') });
 
     // A drag that starts on the close button moves the sheet (by all but the first 15 px); released 30 px lower it springs back to half screen, not closed.
@@ -92,7 +95,7 @@ describe('the POI detail sheet over the map', () => {
     await drag(s.page, { x, y: phone.y + phone.height * 0.75 }, { x, y: phone.y + phone.height * 0.4 });
     await expect.poll(async () => await sheetAt(page), { timeout: 5000 }).toEqual({ state: 'fullScreen', top: 24 + 44 });
     await page.waitForSelector('[data-app-bar-title]');
-    await s.page.waitForTimeout(300);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('poi_sheet_full.png') });
 
     // At full screen a vertical drag scrolls the content and leaves the sheet where it is.
@@ -138,7 +141,7 @@ describe('the POI detail sheet over the map', () => {
     expect(set.args).toMatchObject({ isFavorite: true, name: '故宫博物院', lat: 39.916345, lng: 116.397155, showAlert: true });
     await page.waitForSelector('[data-collect][data-favorite][data-loaded]', { timeout: 10000 });
     await page.waitForSelector('[data-journey]');
-    await s.page.waitForTimeout(250);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('poi_sheet_plugin_half.png') });
 
     // Add to journey: the host asks for a login, and once it reports one the journey page opens.
@@ -171,7 +174,7 @@ describe('the POI detail sheet over the map', () => {
     await page.waitForSelector('[data-share-sheet]');
     const [whole] = await waitForLog(s.page, { role: 'page', kind: 'call', method: 'updateTouchRectList', afterSeq: beforeShare });
     expect((whole.args as { list: Array<{ top: number }> }).list[0]!.top).toBe(0);
-    await s.page.waitForTimeout(400);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('poi_sheet_share.png') });
     const friends = await boxOf(page, '[data-share-target="微信好友"]');
     const beforePick = await lastSeq(s.page);

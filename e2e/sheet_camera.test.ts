@@ -6,7 +6,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_ATTRACTION_ID, FULL_HOTEL_ID, MINIMAL_ATTRACTION_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, findLog, lastSeq, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, findLog, lastSeq, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForPageRole, type DevHostSession, type LogEntry } from './harness';
 
 const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
 const HOTEL_URI = 'plugin://com.nerova.pelorin/poi/hotel';
@@ -20,18 +20,20 @@ interface Sheet {
   text: string;
   /** Where it pins its place, or null when it puts no pin. */
   pin: LngLat | null;
+  /** Whether opening it moves the camera to its place. */
+  moves: boolean;
 }
 
 const place = (poiId: number) => {
   const p = PLACES[poiId]!;
   return { poiId: p.poiId, cn_name: p.cn_name, en_name: p.en_name, lat: p.lat, lng: p.lng };
 };
-const attraction = (poiId: number): Sheet => ({ uri: ATTRACTION_URI, data: place(poiId), text: PLACES[poiId]!.cn_name, pin: [PLACES[poiId]!.lng, PLACES[poiId]!.lat] });
+const attraction = (poiId: number): Sheet => ({ uri: ATTRACTION_URI, data: place(poiId), text: PLACES[poiId]!.cn_name, pin: [PLACES[poiId]!.lng, PLACES[poiId]!.lat], moves: true });
 const greatWall = attraction(FULL_ATTRACTION_ID);
 const uenoPark = attraction(MINIMAL_ATTRACTION_ID);
-// A raster map point the stand-in's recognition knows: the pin goes to the recognised place.
-const tokyoTower: Sheet = { uri: DEFAULT_POINT_URI, data: { lat: 35.6586, lng: 139.7454, type: 'raster', zoom: 15.7, source: 'amap' }, text: '东京塔', pin: [139.745433, 35.658581] };
-const parkHyatt: Sheet = { uri: HOTEL_URI, data: place(FULL_HOTEL_ID), text: PLACES[FULL_HOTEL_ID]!.cn_name, pin: null };
+// A raster map point the stand-in's recognition knows: the pin goes to the recognised place, where the map already is.
+const tokyoTower: Sheet = { uri: DEFAULT_POINT_URI, data: { lat: 35.6586, lng: 139.7454, type: 'raster', zoom: 15.7, source: 'amap' }, text: '东京塔', pin: [139.745433, 35.658581], moves: false };
+const parkHyatt: Sheet = { uri: HOTEL_URI, data: place(FULL_HOTEL_ID), text: PLACES[FULL_HOTEL_ID]!.cn_name, pin: null, moves: false };
 
 describe('the map when a second POI sheet over a first closes', () => {
   let s: DevHostSession;
@@ -51,12 +53,17 @@ describe('the map when a second POI sheet over a first closes', () => {
       const { x, y } = map.project(p);
       return { pin, x: Math.round(x), y: Math.round(y), zoom: Math.round(map.getZoom() * 10) / 10 };
     }, at);
-  const mapAtRest = async () => {
-    await s.page.waitForTimeout(300);
-    await expect
-      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: HostMap } }).__devHost.map.isMoving()), { timeout: 30000 })
+  const mapAtRest = () => waitForMapAtRest(s.page);
+  /** Whether a call moves the host map's camera (a pin may take the camera along). */
+  const movesCamera = (e: LogEntry) =>
+    e.method === 'map_moveTo' || e.method === 'map_zoomToBounds' || (e.method === 'map_addPin' && (e.args as { moveTo?: unknown } | undefined)?.moveTo === true);
+  /** Waits until a role has sent the host's map a camera move since `seq`. */
+  const cameraMoved = (seq: number) =>
+    expect
+      .poll(async () => (await findLog(s.page, { kind: 'call', afterSeq: seq })).some(movesCamera), {
+        timeout: 20000,
+      })
       .toBe(true);
-  };
   const stillFrames = () => frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const sheets = () => frame.locator('[data-poi-sheet]');
 
@@ -70,15 +77,18 @@ describe('the map when a second POI sheet over a first closes', () => {
     await expect.poll(() => sheets().count(), { timeout: 20000 }).toBe(count + 1);
     await expect.poll(() => sheets().last().innerText(), { timeout: 20000 }).toContain(sheet.text);
     if (sheet.pin) await waitForLog(s.page, { role: 'page', method: 'map_addPin', afterSeq: before }, { timeout: 20000 });
+    if (sheet.moves) await cameraMoved(before);
     await expect.poll(() => sheets().last().getAttribute('data-page-state')).toBe('halfScreen');
     await stillFrames();
     await mapAtRest();
   }
 
   async function closeAll(): Promise<void> {
-    for (let i = 0; i < 4 && (await sheets().count()) > 0; i++) {
+    for (let i = 0; i < 4; i++) {
+      const open = await sheets().count();
+      if (open === 0) break;
       await s.page.click('#back-page');
-      await s.page.waitForTimeout(400);
+      await expect.poll(() => sheets().count()).toBeLessThan(open);
     }
     await expect.poll(() => sheets().count()).toBe(0);
   }
@@ -119,6 +129,7 @@ describe('the map when a second POI sheet over a first closes', () => {
     await expect.poll(() => sheets().last().innerText()).toContain(first.text);
     await waitForLog(s.page, { role: 'page', method: 'onRouterPop', afterSeq: before });
     await stillFrames();
+    if (second.pin) await cameraMoved(before);
     await mapAtRest();
     // The first place is pinned again and stands where it stood above the sheet.
     const back = await mapState(firstPin);

@@ -7,9 +7,10 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_ATTRACTION_ID, FULL_HOTEL_ID, PLACES } from '../fixtures/poi_details';
-import { artifactPath, dragSheetUp, findLog, lastSeq, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForMapLoaded, waitForPageRole, type DevHostSession } from './harness';
+import { artifactPath, dragSheetUp, findLog, lastSeq, mouseSwipe, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForPageRole, type DevHostSession } from './harness';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
-const PAGE_CHANNEL = 'com.nerova.pelorin/framework/page';
+const PAGE_CHANNEL = CHANNELS.page;
 const ATTRACTION_URI = 'plugin://com.nerova.pelorin/poi/attractions';
 const HOTEL_URI = 'plugin://com.nerova.pelorin/poi/hotel';
 const DEFAULT_POINT_URI = 'plugin://com.nerova.pelorin/poi/default';
@@ -26,10 +27,7 @@ describe('the map above a half-screen sheet after a page over the sheet closes',
 
   const sheet = () => frame.locator('[data-poi-sheet]').last();
   const center = () => s.page.evaluate(() => (window as unknown as { __devHost: { map: { getCenter(): LngLat } } }).__devHost.map.getCenter());
-  const mapAtRest = () =>
-    expect
-      .poll(() => s.page.evaluate(() => !(window as unknown as { __devHost: { map: { isMoving(): boolean } } }).__devHost.map.isMoving()), { timeout: 30000 })
-      .toBe(true);
+  const mapAtRest = () => waitForMapAtRest(s.page);
   const stillFrames = () => frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   /** What a list or the map sends for a sample place. */
@@ -92,9 +90,11 @@ describe('the map above a half-screen sheet after a page over the sheet closes',
   }
 
   async function closeSheets(): Promise<void> {
-    for (let i = 0; i < 4 && (await frame.locator('[data-poi-sheet]').count()) > 0; i++) {
+    for (let i = 0; i < 4; i++) {
+      const open = await frame.locator('[data-poi-sheet]').count();
+      if (open === 0) break;
       await s.page.click('#back-page');
-      await s.page.waitForTimeout(400);
+      await expect.poll(() => frame.locator('[data-poi-sheet]').count()).toBeLessThan(open);
     }
     await expect.poll(() => frame.locator('[data-poi-sheet]').count()).toBe(0);
   }

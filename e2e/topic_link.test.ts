@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { findTopic, HOME_PLUGIN_ID } from '../fixtures/topics';
-import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForPageRole, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForPageRole, waitForRest, type DevHostSession, lastSeq } from './harness';
 
 const LINK_BASE = 'https://map.pelorin.example/c/p';
 
@@ -37,7 +37,8 @@ describe('a topic link opens its topic on the map', () => {
     expect(await findLog(s.page, { role: 'page', kind: 'log', textIncludes: 'feature geometry must be a map', afterSeq: before })).toEqual([]);
     await expect.poll(markerIds, { timeout: 30000 }).toHaveLength(tokyo.points.length);
     await main.waitForSelector('[data-point-id] [data-halo-text]');
-    await s.page.waitForTimeout(800);
+    await waitForMapAtRest(s.page);
+    await waitForRest(main);
     await s.page.screenshot({ path: artifactPath('topic_link.png') });
   });
 
@@ -55,7 +56,8 @@ describe('a topic link opens its topic on the map', () => {
     const page = await roleFrame(s.page, 'page');
     await page.waitForSelector('[data-poi-sheet]', { timeout: 15000 });
     await expect.poll(() => page.locator('[data-poi-sheet]').innerText(), { timeout: 10000 }).toContain(target.properties.Name!);
-    await s.page.waitForTimeout(800);
+    await waitForMapAtRest(s.page);
+    await waitForRest(page);
     await s.page.screenshot({ path: artifactPath('topic_link_point.png') });
   });
 });

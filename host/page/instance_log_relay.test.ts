@@ -40,7 +40,8 @@ describe('relayLogsToHost', () => {
     };
     stop = relayLogsToHost({ target });
     log.e('one');
-    await Promise.resolve();
+    // The failure has been handled once a turn of the event loop has passed.
+    await new Promise<void>((r) => setTimeout(r, 0));
     expect(calls).toBe(1);
   });
 });

@@ -37,6 +37,9 @@ describe('installPointerRouting', () => {
 
   afterEach(() => remove());
 
+  /** Lets every call the gesture started reach the role: a turn of the event loop, after all promise jobs. */
+  const drained = () => new Promise<void>((r) => setTimeout(r, 0));
+
   const fire = (type: string, clientX: number, clientY: number) => {
     const Ctor = type.startsWith('pointer') ? PointerEvent : MouseEvent;
     mapEl.dispatchEvent(new Ctor(type, { clientX, clientY, bubbles: true, cancelable: true, pointerId: 3 } as PointerEventInit));
@@ -48,7 +51,7 @@ describe('installPointerRouting', () => {
     fire('mousedown', 120, 800);
     fire('pointerup', 110, 801);
     fire('click', 110, 801);
-    await Promise.resolve();
+    await drained();
     expect(sent).toEqual([
       { method: 'pointerEvent', args: { type: 'pointerdown', x: 50, y: 750, pointerId: 3 } },
       { method: 'pointerEvent', args: { type: 'pointermove', x: 20, y: 750, pointerId: 3 } },
@@ -61,7 +64,7 @@ describe('installPointerRouting', () => {
     fire('pointerdown', 120, 70);
     fire('pointerup', 120, 70);
     fire('click', 120, 70);
-    await Promise.resolve();
+    await drained();
     expect(sent).toEqual([{ method: 'onPoiTap', args: { id: 'poi-1' } }]);
     expect(mapSaw).toEqual(['pointerdown', 'pointerup']);
   });
@@ -70,7 +73,7 @@ describe('installPointerRouting', () => {
     fire('pointerdown', 300, 300);
     fire('pointerup', 120, 70);
     fire('click', 120, 70);
-    await Promise.resolve();
+    await drained();
     expect(sent).toEqual([]);
     expect(mapSaw).toEqual(['pointerdown', 'pointerup', 'click']);
   });
@@ -78,7 +81,7 @@ describe('installPointerRouting', () => {
   it('a click elsewhere is the map\'s own', async () => {
     fire('pointerdown', 300, 300);
     fire('click', 300, 300);
-    await Promise.resolve();
+    await drained();
     expect(sent).toEqual([]);
     expect(mapSaw).toEqual(['pointerdown', 'click']);
   });

@@ -261,6 +261,25 @@ describe(CHANNELS.files, () => {
   });
 });
 
+describe(`${CHANNELS.files}: links to a sibling of the documents folder`, () => {
+  const files = (method: string, args: unknown) => services.call(CHANNELS.files, method, args);
+
+  it.each([
+    ['read', 'evil/secret.txt'],
+    ['write', 'evil/planted.txt'],
+    ['list', 'evil'],
+    ['delete', 'evil/secret.txt'],
+  ])('refuses %s of "%s" through a link to a folder whose name starts with the root\'s', async (method, rel) => {
+    // The sibling "documents-evil" begins with the documents folder's own name.
+    const sibling = services.files.root + '-evil';
+    fs.mkdirSync(sibling);
+    fs.writeFileSync(path.join(sibling, 'secret.txt'), 'secret');
+    fs.symlinkSync(sibling, path.join(services.files.root, 'evil'));
+    expect(await outcome(files(method, { path: rel, data: 'x' }))).toEqual({ code: 'forbidden' });
+    expect(fs.readdirSync(sibling)).toEqual(['secret.txt']);
+  });
+});
+
 describe(CHANNELS.platform, () => {
   const platform = (method: string, args?: unknown) => services.call(CHANNELS.platform, method, args);
 

@@ -286,3 +286,16 @@ describe('statements in child processes', { timeout: 30_000 }, () => {
     await expect.poll(() => gone(next)).toBe(true);
   });
 });
+
+describe('the row cap', () => {
+  it.each([
+    [2, { result: [{ x: 1 }, { x: 2 }] }],
+    [3, { result: [{ x: 1 }, { x: 2 }, { x: 3 }] }],
+    [4, { code: 'tooLarge' }],
+  ])('a query of %i rows under a cap of 3 rows answers %j', async (count, want) => {
+    const s = service({ limits: { maxRows: 3, maxBytes: 1 << 20 } });
+    const h = await s.call('open', { name: 'own.db' });
+    const text = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ?) SELECT x FROM c';
+    expect(await outcome(s.call('query', { handle: h, sql: text, params: [count] }))).toEqual(want);
+  });
+});

@@ -35,7 +35,10 @@ describe('NVDebug', () => {
     expect(callsOf('showToast')[0].args).toMatchObject({ text: '请自己重启应用' });
     expect(callsOf('exitApp')).toEqual([]);
     await tap(debug, 12, 50);
-    await vi.advanceTimersByTimeAsync(2000);
+    // The tenth tap was 650 ms ago: the exit follows 2 s after it.
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(callsOf('exitApp')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(callsOf('exitApp').map((c) => c.args)).toEqual([{ code: 0 }]);
     expect(callsOf('set')).toHaveLength(1);
   });

@@ -58,6 +58,7 @@ export class NVDebug implements Debug {
     this._tapCount++;
     tasks.delayTask(_clearTask, 200, () => {
       this._tapCount = 0;
+      log.d('switchRunningEnv counts taps anew');
     });
     if (this._tapCount === 10) await this._switchRunningEnv();
   }

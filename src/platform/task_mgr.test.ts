@@ -61,7 +61,9 @@ describe('TaskMgr.addPeriodicTask', () => {
     vi.advanceTimersByTime(3000);
     TaskMgr().addPeriodicTask('_updateTopicTask', 6000, second, { runAtStart: true });
     expect(second).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(2999);
+    expect(first).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
     expect(first).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(12000);
     expect(first).toHaveBeenCalledTimes(4);

@@ -41,7 +41,6 @@ describe('home-page role shell', () => {
   it('back key: through within 2 s of the start, then the toast, then through within 2 s of it', async () => {
     host = await startRole('homepage');
     const state = appState();
-    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(state.lastBackPressTime + 1000);
     expect(await state.handleBackKey()).toBe(false);
     vi.setSystemTime(state.lastBackPressTime + 2500);

@@ -271,3 +271,58 @@ describe('selection change', () => {
     expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
   });
 });
+
+describe('refresh period and delayed taps', () => {
+  it('reads the meta keys again 6 s after the start run, not before', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(10);
+    const first = queries(TILE_CACHE_STATEMENTS.metaKeys);
+    expect(first).toBe(1);
+    await vi.advanceTimersByTimeAsync(5880);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(first);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(first + 1);
+    await vi.advanceTimersByTimeAsync(5800);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(first + 1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(queries(TILE_CACHE_STATEMENTS.metaKeys)).toBe(first + 2);
+  });
+
+  /** A "main/selectPoi" message from the host with the Tokyo topic and its first point. */
+  const selectPoi = (selectTopic: boolean) => ({
+    data: {
+      uri: 'framework://com.nerova.pelorin/main/selectPoi',
+      mimeType: null,
+      extra: null,
+      data: {
+        pointId: 'p1',
+        selectTopic,
+        isUserClick: true,
+        pluginId: HOME_PLUGIN_ID,
+        topicInfoMap: { pluginId: HOME_PLUGIN_ID, topicId: tokyo.folderId, title: tokyo.name },
+        topicDataList: [{ id: 'p1', properties: JSON.stringify(centre.properties) }],
+      },
+    },
+  });
+  const clicks = () =>
+    host!
+      .callsOf(MAIN, 'sendPluginIntent')
+      .map((c) => (c.args as { data: { uri: string; data: { tapData?: { id?: string }; isUserClick?: boolean } } }).data)
+      .filter((d) => d.uri.endsWith('/page/onPointClick'))
+      .map((d) => [d.data.tapData?.id, d.data.isUserClick]);
+
+  it('"main/selectPoi" with its topic pins the topic and taps the point 1 s later', async () => {
+    await startMain();
+    // The role replays the intents that came before its root view after 500 ms at most.
+    await vi.advanceTimersByTimeAsync(600);
+    await host!.invoke(MAIN, 'handlePluginIntent', selectPoi(true));
+    expect(MainModels.topicModel.selectedTopic?.topic.topicId).toBe(tokyo.folderId);
+    await vi.advanceTimersByTimeAsync(990);
+    expect(clicks()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(clicks()).toEqual([['p1', true]]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(clicks()).toHaveLength(1);
+  });
+});

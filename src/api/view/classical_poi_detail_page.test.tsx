@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { LatLon } from '../lat_lon';
 import { MapFramework } from '../map_framework';
@@ -9,18 +9,14 @@ import type { NVPluginIntentService } from '../../framework/intents/plugin_inten
 import { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/widget_state';
 import { CHANNELS } from '../../foundation/protocol';
-import { settle, startRole, TextPage } from '../../testing/role_fixture';
+import { settle, rolePerTest, TextPage } from '../../testing/role_fixture';
 import { recordLogs } from '../../testing/test_support';
 import { ClassicalPoiDetailPage } from './classical_poi_detail_page';
 import { ClassicalPoiDetailPageDelegate, ClassicalPoiDetailPageUIController } from './classical_poi_detail_page_contract';
 import { PhotoGallery } from './photo_gallery';
 
 
-let host: ScriptedHost | undefined;
-afterEach(() => {
-  host?.close();
-  host = undefined;
-});
+const role = rolePerTest();
 
 class Recorder extends ClassicalPoiDetailPageDelegate {
   readonly events: string[] = [];
@@ -39,7 +35,7 @@ function Content(): null {
 }
 
 async function open(ui: Partial<ClassicalPoiDetailPageUIController> = {}, os: 'ios' | 'android' = 'android') {
-  host = await startRole('page', { os, route: { statusBarHeight: 44 } });
+  const host = await role.start('page', { os, route: { statusBarHeight: 44 } });
   const delegate = new Recorder();
   const page = new ClassicalPoiDetailPage({
     child: (

@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigator/navigator';
-import { rootContext, startRole } from '../../testing/role_fixture';
+import { rootContext, rolePerTest } from '../../testing/role_fixture';
 import { CustomDialog, showCustomDialog } from './custom_dialog';
 
-let host: ScriptedHost | undefined;
-afterEach(() => {
-  host?.close();
-  host = undefined;
-});
+const role = rolePerTest();
 
 describe('showCustomDialog', () => {
   it('shows the dialog on a barrier; a tap on the barrier closes it, a tap beside the content does not', async () => {
-    host = await startRole('page');
+    await role.start('page');
     let result: Promise<unknown> | undefined;
     await act(async () => {
       result = showCustomDialog({ context: rootContext(), backgroundColor: 0x99000000, builder: () => <CustomDialog><p>ad</p></CustomDialog> });

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
 import { loadingOwner } from '../http_loading';
 import { BaseModel } from '../../model/base_model';
-import { openDetailPage, startRole, TextPage } from '../../testing/role_fixture';
+import { openDetailPage, rolePerTest, TextPage } from '../../testing/role_fixture';
 
-let host: ScriptedHost | undefined;
-afterEach(() => {
-  host?.close();
-  host = undefined;
-});
+const role = rolePerTest();
 
-const open = (page: object): Promise<void> => openDetailPage(host!, page, 10);
+const open = (page: object): Promise<void> => openDetailPage(role.host(), page, 10);
 
 describe('DetailState', () => {
   it('shows the loading overlay only while the model has an owner', async () => {
-    host = await startRole('page');
+    await role.start('page');
     await open(new TextPage('content'));
     expect(screen.getByText('content')).toBeTruthy();
     const page = () => screen.getByText('content').closest('[data-detail-state]')!;

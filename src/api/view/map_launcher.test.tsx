@@ -1,23 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScriptedHost } from '../../../host/testing/scripted_host';
 import { MapFramework } from '../map_framework';
 import type { NVPluginIntentService } from '../../framework/intents/plugin_intent_service';
 import { CHANNELS } from '../../foundation/protocol';
-import { settle, startRole } from '../../testing/role_fixture';
+import { settle, rolePerTest } from '../../testing/role_fixture';
 import { launchUrlOf, MapLaunchArguments, NerovaMapLaunchArguments, NVMapLauncher, NVMapType } from './map_launcher';
 
 
-let host: ScriptedHost | undefined;
-afterEach(() => {
-  host?.close();
-  host = undefined;
-});
+const role = rolePerTest();
 
 /** A page instance whose host has the apps of the given URL schemes (and Google Maps when told). */
 async function phone(os: 'ios' | 'android', schemes: string[], google = false): Promise<ScriptedHost> {
-  host = await startRole('page', { os });
+  const host = await role.start('page', { os });
   host.handle(CHANNELS.platform, 'canLaunchUrl', (a) => schemes.some((s) => String((a as { url: string }).url).startsWith(s)));
   host.handle(CHANNELS.platform, 'launchUrl', () => true);
   host.handle(CHANNELS.page, 'checkAppInstalled', () => google);
@@ -60,7 +56,7 @@ describe('NVMapLauncher', () => {
   it('Android: no Apple Maps; Google only when installed; the download entry stands in for the own app', async () => {
     await phone('android', ['waze:', 'baidumap:'], true);
     expect(await NVMapLauncher.availableMaps()).toEqual([NVMapType.google, NVMapType.download_nerova, NVMapType.waze, NVMapType.baidu]);
-    expect(host!.callsOf(CHANNELS.platform, 'canLaunchUrl').some((c) => String((c.args as { url: string }).url).includes('apple'))).toBe(false);
+    expect(role.host().callsOf(CHANNELS.platform, 'canLaunchUrl').some((c) => String((c.args as { url: string }).url).includes('apple'))).toBe(false);
   });
 
   it('Android: Google Maps opens by an explicit VIEW intent for its package', async () => {

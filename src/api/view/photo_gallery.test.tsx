@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ScriptedHost } from '../../../host/testing/scripted_host';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigator/navigator';
-import { FULL_SCREEN_RECTS, lastTouchRects, openDetailPage, rootContext, settle, startRole } from '../../testing/role_fixture';
+import { FULL_SCREEN_RECTS, lastTouchRects, openDetailPage, rootContext, rolePerTest, settle } from '../../testing/role_fixture';
 import { galleryPages, openPhotoGallery, PhotoGallery } from './photo_gallery';
 
-let host: ScriptedHost | undefined;
-afterEach(() => {
-  host?.close();
-  host = undefined;
-});
+const role = rolePerTest();
 
-const open = (page: object): Promise<void> => openDetailPage(host!, page, 10);
+const open = (page: object): Promise<void> => openDetailPage(role.host(), page, 10);
 
 describe('PhotoGallery', () => {
   it('opens on its index, reports the whole screen and closes on a tap', async () => {
-    host = await startRole('page');
+    const host = await role.start('page');
     const urls = [1, 2, 3, 4, 5].map((i) => `https://img.example/${i}.jpg`);
     await open(new PhotoGallery({ index: 2, urlList: urls }));
     expect(screen.getByTestId('gallery-indicator').textContent).toBe('3 / 5');
@@ -40,7 +35,7 @@ describe('PhotoGallery', () => {
   });
 
   it('a list with a gap opens on the tapped picture and counts only pictures', async () => {
-    host = await startRole('page');
+    const host = await role.start('page');
     await act(async () => openPhotoGallery(rootContext(), ['https://img.example/1.jpg', null, 'https://img.example/3.jpg'], 2));
     await settle(host, 10);
     expect(screen.getByTestId('gallery-indicator').textContent).toBe('2 / 2');

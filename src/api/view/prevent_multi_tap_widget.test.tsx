@@ -3,12 +3,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskMgr } from '../../platform/task_mgr';
 import { resetInstance } from '../../foundation/instance';
-import { PreventMultiTapWidget } from './prevent_multi_tap_widget';
+import { PreventMultiTapWidget, tapGuardAttribute } from './prevent_multi_tap_widget';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   resetInstance();
+  document.documentElement.removeAttribute(tapGuardAttribute);
 });
 
 describe('PreventMultiTapWidget', () => {
@@ -33,5 +34,17 @@ describe('PreventMultiTapWidget', () => {
     fireEvent.click(screen.getByText('b'));
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
     expect(TaskMgr().hasTask('PreventMultiTapWidget')).toBe(true);
+  });
+
+  it('the document carries the guard\'s attribute exactly while the block holds', () => {
+    vi.useFakeTimers();
+    render(<PreventMultiTapWidget child="a" onTap={() => {}} />);
+    const held = () => document.documentElement.hasAttribute(tapGuardAttribute);
+    expect(held()).toBe(false);
+    fireEvent.click(screen.getByText('a'));
+    vi.advanceTimersByTime(999);
+    expect(held()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(held()).toBe(false);
   });
 });

@@ -4,6 +4,9 @@ import { TaskMgr } from '../../platform/task_mgr';
 /** Name of the one debounce task that every guarded control of the instance shares. */
 export const preventMultiTapTaskId = 'PreventMultiTapWidget';
 
+/** The attribute of the document element while the debounce holds. */
+export const tapGuardAttribute = 'data-tap-guard';
+
 /**
  * One guarded tap: ignored while the shared debounce task is pending;
  * otherwise starts the one-second block and then runs `onTap` (when given).
@@ -12,7 +15,10 @@ export const preventMultiTapTaskId = 'PreventMultiTapWidget';
 export function preventMultiTap(onTap?: (() => void) | null): boolean {
   const tasks = TaskMgr();
   if (tasks.hasTask(preventMultiTapTaskId)) return false;
-  tasks.delayTask(preventMultiTapTaskId, 1000, () => {});
+  // While the block holds, the document says so (for whoever drives the page, as the end-to-end tests do).
+  const root = typeof document === 'undefined' ? null : document.documentElement;
+  root?.setAttribute(tapGuardAttribute, '');
+  tasks.delayTask(preventMultiTapTaskId, 1000, () => root?.removeAttribute(tapGuardAttribute));
   onTap?.();
   return true;
 }

@@ -9,7 +9,7 @@ import { PluginIntentInitSaver } from '../../channel/plugin_intent_init_saver';
 import { config } from '../../config';
 import { PageModels } from '../../model/page_model';
 import { Navigator } from '../../navigator/navigator';
-import { deliver, pageCalls, ProbePlugin, settle, startRole, TextPage } from '../../testing/role_fixture';
+import { deliver, pageCalls, ProbePlugin, settle, rolePerTest, TextPage } from '../../testing/role_fixture';
 import { MapFramework } from '../../api/map_framework';
 import type { NVPluginIntentService } from './plugin_intent_service';
 import { MainHandleIntent } from './main_intent_dispatcher';
@@ -19,10 +19,8 @@ import { CHANNELS } from '../../foundation/protocol/channels';
 const fw = (path: string) => PluginIntentFilter.frameworkUri(path);
 const link = (path: string) => `https://${config().universalLinkHost}${path}`;
 
-let host: ScriptedHost | undefined;
+const role = rolePerTest();
 afterEach(() => {
-  host?.close();
-  host = undefined;
   vi.restoreAllMocks();
 });
 
@@ -62,7 +60,7 @@ function pushingPlugin(log: string[] = []) {
 
 describe('page role point clicks', () => {
   it('pushes the page, selects its point; the back key pops it and reports the last pop', async () => {
-    host = await startRole('page', { plugins: [pushingPlugin()] });
+    const host = await role.start('page', { plugins: [pushingPlugin()] });
     const from = host.calls.length;
     await deliver(host, fw('page/onPointClick'), click('90000001', '7'));
     await settle(host, 20);
@@ -79,7 +77,7 @@ describe('page role point clicks', () => {
   });
 
   it('a back press at the root sends one "nothingToPop" and stays', async () => {
-    host = await startRole('page');
+    const host = await role.start('page');
     const from = host.calls.length;
     await host.invoke(CHANNELS.platform, 'popRoute', null);
     await settle(host, 20);
@@ -93,36 +91,26 @@ describe('page role point clicks', () => {
     ['popAll true with an open page: 200 ms', true, true, 200, 1],
   ])('%s', async (_name, popAll, openFirst, delay, hooksAfterDelay) => {
     const calls: string[] = [];
-    host = await startRole('page', { plugins: [pushingPlugin(calls)] });
+    const host = await role.start('page', { plugins: [pushingPlugin(calls)] });
     if (openFirst) {
       await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
       await settle(host, 10);
     }
     const depth = navigator().routes.length;
-    vi.useFakeTimers();
-    try {
-      await deliver(host, fw('page/onPointClick'), click('90000001', '2', popAll));
-      expect(navigator().routes.length).toBe(popAll && openFirst ? 1 : depth);
-      await vi.advanceTimersByTimeAsync(Math.max(0, delay - 1));
-      expect(calls.filter((c) => c === '2')).toHaveLength(delay === 0 ? hooksAfterDelay : 0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(calls.filter((c) => c === '2')).toHaveLength(hooksAfterDelay);
-    } finally {
-      vi.useRealTimers();
-    }
+    await deliver(host, fw('page/onPointClick'), click('90000001', '2', popAll));
+    expect(navigator().routes.length).toBe(popAll && openFirst ? 1 : depth);
+    await vi.advanceTimersByTimeAsync(Math.max(0, delay - 1));
+    expect(calls.filter((c) => c === '2')).toHaveLength(delay === 0 ? hooksAfterDelay : 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.filter((c) => c === '2')).toHaveLength(hooksAfterDelay);
   });
 
   it('two quick clicks open only the newer point', async () => {
     const calls: string[] = [];
-    host = await startRole('page', { plugins: [pushingPlugin(calls)] });
-    vi.useFakeTimers();
-    try {
-      await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
-      await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
-      await vi.advanceTimersByTimeAsync(20);
-    } finally {
-      vi.useRealTimers();
-    }
+    const host = await role.start('page', { plugins: [pushingPlugin(calls)] });
+    await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
+    await deliver(host, fw('page/onPointClick'), click('90000001', '2', false));
+    await vi.advanceTimersByTimeAsync(20);
     await settle(host, 20);
     expect(calls).toEqual(['2']);
     expect([...PageModels.poiRouteMap.values()]).toEqual(['2']);
@@ -130,19 +118,14 @@ describe('page role point clicks', () => {
 
   it('a click that waits after popping and is overtaken by a newer one opens nothing over the newer page', async () => {
     const calls: string[] = [];
-    host = await startRole('page', { plugins: [pushingPlugin(calls)] });
+    const host = await role.start('page', { plugins: [pushingPlugin(calls)] });
     await deliver(host, fw('page/onPointClick'), click('90000001', '0', false));
     await settle(host, 20);
-    vi.useFakeTimers();
-    try {
-      // A pops the open page and waits 200 ms; B finds nothing to pop and opens at once.
-      await deliver(host, fw('page/onPointClick'), click('90000001', 'A', true));
-      await vi.advanceTimersByTimeAsync(50);
-      await deliver(host, fw('page/onPointClick'), click('90000001', 'B', true));
-      await vi.advanceTimersByTimeAsync(300);
-    } finally {
-      vi.useRealTimers();
-    }
+    // A pops the open page and waits 200 ms; B finds nothing to pop and opens at once.
+    await deliver(host, fw('page/onPointClick'), click('90000001', 'A', true));
+    await vi.advanceTimersByTimeAsync(50);
+    await deliver(host, fw('page/onPointClick'), click('90000001', 'B', true));
+    await vi.advanceTimersByTimeAsync(300);
     await settle(host, 20);
     expect(calls).toEqual(['0', 'B']);
     expect(navigator().routes).toHaveLength(2);
@@ -152,7 +135,7 @@ describe('page role point clicks', () => {
 
   it('a click whose plugin pushes no page is not left pending', async () => {
     const plugin = pushingPlugin();
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     await deliver(host, fw('page/onPointClick'), click('90000001', '1'));
     await settle(host, 10);
     plugin.onPointClick = () => {};
@@ -169,7 +152,7 @@ describe('page role point clicks', () => {
       await new Promise((r) => setTimeout(r, 5));
       MapFramework().routeServer.openNewDetailPage({ context, detailPage: new TextPage(`page ${tap!.id}`) });
     };
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     const from = host.calls.length;
     await deliver(host, fw('page/onPointClick'), click('90000001', '3'));
     await settle(host, 30);
@@ -188,14 +171,14 @@ describe('page role point clicks', () => {
     };
     plugin.onPointClick = boom;
     plugin.onTopicClick = boom;
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     await deliver(host, uri, click('90000001', '1', false));
     await settle(host, 10);
     expect(host.logs.some((r) => r.level === 'E' && r.tag === 'ProbePlugin' && r.message === hook)).toBe(true);
   });
 
   it('rejects a point click without tapData before popping anything', async () => {
-    host = await startRole('page', { plugins: [pushingPlugin()] });
+    const host = await role.start('page', { plugins: [pushingPlugin()] });
     await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
     await settle(host, 10);
     const { tapData: _t, ...noTap } = click('90000001', '2');
@@ -212,7 +195,7 @@ describe('page role intents', () => {
     const hotel = new ProbePlugin('90000002', '/poi/hotel2');
     const seen: PluginIntent[] = [];
     hotel.onIntent = (intent) => void seen.push(intent);
-    host = await startRole('page', { plugins: [pushingPlugin(), hotel] });
+    const host = await role.start('page', { plugins: [pushingPlugin(), hotel] });
     await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
     await settle(host, 10);
     await deliver(host, PluginIntentFilter.pelorinUri('/poi/hotel2'), { poiId: 1 }, newPage);
@@ -224,8 +207,8 @@ describe('page role intents', () => {
     ['page', 'a plugin URI no filter begins with', PluginIntentFilter.pelorinUri('/poi/nobody'), 'intent'],
     ['page', 'a page link of an unknown plugin', link('/c/p/99999999/t/abc/map'), 'link'],
     ['homepage', 'a home link of an unknown plugin', link('/c/p/99999999/t/abc'), 'link'],
-  ] as const)('%s role: %s logs one line that no plugin takes it', async (role, _name, uri, what) => {
-    host = await startRole(role);
+  ] as const)('%s role: %s logs one line that no plugin takes it', async (rootKey, _name, uri, what) => {
+    const host = await role.start(rootKey);
     await deliver(host, uri, null);
     await settle(host, 20);
     expect(host.logs.filter((r) => r.message.startsWith('no plugin takes')).map((r) => [r.level, r.message])).toEqual([
@@ -237,7 +220,7 @@ describe('page role intents', () => {
     const plugin = new ProbePlugin();
     const seen: PluginIntent[] = [];
     plugin.onIntent = (intent) => void seen.push(intent);
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     const url = encodeURIComponent(`a=1&${config().pushKey}=${JSON.stringify({ pluginId: '90000001', type: 'x' })}&b=2`);
     await deliver(host, fw('push'), { url });
     expect(seen).toHaveLength(1);
@@ -249,7 +232,7 @@ describe('page role intents', () => {
     ['hotel', { pluginId: '10000005', type: 'hotel', poiId: '880001', extra: { poiId: '880001', cn_name: '东京柏悦酒店', lat: 35.68, lng: 139.69 } }, 'hotel intent data must be a map'],
     ['default POI', { pluginId: '10000023', extra: { lat: 35.6586, lng: 139.7454, cn_name: '东京塔' } }, 'default POI intent data must be a map'],
   ])('a push message for the %s plugin opens nothing and fails with a type error', async (_plugin, push, message) => {
-    host = await startRole('page');
+    const host = await role.start('page');
     const url = encodeURIComponent(`${config().pushKey}=${JSON.stringify(push)}`);
     const answer = host.invoke(CHANNELS.page, 'handlePluginIntent', { data: { uri: fw('push'), data: { url } } });
     await expect(answer).rejects.toThrow(message);
@@ -264,7 +247,7 @@ describe('page role intents', () => {
     [{ visible: false }, 1],
     [{}, 1],
   ])('onMapViewVisibleChange %j leaves %i routes', async (data, depth) => {
-    host = await startRole('page', { plugins: [pushingPlugin()] });
+    const host = await role.start('page', { plugins: [pushingPlugin()] });
     await deliver(host, fw('page/onPointClick'), click('90000001', '1', false));
     await settle(host, 10);
     await deliver(host, fw('onMapViewVisibleChange'), data);
@@ -275,7 +258,7 @@ describe('page role intents', () => {
     const plugin = new ProbePlugin('90000003', '/probe/order');
     const seen: unknown[] = [];
     plugin.onIntent = (intent) => void seen.push(intent.data);
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     // Simulate one call that came before the handler, then re-register so a replay is pending.
     PluginIntentInitSaver.saveIntentList.push({ data: { uri: PluginIntentFilter.pelorinUri('/probe/order'), data: 'early' }, newPage: true });
     service().register(service().state!);
@@ -295,7 +278,7 @@ describe('page role universal links', () => {
   async function linkFlow(path: string, answers: { header?: unknown; features?: unknown; fail?: boolean } = {}) {
     const plugin = new ProbePlugin('90000004');
     Object.assign(plugin, { getMapTopic: (info: TopicInfo) => ({ topic: info }) as unknown as MapTopic });
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     const poi = MapFramework().poi;
     vi.spyOn(poi, 'getTopicInfoWithId').mockResolvedValue({ success: !answers.fail, data: answers.header ?? { name: 'Topic' } } as never);
     vi.spyOn(poi, 'getTopicPoiInfo').mockResolvedValue({ success: true, data: answers.features ?? features } as never);
@@ -342,7 +325,7 @@ describe('page role universal links', () => {
 
   it('a features request that throws shows the features toast', async () => {
     const plugin = new ProbePlugin('90000004');
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     vi.spyOn(MapFramework().poi, 'getTopicInfoWithId').mockResolvedValue({ success: true, data: { name: 'Topic' } } as never);
     vi.spyOn(MapFramework().poi, 'getTopicPoiInfo').mockRejectedValue(new Error('bad answer'));
     vi.spyOn(MapFramework().network, 'isConnected').mockResolvedValue(true);
@@ -354,7 +337,7 @@ describe('page role universal links', () => {
 
   it('closes its own loading page, not a page opened above it', async () => {
     const plugin = new ProbePlugin('90000004');
-    host = await startRole('page', { plugins: [plugin] });
+    const host = await role.start('page', { plugins: [plugin] });
     vi.spyOn(MapFramework().poi, 'getTopicInfoWithId').mockImplementation(async () => {
       MapFramework().routeServer.openNewDetailPage({ context: service().state!.context, detailPage: new TextPage('above') });
       return { success: false, data: null } as never;
@@ -376,7 +359,7 @@ describe('page role universal links', () => {
 
 describe('main role dispatcher', () => {
   it('pins topics and unpins them all when the map view hides', async () => {
-    host = await startRole('page');
+    const host = await role.start('page');
     const plugin = new ProbePlugin('90000005');
     const made: TopicInfo[] = [];
     (plugin as unknown as { getMapTopic: (i: TopicInfo) => unknown }).getMapTopic = (info) => {

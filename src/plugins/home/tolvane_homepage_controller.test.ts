@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AdvertiseData, HomeTopicData, NetworkResponse, type Loading } from '../../api';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdvertiseData, HomeTopicData, NetworkResponse, type LaunchAdvert, type Loading } from '../../api';
 import { TolvaneHomepageController, TOPICS_COUNT } from './tolvane_homepage_controller';
 import { homeDeps, homeTopic } from './testing/home_deps_rig';
 
@@ -79,5 +79,49 @@ describe('home page start', () => {
     await Promise.all(steps);
     await c.showAdvertiseDialog(shown);
     expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home page start timings and the advert dialog', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hides the launch advert 3 s after the last build of its layer, and switches the loading overlay on', () => {
+    vi.useFakeTimers();
+    const { d } = homeDeps();
+    const c = new TolvaneHomepageController(d);
+    c.launchAdvert = { bitId: '430', sspPic: 'https://ad.example/l.png' } as LaunchAdvert;
+    c.armLaunchAdvertHide();
+    vi.advanceTimersByTime(2000);
+    // A rebuild of the layer moves the end to 3 s after it.
+    c.armLaunchAdvertHide();
+    vi.advanceTimersByTime(2999);
+    expect(c.launchAdvert).not.toBeNull();
+    expect(d.homepage.showHomepageLoading).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(c.launchAdvert).toBeNull();
+    expect(d.homepage.showHomepageLoading).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  const adverts = () => [
+    AdvertiseData.fromMap({ bit_id: '431', ssp_pic: 'https://ad.example/dialog.png', ssp_start_time: '1' }),
+    AdvertiseData.fromMap({ bit_id: '429', ssp_pic: 'https://ad.example/search.png', ssp_start_time: '1' }),
+  ];
+
+  it.each([
+    ['a first start, while the consent card is due, keeps no dialog advert', {}, null],
+    ['a later start takes the dialog advert and shows it', { privacy_has_show: false, standalone_guide: true }, 'https://ad.example/dialog.png'],
+  ])('%s', async (_name, prefs, want) => {
+    const { d } = homeDeps({ network: { getAdvertise: vi.fn(async () => adverts()) } }, prefs);
+    const c = new TolvaneHomepageController(d);
+    await c.initData(loading);
+    await vi.waitFor(() => expect(c.searchAdvert).not.toBeNull());
+    expect(c.dialogAdvert?.sspPic ?? null).toBe(want);
+    await c.acceptConsent();
+    await c.enter();
+    const shown = vi.fn(async () => {});
+    await c.showAdvertiseDialog(shown);
+    expect(shown).toHaveBeenCalledTimes(want ? 1 : 0);
   });
 });

@@ -8,11 +8,19 @@ export const homeTopic = (name: string, update = '1', url = '') => new HomeTopic
 /**
  * Home dependencies that record what they are asked to do: `calls` (toasts,
  * opened links, statistics ...), `store` (the preferences, seeded from
- * `prefs`), `tasks` (delayed tasks by name); `over` replaces any of them.
+ * `prefs`), `tasks` (the names of the pending delayed tasks); `over`
+ * replaces any of them. A delayed task is a timer of its delay, like the
+ * plugin service's: scheduling a name again replaces its pending timer, and
+ * a task that ran or was removed leaves `tasks`. Tests that let them run use
+ * fake timers.
  */
 export function homeDeps(over: Partial<HomeDeps> = {}, prefs: Record<string, unknown> = {}) {
   const store = new Map(Object.entries(prefs));
-  const tasks = new Map<string, () => void>();
+  const tasks = new Map<string, ReturnType<typeof setTimeout>>();
+  const removeTask = (name: string) => {
+    clearTimeout(tasks.get(name));
+    tasks.delete(name);
+  };
   const calls: string[] = [];
   const d: HomeDeps = {
     pluginId: '10000002',
@@ -39,8 +47,17 @@ export function homeDeps(over: Partial<HomeDeps> = {}, prefs: Record<string, unk
     exitApp: () => calls.push('exit'),
     requestStoragePermission: () => calls.push('permission'),
     requestCommentAlert: () => calls.push('prompt'),
-    addDelayTask: (n, _ms, task) => void tasks.set(n, task),
-    removeTask: (n) => void tasks.delete(n),
+    addDelayTask: (name, ms, task) => {
+      removeTask(name);
+      tasks.set(
+        name,
+        setTimeout(() => {
+          tasks.delete(name);
+          task();
+        }, ms),
+      );
+    },
+    removeTask,
     downloadDialogImage: async () => 'docs/ad.png',
     ...over,
   };
