@@ -7,143 +7,38 @@
  * 1.2×. The refresh inflates in workers, as the module does; the same
  * refresh with a single worker is printed beside it.
  */
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { GeoJSONVTTile } from '@maplibre/geojson-vt';
-import { fromGeojsonVt } from '@maplibre/vt-pbf';
-import { LatLon } from '../src/api/lat_lon';
-import { TopicInfo } from '../src/api/topic_info';
 import { TILE_CACHE_STATEMENTS } from '../src/framework/tile_cache_statements';
 import { topicTileParams } from '../src/framework/mapbox_database';
-import { TopicModel } from '../src/model/topic_model';
-import { sortAllTopic } from '../src/state/topic_order';
-import { readTopicTiles, rowTileBytes } from '../src/framework/topic_tile_reader';
-import { tileWindow } from '../src/framework/topic_tile_window';
-import { tileRowNorthLat } from '../src/framework/mvt/tile_index';
-import { MapTopic } from '../src/api/map_topic';
-import { MapPlugin, type PointsByFolder, type TopicInfos } from '../src/api/plugin';
-import { InflatePool, type InflateWorker, inflateWorkerCount } from '../src/framework/mvt/inflate_pool';
-import { TileCacheWriter } from '../host/server/tiles/tile_cache_writer';
+import { rowTileBytes } from '../src/framework/topic_tile_reader';
+import { InflatePool, inflateWorkerCount } from '../src/framework/mvt/inflate_pool';
 import { addLogSink } from '../src/platform/logger';
-import { prng, topicProps } from './bench_tiles';
+import { TEMPLATE, WINDOW, ZOOM, nodeInflateWorker, windowRefresh, writeWindowCache } from './refresh_window';
 import { compare, fail, pairedRatio, verdict } from './harness';
 
-const ZOOM = 12;
-const TEMPLATE = 'https://tiles.pelorin.example/tiles/pelorin/v3/pelorin_2h/{z}/{x}/{y}.mvt';
-const TOPIC_POINTS_PER_TILE = 2;
-const POI_POINTS_PER_TILE = 8;
-const FOLDERS = 40;
-
-function _lngOf(x: number, n: number): number {
-  return (x / n) * 360 - 180;
-}
-
-/** One tile: home-plugin points with "Folder" and attraction-ticket points without it. */
-function _tile(x: number, y: number, rand: () => number, seq: { i: number }): Uint8Array {
-  const n = 2 ** ZOOM;
-  const layer = (count: number, folder: boolean): GeoJSONVTTile => ({
-    features: Array.from({ length: count }, () => {
-      const fx = rand();
-      const fy = rand();
-      const lat = tileRowNorthLat(ZOOM, y + fy);
-      const lng = _lngOf(x + fx, n);
-      const i = seq.i++;
-      return {
-        type: 1 as const,
-        id: i,
-        geometry: [[Math.round(fx * 4096), Math.round(fy * 4096)]] as [number, number][],
-        tags: { ...topicProps(rand, folder ? String(20000 + (i % FOLDERS)) : null, lat, lng, i), Zoom: String(ZOOM) },
-      };
-    }),
-  });
-  return fromGeojsonVt(
-    { '10000002': layer(TOPIC_POINTS_PER_TILE, true), '10000017': layer(POI_POINTS_PER_TILE, false) },
-    { version: 2, extent: 4096 },
-  );
-}
-
-/** An inflate worker on a Node thread, running the same service as the module's Web Workers. */
-function _nodeInflateWorker(): InflateWorker {
-  const worker = new Worker(new URL('./inflate_worker_node.mjs', import.meta.url));
-  return {
-    post: (request) => worker.postMessage(request),
-    listen: (onAnswer, onFailure) => {
-      worker.on('message', onAnswer);
-      worker.on('error', (e) => onFailure(String(e)));
-    },
-    terminate: () => void worker.terminate(),
-  };
-}
-
-class BenchTopic extends MapTopic {
-  onRenderPoint(): null {
-    return null;
-  }
-}
-
-/** Makes topics as the home plugin does: one per topic id that has a header, in the order of the points. */
-class BenchPlugin extends MapPlugin {
-  override onCreateTopic(data: PointsByFolder, infos: TopicInfos): MapTopic[] {
-    const out: MapTopic[] = [];
-    for (const [id, points] of data) {
-      const info = infos.get(id);
-      if (info) out.push(new BenchTopic(this, info, points));
-    }
-    return out;
-  }
-}
-
 export async function run(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'refresh-bench-'));
-  const file = path.join(dir, 'cache.db');
+  const cache = writeWindowCache();
   try {
-    const lat = 35.68;
-    const lng = 139.76;
-    const corners = [new LatLon(lat + 0.05, lng - 0.05), new LatLon(lat - 0.05, lng + 0.05)] as const;
-    const w = tileWindow(12.5, corners[0], corners[1]);
-    const writer = new TileCacheWriter(file);
-    const rand = prng(11);
-    const seq = { i: 0 };
-    writer.transaction(() => {
-      for (let x = w.minX; x <= w.maxX; x++) for (let y = w.minY; y <= w.maxY; y++) writer.write(TEMPLATE, ZOOM, x, y, _tile(x, y, rand, seq));
-    });
-    writer.close();
-
-    const db = new Database(file, { readonly: true });
+    const w = WINDOW;
+    const db = new Database(cache.file, { readonly: true });
     const stmt = db.prepare(TILE_CACHE_STATEMENTS.topicTiles);
-    const params = topicTileParams(w.dataZoom, w.minX, w.maxX, w.minY, w.maxY, TEMPLATE);
-    const rows = () =>
+    const query = (params: unknown[]) =>
       (stmt.all(...params) as Record<string, unknown>[]).map((r) => ({ ...r, data: new Uint8Array(r.data as Buffer) }));
-    const reader = { rawQuery: async () => rows() };
-
-    const plugin = Object.assign(new BenchPlugin(), { pluginId: '10000002', pluginName: '鹭汀地图' });
-    const infos = new Map(
-      Array.from({ length: FOLDERS }, (_, i) => {
-        const id = String(20000 + i);
-        return [id, new TopicInfo({ pluginId: '10000002', topicId: id, title: `专题${i}` })] as const;
-      }),
-    );
-    const view = { zoom: 12.5, center: new LatLon(lat, lng), swExt: new LatLon(lat - 0.1, lng - 0.1), neExt: new LatLon(lat + 0.1, lng + 0.1) };
-    const model = new TopicModel();
-    const pluginIds = ['10000023', '10000003', '10000005', '10000018', '10000002'];
+    const reader = { rawQuery: async (_sql: string, params: unknown[] = []) => query(params) };
+    const rows = () => query(topicTileParams(w.dataZoom, w.minX, w.maxX, w.minY, w.maxY, TEMPLATE));
 
     // the workers a device of this many cores gets, and one alone: how much the pipeline gives by itself
-    const pool = new InflatePool(_nodeInflateWorker, inflateWorkerCount(os.availableParallelism()));
-    const single = new InflatePool(_nodeInflateWorker, 1);
+    const pool = new InflatePool(nodeInflateWorker, inflateWorkerCount(os.availableParallelism()));
+    const single = new InflatePool(nodeInflateWorker, 1);
     const fallbacks: string[] = [];
     const stopWatching = addLogSink((r) => {
       if (r.level === 'W' && r.message.startsWith('tile inflate worker failed')) fallbacks.push(r.message);
     });
+    const refreshOver = windowRefresh(reader);
     let points = 0;
     const refreshWith = (p: InflatePool) => async () => {
-      const result = await readTopicTiles(reader, { zoom: 12.5, corners }, TEMPLATE, pluginIds, p);
-      if (result === null) throw new Error('the read failed');
-      const topics = plugin.onCreateTopic(result.get('10000002') ?? new Map(), infos);
-      model.updateTopic(sortAllTopic(topics, view));
-      points = topics.reduce((s, t) => s + t.dataList.length, 0);
+      points = await refreshOver(p);
     };
     const refresh = refreshWith(pool);
     const readAndInflate = async () => {
@@ -172,6 +67,6 @@ export async function run(): Promise<void> {
     pool.close();
     single.close();
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    cache.remove();
   }
 }

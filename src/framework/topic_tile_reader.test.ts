@@ -41,13 +41,15 @@ function tile(features: Array<[string | number, string, string, string]>): Uint8
   ]);
 }
 
+/** A tile cache holding `rows` (null: every query fails); a query answers the rows in its column and row ranges. */
 function reader(rows: Record<string, unknown>[] | null): TileCacheReader & { calls: unknown[][] } {
   const calls: unknown[][] = [];
   return {
     calls,
     rawQuery: async (sql, params) => {
       calls.push([sql, params]);
-      return rows;
+      const [, fromX, toX, fromY, toY] = params as number[];
+      return rows && rows.filter((r) => Number(r.x) >= fromX! && Number(r.x) <= toX! && Number(r.y) >= fromY! && Number(r.y) <= toY!);
     },
   };
 }
@@ -84,7 +86,16 @@ describe('readTopicTiles', () => {
     ]);
     expect(Object.isFrozen(byFolder.get('t1')![0]!.properties)).toBe(true);
     expect(logs.filter((r) => r.message.startsWith('parse point feature ex'))).toHaveLength(2);
-    expect(db.calls).toEqual([[TILE_CACHE_STATEMENTS.topicTiles, [10, 908, 911, 402, 405, 'T'].map((v, i) => (i > 0 && i < 5 ? expect.any(Number) : v))]]);
+    // the window in ranges of whole columns, west to east, with the statement of one read
+    expect(db.calls.length).toBeGreaterThan(1);
+    const ranges = db.calls.map(([sql, params]) => {
+      const [z, fromX, toX, fromY, toY, template] = params as [number, number, number, number, number, string];
+      expect([sql, z, template]).toEqual([TILE_CACHE_STATEMENTS.topicTiles, 10, 'T']);
+      return { fromX, toX, fromY, toY };
+    });
+    for (let i = 1; i < ranges.length; i++) expect(ranges[i]!.fromX).toBe(ranges[i - 1]!.toX + 1);
+    expect(new Set(ranges.map((r) => `${r.fromY}-${r.toY}`)).size).toBe(1);
+    expect([ranges[0]!.fromX <= x, ranges.at(-1)!.toX >= x + 1]).toEqual([true, true]);
   });
 
   it.each([
@@ -94,7 +105,9 @@ describe('readTopicTiles', () => {
     ['bad zlib data', [{ data: new Uint8Array([1, 2, 3]), compressed: 1 }], null],
     ['data that is no blob', [{ data: 'text', compressed: 0 }], null],
   ])('%s', async (_name, rows, expected) => {
-    expect(await readTopicTiles(reader(rows), view, 'T', ['p'])).toEqual(expected);
+    const [x, y] = getTileIndex(10, 35.65, 139.75);
+    const placed = rows && rows.map((r) => ({ x, y, ...r }));
+    expect(await readTopicTiles(reader(placed), view, 'T', ['p'])).toEqual(expected);
   });
 
   it.each([
@@ -233,7 +246,7 @@ describe('with inflate workers', () => {
     if (i % 7 === 3) return { x, y, data: null, compressed: 0 };
     return i % 5 === 0 ? { x, y, data: bytes, compressed: 0 } : { x, y, data: zlibSync(bytes), compressed: 1 };
   });
-  const wide = { zoom: 10, corners: [new LatLon(36.2, 139.3), new LatLon(35.1, 140.2)] as const };
+  const wide = { zoom: 10.5, corners: [new LatLon(36.2, 139.3), new LatLon(35.1, 140.2)] as const };
   const names = (result: Awaited<ReturnType<typeof readTopicTiles>>) =>
     [...result!.get('p')!].map(([folder, points]) => [folder, points.map((p) => p.properties.Name)]);
 

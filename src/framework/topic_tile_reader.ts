@@ -5,12 +5,12 @@
  */
 import type { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
-import { TILE_CACHE_STATEMENTS } from './tile_cache_statements';
-import { topicTileParams } from './mapbox_database';
+import { readTileRanges } from './topic_tile_slices';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from './mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from './mvt/zlib';
 import { type InflatePool, sharedInflatePool } from './mvt/inflate_pool';
 import { log } from '../platform/logger';
+import { TaskSlicer } from '../platform/task_slicer';
 import { getTileIndex, tileRowNorthLat } from './mvt/tile_index';
 import { tileWindow } from './topic_tile_window';
 
@@ -407,22 +407,18 @@ export async function readTopicTiles(
     const [nw, se] = view.corners;
     const w = tileWindow(view.zoom, nw, se);
     log.d(`datazoom:${w.dataZoom} cross:${w.cross} padding:${w.paddingX}, ${w.paddingY}`);
-    const params = topicTileParams(w.dataZoom, w.minX, w.maxX, w.minY, w.maxY, urlTemplate);
     log.d(
       `sql:select z,x,y,data,compressed from tiles where z=${w.dataZoom} and (x between ${w.minX} and ${w.maxX}) ` +
         `and (y between ${w.minY} and ${w.maxY}) and url_template='${urlTemplate}' `,
     );
-    const rows = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, params);
+    const rows = await readTileRanges(db, w.dataZoom, { fromX: w.minX, toX: w.maxX, fromY: w.minY, toY: w.maxY }, urlTemplate);
     if (rows === null) return null;
     // A view across the antimeridian reaches past the last column (or before
     // the first): read those columns where they are, at the other edge.
     for (const [fromX, toX] of wrappedColumns(w.dataZoom, w.minX, w.maxX)) {
-      const more = await db.rawQuery(
-        TILE_CACHE_STATEMENTS.topicTiles,
-        topicTileParams(w.dataZoom, fromX, toX, w.minY, w.maxY, urlTemplate),
-      );
+      const more = await readTileRanges(db, w.dataZoom, { fromX, toX, fromY: w.minY, toY: w.maxY }, urlTemplate);
       if (more === null) return null;
-      rows.push(...more);
+      for (const r of more) rows.push(r);
     }
     const result: TopicReadResult = new Map();
     // Only a row with data can hold a point's home copy.
@@ -431,11 +427,14 @@ export async function readTopicTiles(
     const dedupe = new PointDedupe(w.dataZoom, homes);
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
+    // the decode gives way now and then, so that no task of the main thread runs long
+    const slicer = new TaskSlicer();
     if (pool === null) {
       for (const row of rows) {
         // decoded at once; the points keep no byte of the tile
         const bytes = rowTileBytes(row, true);
         if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+        if (slicer.due()) await slicer.yield();
       }
     } else {
       const ahead = new InflatedRows(rows, pool);
@@ -444,6 +443,7 @@ export async function readTopicTiles(
           const bytes = run.bytes[j]!;
           const row = run.rows[j]!;
           if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+          if (slicer.due()) await slicer.yield();
         }
       }
     }
