@@ -18,41 +18,12 @@ import { InflatePool, inflateWorkerCount } from '../src/framework/mvt/inflate_po
 import { installBridge } from '../src/platform/bridge';
 import { createAndroidTransport, type NativeWindow } from '../src/platform/native_transport';
 import { SqliteDatabase } from '../src/platform/sqlite_client';
-import { median, progress, verdict } from './harness';
+import { LoopProbe, median, progress, verdict } from './harness';
 import { nodeInflateWorker, windowRefresh, writeWindowCache } from './refresh_window';
 
 const REFRESHES = 7;
 const LONG_MS = 50;
 const MAX_TEXT_MIB = 4;
-
-/** Gaps between the turns of this thread's event loop while it runs. */
-class LoopProbe {
-  private _last = 0;
-  private _on = false;
-  /** The longest gap. */
-  longest = 0;
-  /** Gaps longer than `LONG_MS`. */
-  long = 0;
-
-  start(): void {
-    this._on = true;
-    this._last = performance.now();
-    const turn = () => {
-      if (!this._on) return;
-      const now = performance.now();
-      const gap = now - this._last;
-      if (gap > this.longest) this.longest = gap;
-      if (gap > LONG_MS) this.long++;
-      this._last = now;
-      setImmediate(turn);
-    };
-    setImmediate(turn);
-  }
-
-  stop(): void {
-    this._on = false;
-  }
-}
 
 export async function run(): Promise<void> {
   const cache = writeWindowCache();
@@ -84,7 +55,7 @@ export async function run(): Promise<void> {
       (globalThis as { gc?: () => void }).gc?.();
       texts.length = 0;
       receiveMs = 0;
-      const probe = new LoopProbe();
+      const probe = new LoopProbe(LONG_MS);
       const t0 = performance.now();
       probe.start();
       points = await refresh(pool);

@@ -7,6 +7,8 @@ import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { getTileIndex, tileRowNorthLat } from './mvt/tile_index';
+import { tileWindow } from './topic_tile_window';
+import { FIRST_CELLS } from './topic_tile_slices';
 import { recordLogs } from '../testing/test_support';
 import { InflatePool } from './mvt/inflate_pool';
 import { channelWorker } from './mvt/testing/message_channel_worker';
@@ -210,6 +212,21 @@ describe('PointDedupe', () => {
     if (expected[0] && !(hx === x && hy === y)) expect(dedupe.keep(point, x, y, 'p', 't2')).toBe(true);
   });
 
+  it('with a box and rows added as they come, answers as with every row, once the home column is known', () => {
+    const box = { fromX: 8, toX: 14, fromY: 8, toY: 14 };
+    const early = new PointDedupe(12, [], box);
+    const whole = new PointDedupe(12, near);
+    // the copy in (10, 10) of a point whose home (11, 10) is a row of a later column
+    const point = pointIn(11, 10);
+    expect([early.decidable(point, 10, 10, 11), early.decidable(point, 10, 10, 12)]).toEqual([false, true]);
+    expect(early.decidable(pointIn(10, 10), 10, 10, 9)).toBe(true);
+    expect(early.decidable(pointIn(30, 3), 10, 10, 9)).toBe(true);
+    for (const r of near) early.add(r.x, r.y);
+    for (const [hx, hy, x, y] of [[10, 10, 10, 10], [11, 10, 10, 10], [11, 11, 12, 12], [30, 3, 12, 12]] as const) {
+      expect(early.keep(pointIn(hx, hy), x, y, 'p', 't1')).toBe(whole.keep(pointIn(hx, hy), x, y, 'p', 't1'));
+    }
+  });
+
   it('takes the home tile of a point on or beside an edge from the projection', () => {
     const n = 2 ** 12;
     const rows = [9, 10, 11].flatMap((x) => [9, 10, 11].map((y) => ({ x, y })));
@@ -261,6 +278,45 @@ describe('with inflate workers', () => {
     expect(names(inLine)).toHaveLength(3);
     expect(names(inLine).flatMap(([, n]) => n)).toHaveLength(150 - 21);
     expect(names(pooled)).toEqual(names(inLine));
+  });
+
+  // the window of `view`: its first reply holds the whole columns that FIRST_CELLS holds, up to `edge`
+  const w = tileWindow(view.zoom, view.corners[0], view.corners[1]);
+  const edge = w.minX + Math.floor(FIRST_CELLS / (w.maxY - w.minY + 1)) - 1;
+  const pointOn = (x: number, y: number, name: string): [string, string, string, string] => {
+    const lat = tileRowNorthLat(10, y + 0.5);
+    const lng = (x / 1024) * 360 - 180;
+    return ['t1', name, `${lat.toFixed(6)},${lng.toFixed(6)}`, '10'];
+  };
+
+  it('keeps the home copy of a point whose home tile comes in a later reply than a copy', async () => {
+    const y = w.minY + 10;
+    // A lies just inside tile (edge + 1, y), B just inside (edge, y); each tile repeats the other's point
+    const a = pointOn(edge + 1 + 1e-4, y, 'A');
+    const b = pointOn(edge + 1 - 1e-4, y, 'B');
+    const rows = [
+      { x: edge, y, data: zlibSync(tile([a, b])), compressed: 1 },
+      { x: edge + 1, y, data: zlibSync(tile([b, a])), compressed: 1 },
+    ];
+    const pool = new InflatePool(() => channelWorker(), 2);
+    const db = reader(rows);
+    const pooled = await readTopicTiles(db, view, 'T', ['p'], pool);
+    const inLine = await readTopicTiles(reader(rows), view, 'T', ['p'], null);
+    pool.close();
+    expect((db.calls[0]![1] as number[]).slice(1, 3)).toEqual([w.minX, edge]);
+    expect(names(pooled)).toEqual([['t1', ['B', 'A']]]);
+    expect(names(inLine)).toEqual(names(pooled));
+  });
+
+  it('answers none with only the failed query logged when a later reply fails after a bad tile', async () => {
+    const pool = new InflatePool(() => channelWorker(), 2);
+    const rows = [{ x: w.minX, y: w.minY, data: new Uint8Array([1, 2, 3]), compressed: 1 }];
+    let n = 0;
+    const db = { rawQuery: async (sql: string, params?: unknown[]) => (++n === 2 ? null : reader(rows).rawQuery(sql, params)) };
+    expect(await readTopicTiles(db, view, 'T', ['p'], pool)).toBeNull();
+    pool.close();
+    expect(n).toBe(2);
+    expect(logs.filter((r) => r.message.startsWith('_queryFeaturesFromMvt database ex'))).toHaveLength(0);
   });
 
   it.each([

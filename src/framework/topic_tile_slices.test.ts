@@ -83,9 +83,11 @@ describe('readTileRanges over a tile cache', () => {
   ])('answers the rows of one query over the window, in its order: %s', async (_name, replyBytes) => {
     const one = await cache().rawQuery(TILE_CACHE_STATEMENTS.topicTiles, [12, window.fromX, window.toX, window.fromY, window.toY, T]);
     const c = cache();
-    const rows = await readTileRanges(c, 12, window, T, replyBytes);
+    const replies: Record<string, unknown>[] = [];
+    const rows = await readTileRanges(c, 12, window, T, { replyBytes, onReply: (r) => replies.push(...r) });
     expect(rows!.map(keyOf)).toEqual(one.map(keyOf));
     expect(rows!.map((r) => r.data)).toEqual(one.map((r) => r.data));
+    expect(replies).toEqual(rows);
     expect(one).toHaveLength(cells.length);
     // once tiles have come, each reply stays near its aim (tiles of 1 to 6 KiB, 3.5 KiB on average)
     if (replyBytes < REPLY_BYTES) {
@@ -99,7 +101,7 @@ describe('readTileRanges over a tile cache', () => {
     const c = cache();
     let n = 0;
     const failing = { rawQuery: async (sql: string, params?: unknown[]) => (++n === 3 ? null : c.rawQuery(sql, params)) };
-    expect(await readTileRanges(failing, 12, window, T, 40 * 1024)).toBeNull();
+    expect(await readTileRanges(failing, 12, window, T, { replyBytes: 40 * 1024 })).toBeNull();
     expect(n).toBe(3);
   });
 

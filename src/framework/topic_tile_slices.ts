@@ -105,17 +105,30 @@ export async function readTileRanges(
   zoom: number,
   window: TileRange,
   urlTemplate: string,
-  replyBytes: number = REPLY_BYTES,
+  opts: {
+    /** Tile data a reply is aimed at. */
+    replyBytes?: number;
+    /** Called with the rows of each reply, and the range it answers, as it comes. */
+    onReply?: (rows: Record<string, unknown>[], range: TileRange) => void;
+  } = {},
 ): Promise<Record<string, unknown>[] | null> {
+  const replyBytes = opts.replyBytes ?? REPLY_BYTES;
   const cursor = new TileRangeCursor(window.fromX, window.toX, window.fromY, window.toY);
   // an empty window is asked as it is
-  if (cursor.done) return db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, _params(zoom, window, urlTemplate));
+  if (cursor.done) {
+    const rows = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, _params(zoom, window, urlTemplate));
+    if (rows !== null) opts.onReply?.(rows, window);
+    return rows;
+  }
   const rows: Record<string, unknown>[] = [];
   let cells = FIRST_CELLS;
   let tilesRead = 0;
   let bytesRead = 0;
-  for (let r = cursor.take(cells); r !== null; r = cursor.take(cells)) {
-    const got = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, _params(zoom, r, urlTemplate));
+  const ask = (r: TileRange) => ({ range: r, rows: db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, _params(zoom, r, urlTemplate)) });
+  let asked: { range: TileRange; rows: Promise<Record<string, unknown>[] | null> } | null = ask(cursor.take(cells)!);
+  while (asked !== null) {
+    const range = asked.range;
+    const got = await asked.rows;
     if (got === null) return null;
     for (const row of got) {
       rows.push(row);
@@ -125,6 +138,10 @@ export async function readTileRanges(
     }
     // as if every cell of the next range held a tile of the mean size so far
     if (tilesRead > 0) cells = Math.max(1, Math.min(MAX_CELLS, Math.floor(replyBytes / (bytesRead / tilesRead))));
+    // the next range is asked before this reply's rows are handed on: the host reads while they are used
+    const next = cursor.take(cells);
+    asked = next === null ? null : ask(next);
+    opts.onReply?.(got, range);
   }
   return rows;
 }

@@ -5,7 +5,7 @@
  */
 
 /** How long one slice of work may run before it gives way, in milliseconds. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 4;
 /** Steps a slice takes at least before it asks the clock (small work never yields). */
 const MIN_STEPS = 16;
 
