@@ -21,8 +21,8 @@ export interface TileRangeReader {
   rawQuery(sql: string, params?: unknown[]): Promise<Record<string, unknown>[] | null>;
 }
 
-/** Tile data one reply is aimed at (its text on a text bridge is about 4/3 of it). */
-export const REPLY_BYTES = 1024 * 1024;
+/** Tile data one reply is aimed at: about 1 MiB of text on a text bridge, where base64 takes 4/3 of it. */
+export const REPLY_BYTES = 768 * 1024;
 /** Tiles (window cells) the first reply asks for, before the size of a tile is known. */
 export const FIRST_CELLS = 256;
 /** Most cells one reply asks for, however small the tiles read so far were. */
