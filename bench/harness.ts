@@ -127,3 +127,38 @@ export function fail(title: string, reason: string): void {
   _failures++;
   console.log(`\n${title}\n  FAIL ${reason}`);
 }
+
+/**
+ * Gaps between the turns of this thread's event loop while it runs: a gap
+ * longer than a limit is a task (or a run of tasks) that kept the thread
+ * busy that long.
+ */
+export class LoopProbe {
+  private _last = 0;
+  private _on = false;
+  /** The longest gap. */
+  longest = 0;
+  /** Gaps longer than `longMs`. */
+  long = 0;
+
+  constructor(private readonly _longMs: number) {}
+
+  start(): void {
+    this._on = true;
+    this._last = performance.now();
+    const turn = () => {
+      if (!this._on) return;
+      const now = performance.now();
+      const gap = now - this._last;
+      if (gap > this.longest) this.longest = gap;
+      if (gap > this._longMs) this.long++;
+      this._last = now;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+  }
+
+  stop(): void {
+    this._on = false;
+  }
+}

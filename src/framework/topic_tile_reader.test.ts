@@ -7,6 +7,8 @@ import { addLogSink, type LogRecord } from '../platform/logger';
 import { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
 import { getTileIndex, tileRowNorthLat } from './mvt/tile_index';
+import { tileWindow } from './topic_tile_window';
+import { FIRST_CELLS } from './topic_tile_slices';
 import { recordLogs } from '../testing/test_support';
 import { InflatePool } from './mvt/inflate_pool';
 import { channelWorker } from './mvt/testing/message_channel_worker';
@@ -41,13 +43,15 @@ function tile(features: Array<[string | number, string, string, string]>): Uint8
   ]);
 }
 
+/** A tile cache holding `rows` (null: every query fails); a query answers the rows in its column and row ranges. */
 function reader(rows: Record<string, unknown>[] | null): TileCacheReader & { calls: unknown[][] } {
   const calls: unknown[][] = [];
   return {
     calls,
     rawQuery: async (sql, params) => {
       calls.push([sql, params]);
-      return rows;
+      const [, fromX, toX, fromY, toY] = params as number[];
+      return rows && rows.filter((r) => Number(r.x) >= fromX! && Number(r.x) <= toX! && Number(r.y) >= fromY! && Number(r.y) <= toY!);
     },
   };
 }
@@ -84,7 +88,16 @@ describe('readTopicTiles', () => {
     ]);
     expect(Object.isFrozen(byFolder.get('t1')![0]!.properties)).toBe(true);
     expect(logs.filter((r) => r.message.startsWith('parse point feature ex'))).toHaveLength(2);
-    expect(db.calls).toEqual([[TILE_CACHE_STATEMENTS.topicTiles, [10, 908, 911, 402, 405, 'T'].map((v, i) => (i > 0 && i < 5 ? expect.any(Number) : v))]]);
+    // the window in ranges of whole columns, west to east, with the statement of one read
+    expect(db.calls.length).toBeGreaterThan(1);
+    const ranges = db.calls.map(([sql, params]) => {
+      const [z, fromX, toX, fromY, toY, template] = params as [number, number, number, number, number, string];
+      expect([sql, z, template]).toEqual([TILE_CACHE_STATEMENTS.topicTiles, 10, 'T']);
+      return { fromX, toX, fromY, toY };
+    });
+    for (let i = 1; i < ranges.length; i++) expect(ranges[i]!.fromX).toBe(ranges[i - 1]!.toX + 1);
+    expect(new Set(ranges.map((r) => `${r.fromY}-${r.toY}`)).size).toBe(1);
+    expect([ranges[0]!.fromX <= x, ranges.at(-1)!.toX >= x + 1]).toEqual([true, true]);
   });
 
   it.each([
@@ -94,7 +107,9 @@ describe('readTopicTiles', () => {
     ['bad zlib data', [{ data: new Uint8Array([1, 2, 3]), compressed: 1 }], null],
     ['data that is no blob', [{ data: 'text', compressed: 0 }], null],
   ])('%s', async (_name, rows, expected) => {
-    expect(await readTopicTiles(reader(rows), view, 'T', ['p'])).toEqual(expected);
+    const [x, y] = getTileIndex(10, 35.65, 139.75);
+    const placed = rows && rows.map((r) => ({ x, y, ...r }));
+    expect(await readTopicTiles(reader(placed), view, 'T', ['p'])).toEqual(expected);
   });
 
   it.each([
@@ -197,6 +212,21 @@ describe('PointDedupe', () => {
     if (expected[0] && !(hx === x && hy === y)) expect(dedupe.keep(point, x, y, 'p', 't2')).toBe(true);
   });
 
+  it('with a box and rows added as they come, answers as with every row, once the home column is known', () => {
+    const box = { fromX: 8, toX: 14, fromY: 8, toY: 14 };
+    const early = new PointDedupe(12, [], box);
+    const whole = new PointDedupe(12, near);
+    // the copy in (10, 10) of a point whose home (11, 10) is a row of a later column
+    const point = pointIn(11, 10);
+    expect([early.decidable(point, 10, 10, 11), early.decidable(point, 10, 10, 12)]).toEqual([false, true]);
+    expect(early.decidable(pointIn(10, 10), 10, 10, 9)).toBe(true);
+    expect(early.decidable(pointIn(30, 3), 10, 10, 9)).toBe(true);
+    for (const r of near) early.add(r.x, r.y);
+    for (const [hx, hy, x, y] of [[10, 10, 10, 10], [11, 10, 10, 10], [11, 11, 12, 12], [30, 3, 12, 12]] as const) {
+      expect(early.keep(pointIn(hx, hy), x, y, 'p', 't1')).toBe(whole.keep(pointIn(hx, hy), x, y, 'p', 't1'));
+    }
+  });
+
   it('takes the home tile of a point on or beside an edge from the projection', () => {
     const n = 2 ** 12;
     const rows = [9, 10, 11].flatMap((x) => [9, 10, 11].map((y) => ({ x, y })));
@@ -233,7 +263,7 @@ describe('with inflate workers', () => {
     if (i % 7 === 3) return { x, y, data: null, compressed: 0 };
     return i % 5 === 0 ? { x, y, data: bytes, compressed: 0 } : { x, y, data: zlibSync(bytes), compressed: 1 };
   });
-  const wide = { zoom: 10, corners: [new LatLon(36.2, 139.3), new LatLon(35.1, 140.2)] as const };
+  const wide = { zoom: 10.5, corners: [new LatLon(36.2, 139.3), new LatLon(35.1, 140.2)] as const };
   const names = (result: Awaited<ReturnType<typeof readTopicTiles>>) =>
     [...result!.get('p')!].map(([folder, points]) => [folder, points.map((p) => p.properties.Name)]);
 
@@ -248,6 +278,45 @@ describe('with inflate workers', () => {
     expect(names(inLine)).toHaveLength(3);
     expect(names(inLine).flatMap(([, n]) => n)).toHaveLength(150 - 21);
     expect(names(pooled)).toEqual(names(inLine));
+  });
+
+  // the window of `view`: its first reply holds the whole columns that FIRST_CELLS holds, up to `edge`
+  const w = tileWindow(view.zoom, view.corners[0], view.corners[1]);
+  const edge = w.minX + Math.floor(FIRST_CELLS / (w.maxY - w.minY + 1)) - 1;
+  const pointOn = (x: number, y: number, name: string): [string, string, string, string] => {
+    const lat = tileRowNorthLat(10, y + 0.5);
+    const lng = (x / 1024) * 360 - 180;
+    return ['t1', name, `${lat.toFixed(6)},${lng.toFixed(6)}`, '10'];
+  };
+
+  it('keeps the home copy of a point whose home tile comes in a later reply than a copy', async () => {
+    const y = w.minY + 10;
+    // A lies just inside tile (edge + 1, y), B just inside (edge, y); each tile repeats the other's point
+    const a = pointOn(edge + 1 + 1e-4, y, 'A');
+    const b = pointOn(edge + 1 - 1e-4, y, 'B');
+    const rows = [
+      { x: edge, y, data: zlibSync(tile([a, b])), compressed: 1 },
+      { x: edge + 1, y, data: zlibSync(tile([b, a])), compressed: 1 },
+    ];
+    const pool = new InflatePool(() => channelWorker(), 2);
+    const db = reader(rows);
+    const pooled = await readTopicTiles(db, view, 'T', ['p'], pool);
+    const inLine = await readTopicTiles(reader(rows), view, 'T', ['p'], null);
+    pool.close();
+    expect((db.calls[0]![1] as number[]).slice(1, 3)).toEqual([w.minX, edge]);
+    expect(names(pooled)).toEqual([['t1', ['B', 'A']]]);
+    expect(names(inLine)).toEqual(names(pooled));
+  });
+
+  it('answers none with only the failed query logged when a later reply fails after a bad tile', async () => {
+    const pool = new InflatePool(() => channelWorker(), 2);
+    const rows = [{ x: w.minX, y: w.minY, data: new Uint8Array([1, 2, 3]), compressed: 1 }];
+    let n = 0;
+    const db = { rawQuery: async (sql: string, params?: unknown[]) => (++n === 2 ? null : reader(rows).rawQuery(sql, params)) };
+    expect(await readTopicTiles(db, view, 'T', ['p'], pool)).toBeNull();
+    pool.close();
+    expect(n).toBe(2);
+    expect(logs.filter((r) => r.message.startsWith('_queryFeaturesFromMvt database ex'))).toHaveLength(0);
   });
 
   it.each([

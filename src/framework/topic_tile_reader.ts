@@ -6,12 +6,12 @@
 import { MAX_POINTS_PER_TOPIC } from '../api/map_topic';
 import type { LatLon } from '../api/lat_lon';
 import { TopicPointData } from '../api/topic_data';
-import { TILE_CACHE_STATEMENTS } from './tile_cache_statements';
-import { topicTileParams } from './mapbox_database';
+import { type TileRange, readTileRanges } from './topic_tile_slices';
 import { AttributeMap, type Attributes, Filter, Tile_GeomType, VectorTileDecoder } from './mvt/tile_decoder';
 import { MAX_INFLATED_TILE_BYTES, inflateZlib } from './mvt/zlib';
 import { type InflatePool, sharedInflatePool } from './mvt/inflate_pool';
 import { log } from '../platform/logger';
+import { TaskSlicer } from '../platform/task_slicer';
 import { getTileIndex, tileRowNorthLat } from './mvt/tile_index';
 import { tileWindow } from './topic_tile_window';
 
@@ -92,26 +92,43 @@ interface RowBatch {
 /**
  * The tile bytes of rows in order, inflated by the pool in batches ahead of
  * the reader: the workers inflate the next rows while the caller decodes
- * these.
+ * these. Rows are pushed as their replies come, and `end` says there are no
+ * more.
  */
 class InflatedRows {
+  private readonly _rows: Record<string, unknown>[] = [];
   private readonly _queue: RowBatch[] = [];
   private _next = 0;
+  private _ended = false;
+  private _wake: (() => void) | null = null;
 
-  constructor(
-    private readonly _rows: readonly Record<string, unknown>[],
-    private readonly _pool: InflatePool,
-  ) {
+  constructor(private readonly _pool: InflatePool) {}
+
+  /** Adds rows after those pushed before. */
+  push(rows: readonly Record<string, unknown>[]): void {
+    for (const r of rows) this._rows.push(r);
     this._fill();
+    this._wakeUp();
+  }
+
+  /** No rows come after those pushed. */
+  end(): void {
+    this._ended = true;
+    this._wakeUp();
   }
 
   /**
    * The next rows and their bytes (null for a row without data); null after
-   * the last. Fails when a row's data is no blob or does not inflate.
+   * the last once `end` was called. Fails when a row's data is no blob or
+   * does not inflate.
    */
   async next(): Promise<{ rows: Record<string, unknown>[]; bytes: Array<Uint8Array | null> } | null> {
-    const batch = this._queue.shift();
-    if (batch === undefined) return null;
+    let batch = this._queue.shift();
+    while (batch === undefined) {
+      if (this._ended) return null;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+      batch = this._queue.shift();
+    }
     const inflated = await batch.inflated;
     const rows: Record<string, unknown>[] = [];
     const bytes: Array<Uint8Array | null> = [];
@@ -133,11 +150,26 @@ class InflatedRows {
     return { rows, bytes };
   }
 
+  private _wakeUp(): void {
+    const wake = this._wake;
+    this._wake = null;
+    wake?.();
+  }
+
   private _fill(): void {
     while (this._queue.length < BATCHES_PER_WORKER * this._pool.size && this._next < this._rows.length) {
       const to = Math.min(this._rows.length, this._next + BATCH_ROWS);
       const stored: Array<Uint8Array | null> = [];
-      for (let i = this._next; i < to; i++) stored.push(_rowData(this._rows[i]!));
+      try {
+        for (let i = this._next; i < to; i++) stored.push(_rowData(this._rows[i]!));
+      } catch (e) {
+        // the reader meets the error at this batch; nothing after it is sent
+        const failed = Promise.reject(e);
+        failed.catch(() => undefined);
+        this._queue.push({ from: this._next, stored: [], inflated: failed });
+        this._next = Infinity;
+        return;
+      }
       this._queue.push(this._send(this._next, stored));
       this._next = to;
     }
@@ -242,29 +274,32 @@ export class PointDedupe {
   constructor(
     private readonly _zoom: number,
     rows: Iterable<{ x: number; y: number }>,
+    /** The box the rows lie in, when rows are to be added later (`add`). */
+    box?: TileRange,
   ) {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
+    let minX = box?.fromX ?? Infinity;
+    let minY = box?.fromY ?? Infinity;
+    let maxX = box?.toX ?? -Infinity;
+    let maxY = box?.toY ?? -Infinity;
     const list: Array<{ x: number; y: number }> = [];
     for (const r of rows) {
       list.push(r);
+      if (box) continue;
       if (r.x < minX) minX = r.x;
       if (r.x > maxX) maxX = r.x;
       if (r.y < minY) minY = r.y;
       if (r.y > maxY) maxY = r.y;
     }
-    const empty = list.length === 0;
+    const empty = box ? box.fromX > box.toX || box.fromY > box.toY : list.length === 0;
     this._minX = empty ? 0 : minX;
     this._minY = empty ? 0 : minY;
     this._width = empty ? 0 : maxX - minX + 1;
     this._height = empty ? 0 : maxY - minY + 1;
     // a window that wraps at the antimeridian spans columns it does not read
-    const dense = this._width * this._height <= 4 * list.length + 65536;
+    const dense = box !== undefined || this._width * this._height <= 4 * list.length + 65536;
     this._rows = new Uint8Array(dense ? this._width * this._height : 0);
     this._sparse = dense ? null : new Set(list.map((r) => _tileKey(r.x, r.y)));
-    if (dense) for (const r of list) this._rows[(r.x - this._minX) * this._height + (r.y - this._minY)] = 1;
+    if (dense) for (const r of list) this.add(r.x, r.y);
     this._columnDegrees = 360 / Math.pow(2, _zoom);
     this._rowEdges = new Float64Array(dense ? this._height + 1 : 0);
     for (let i = 0; i < this._rowEdges.length; i++) this._rowEdges[i] = tileRowNorthLat(_zoom, this._minY + i);
@@ -296,6 +331,27 @@ export class PointDedupe {
     return dx >= 0 && dx < this._width && dy >= 0 && dy < this._height && this._rows[dx * this._height + dy] === 1;
   }
 
+  /** Adds tile (x, y) to the rows (of a dedupe made with a box; one outside it is no row). */
+  add(x: number, y: number): void {
+    if (this._sparse !== null) this._sparse.add(_tileKey(x, y));
+    else {
+      const dx = x - this._minX;
+      const dy = y - this._minY;
+      if (dx >= 0 && dx < this._width && dy >= 0 && dy < this._height) this._rows[dx * this._height + dy] = 1;
+    }
+  }
+
+  /**
+   * Whether `keep` can answer for this copy while the rows of the columns
+   * before `knownToX` are all added and those of the others may not be.
+   */
+  decidable(point: TopicPointData, x: number, y: number, knownToX: number): boolean {
+    const loc = point.latLon;
+    if (this._clearlyIn(x, y, loc.lat, loc.lng)) return true;
+    const [hx, hy] = getTileIndex(this._zoom, loc.lat, loc.lng);
+    return (hx === x && hy === y) || hx < knownToX || hx < this._minX || hx >= this._minX + this._width;
+  }
+
   /** Whether the point, read from tile (x, y) for the topic `folder` of layer `layer`, is to be kept. */
   keep(point: TopicPointData, x: number, y: number, layer: string, folder: string): boolean {
     const loc = point.latLon;
@@ -319,25 +375,22 @@ function _tileKey(x: number, y: number): number {
   return x * 16777216 + y;
 }
 
+/** A point read from tile (x, y), for the topic `folder` of layer `layer`. */
+interface _ReadPoint {
+  point: TopicPointData;
+  x: number;
+  y: number;
+  layer: string;
+  folder: string;
+}
+
 /**
- * Adds the points of decoded tile bytes, read from tile (x, y), to the
- * result, within the caps (what they drop is counted in `caps`).
+ * Hands each point of decoded tile bytes, read from tile (x, y), to `take`
+ * in the order of the tile, within the cap of features per tile (a tile cut
+ * short is counted in `caps`).
  */
-export function collectTopicPoints(
-  bytes: Uint8Array,
-  filter: Filter,
-  result: TopicReadResult,
-  dedupe: PointDedupe,
-  x: number,
-  y: number,
-  caps: ReadCaps = new ReadCaps(),
-): void {
+function _readPoints(bytes: Uint8Array, filter: Filter, x: number, y: number, caps: ReadCaps, take: (p: _ReadPoint) => void): void {
   let n = 0;
-  // the lists of the last layer and topic met: features of a layer come together
-  let layer: string | null = null;
-  let byFolder: Map<string, TopicPointData[]> | null = null;
-  let folderOf: string | null = null;
-  let points: TopicPointData[] | null = null;
   for (const f of _decoder.decode(bytes, { filter, deferValues: true })) {
     if (n++ === MAX_FEATURES_PER_TILE) {
       caps.tilesCut++;
@@ -345,24 +398,67 @@ export function collectTopicPoints(
     }
     try {
       const { folder, point } = pointFromAttributes(f.attributes);
-      if (!dedupe.keep(point, x, y, f.layerName, folder)) continue;
-      if (f.layerName !== layer || byFolder === null) {
-        layer = f.layerName;
-        byFolder = result.get(layer) ?? null;
-        if (byFolder === null) result.set(layer, (byFolder = new Map()));
-        folderOf = null;
-      }
-      if (folder !== folderOf || points === null) {
-        folderOf = folder;
-        points = byFolder.get(folder) ?? null;
-        if (points === null) byFolder.set(folder, (points = []));
-      }
-      if (points.length < MAX_POINTS_PER_TOPIC) points.push(point);
-      else caps.pointsDropped++;
+      take({ point, x, y, layer: f.layerName, folder });
     } catch (e) {
       log.d(`parse point feature ex ${String(e)}`);
     }
   }
+}
+
+/** Adds the points that the dedupe keeps to the result, in the order given, within the cap of points per topic. */
+class _TopicPoints {
+  // the lists of the last layer and topic met: features of a layer come together
+  private _layer: string | null = null;
+  private _byFolder: Map<string, TopicPointData[]> | null = null;
+  private _folder: string | null = null;
+  private _points: TopicPointData[] | null = null;
+
+  constructor(
+    private readonly _result: TopicReadResult,
+    private readonly _dedupe: PointDedupe,
+    private readonly _caps: ReadCaps,
+  ) {}
+
+  add(p: _ReadPoint): void {
+    if (!this._dedupe.keep(p.point, p.x, p.y, p.layer, p.folder)) return;
+    if (p.layer !== this._layer || this._byFolder === null) {
+      this._layer = p.layer;
+      this._byFolder = this._result.get(p.layer) ?? null;
+      if (this._byFolder === null) this._result.set(p.layer, (this._byFolder = new Map()));
+      this._folder = null;
+    }
+    if (p.folder !== this._folder || this._points === null) {
+      this._folder = p.folder;
+      this._points = this._byFolder.get(p.folder) ?? null;
+      if (this._points === null) this._byFolder.set(p.folder, (this._points = []));
+    }
+    if (this._points.length < MAX_POINTS_PER_TOPIC) this._points.push(p.point);
+    else this._caps.pointsDropped++;
+  }
+}
+
+/** Only a row with data can hold a point's home copy. */
+function _homes(rows: readonly Record<string, unknown>[]): Array<{ x: number; y: number }> {
+  const homes: Array<{ x: number; y: number }> = [];
+  for (const r of rows) if (r.data !== null && r.data !== undefined) homes.push({ x: Number(r.x), y: Number(r.y) });
+  return homes;
+}
+
+/** The rows of the ranges in turn (each read in replies, handed to `onReply` as they come); null when a read answers none. */
+async function _readRanges(
+  db: TileCacheReader,
+  zoom: number,
+  ranges: readonly TileRange[],
+  urlTemplate: string,
+  onReply?: (rows: Record<string, unknown>[], range: TileRange) => void,
+): Promise<Record<string, unknown>[] | null> {
+  const rows: Record<string, unknown>[] = [];
+  for (const range of ranges) {
+    const more = await readTileRanges(db, zoom, range, urlTemplate, { onReply });
+    if (more === null) return null;
+    for (const r of more) rows.push(r);
+  }
+  return rows;
 }
 
 /** The corners and zoom a topic read looks at. */
@@ -408,44 +504,79 @@ export async function readTopicTiles(
     const [nw, se] = view.corners;
     const w = tileWindow(view.zoom, nw, se);
     log.d(`datazoom:${w.dataZoom} cross:${w.cross} padding:${w.paddingX}, ${w.paddingY}`);
-    const params = topicTileParams(w.dataZoom, w.minX, w.maxX, w.minY, w.maxY, urlTemplate);
     log.d(
       `sql:select z,x,y,data,compressed from tiles where z=${w.dataZoom} and (x between ${w.minX} and ${w.maxX}) ` +
         `and (y between ${w.minY} and ${w.maxY}) and url_template='${urlTemplate}' `,
     );
-    const rows = await db.rawQuery(TILE_CACHE_STATEMENTS.topicTiles, params);
-    if (rows === null) return null;
+    const ranges: TileRange[] = [{ fromX: w.minX, toX: w.maxX, fromY: w.minY, toY: w.maxY }];
     // A view across the antimeridian reaches past the last column (or before
     // the first): read those columns where they are, at the other edge.
-    for (const [fromX, toX] of wrappedColumns(w.dataZoom, w.minX, w.maxX)) {
-      const more = await db.rawQuery(
-        TILE_CACHE_STATEMENTS.topicTiles,
-        topicTileParams(w.dataZoom, fromX, toX, w.minY, w.maxY, urlTemplate),
-      );
-      if (more === null) return null;
-      rows.push(...more);
-    }
+    for (const [fromX, toX] of wrappedColumns(w.dataZoom, w.minX, w.maxX)) ranges.push({ fromX, toX, fromY: w.minY, toY: w.maxY });
     const result: TopicReadResult = new Map();
-    // Only a row with data can hold a point's home copy.
-    const homes: Array<{ x: number; y: number }> = [];
-    for (const r of rows) if (r.data !== null && r.data !== undefined) homes.push({ x: Number(r.x), y: Number(r.y) });
-    const dedupe = new PointDedupe(w.dataZoom, homes);
     const filter = topicFilter(pluginIds);
     const caps = new ReadCaps();
+    // the decode gives way now and then, so that no task of the main thread runs long
+    const slicer = new TaskSlicer();
     if (pool === null) {
+      const rows = await _readRanges(db, w.dataZoom, ranges, urlTemplate);
+      if (rows === null) return null;
+      const points = new _TopicPoints(result, new PointDedupe(w.dataZoom, _homes(rows)), caps);
       for (const row of rows) {
         // decoded at once; the points keep no byte of the tile
         const bytes = rowTileBytes(row, true);
-        if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+        if (bytes !== null) _readPoints(bytes, filter, Number(row.x), Number(row.y), caps, (p) => points.add(p));
+        if (slicer.due()) await slicer.yield();
       }
     } else {
-      const ahead = new InflatedRows(rows, pool);
-      for (let run = await ahead.next(); run !== null; run = await ahead.next()) {
-        for (let j = 0; j < run.rows.length; j++) {
-          const bytes = run.bytes[j]!;
-          const row = run.rows[j]!;
-          if (bytes !== null) collectTopicPoints(bytes, filter, result, dedupe, Number(row.x), Number(row.y), caps);
+      // The workers inflate and this thread decodes while later ranges are
+      // still being read; which copy of a point to keep is decided once every
+      // row is known. A tile that fails counts only when the read succeeds,
+      // as when the rows were all read first.
+      const ahead = new InflatedRows(pool);
+      // Without columns at the other edge, the rows' box is the window within
+      // the grid, and the copies whose home column has been read are decided
+      // as they come (in order); else all of them at the end.
+      const n = 2 ** w.dataZoom;
+      const box = { fromX: Math.max(0, w.minX), toX: Math.min(n - 1, w.maxX), fromY: Math.max(0, w.minY), toY: Math.min(n - 1, w.maxY) };
+      const early = ranges.length === 1 ? new PointDedupe(w.dataZoom, [], box) : null;
+      let knownToX = -Infinity;
+      const reading = _readRanges(db, w.dataZoom, ranges, urlTemplate, (rows, range) => {
+        if (early !== null) {
+          for (const h of _homes(rows)) early.add(h.x, h.y);
+          knownToX = range.toY === w.maxY ? range.toX + 1 : range.fromX;
         }
+        ahead.push(rows);
+      }).finally(() => ahead.end());
+      const read: _ReadPoint[] = [];
+      let decided = 0;
+      const points = early === null ? null : new _TopicPoints(result, early, caps);
+      let failure: { error: unknown } | null = null;
+      try {
+        for (let run = await ahead.next(); run !== null; run = await ahead.next()) {
+          for (let j = 0; j < run.rows.length; j++) {
+            const bytes = run.bytes[j]!;
+            const row = run.rows[j]!;
+            if (bytes !== null) _readPoints(bytes, filter, Number(row.x), Number(row.y), caps, (p) => read.push(p));
+            if (slicer.due()) await slicer.yield();
+          }
+          if (points !== null) {
+            for (; decided < read.length; decided++) {
+              const p = read[decided]!;
+              if (!early!.decidable(p.point, p.x, p.y, knownToX)) break;
+              points.add(p);
+            }
+          }
+        }
+      } catch (e) {
+        failure = { error: e };
+      }
+      const rows = await reading;
+      if (rows === null) return null;
+      if (failure !== null) throw failure.error;
+      const rest = points ?? new _TopicPoints(result, new PointDedupe(w.dataZoom, _homes(rows)), caps);
+      for (; decided < read.length; decided++) {
+        rest.add(read[decided]!);
+        if (slicer.due()) await slicer.yield();
       }
     }
     caps.report('topic read');

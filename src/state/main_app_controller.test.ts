@@ -17,6 +17,7 @@ import { MapTopic } from '../api/map_topic';
 import { TopicPointData } from '../api/topic_data';
 import type { MainAppState } from './main_app_state';
 import { CHANNELS } from '../foundation/protocol/channels';
+import { recordLogs } from '../testing/test_support';
 
 const MAIN = CHANNELS.main;
 const SQLITE = CHANNELS.sqlite;
@@ -78,6 +79,9 @@ function camera(opts: { zoom: number; lat?: number; lng?: number; moving?: boole
 
 const queries = (sql: string) =>
   host!.callsOf(SQLITE, 'query').filter((c) => (c.args as { sql?: unknown }).sql === sql).length;
+// a read asks its window in several queries and logs its statement once
+const logs = recordLogs();
+const topicReads = () => logs.filter((r) => r.message.startsWith('sql:select z,x,y,data,compressed from tiles')).length;
 const topicIds = () => MainModels.topicModel.topicList.map((t) => t.topic.topicId);
 
 beforeEach(() => {
@@ -145,7 +149,7 @@ describe('topic refresh loop', () => {
     await startMain();
     camera({ zoom: 2.9 });
     await vi.advanceTimersByTimeAsync(6100);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(0);
+    expect(topicReads()).toBe(0);
   });
 
   it('reads the meta data only when the cached meta tiles changed', async () => {
@@ -159,16 +163,16 @@ describe('topic refresh loop', () => {
     await startMain();
     camera({ zoom: 10.5 });
     await vi.advanceTimersByTimeAsync(100);
-    const before = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    const before = topicReads();
     camera({ zoom: 10.5, moving: true, byUser: true });
     camera({ zoom: 10.5, byUser: true });
     await vi.advanceTimersByTimeAsync(500);
     camera({ zoom: 10.5, moving: true, byUser: true });
     camera({ zoom: 10.5, byUser: true });
     await vi.advanceTimersByTimeAsync(990);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before);
+    expect(topicReads()).toBe(before);
     await vi.advanceTimersByTimeAsync(20);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before + 1);
+    expect(topicReads()).toBe(before + 1);
   });
 
   it('stops 31 s after the last idle; the next idle restarts it with an immediate run', async () => {
@@ -193,7 +197,7 @@ describe('topic refresh loop', () => {
     await vi.advanceTimersByTimeAsync(100);
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const before = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    const before = topicReads();
     host!.handle(SQLITE, 'query', async (args) => {
       await gate;
       return host!.serviceCall(SQLITE, 'query', args);
@@ -204,7 +208,7 @@ describe('topic refresh loop', () => {
     await vi.advanceTimersByTimeAsync(5);
     release();
     await vi.advanceTimersByTimeAsync(5);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(before + 1);
+    expect(topicReads()).toBe(before + 1);
     expect(state.controller._updatingTopics).toBe(false);
   });
 
@@ -235,7 +239,7 @@ describe('selection change', () => {
       new TopicPointData({ id: 'no-location', properties: { Name: '无坐标' } }),
     ]);
     const readable = base.dataList.length;
-    const refreshes = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    const refreshes = topicReads();
     MainModels.topicModel.updateSelectedTopic(topic);
     await host!.flush();
     expect(MainModels.topicModel.selectedTopic).toBe(topic);
@@ -244,7 +248,7 @@ describe('selection change', () => {
     expect(holder.sourceId).toBe('pelorin-poi-holder-source');
     expect(holder.points).toHaveLength(readable);
     await vi.advanceTimersByTimeAsync(1100);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+    expect(topicReads()).toBe(refreshes + 1);
   });
 
 
@@ -253,13 +257,13 @@ describe('selection change', () => {
     camera({ zoom: 10.5 });
     await vi.advanceTimersByTimeAsync(200);
     const topic = MainModels.topicModel.topicList[0]!;
-    const refreshes = queries(TILE_CACHE_STATEMENTS.topicTiles);
+    const refreshes = topicReads();
     MainModels.topicModel.updateSelectedTopic(topic);
     await host!.flush();
     expect(host!.callsOf(MAIN, 'map_zoomToBounds')).toHaveLength(1);
     expect(host!.callsOf(MAIN, 'onSelectedTopicChange').at(-1)!.args).toMatchObject({ oldTopic: null, newTopic: topic.topic.key });
     await vi.advanceTimersByTimeAsync(1100);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+    expect(topicReads()).toBe(refreshes + 1);
 
     state.controller._lineLayers = [];
     const moves = host!.calls.filter((c) => c.method === 'map_moveTo' || c.method === 'map_zoomToBounds').length;
@@ -268,7 +272,7 @@ describe('selection change', () => {
     expect(state.controller._lineLayers).toBeNull();
     expect(host!.callsOf(MAIN, 'map_addSource').at(-1)!.args).toMatchObject({ sourceId: 'pelorin-poi-holder-source' });
     expect(host!.calls.filter((c) => c.method === 'map_moveTo' || c.method === 'map_zoomToBounds')).toHaveLength(moves);
-    expect(queries(TILE_CACHE_STATEMENTS.topicTiles)).toBe(refreshes + 1);
+    expect(topicReads()).toBe(refreshes + 1);
   });
 });
 
