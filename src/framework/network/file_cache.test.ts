@@ -59,6 +59,7 @@ it("gives each plugin one cache of its own, in the plugin's folder", async () =>
   expect(b.path).toBe(a.path);
   expect(a.path.startsWith('pelorin_plugin_cache_HotelPlugin/')).toBe(true);
   await expect(b.readText()).resolves.toBe('hello');
+  await expect(cache.getSingleFileText(rig.server.url + '/doc')).resolves.toBe('hello');
   const fresh = await cache.downloadFile(rig.server.url + '/doc');
   expect([hits(), fresh.path]).toEqual([2, a.path]);
   await expect(PluginCacheManager('p').getSingleFile('file:///etc/passwd')).rejects.toThrow(TypeError);
