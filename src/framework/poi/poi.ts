@@ -259,7 +259,7 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     }
   }
 
-  /** A look-ahead of a later second is not used: the look-up is made again. */
+  /** The ticket offers of ids; a look-ahead made in another second names another URL and is not used. */
   private async _queryTicketInfo(ids: readonly number[], ahead: FileCacheLookAhead | null = null): Promise<Record<string, unknown[]>> {
     if (ids.length === 0) return {};
     try {
