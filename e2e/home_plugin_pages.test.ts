@@ -40,7 +40,7 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await s.close();
   });
 
-  it('a tap on a marker opens its sheet with the address, the tickets and two other points', async () => {
+  it('a tap on a marker opens its sheet with the address, the tickets (their advert keeping its place from the start) and two other points', async () => {
     // The topic is pinned from its link, so its markers stand on the map.
     await s.page.fill('#link-url', `${LINK_BASE}/${HOME_PLUGIN_ID}/t/${tokyo.folderId}/map`);
     await s.page.click('#send-link');
@@ -54,12 +54,30 @@ describe('the home plugin: a marker sheet, its topic page and the map button', (
     await waitForMapAtRest(s.page);
     await waitForRest(main, '[data-point-id]');
     const marker = await boxInPage(main, 'main', towerMarker);
+    // Where the list below stands at the moment the tickets come in, before their advert's picture can have arrived.
+    await page.evaluate(() => {
+      const w = window as unknown as { __atTickets?: { top: number; advert: number } };
+      new MutationObserver((_, observer) => {
+        const advert = document.querySelector('[data-testid="ticket-advert"]');
+        const below = document.querySelector('[data-testid="ot-other-poi"]');
+        if (!advert || !below) return;
+        observer.disconnect();
+        w.__atTickets = { top: below.getBoundingClientRect().top, advert: advert.getBoundingClientRect().height };
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await s.page.mouse.click(marker.x + marker.width / 2, marker.y + Math.min(25, marker.height / 2));
     await page.waitForSelector('[data-poi-sheet][data-page-state="halfScreen"]', { timeout: 20000 });
     await expect.poll(() => page.locator('[data-testid="ot-selected-name"]').innerText(), { timeout: 10000 }).toBe(tower.properties.Name);
     const address = poiDetail(tower).address as string;
     await expect.poll(() => page.locator('[data-testid="ot-base-info"]').innerText(), { timeout: 20000 }).toContain(address);
     await page.locator('[data-testid="tickets"] [data-testid]').first().waitFor({ timeout: 20000 });
+    // The advert keeps its place from the start: the list below stays where it was when the tickets came in.
+    const advert = page.locator('[data-testid="ticket-advert"]');
+    await advert.evaluate((img) => (img as HTMLImageElement).decode());
+    const atTickets = await page.evaluate(() => (window as unknown as { __atTickets?: { top: number; advert: number } }).__atTickets);
+    const width = await advert.evaluate((el) => el.getBoundingClientRect().width);
+    expect(atTickets?.advert).toBeCloseTo(width / 5, 1);
+    expect(await page.locator('[data-testid="ot-other-poi"]').first().evaluate((el) => el.getBoundingClientRect().top)).toBe(atTickets?.top);
     const others = await page.locator('[data-testid="ot-other-poi"]').allInnerTexts();
     expect(others.map((t) => t.split('\n')[0])).toEqual([first.properties.Name, tokyo.points[2]!.properties.Name]);
     await settled();

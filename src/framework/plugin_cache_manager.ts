@@ -43,6 +43,11 @@ export class PluginFileCacheManager implements PluginFileCache {
     return _cachedFile(url, await this._cache.getSingleFile(url));
   }
 
+  /** The text of the file `getSingleFile` gives: its check, read and touch go out together, and a download is not read back. */
+  async getSingleFileText(url: string): Promise<string> {
+    return new TextDecoder().decode(await this._cache.getSingleFileBytes(url));
+  }
+
   /** Downloads the URL anew and stores it in place of a cached copy; a failed download fails. */
   async downloadFile(url: string): Promise<CachedFile> {
     return _cachedFile(url, await this._cache.downloadFile(url));

@@ -14,3 +14,4 @@ export * from '../bookmark/testing/background_rig';
 export * from './host_per_test';
 export * from './fake_window';
 export * from './instance_base';
+export * from './device_round_trips';

@@ -35,6 +35,8 @@ export interface PluginFileCache {
   readonly pluginId: string;
   /** The cached file of the URL while valid, else downloaded and stored. */
   getSingleFile(url: string): Promise<CachedFile>;
+  /** The text of the file `getSingleFile` gives, in fewer round trips to the device than reading that file. */
+  getSingleFileText(url: string): Promise<string>;
   /** Downloads the URL anew into the cache, replacing a stored copy. */
   downloadFile(url: string): Promise<CachedFile>;
   /** The cache's folder. */

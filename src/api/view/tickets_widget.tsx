@@ -12,6 +12,13 @@ import {
   ticketText,
 } from './ticket_texts';
 
+/**
+ * The banner's picture is 800 × 160: with its proportions known the banner
+ * takes its height as soon as the list is laid out, so whatever stands below
+ * does not move again when the picture arrives.
+ */
+const _advertAspectRatio = '800 / 160';
+
 /** A tap on the ticket list: the list's id, 0 for the advert banner or the row number, and the URL to open. */
 export type TicketClick = (id: string, index: number, url: string) => void;
 
@@ -38,7 +45,7 @@ export function TicketsWidget({ id, showAdvert = false, onClick = null, padding,
           alt=""
           src={assetUrl('images/ticket_800_ad.png') ?? undefined}
           onClick={() => onClick?.(id, 0, ticketAdvertUrl())}
-          style={{ width: '100%', display: 'block', objectFit: 'cover', cursor: 'pointer' }}
+          style={{ width: '100%', aspectRatio: _advertAspectRatio, display: 'block', objectFit: 'cover', cursor: 'pointer' }}
         />
       )}
       {ticketRowItems(goods).map((row) => (

@@ -59,7 +59,22 @@ it("gives each plugin one cache of its own, in the plugin's folder", async () =>
   expect(b.path).toBe(a.path);
   expect(a.path.startsWith('pelorin_plugin_cache_HotelPlugin/')).toBe(true);
   await expect(b.readText()).resolves.toBe('hello');
+  await expect(cache.getSingleFileText(rig.server.url + '/doc')).resolves.toBe('hello');
   const fresh = await cache.downloadFile(rig.server.url + '/doc');
   expect([hits(), fresh.path]).toEqual([2, a.path]);
   await expect(PluginCacheManager('p').getSingleFile('file:///etc/passwd')).rejects.toThrow(TypeError);
+});
+
+it('answers the bytes of a stored copy, and downloads again when its file has gone', async () => {
+  let version = 1;
+  rig.server.backend.override('/doc', () => ({ text: `v${version}` }));
+  const cache = new FileCacheManager({ key: 'test_cache', stalePeriodMs: 60_000, maxNrOfCacheObjects: 10 });
+  const url = rig.server.url + '/doc';
+  const text = async () => new TextDecoder().decode(await cache.getSingleFileBytes(url, cache.lookAhead(url)));
+  expect(await text()).toBe('v1');
+  version = 2;
+  expect([await text(), hits()]).toEqual(['v1', 1]);
+  await Files.delete((await cache.getSingleFile(url)).path);
+  expect([await text(), hits()]).toEqual(['v2', 2]);
+  expect(await Files.readText((await cache.getSingleFile(url)).path)).toBe('v2');
 });

@@ -14,6 +14,13 @@ export interface CacheEntry {
   readonly validTill: number;
 }
 
+/** A look-up of a stored copy started before the file is asked for (`FileCacheManager.lookAhead`). */
+export interface FileCacheLookAhead {
+  readonly url: string;
+  /** The stored row (none when there is no copy), or null when the look-up failed. */
+  readonly row: Promise<{ row: _Row | undefined } | null>;
+}
+
 /** Settings of one file cache. */
 export interface FileCacheConfig {
   /** Name of the cache: its index database and its folder. */
@@ -71,19 +78,70 @@ export class FileCacheManager {
   async getSingleFile(url: string): Promise<CacheEntry> {
     _checkUrl(url);
     const db = await this._open();
-    const rows = (await db.query('SELECT url, path, valid_till FROM cache_object WHERE url = ?', [url])) as unknown as _Row[];
-    const row = rows[0];
+    const row = await this._storedRow(db, url);
     if (row && (await Files.exists(row.path))) {
-      await db.execute('UPDATE cache_object SET touched = ? WHERE url = ?', [Date.now(), url]);
+      await this._touch(db, url);
       if (row.valid_till < Date.now()) this._renewInBackground(url);
       return { path: row.path, url, validTill: row.valid_till };
     }
     return this.downloadFile(url);
   }
 
+  /**
+   * The bytes of the file of `url`, as `getSingleFile` gives it, in fewer
+   * round trips to the device: the stored copy's check, read and touch go
+   * out together, and a download answers the bytes it stored instead of
+   * reading them back. Fails as `getSingleFile` and a read of its file would.
+   */
+  async getSingleFileBytes(url: string, ahead: FileCacheLookAhead | null = null): Promise<Uint8Array> {
+    _checkUrl(url);
+    const db = await this._open();
+    const looked = ahead !== null && ahead.url === url ? await ahead.row : null;
+    const row = looked !== null ? looked.row : await this._storedRow(db, url);
+    if (row) {
+      // The read of a copy whose file has gone is dropped, and so is the touch
+      // of its row, which the download below replaces.
+      const [exists, bytes, touched] = await Promise.allSettled([Files.exists(row.path), Files.read(row.path), this._touch(db, url)]);
+      if (exists.status === 'rejected') throw exists.reason;
+      if (exists.value) {
+        if (touched.status === 'rejected') throw touched.reason;
+        if (row.valid_till < Date.now()) this._renewInBackground(url);
+        if (bytes.status === 'rejected') throw bytes.reason;
+        return bytes.value;
+      }
+    }
+    return (await this._download(url)).bytes;
+  }
+
+  /**
+   * Starts looking up the stored copy of `url` before it is asked for, with
+   * no effect on the cache: `getSingleFileBytes` of the same URL then starts
+   * from its answer. A look-up that fails is made again when the file is asked for.
+   */
+  lookAhead(url: string): FileCacheLookAhead {
+    const row = (async () => {
+      _checkUrl(url);
+      return { row: await this._storedRow(await this._open(), url) };
+    })().catch(() => null);
+    return { url, row };
+  }
+
   /** Downloads `url` into the cache, replacing a stored copy. */
   async downloadFile(url: string): Promise<CacheEntry> {
     _checkUrl(url);
+    return (await this._download(url)).file;
+  }
+
+  private async _storedRow(db: SqliteDatabase, url: string): Promise<_Row | undefined> {
+    const rows = (await db.query('SELECT url, path, valid_till FROM cache_object WHERE url = ?', [url])) as unknown as _Row[];
+    return rows[0];
+  }
+
+  private async _touch(db: SqliteDatabase, url: string): Promise<void> {
+    await db.execute('UPDATE cache_object SET touched = ? WHERE url = ?', [Date.now(), url]);
+  }
+
+  private async _download(url: string): Promise<{ file: CacheEntry; bytes: Uint8Array }> {
     let bytes: Uint8Array;
     let freshMs = _defaultFreshMs;
     try {
@@ -106,7 +164,7 @@ export class FileCacheManager {
       now,
     ]);
     await this._cleanUp(db).catch((e: unknown) => log.w(`file cache ${this.config.key}: clean-up failed`, e));
-    return file;
+    return { file, bytes };
   }
 
   /** Removes every file of the cache. */

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_FEATURE_TOPICS } from '../../../fixtures/topic_page_samples';
 import { HOME_PLUGIN_ID, TOPICS, findTopic, ticketGoods, allPoints, topicFeatureEntry } from '../../../fixtures/topics';
@@ -7,7 +8,7 @@ import { md5Hex } from '../../api/md5';
 import { NVNetwork } from '../network/network';
 import { ResponseReason } from '../../api/network/network_response';
 import { startTestRig, type TestRig } from '../../testing/backend_rig';
-import { instanceBase } from '../../testing';
+import { deviceRoundTrips, instanceBase } from '../../testing';
 import { CHANNELS } from '../../foundation/protocol/channels';
 import { config } from '../../config';
 import { NVPoi } from './poi';
@@ -185,6 +186,41 @@ describe('POI base information and tickets', () => {
     expect(properties.detail!.goods).toEqual(ticketGoods(String(id)).map((g) => ({ ...g, img: expect.stringMatching(new RegExp(`^http://[^/]+${g.img}$`)) })));
     expect(properties.detail!.openinghours).toBe('09:00-17:00');
     expect(requestsTo('/api/v2/search/detail')[0]!.query).toEqual({ id: String(id), poi_type: '1', request_id: String(id) });
+  });
+
+  describe('device round trips of a sheet\'s content', () => {
+    const id = Number(withTicket.properties.poi_id);
+    const second = Date.UTC(2026, 0, 5, 8);
+    const methods = (waves: Array<Array<{ method: string }>>) => waves.map((w) => w.map((c) => c.method));
+
+    // Every wave is one round trip to the device; the calls of a wave go out together.
+    it('a stored answer with stored tickets: both index look-ups, then each copy\'s check, read and touch', async () => {
+      const poi = await setUp();
+      // The ticket URL holds the second: within one second its stored copy is reused.
+      vi.spyOn(Date, 'now').mockReturnValue(second);
+      const first = await poi.queryPoiBaseInfo(id, 1);
+      const { result, waves } = await deviceRoundTrips(rig.host, () => poi.queryPoiBaseInfo(id, 1));
+      expect(result).toEqual(first);
+      expect(methods(waves)).toEqual([
+        ['query', 'query'],
+        ['exists', 'read', 'execute'],
+        ['exists', 'read', 'execute'],
+      ]);
+    });
+
+    it('a stored answer with tickets downloaded anew: the download is kept, not read back', async () => {
+      const poi = await setUp();
+      const now = vi.spyOn(Date, 'now').mockReturnValue(second);
+      const first = await poi.queryPoiBaseInfo(id, 1);
+      now.mockReturnValue(second + 1000);
+      const goods = (first.properties as { detail: { goods: unknown[] } }).detail.goods;
+      const answer = new TextEncoder().encode(JSON.stringify({ code: 200, data: [{ poi_uid: `pelorin.poi.${id}`, goods }] }));
+      const get = vi.spyOn(axios, 'get').mockResolvedValue({ data: answer.buffer, headers: {} });
+      const { result, waves } = await deviceRoundTrips(rig.host, () => poi.queryPoiBaseInfo(id, 1));
+      expect(result).toEqual(first);
+      expect(get.mock.calls.map(([url]) => new URL(url).searchParams.get('timestamp'))).toEqual([String((second + 1000) / 1000)]);
+      expect(methods(waves)).toEqual([['query', 'query'], ['exists', 'read', 'execute'], ['write'], ['execute'], ['query']]);
+    });
   });
 
   it('reuses the stored detail answer through the file cache', async () => {

@@ -5,11 +5,10 @@ import type { FavoriteChange, FavoritePlace, Poi } from '../../api/capacity/poi'
 import { HomeTopicData } from '../../api/home_topic_data';
 import { config } from '../../config';
 import type { InstanceBase } from '../framework_services';
-import { Files } from '../../platform/files_client';
 import { log } from '../../platform/logger';
 import type { Loading } from '../../api/http_loading';
 import type { CacheConfig } from '../../api/network/cache_config';
-import { FileCacheDownloadError, fileCacheManager, type FileCacheManager } from '../network/file_cache';
+import { FileCacheDownloadError, fileCacheManager, type FileCacheLookAhead, type FileCacheManager } from '../network/file_cache';
 import { HttpParamsHandler } from '../../api/network/http_params_handler';
 import { md5Hex } from '../../api/md5';
 import { NetworkResponse, ResponseReason } from '../../api/network/network_response';
@@ -202,10 +201,13 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     poiType: number,
     opts: { offline?: boolean; skipTicketInfo?: boolean } = {},
   ): Promise<PoiBaseInfo> {
+    // Whether the tickets are looked up waits for the base information; where
+    // their stored copy would be is looked up meanwhile.
+    const ticketAhead = opts.skipTicketInfo !== true ? this._ticketLookAhead([poiId]) : null;
     const info = await this._queryBaseInfo(poiId, poiType, opts.offline === true);
     const properties = info.properties;
     if (opts.skipTicketInfo !== true && isMap(properties) && Object.keys(properties).length > 0) {
-      const tickets = await this._queryTicketInfo([poiId]);
+      const tickets = await this._queryTicketInfo([poiId], ticketAhead);
       const goods = tickets[String(poiId)];
       if (goods !== undefined) {
         properties.detail = { ...(isMap(properties.detail) ? properties.detail : {}), goods };
@@ -241,13 +243,28 @@ export class NVPoi extends HttpParamsHandler implements Poi {
     return { uniqueId, results: await this._queryTicketInfo(ids ?? []) };
   }
 
-  private async _queryTicketInfo(ids: readonly number[]): Promise<Record<string, unknown[]>> {
+  /** The ticket URL of ids at the current second. */
+  private _ticketUrl(ids: readonly number[]): string {
+    const asked = ids.length > _maxTicketIds ? [...ids.slice(0, _maxTicketIds), ids[ids.length - 1]] : [...ids];
+    const params = { poiids: asked.map(String).join(','), timestamp: Math.floor(Date.now() / 1000) };
+    return this._ticketHost() + _ticketPath + this.encodeSignedQuery(params);
+  }
+
+  /** The file cache's look-up of the ticket answer of ids at the current second, or null where it cannot start. */
+  private _ticketLookAhead(ids: readonly number[]): FileCacheLookAhead | null {
+    try {
+      return this._fileCache.lookAhead(this._ticketUrl(ids));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The ticket offers of ids; a look-ahead made in another second names another URL and is not used. */
+  private async _queryTicketInfo(ids: readonly number[], ahead: FileCacheLookAhead | null = null): Promise<Record<string, unknown[]>> {
     if (ids.length === 0) return {};
     try {
-      const asked = ids.length > _maxTicketIds ? [...ids.slice(0, _maxTicketIds), ids[ids.length - 1]] : [...ids];
-      const params = { poiids: asked.map(String).join(','), timestamp: Math.floor(Date.now() / 1000) };
-      const url = this._ticketHost() + _ticketPath + this.encodeSignedQuery(params);
-      const text = await this._fetchText(url);
+      const url = this._ticketUrl(ids);
+      const text = await this._fetchText(url, ahead);
       const json = text ? (JSON.parse(text) as unknown) : {};
       const results: Record<string, unknown[]> = {};
       if (!isMap(json) || json.code !== 200 || !Array.isArray(json.data)) return results;
@@ -264,10 +281,9 @@ export class NVPoi extends HttpParamsHandler implements Poi {
   }
 
   /** The text of a URL through the file cache; a failed download is no text. */
-  private async _fetchText(url: string): Promise<string> {
+  private async _fetchText(url: string, ahead: FileCacheLookAhead | null = null): Promise<string> {
     try {
-      const file = await this._fileCache.getSingleFile(url);
-      return await Files.readText(file.path);
+      return new TextDecoder().decode(await this._fileCache.getSingleFileBytes(url, ahead));
     } catch (e) {
       if (e instanceof FileCacheDownloadError) return '';
       throw e;

@@ -46,7 +46,7 @@ export function frameworkDetailSources(cachePluginId: string, hostOf: () => { pr
       const h = hostOf();
       return MapFramework().settings.isTestMode ? h.test : h.production;
     },
-    fetchText: async (url) => (await MapFramework().pluginService(cachePluginId).cacheMgr.getSingleFile(url)).readText(),
+    fetchText: (url) => MapFramework().pluginService(cachePluginId).cacheMgr.getSingleFileText(url),
     fetchFreshText: async (url) => (await MapFramework().pluginService(cachePluginId).cacheMgr.downloadFile(url)).readText(),
     readStamp: async () => (await Preferences.getInstance()).get(DETAIL_STAMP_KEY),
     writeStamp: async (text) => (await Preferences.getInstance()).set(DETAIL_STAMP_KEY, text),

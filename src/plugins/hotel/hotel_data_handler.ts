@@ -56,7 +56,7 @@ function _frameworkSources(cacheKey: string): HotelDetailSources {
       const h = config().hosts.hotel;
       return MapFramework().settings.isTestMode ? h.test : h.production;
     },
-    fetchText: async (url) => (await MapFramework().pluginService(cacheKey).cacheMgr.getSingleFile(url)).readText(),
+    fetchText: (url) => MapFramework().pluginService(cacheKey).cacheMgr.getSingleFileText(url),
     queryNativePoi: (poiId, poiType) => MapFramework().poi.queryPoiBaseInfo(poiId, poiType, { offline: true, skipTicketInfo: true }),
     nowMs: () => Date.now(),
   };

@@ -311,10 +311,7 @@ export class ParkingDataRequest {
 
   private _fetch(url: string): Promise<string> {
     if (this._deps.fetchText) return this._deps.fetchText(url);
-    return MapFramework()
-      .pluginService(parkingCachePluginId)
-      .cacheMgr.getSingleFile(url)
-      .then((f) => f.readText());
+    return MapFramework().pluginService(parkingCachePluginId).cacheMgr.getSingleFileText(url);
   }
 
   /** One page: {"data": the answer's data} or {"error": the text to show}; never throws. */
