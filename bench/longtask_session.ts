@@ -6,7 +6,7 @@
  * (over 50 ms). The benches of the development modules and of the production
  * build at a slower CPU share it.
  */
-import type { CDPSession, Frame } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { HOME_PLUGIN_ID, findTopic } from '../fixtures/topics';
 import { artifactPath, openDevHost, type DevHostSession } from '../e2e/harness';
 import { progress } from './harness';
@@ -17,7 +17,11 @@ const PERIOD_MS = 6000 + 1500;
 type HostWindow = { __devHost: { mapLoaded(): boolean; map: { jumpTo(o: object): void; isMoving(): boolean } } };
 /** A long task: its start (ms since the epoch) and its duration. */
 export type LongTask = { at: number; ms: number };
-type ProbeWindow = { __longTasks?: LongTask[] };
+/** A script of a long animation frame: what started it (an event, a callback) and where its function lies. */
+export type FrameScript = { invoker: string; source: string; ms: number };
+/** A long animation frame (Chromium's "long-animation-frame" entry): its start, duration, and time in scripts, styles and layout. */
+export type LongFrame = { at: number; ms: number; layoutMs: number; scripts: FrameScript[] };
+type ProbeWindow = { __longTasks?: LongTask[]; __longFrames?: LongFrame[] };
 
 async function _until(what: string, check: () => Promise<boolean>, timeout = 60000): Promise<void> {
   const deadline = Date.now() + timeout;
@@ -44,6 +48,51 @@ export interface RefreshPeriod {
   tasks: LongTask[];
   /** When each topic read was sent (ms since the epoch). */
   readTimes: number[];
+  /** The long animation frames of the main role in the period, with what ran in them. */
+  frames: LongFrame[];
+  /** When the click that selected the topic was sent, and when the drags began (ms since the epoch). */
+  selectedAt: number;
+  dragsFrom: number;
+}
+
+/**
+ * Records the long animation frames a window sees, with their longest
+ * scripts. Both the main role and the host page observe: the renderer's
+ * thread is theirs together, and a frame is reported where it was painted.
+ */
+async function _observeLongFrames(target: Frame | Page): Promise<void> {
+  await target.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    // What ran in a long frame, to say what a long task was: its scripts and the style and layout work after them.
+    w.__longFrames = [];
+    type Script = { invoker: string; sourceURL: string; sourceFunctionName: string; sourceCharPosition: number; duration: number };
+    type Frame = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Frame[]) {
+        if (e.duration <= 50) continue;
+        const scripts = e.scripts
+          .map((x) => ({ invoker: x.invoker, source: `${x.sourceFunctionName || '(anonymous)'} ${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`, ms: x.duration }))
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 4);
+        const layoutMs = e.styleAndLayoutStart > 0 ? e.startTime + e.duration - e.styleAndLayoutStart : 0;
+        w.__longFrames!.push({ at: performance.timeOrigin + e.startTime, ms: e.duration, layoutMs, scripts });
+      }
+    }).observe({ type: 'long-animation-frame' });
+  });
+}
+
+/** The long frames both windows saw, once each, in order. */
+async function _longFrames(targets: ReadonlyArray<Frame | Page>): Promise<LongFrame[]> {
+  const all = (await Promise.all(targets.map((t) => t.evaluate(() => (window as unknown as ProbeWindow).__longFrames ?? [])))).flat();
+  const seen = new Set<string>();
+  return all
+    .sort((a, b) => a.at - b.at)
+    .filter((f) => {
+      const key = `${Math.round(f.at)}:${Math.round(f.ms)}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
 }
 
 /** Runs one refresh period as the file's comment says; answers what the main role's probe saw. */
@@ -103,6 +152,8 @@ export async function measureRefreshPeriod(opts: RefreshPeriodOptions = {}): Pro
         }
       }).observe({ type: 'longtask' });
     });
+    await _observeLongFrames(main);
+    await _observeLongFrames(page);
 
     // The probe sees a task of the main role that takes too long.
     await main.evaluate(
@@ -117,12 +168,20 @@ export async function measureRefreshPeriod(opts: RefreshPeriodOptions = {}): Pro
     );
     const seen = await main.evaluate(() => (window as unknown as ProbeWindow).__longTasks!.splice(0).length);
     if (seen !== 1) throw new Error(`the long-task probe saw ${seen} task(s) of a busy 80 ms, not 1`);
+    for (const t of [main, page]) await t.evaluate(() => (window as unknown as ProbeWindow).__longFrames?.splice(0));
 
     // Select the topic (a click on its card), then drag the strip for one refresh period.
-    const selected = () => main.locator('[data-card-index="0"][data-card-value="1"]').count().then((n) => n > 0);
+    const selectedCard = '[data-card-index="0"][data-card-value="1"]';
+    const selected = () => main.locator(selectedCard).count().then((n) => n > 0);
+    let selectedAt = 0;
     for (let i = 0; i < 5 && !(await selected()); i++) {
+      selectedAt = Date.now();
       await page.mouse.click(cx, cy);
-      await page.waitForTimeout(1000);
+      // A slowed CPU may show the selection late: a second click before it shows would take it back.
+      await main.waitForSelector(selectedCard, { timeout: 1000 * slowdown }).catch(() => null);
+      // the selection settles for a second before the drags, as at full speed
+      const settle = selectedAt + 1000 - Date.now();
+      if (settle > 0) await page.waitForTimeout(settle);
     }
     if (!(await selected())) {
       await page.screenshot({ path: artifactPath(`${opts.label ?? 'longtask_bench'}.png`) });
@@ -130,7 +189,8 @@ export async function measureRefreshPeriod(opts: RefreshPeriodOptions = {}): Pro
     }
     reads = 0;
     readTimes.length = 0;
-    const end = Date.now() + PERIOD_MS;
+    const dragsFrom = Date.now();
+    const end = dragsFrom + PERIOD_MS;
     let drags = 0;
     progress('dragging the strip for one refresh period');
     while (Date.now() < end) {
@@ -143,7 +203,8 @@ export async function measureRefreshPeriod(opts: RefreshPeriodOptions = {}): Pro
     }
     await page.waitForTimeout(300);
     const tasks = await main.evaluate(() => (window as unknown as ProbeWindow).__longTasks ?? []);
-    return { drags, reads, tasks, readTimes };
+    const frames = await _longFrames([main, page]);
+    return { drags, reads, tasks, readTimes, frames, selectedAt, dragsFrom };
   } finally {
     await cdp?.detach().catch(() => {});
     await s?.close();
@@ -156,7 +217,17 @@ export function printRefreshPeriod(r: RefreshPeriod, prefix = ''): void {
   console.log(`  ${prefix}${r.drags} drags, ${r.reads} topic read(s) in the period; long tasks of the main role: ${r.tasks.length} (longest ${longest} ms)`);
   for (const t of r.tasks) {
     const before = r.readTimes.filter((at) => at <= t.at + 5);
-    const since = before.length > 0 ? `${(t.at - before.at(-1)!).toFixed(0)} ms after a topic read` : 'before any topic read';
+    const since =
+      before.length > 0
+        ? `${(t.at - before.at(-1)!).toFixed(0)} ms after a topic read`
+        : t.at < r.dragsFrom
+          ? `${(t.at - r.selectedAt).toFixed(0)} ms after the click that selected the topic`
+          : 'before any topic read';
     console.log(`    a task of ${t.ms.toFixed(0)} ms, ${since}`);
+    // the long frame the task ran in, and its longest scripts
+    const frame = r.frames.find((f) => f.at <= t.at + 5 && t.at <= f.at + f.ms);
+    if (!frame) continue;
+    console.log(`      in a frame of ${frame.ms.toFixed(0)} ms (style and layout ${frame.layoutMs.toFixed(0)} ms)`);
+    for (const x of frame.scripts) console.log(`      ${x.ms.toFixed(0).padStart(4)} ms  ${x.invoker}  ${x.source}`);
   }
 }
