@@ -5,133 +5,16 @@
  * period, a `PerformanceObserver` in the main role counts its own long tasks
  * (over 50 ms). Target: none.
  */
-import type { Frame } from 'playwright-core';
-import { HOME_PLUGIN_ID, findTopic } from '../fixtures/topics';
-import { artifactPath, openDevHost, type DevHostSession } from '../e2e/harness';
-import { fail, progress, verdict } from './harness';
-
-/** One refresh period of the topic loop, and a margin for the refresh it starts. */
-const PERIOD_MS = 6000 + 1500;
-
-type HostWindow = { __devHost: { mapLoaded(): boolean; map: { jumpTo(o: object): void; isMoving(): boolean } } };
-/** A long task: its start (ms since the epoch) and its duration. */
-type LongTask = { at: number; ms: number };
-type ProbeWindow = { __longTasks?: LongTask[] };
-
-async function _until(what: string, check: () => Promise<boolean>, timeout = 60000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+import { fail, verdict } from './harness';
+import { measureRefreshPeriod, printRefreshPeriod } from './longtask_session';
 
 export async function run(): Promise<void> {
   const title = 'main role during one refresh over Tokyo while the strip is dragged';
-  let s: DevHostSession | undefined;
-  try {
-    progress('starting the development host in headless Chromium');
-    s = await openDevHost();
-    const page = s.page;
-    await page.waitForFunction(() => (window as unknown as HostWindow).__devHost.mapLoaded(), null, { timeout: 90000 });
-    const main: Frame = (await (await page.waitForSelector('iframe.role-main')).contentFrame())!;
-
-    // Over Tokyo, as a traveller would look at it, until the topic bar shows its cards.
-    const topic = findTopic(HOME_PLUGIN_ID, '20011')!;
-    const p = topic.points[0]!;
-    await page.evaluate(([x, y]) => (window as unknown as HostWindow).__devHost.map.jumpTo({ center: [x, y], zoom: 10.5 }), [p.lng, p.lat]);
-    progress('waiting for the topic bar over Tokyo');
-    await main.waitForSelector('[data-card-index="0"]', { timeout: 90000 });
-    await _until('the map at rest', () => page.evaluate(() => !(window as unknown as HostWindow).__devHost.map.isMoving()));
-
-    const frameBox = (await page.locator('iframe.role-main').boundingBox())!;
-    // the middle of the card's visible part (the strip may start it near the screen's edge)
-    const card = await main.locator('[data-card-index="0"]').evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const left = Math.max(r.left, 0);
-      const right = Math.min(r.right, window.innerWidth);
-      return { x: (left + right) / 2, y: r.top + r.height / 2 };
-    });
-    const cx = frameBox.x + card.x;
-    const cy = frameBox.y + card.y;
-
-    // Topic reads of the main role: its tile-cache queries go to the device endpoint.
-    let reads = 0;
-    const readTimes: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/__device') && (r.postData() ?? '').includes('select z,x,y,data,compressed')) {
-        reads++;
-        readTimes.push(Date.now());
-      }
-    });
-
-    await main.evaluate(() => {
-      const w = window as unknown as ProbeWindow;
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        // "self": the task ran in this frame's own code, not in the host page's
-        for (const e of list.getEntries()) {
-          if (e.name === 'self') w.__longTasks!.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
-        }
-      }).observe({ type: 'longtask' });
-    });
-
-    // The probe sees a task of the main role that takes too long.
-    await main.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          setTimeout(() => {
-            const until = performance.now() + 80;
-            while (performance.now() < until);
-            setTimeout(done, 200);
-          }, 0),
-        ),
-    );
-    const seen = await main.evaluate(() => (window as unknown as ProbeWindow).__longTasks!.splice(0).length);
-    if (seen !== 1) throw new Error(`the long-task probe saw ${seen} task(s) of a busy 80 ms, not 1`);
-
-    // Select the topic (a click on its card), then drag the strip for one refresh period.
-    const selected = () => main.locator('[data-card-index="0"][data-card-value="1"]').count().then((n) => n > 0);
-    for (let i = 0; i < 5 && !(await selected()); i++) {
-      await page.mouse.click(cx, cy);
-      await page.waitForTimeout(1000);
-    }
-    if (!(await selected())) {
-      await page.screenshot({ path: artifactPath('longtask_bench.png') });
-      throw new Error('the click on the first card selected no topic');
-    }
-    reads = 0;
-    readTimes.length = 0;
-    const end = Date.now() + PERIOD_MS;
-    let drags = 0;
-    progress('dragging the strip for one refresh period');
-    while (Date.now() < end) {
-      const dir = drags % 2 === 0 ? -1 : 1;
-      await page.mouse.move(cx, cy);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) await page.mouse.move(cx + dir * i * 15, cy);
-      await page.mouse.up();
-      drags++;
-    }
-    await page.waitForTimeout(300);
-    const tasks = await main.evaluate(() => (window as unknown as ProbeWindow).__longTasks ?? []);
-    const longest = tasks.length > 0 ? Math.max(...tasks.map((t) => t.ms)).toFixed(0) : '0';
-    console.log(`  ${drags} drags, ${reads} topic read(s) in the period; long tasks of the main role: ${tasks.length} (longest ${longest} ms)`);
-    for (const t of tasks) {
-      const before = readTimes.filter((r) => r <= t.at + 5);
-      const since = before.length > 0 ? `${(t.at - before.at(-1)!).toFixed(0)} ms after a topic read` : 'before any topic read';
-      console.log(`    a task of ${t.ms.toFixed(0)} ms, ${since}`);
-    }
-    if (reads === 0) {
-      fail(title, 'no topic refresh ran in the period');
-      return;
-    }
-    verdict(
-      title,
-      { value: tasks.length, unit: 'task(s)', meaning: 'main-role tasks over 50 ms during one refresh period' },
-      { atLeast: false, value: 0 },
-    );
-  } finally {
-    await s?.close();
+  const r = await measureRefreshPeriod();
+  printRefreshPeriod(r);
+  if (r.reads === 0) {
+    fail(title, 'no topic refresh ran in the period');
+    return;
   }
+  verdict(title, { value: r.tasks.length, unit: 'task(s)', meaning: 'main-role tasks over 50 ms during one refresh period' }, { atLeast: false, value: 0 });
 }

@@ -20,6 +20,8 @@ export interface OpenDevHostOptions {
   viewport?: { width: number; height: number };
   /** Print the server's and the page's lines as they come (default: only on failure, through `lines`). */
   verbose?: boolean;
+  /** Which module the instances run (default the development modules; "production": the module as it ships). */
+  build?: 'development' | 'production';
 }
 
 export interface DevHostSession {
@@ -92,7 +94,7 @@ export async function openDevHost(opts: OpenDevHostOptions = {}): Promise<DevHos
   let server: DevServer | undefined;
   let context: BrowserContext | undefined;
   try {
-    server = await startDevServer({ port: 0, dataDir, watch: false, log: note });
+    server = await startDevServer({ port: 0, dataDir, watch: false, log: note, ...(opts.build ? { build: opts.build } : {}) });
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: true,

@@ -22,6 +22,7 @@ import { localBackendConfig } from './backend/local_config';
 import { createDeviceEndpoint } from './device_endpoint';
 import { instancePageDevPlugin } from './instance_page_plugin';
 import { samplePlaces } from './places';
+import { buildForDevServer, moduleBuildFrom, type ModuleBuild } from './production_build';
 import { DEFAULT_PORT, portFailureLine, portFromEnv } from './port_option';
 import { createTileService } from './tiles/index';
 
@@ -39,6 +40,12 @@ export interface DevServerOptions {
   watch?: boolean;
   /** Log lines go here (default the console). */
   log?: (line: string) => void;
+  /**
+   * Which module the instances run: "development" (default) serves Vite's
+   * development modules; "production" builds the module as it ships and
+   * serves that build's instance page and assets instead.
+   */
+  build?: ModuleBuild;
 }
 
 export interface DevServer {
@@ -47,6 +54,8 @@ export interface DevServer {
   /** The server's origin, "http://127.0.0.1:<port>". */
   origin: string;
   dataDir: string;
+  /** Which module the instances run. */
+  build: ModuleBuild;
   /** How many databases the instances hold open through the device services now. */
   openDatabases(): number;
   close(): Promise<void>;
@@ -299,11 +308,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   fs.mkdirSync(dataDir, { recursive: true });
   const dataFolders = [path.join(REPO_ROOT, '.data'), fs.realpathSync(dataDir), dataDir];
   const watch = opts.watch ?? true;
-  const viteCache = watch ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-vite-'));
 
   const middlewares: Middleware[] = [];
   const httpServer = http.createServer(_chain(middlewares, log));
   const closers: Array<() => unknown> = [];
+  let productionPage: Middleware | null = null;
+
+  // The production build first: starting Vite's development server changes how a later build is made.
+  const moduleBuild = opts.build ?? 'development';
+  if (moduleBuild === 'production') {
+    const built = await buildForDevServer(REPO_ROOT, log);
+    closers.push(() => built.close());
+    productionPage = built.middleware;
+  }
+  const viteCache = watch ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-vite-'));
 
   const vite: ViteDevServer = await createViteServer({
     root: REPO_ROOT,
@@ -340,6 +358,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     _redirectRoot(),
     _hostEndpoint(parts.hostCall, () => ({ tileCachePath: parts.tileCachePath, places: samplePlaces(log) }), tileOrigin),
     ...parts.middlewares,
+    // The built instance page and its assets, before Vite answers the development modules.
+    ...(productionPage ? [productionPage] : []),
     vite.middlewares as unknown as Middleware,
   );
 
@@ -373,6 +393,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: `${origin}${HOST_PAGE_PATH}`,
     origin,
     dataDir,
+    build: moduleBuild,
     openDatabases: () => parts.services.sqlite.openCount,
     async close() {
       if (closed) return;
@@ -434,17 +455,24 @@ async function _runFromCommandLine(): Promise<void> {
     console.error(`${TAG} ${e instanceof Error ? e.message : String(e)}`);
     process.exit(2);
   }
+  let build: ModuleBuild;
+  try {
+    build = moduleBuildFrom(process.argv.slice(2), process.env.PELORIN_BUILD);
+  } catch (e) {
+    console.error(`${TAG} ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(2);
+  }
   let server: DevServer;
   try {
     // PELORIN_DATA_DIR: another data folder, e.g. a fresh one to start as a new phone.
-    server = await startDevServer({ port, ...(process.env.PELORIN_DATA_DIR ? { dataDir: process.env.PELORIN_DATA_DIR } : {}) });
+    server = await startDevServer({ port, build, ...(process.env.PELORIN_DATA_DIR ? { dataDir: process.env.PELORIN_DATA_DIR } : {}) });
   } catch (e) {
     const line = portFailureLine(e, port);
     if (!line) throw e;
     console.error(`${TAG} ${line}`);
     process.exit(1);
   }
-  console.log(`Development host: ${server.url}`);
+  console.log(`Development host: ${server.url}${build === 'production' ? ' (the production build of the module)' : ''}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

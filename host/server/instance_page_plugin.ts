@@ -31,3 +31,36 @@ export function instancePageDevPlugin(): Plugin {
     },
   };
 }
+
+/** The configuration script's tag, put first into the head of a built instance page as it is served. */
+export const INSTANCE_PAGE_CONFIG_TAG = `<script src="${INSTANCE_PAGE_DEV_TAGS[0].attrs.src}"></script>`;
+
+/**
+ * Vite plugin of the development server's own production build: the log
+ * relay goes into the instance page before Vite bundles its scripts, so it
+ * is built with the module and sees the module's own logger. The
+ * configuration script is this server's, and is added as the page is served
+ * (`withConfigScript`). A build for an app (`npm run build`) never has it.
+ */
+export function instancePageBuildPlugin(): Plugin {
+  const relay = INSTANCE_PAGE_DEV_TAGS[1];
+  return {
+    name: 'pelorin-instance-page-relay',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(_html, ctx) {
+        if (ctx.path !== INSTANCE_PAGE_PATH) return undefined;
+        return [{ tag: relay.tag, attrs: { ...relay.attrs }, children: relay.children, injectTo: relay.injectTo }];
+      },
+    },
+  };
+}
+
+/** A built instance page with the configuration script first in its head, as the served development page has it. */
+export function withConfigScript(html: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('the built instance page has no head');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${INSTANCE_PAGE_CONFIG_TAG}${html.slice(at)}`;
+}
