@@ -30,9 +30,6 @@ import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
 import { AnalyticsService } from './analytics/analytics_service';
 import { StateView, type WidgetState } from './navigator/widget_state';
-import { MainAppState } from './state/main_app_state';
-import { PageAppState } from './state/page_app_state';
-import { HomepageAppState } from './state/homepage_app_state';
 
 /** The module's version, logged at start. */
 export const pelorinVersion = '2.2';
@@ -47,11 +44,20 @@ export interface PelorinInitOptions {
   homePlugin: MapPlugin | null;
 }
 
+/** A role shell's state class, made over the instance's services. */
+type ShellClass = new (services: FrameworkServices) => WidgetState<unknown>;
+
 let _removeConsole: (() => void) | undefined;
 /** The services start-up built for this instance. */
 let _services: FrameworkServices | undefined;
+/** The shell of the instance's role, once its code has loaded. */
+let _shell: ShellClass | undefined;
+/** The load of that code, started as soon as the role is known. */
+let _shellLoad: Promise<ShellClass> | undefined;
 onInstanceReset(() => {
   _services = undefined;
+  _shell = undefined;
+  _shellLoad = undefined;
   _removeConsole?.();
   _removeConsole = undefined;
 });
@@ -64,10 +70,30 @@ export function PelorinApp(): ReactNode {
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
   const services = PelorinApp.services();
-  const g = services.role;
-  if (g.isMainRoute) return new MainAppState(services);
-  if (g.isPageRoute) return new PageAppState(services);
-  return new HomepageAppState(services);
+  if (!_shell) throw new Error('the role shell is not loaded yet: start-up has not finished');
+  return new _shell(services);
+};
+
+/**
+ * Loads the code of the role's shell (each role's shell is a chunk of its own, so a web view
+ * parses only its own role); start-up begins it as soon as the role is known and the entry
+ * awaits it before the UI tree starts.
+ */
+PelorinApp.loadShell = (): Promise<ShellClass> => {
+  if (_shellLoad) return _shellLoad;
+  const g = PelorinApp.services().role;
+  const load: Promise<ShellClass> = g.isMainRoute
+    ? import('./state/main_app_state').then((m) => m.MainAppState)
+    : g.isPageRoute
+      ? import('./state/page_app_state').then((m) => m.PageAppState)
+      : import('./state/homepage_app_state').then((m) => m.HomepageAppState);
+  const loading = load.then((shell) => {
+    // A new instance may have started meanwhile; its own load sets its shell.
+    if (_shellLoad === loading) _shell = shell;
+    return shell;
+  });
+  _shellLoad = loading;
+  return loading;
 };
 
 /** The services start-up built for this instance; asking before start-up is an error. */
@@ -152,6 +178,8 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     }),
   );
   const s = _services;
+  // The shell's code loads while the rest of start-up talks to the host; the entry awaits it.
+  PelorinApp.loadShell().catch(() => undefined);
   MapFramework({
     pluginServiceFactory: s.pluginServices,
     user: s.user,
