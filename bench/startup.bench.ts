@@ -120,10 +120,11 @@ async function _roundTrips(): Promise<void> {
     });
     runner = createServerModuleRunner(server.environments.ssr!, { hmr: false });
     const module = (await runner.import(path.join(root, 'bench/startup_trips.ts'))) as typeof import('./startup_trips');
-    const { calls, depth } = await module.startUpRoundTrips();
+    const { calls, depth, logDepth } = await module.startUpRoundTrips();
     console.log(`\n${title}`);
     console.log(`  channel calls before the first card             ${String(calls.length).padStart(8)}`);
-    if (process.env.PELORIN_BENCH_VERBOSE) for (const c of calls) console.log(`    ${String(c.depth).padStart(3)} ${c.out}-${c.answered} ${c.channel}#${c.method} ${JSON.stringify(c.args)?.slice(0, 150)}`);
+    console.log(`  of them writes of the log file (their own chain) ${String(calls.filter((c) => c.log).length).padStart(7)}, ${logDepth} deep`);
+    if (process.env.PELORIN_BENCH_VERBOSE) for (const c of calls) console.log(`    ${String(c.depth).padStart(3)}${c.log ? ' (log)' : ''} ${c.channel}#${c.method} ${JSON.stringify(c.args)?.slice(0, 100)}`);
     verdict('', { value: depth, unit: 'round trips', meaning: 'deepest chain of calls that wait for an answer before the first card' }, { atLeast: false, value: 12 });
   } catch (e) {
     fail(title, e instanceof Error ? (e.stack ?? e.message) : String(e));

@@ -3,7 +3,8 @@
  * host's map over Tokyo, until the topic bar has its first card; every channel call is recorded
  * with the moments it went out and was answered. A call is one step deeper than the call whose
  * answer came last before it went out: on the one thread of the instance, that answer is what woke
- * the code that made the call (calls made together, before any answer, share a step).
+ * the code that made the call (calls made together, before any answer, share a step). The log
+ * file's writes form a chain of their own, which nothing waits for: it is counted apart.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,11 +23,14 @@ import { rootContext } from '../src/navigator/build_context';
 import { TaskMgr } from '../src/platform/task_mgr';
 import { hasMapFramework } from '../src/api/map_framework';
 import type { MainAppState } from '../src/state/main_app_state';
+import { CHANNELS } from '../src/foundation/protocol/channels';
 
 export interface StartUpCall {
   channel: string;
   method: string;
   args: unknown;
+  /** A write of the log file: its writes wake only the next write, so they make a chain of their own. */
+  log: boolean;
   /** The moments (event numbers) the call went out and was answered. */
   out: number;
   answered: number;
@@ -34,7 +38,13 @@ export interface StartUpCall {
   depth: number;
 }
 
-export async function startUpRoundTrips(): Promise<{ calls: StartUpCall[]; depth: number }> {
+/** Whether a call writes the log file: the log writer drains its lines in turn, and nothing waits for it. */
+function _isLogWrite(channel: string, args: unknown, logDir: string): boolean {
+  const p = (args as { path?: unknown } | null)?.path;
+  return channel === CHANNELS.files && typeof p === 'string' && p.replace(/^\/+/, '').startsWith(logDir.replace(/^\/+/, ''));
+}
+
+export async function startUpRoundTrips(): Promise<{ calls: StartUpCall[]; depth: number; logDepth: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-startup-'));
   const tiles = createTileService({ dataDir: dir });
   let host: ScriptedHost | undefined;
@@ -53,17 +63,22 @@ export async function startUpRoundTrips(): Promise<{ calls: StartUpCall[]; depth
     let clock = 0;
     let firstCard = false;
     let lastAnswered: StartUpCall | undefined;
+    let lastLogAnswered: StartUpCall | undefined;
+    const logDir = config().logName;
     const calls: StartUpCall[] = [];
     const entry = async (routeText: string) => {
       const bridge = currentBridge();
       const invoke = bridge.invoke.bind(bridge);
       bridge.invoke = (channel: string, method: string, args?: unknown) => {
-        const call: StartUpCall = { channel, method, args, out: ++clock, answered: Infinity, depth: 1 + (lastAnswered?.depth ?? 0) };
+        const log = _isLogWrite(channel, args, logDir);
+        const parent = log ? lastLogAnswered : lastAnswered;
+        const call: StartUpCall = { channel, method, args, log, out: ++clock, answered: Infinity, depth: 1 + (parent?.depth ?? 0) };
         if (!firstCard) calls.push(call);
         // Runs before the caller's own continuation, which the answer wakes.
         const settle = () => {
           call.answered = ++clock;
-          lastAnswered = call;
+          if (log) lastLogAnswered = call;
+          else lastAnswered = call;
         };
         const p = invoke(channel, method, args);
         p.then(settle, settle);
@@ -102,7 +117,8 @@ export async function startUpRoundTrips(): Promise<{ calls: StartUpCall[]; depth
       await new Promise((r) => setTimeout(r, 5));
     }
     firstCard = true;
-    return { calls, depth: Math.max(0, ...calls.map((c) => c.depth)) };
+    const depthOf = (log: boolean) => Math.max(0, ...calls.filter((c) => c.log === log).map((c) => c.depth));
+    return { calls, depth: depthOf(false), logDepth: depthOf(true) };
   } finally {
     if (hasMapFramework()) TaskMgr().clearAllTask();
     host?.close();

@@ -138,6 +138,10 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);
   const route = readStartSettings(json);
 
+  // The preference store loads while the platform is asked: neither waits for the other's
+  // answer, and the store is awaited where start-up writes to it.
+  const prefsLoad = Preferences.getInstance();
+  prefsLoad.catch(() => undefined);
   const os = await _platformOs();
   const bottomInset = os === 'ios' && route.statusBarHeight === 44 ? 34 : 0;
   log.i(`onAppInit statusBottomHeight ${bottomInset}`);
@@ -199,7 +203,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   MainModels.connect({ projection: () => s.map.projection, tasks: s.tasks });
 
   const list = plugins.allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
-  const prefs = await Preferences.getInstance();
+  const prefs = await prefsLoad;
   prefs.set('plugins', JSON.stringify(list)).catch(reportUncaught);
 
   await PelorinApp._initAnalytics(route.rootKey);

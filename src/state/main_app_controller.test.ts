@@ -116,6 +116,21 @@ describe('main map screen start-up', () => {
     expect(TaskMgr().hasTask('_updateTopicTask')).toBe(true);
   });
 
+  it('opens the topic reader beside the first meta read, asking the host for the cache path once', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(10);
+    const cacheOpens = () =>
+      host!.calls.flatMap((c, i) => (c.channel === SQLITE && c.method === 'open' && (c.args as { path?: unknown }).path === tiles.cachePath ? [i] : []));
+    const firstMetaQuery = host!.calls.findIndex((c) => c.channel === SQLITE && (c.args as { sql?: unknown }).sql === TILE_CACHE_STATEMENTS.metaKeys);
+    expect(cacheOpens()).toHaveLength(2);
+    expect(firstMetaQuery).toBeGreaterThan(cacheOpens()[1]!);
+    expect(host!.callsOf(MAIN, 'getMapboxCacheFilePath')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(6100);
+    expect(topicIds()[0]).toBe('20011');
+    expect(cacheOpens()).toHaveLength(2);
+  });
+
   it('with the topic bar off registers everything but never starts the loop', async () => {
     await startMain({ isShowTopicBar: false });
     await vi.advanceTimersByTimeAsync(7000);

@@ -72,6 +72,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   _updatingTopics = false;
   /** Reads the topic tiles. */
   readonly _mvtDatabase: MapBoxDatabase;
+  /** The first open of `_mvtDatabase`, started beside the first meta read. */
+  private _mvtOpen: Promise<void> | null = null;
 
   constructor(
     private readonly _host: MainScreenHost,
@@ -278,6 +280,9 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   private async _periodicUpdate(): Promise<void> {
+    // The topic reader's connection opens while the meta tiles are read, so the first refresh
+    // does not wait for a second open after them.
+    this._mvtOpen ??= this._mvtDatabase.open();
     await this._updateMetaData();
     this._delayUpdateAllTopic();
   }
@@ -342,7 +347,9 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   /** The points of the topic tiles around the view, by plugin id and topic id; null on failure. */
-  _readMvt(pluginIds: readonly string[]): Promise<TopicReadResult | null> {
+  async _readMvt(pluginIds: readonly string[]): Promise<TopicReadResult | null> {
+    // A query while that open is still out would answer none.
+    if (this._mvtOpen) await this._mvtOpen;
     const engine = this._engine;
     return readTopicTiles(
       this._mvtDatabase,
