@@ -329,12 +329,18 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     this._updatingMeta = true;
     try {
       const template = this._settings.metaSourceUrl;
-      const keyRows = await this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaKeys, [template]);
+      const last = this._lastMetaTileKeys;
+      // Until a read has stored keys there is nothing to compare them with and the data is read
+      // whatever they are, so it goes out right behind them, on a connection already open (a
+      // query while the reader opens would answer none).
+      if (last === null) await this._metaDatabase.open();
+      const keyAsk = this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaKeys, [template]);
+      const dataAsk = last === null ? this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]) : null;
+      const keyRows = await keyAsk;
       if (keyRows === null) return;
       const keys = metaTileKeys(keyRows);
-      const last = this._lastMetaTileKeys;
       if (last !== null && last.size === keys.size && [...keys].every((k) => last.has(k))) return;
-      const rows = await this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]);
+      const rows = await (dataAsk ?? this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]));
       if (rows === null) return;
       const list = metaAttributeMaps(rows);
       if (list.length > 0) this._models.metaModel.mergeMetaData(list);
