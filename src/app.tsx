@@ -3,7 +3,7 @@ import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
 import { MainModels } from './model/main_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
-import type { MapPlugin } from './api/plugin';
+import { isHomepageMixin, type MapPlugin } from './api/plugin';
 import { PluginLog } from './api/plugin_log';
 import { addLogSink, consoleSink, log } from './platform/logger';
 import { onInstanceReset } from './foundation/instance';
@@ -81,12 +81,13 @@ PelorinApp.createState = (): WidgetState<unknown> => {
  */
 PelorinApp.loadShell = (): Promise<ShellClass> => {
   if (_shellLoad) return _shellLoad;
-  const g = PelorinApp.services().role;
+  const services = PelorinApp.services();
+  const g = services.role;
   const load: Promise<ShellClass> = g.isMainRoute
     ? import('./state/main_app_state').then((m) => m.MainAppState)
     : g.isPageRoute
       ? import('./state/page_app_state').then((m) => m.PageAppState)
-      : import('./state/homepage_app_state').then((m) => m.HomepageAppState);
+      : Promise.all([import('./state/homepage_app_state'), _loadHomepageView(services)]).then(([m]) => m.HomepageAppState);
   const loading = load.then((shell) => {
     // A new instance may have started meanwhile; its own load sets its shell.
     if (_shellLoad === loading) _shell = shell;
@@ -254,6 +255,12 @@ function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServ
     debug,
     pluginServices,
   };
+}
+
+/** The home plugin's view code, which only the home-page role's shell needs. */
+async function _loadHomepageView(services: FrameworkServices): Promise<void> {
+  const home = services.plugins.homePlugin;
+  if (home && isHomepageMixin(home)) await home.loadHomepageView?.();
 }
 
 /** The host's platform; a host that cannot tell counts as Android. */
