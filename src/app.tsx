@@ -3,7 +3,7 @@ import { GlobalModel, readStartSettings } from './model/global_model';
 import { PluginModel } from './model/plugin_model';
 import { MainModels } from './model/main_model';
 import { BookmarkUtil } from './bookmark/bookmark_util';
-import type { MapPlugin } from './api/plugin';
+import { isHomepageMixin, type MapPlugin } from './api/plugin';
 import { PluginLog } from './api/plugin_log';
 import { addLogSink, consoleSink, log } from './platform/logger';
 import { onInstanceReset } from './foundation/instance';
@@ -30,9 +30,6 @@ import { NVDataModel } from './framework/data_model';
 import { CustomLogFileTree, FileUtils, LOG_LINE_TEMPLATE } from './framework/log_files';
 import { AnalyticsService } from './analytics/analytics_service';
 import { StateView, type WidgetState } from './navigator/widget_state';
-import { MainAppState } from './state/main_app_state';
-import { PageAppState } from './state/page_app_state';
-import { HomepageAppState } from './state/homepage_app_state';
 
 /** The module's version, logged at start. */
 export const pelorinVersion = '2.2';
@@ -47,11 +44,20 @@ export interface PelorinInitOptions {
   homePlugin: MapPlugin | null;
 }
 
+/** A role shell's state class, made over the instance's services. */
+type ShellClass = new (services: FrameworkServices) => WidgetState<unknown>;
+
 let _removeConsole: (() => void) | undefined;
 /** The services start-up built for this instance. */
 let _services: FrameworkServices | undefined;
+/** The shell of the instance's role, once its code has loaded. */
+let _shell: ShellClass | undefined;
+/** The load of that code, started as soon as the role is known. */
+let _shellLoad: Promise<ShellClass> | undefined;
 onInstanceReset(() => {
   _services = undefined;
+  _shell = undefined;
+  _shellLoad = undefined;
   _removeConsole?.();
   _removeConsole = undefined;
 });
@@ -64,10 +70,31 @@ export function PelorinApp(): ReactNode {
 /** The root state of the role: the main map screen, the page role or the home-page role. */
 PelorinApp.createState = (): WidgetState<unknown> => {
   const services = PelorinApp.services();
+  if (!_shell) throw new Error('the role shell is not loaded yet: start-up has not finished');
+  return new _shell(services);
+};
+
+/**
+ * Loads the code of the role's shell (each role's shell is a chunk of its own, so a web view
+ * parses only its own role); start-up begins it as soon as the role is known and the entry
+ * awaits it before the UI tree starts.
+ */
+PelorinApp.loadShell = (): Promise<ShellClass> => {
+  if (_shellLoad) return _shellLoad;
+  const services = PelorinApp.services();
   const g = services.role;
-  if (g.isMainRoute) return new MainAppState(services);
-  if (g.isPageRoute) return new PageAppState(services);
-  return new HomepageAppState(services);
+  const load: Promise<ShellClass> = g.isMainRoute
+    ? import('./state/main_app_state').then((m) => m.MainAppState)
+    : g.isPageRoute
+      ? import('./state/page_app_state').then((m) => m.PageAppState)
+      : Promise.all([import('./state/homepage_app_state'), _loadHomepageView(services)]).then(([m]) => m.HomepageAppState);
+  const loading = load.then((shell) => {
+    // A new instance may have started meanwhile; its own load sets its shell.
+    if (_shellLoad === loading) _shell = shell;
+    return shell;
+  });
+  _shellLoad = loading;
+  return loading;
 };
 
 /** The services start-up built for this instance; asking before start-up is an error. */
@@ -112,6 +139,10 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   log.w(`----- pelorin v${pelorinVersion} debug:${isDebugMode()} -----`);
   const route = readStartSettings(json);
 
+  // The preference store loads while the platform is asked: neither waits for the other's
+  // answer, and the store is awaited where start-up writes to it.
+  const prefsLoad = Preferences.getInstance();
+  prefsLoad.catch(() => undefined);
   const os = await _platformOs();
   const bottomInset = os === 'ios' && route.statusBarHeight === 44 ? 34 : 0;
   log.i(`onAppInit statusBottomHeight ${bottomInset}`);
@@ -152,6 +183,8 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
     }),
   );
   const s = _services;
+  // The shell's code loads while the rest of start-up talks to the host; the entry awaits it.
+  PelorinApp.loadShell().catch(() => undefined);
   MapFramework({
     pluginServiceFactory: s.pluginServices,
     user: s.user,
@@ -171,7 +204,7 @@ PelorinApp.init = async (opts: PelorinInitOptions): Promise<boolean> => {
   MainModels.connect({ projection: () => s.map.projection, tasks: s.tasks });
 
   const list = plugins.allPlugins.map((p) => ({ pluginId: p.pluginId, pluginName: p.pluginName }));
-  const prefs = await Preferences.getInstance();
+  const prefs = await prefsLoad;
   prefs.set('plugins', JSON.stringify(list)).catch(reportUncaught);
 
   await PelorinApp._initAnalytics(route.rootKey);
@@ -222,6 +255,12 @@ function _buildServices(base: InstanceBase, settings: NVSettings): FrameworkServ
     debug,
     pluginServices,
   };
+}
+
+/** The home plugin's view code, which only the home-page role's shell needs. */
+async function _loadHomepageView(services: FrameworkServices): Promise<void> {
+  const home = services.plugins.homePlugin;
+  if (home && isHomepageMixin(home)) await home.loadHomepageView?.();
 }
 
 /** The host's platform; a host that cannot tell counts as Android. */

@@ -118,4 +118,33 @@ describe('start-up', () => {
     expect(logged('E', 'catchException')).toBe(true);
     expect(hasMapFramework()).toBe(false);
   });
+
+  it('asks for the preference store while the platform question is still out', async () => {
+    setDebugModeForTesting(true);
+    const out: string[] = [];
+    let storeAskedBeforeAnswer: boolean | undefined;
+    host = await startScriptedHost({
+      route: route(),
+      answer: (call) => {
+        out.push(call.method);
+        if (call.method !== 'getPlatformInfo') return undefined;
+        // answered a turn later, after whatever start-up sends without waiting for it
+        return new Promise((resolve) => setImmediate(resolve)).then(() => {
+          storeAskedBeforeAnswer = out.includes('getAll');
+          return { os: 'android', bottomInset: 0 };
+        });
+      },
+    });
+    await host.flush();
+    expect(storeAskedBeforeAnswer).toBe(true);
+    expect(logged('I', 'onAppInit statusBottomHeight 0')).toBe(true);
+    expect(JSON.parse(host.services.preferences.get('plugins') as string)).toHaveLength(5);
+  });
+
+  it('loads only the shell of its own role', async () => {
+    await start(route({ rootKey: 'main' }));
+    const shell = await PelorinApp.loadShell();
+    expect(shell).toBe(MainAppState);
+    expect(PelorinApp.createState()).toBeInstanceOf(MainAppState);
+  });
 });

@@ -91,6 +91,7 @@ export async function mainRun(routeText: string): Promise<void> {
   OnlineTolvanePlugin.instance = homePlugin;
 
   await PelorinApp.init({ routeText, debugPlugins, testPlugins, releasePlugins, homePlugin });
+  await PelorinApp.loadShell();
   // Not one of the system's plugins: added after start-up, so the stored plugin list stays as it
   // is, and loaded beside the UI tree, so start-up does not wait for it. Development server only
   // (unit tests run in the test mode and build their own plugins).

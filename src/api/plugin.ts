@@ -111,6 +111,8 @@ export function topicInfoOf(plugin: MapPluginExtendCapacity, topicId: string, to
 export interface HomepageMixin {
   /** The home page's view; called on every build of the home role's root page. */
   onCreateHomepageView(context: BuildContext | null): ReactNode;
+  /** Loads the code of the home page's view, when it is a chunk of its own; the home-page role awaits it before its shell starts. */
+  loadHomepageView?(): Promise<void>;
 }
 
 /** Whether the plugin draws the home page. */

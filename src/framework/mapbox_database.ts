@@ -38,9 +38,21 @@ export function hostTileCache(channel: Pick<MainChannel, 'getMapboxCacheFilePath
 
 /** The path the host gave, shared by every reader of the instance. */
 let _path: string | undefined;
+/** The question for it while one is out, so that readers opening together ask the host once. */
+let _pathAsk: Promise<string> | undefined;
 onInstanceReset(() => {
   _path = undefined;
+  _pathAsk = undefined;
 });
+
+function _askPath(deps: MapBoxDatabaseDeps): Promise<string> {
+  if (_pathAsk) return _pathAsk;
+  const ask = deps.getPath().finally(() => {
+    if (_pathAsk === ask) _pathAsk = undefined;
+  });
+  _pathAsk = ask;
+  return ask;
+}
 
 /** Fails unless every value is a finite integer. */
 export function checkIntegers(values: readonly number[]): void {
@@ -86,6 +98,19 @@ export class MapBoxDatabase {
   }
 
   /**
+   * Opens the connection ahead of the first query, so that it is there when
+   * the reader is first asked; settles once the open has. Never fails: a
+   * failed open is left to the next query, which opens again and logs it.
+   */
+  async open(): Promise<void> {
+    try {
+      await this._get();
+    } catch {
+      // the next query opens again and reports the failure
+    }
+  }
+
+  /**
    * The open connection, or null while another open of this reader is in
    * progress. Fails when the open fails.
    */
@@ -93,7 +118,7 @@ export class MapBoxDatabase {
     if (this._database !== null || this._opening) return this._database;
     this._opening = true;
     try {
-      if (_path === undefined) _path = await this._deps.getPath();
+      if (_path === undefined) _path = await _askPath(this._deps);
       log.i(`open ${_path}`);
       const db = await this._deps.openReadOnly(_path);
       this._database = db;

@@ -116,6 +116,54 @@ describe('main map screen start-up', () => {
     expect(TaskMgr().hasTask('_updateTopicTask')).toBe(true);
   });
 
+  it('opens the topic reader beside the first meta read, asking the host for the cache path once', async () => {
+    await startMain();
+    camera({ zoom: 10.5 });
+    await vi.advanceTimersByTimeAsync(10);
+    const cacheOpens = () =>
+      host!.calls.flatMap((c, i) => (c.channel === SQLITE && c.method === 'open' && (c.args as { path?: unknown }).path === tiles.cachePath ? [i] : []));
+    const firstMetaQuery = host!.calls.findIndex((c) => c.channel === SQLITE && (c.args as { sql?: unknown }).sql === TILE_CACHE_STATEMENTS.metaKeys);
+    expect(cacheOpens()).toHaveLength(2);
+    expect(firstMetaQuery).toBeGreaterThan(cacheOpens()[1]!);
+    expect(host!.callsOf(MAIN, 'getMapboxCacheFilePath')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(6100);
+    expect(topicIds()[0]).toBe('20011');
+    expect(cacheOpens()).toHaveLength(2);
+  });
+
+  it('the first meta read asks for the data while the keys are still out', async () => {
+    host = await startScriptedHost({
+      route: { rootKey: 'main', screenWidth: 375, screenHeight: 812 },
+      tileCachePath: tiles.cachePath,
+      allowedReadOnlySql: TILE_CACHE_SQL,
+      awaitStart: false,
+    });
+    const h = host;
+    const asked: unknown[] = [];
+    let dataAskedBeforeKeysAnswer: boolean | undefined;
+    h.handle(SQLITE, 'query', (args) => {
+      const sql = (args as { sql?: unknown }).sql;
+      asked.push(sql);
+      const answer = h.serviceCall(SQLITE, 'query', args);
+      if (sql !== TILE_CACHE_STATEMENTS.metaKeys || dataAskedBeforeKeysAnswer !== undefined) return answer;
+      // answered a turn later, after whatever goes out without waiting for it
+      return new Promise((resolve) => setImmediate(resolve)).then(() => {
+        dataAskedBeforeKeysAnswer = asked.includes(TILE_CACHE_STATEMENTS.metaData);
+        return answer;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    await h.started;
+    const state = PelorinApp.createState() as MainAppState;
+    state._attach(null, rootContext(state), () => {});
+    state._mount();
+    await vi.waitFor(() => expect(dataAskedBeforeKeysAnswer).toBeDefined());
+    expect(dataAskedBeforeKeysAnswer).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(MainModels.metaModel.isEmpty).toBe(false);
+    expect([queries(TILE_CACHE_STATEMENTS.metaKeys), queries(TILE_CACHE_STATEMENTS.metaData)]).toEqual([1, 1]);
+  });
+
   it('with the topic bar off registers everything but never starts the loop', async () => {
     await startMain({ isShowTopicBar: false });
     await vi.advanceTimersByTimeAsync(7000);

@@ -72,6 +72,8 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   _updatingTopics = false;
   /** Reads the topic tiles. */
   readonly _mvtDatabase: MapBoxDatabase;
+  /** The first open of `_mvtDatabase`, started beside the first meta read. */
+  private _mvtOpen: Promise<void> | null = null;
 
   constructor(
     private readonly _host: MainScreenHost,
@@ -278,6 +280,9 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   private async _periodicUpdate(): Promise<void> {
+    // The topic reader's connection opens while the meta tiles are read, so the first refresh
+    // does not wait for a second open after them.
+    this._mvtOpen ??= this._mvtDatabase.open();
     await this._updateMetaData();
     this._delayUpdateAllTopic();
   }
@@ -324,12 +329,18 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
     this._updatingMeta = true;
     try {
       const template = this._settings.metaSourceUrl;
-      const keyRows = await this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaKeys, [template]);
+      const last = this._lastMetaTileKeys;
+      // Until a read has stored keys there is nothing to compare them with and the data is read
+      // whatever they are, so it goes out right behind them, on a connection already open (a
+      // query while the reader opens would answer none).
+      if (last === null) await this._metaDatabase.open();
+      const keyAsk = this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaKeys, [template]);
+      const dataAsk = last === null ? this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]) : null;
+      const keyRows = await keyAsk;
       if (keyRows === null) return;
       const keys = metaTileKeys(keyRows);
-      const last = this._lastMetaTileKeys;
       if (last !== null && last.size === keys.size && [...keys].every((k) => last.has(k))) return;
-      const rows = await this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]);
+      const rows = await (dataAsk ?? this._metaDatabase.rawQuery(TILE_CACHE_STATEMENTS.metaData, [template]));
       if (rows === null) return;
       const list = metaAttributeMaps(rows);
       if (list.length > 0) this._models.metaModel.mergeMetaData(list);
@@ -342,7 +353,9 @@ export class MainAppController implements NetworkChangeListener, IntentRootState
   }
 
   /** The points of the topic tiles around the view, by plugin id and topic id; null on failure. */
-  _readMvt(pluginIds: readonly string[]): Promise<TopicReadResult | null> {
+  async _readMvt(pluginIds: readonly string[]): Promise<TopicReadResult | null> {
+    // A query while that open is still out would answer none.
+    if (this._mvtOpen) await this._mvtOpen;
     const engine = this._engine;
     return readTopicTiles(
       this._mvtDatabase,

@@ -15,8 +15,6 @@ import {
   type TopicPointData,
 } from '../../api';
 import { onInstanceReset } from '../../foundation/instance';
-import { TolvaneHomePage } from './tolvane_homepage';
-import { openHomeTopic, TolvaneHomepageMoreTopics } from './tolvane_homepage_more_topics';
 import { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
 import { HOME_PLUGIN_ID, onlineTolvanePoiSheet } from './online_tolvane_poi_sheet';
 import { frameworkDataRequestDeps, OTDataRequestPage } from './ot_data_request_page';
@@ -25,6 +23,9 @@ import { openTopicArticle, topicDetailWrapper } from './tolvane_topic_actions';
 import { isTopicType } from './tolvane_topic_data';
 
 export { OnlineTolvaneMapTopic } from './online_tolvane_map_topic';
+
+/** The home view, once its code has loaded (the home-page role only). */
+let _homeView: ((plugin: MapPlugin) => ReactNode) | null = null;
 
 /**
  * The home plugin: curated topics of places with their feed, search and
@@ -82,14 +83,15 @@ export class OnlineTolvanePlugin extends MapPlugin implements MapPluginExtendCap
     MapFramework().pluginService(HOME_PLUGIN_ID).recreateHomeWidget(topicDetailWrapper(page.build()));
   }
 
+  /** Loads the home view's code; the home-page role's shell awaits it before it starts. */
+  async loadHomepageView(): Promise<void> {
+    _homeView ??= (await import('./tolvane_home_view')).tolvaneHomeView;
+  }
+
   /** The home page of the home-page role. */
   onCreateHomepageView(_context: BuildContext | null): ReactNode {
-    return new TolvaneHomePage(this, openHomeTopic, (plugin, topics, regionCn, context) =>
-      MapFramework().routeServer.openNewDetailPage({
-        context,
-        detailPage: new TolvaneHomepageMoreTopics(topics, plugin, MapFramework().settings.statusBarHeight, regionCn),
-      }),
-    ).build();
+    if (!_homeView) throw new Error('the home view is not loaded: the home-page role loads it before its shell starts');
+    return _homeView(this);
   }
 
   /** The topic another role asked the main role to pin. */
