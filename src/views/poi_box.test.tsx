@@ -52,6 +52,7 @@ describe('PoiBox', () => {
     render(<PoiBox state={o.state} />);
     act(() => o.topicModel.updateSelectedTopic(topic));
     act(() => o.screenPosModel.set({ a: [10, 10], b: [20, 10], c: [15, 10] }, 'a'));
+    act(() => void vi.advanceTimersToNextFrame());
     const drawn = [...document.querySelectorAll('[data-layer]')].map((l) => [
       l.getAttribute('data-layer'),
       [...l.querySelectorAll('[data-point-id],[data-focus-pin]')].map((e) => e.getAttribute('data-point-id') ?? `pin:${e.getAttribute('data-focus-pin')}`),

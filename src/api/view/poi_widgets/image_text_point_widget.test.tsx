@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rect } from '../../map/screen_geometry';
 import { BuildContext } from '../../../navigator/build_context';
@@ -9,6 +9,7 @@ import { wrapPointWidget } from './topic_point_widget';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -45,11 +46,13 @@ describe('ImageTextPointWidget', () => {
   });
 
   it('reports its drawn rectangle and its touch rectangle after the build', () => {
+    vi.useFakeTimers();
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 20, width: 160, height: 80 } as DOMRect);
     const m = marker(false);
     const got: unknown[] = [];
     m.innerData.onRendered = (...args) => void got.push(args);
     render(<div>{wrapPointWidget({ dx: 90, dy: 40 }, m)}</div>);
+    act(() => void vi.advanceTimersToNextFrame());
     expect(got).toEqual([['p', rect(10, 20, 170, 100), rect(65, 15, 115, 85)]]);
   });
 });

@@ -92,10 +92,61 @@ export abstract class TopicPointWidget implements BasePointWidget, TopicPointWid
   }
 }
 
+/** A drawn marker waiting for the end of its frame to be measured. */
+interface _PendingMeasure {
+  marker: TopicPointWidget;
+  context: BuildContext;
+}
+
+/** The markers built since the last measuring frame, by their box. */
+const _pendingMeasures = new Map<HTMLElement, _PendingMeasure>();
+/** Whether a frame is asked for and still to come in this run of effects (a frame that never comes asks again next run). */
+let _frameAsked = false;
+
+function _requestFrame(callback: () => void): void {
+  const raf = globalThis.requestAnimationFrame as ((cb: FrameRequestCallback) => number) | undefined;
+  if (typeof raf === 'function') raf.call(globalThis, () => callback());
+  else setTimeout(callback, 0);
+}
+
+/**
+ * Measures every marker built since the last frame in one pass: all
+ * rectangles are read first (one layout at most), then reported in build
+ * order. A marker no longer on screen reports nothing.
+ */
+function _measurePending(): void {
+  _frameAsked = false;
+  if (_pendingMeasures.size === 0) return;
+  const batch = [..._pendingMeasures];
+  _pendingMeasures.clear();
+  const read: Array<{ entry: _PendingMeasure; markerRect: Rect }> = [];
+  for (const [el, entry] of batch) {
+    if (!el.isConnected) continue;
+    const b = el.getBoundingClientRect();
+    read.push({ entry, markerRect: rect(b.left, b.top, b.left + b.width, b.top + b.height) });
+  }
+  for (const { entry, markerRect } of read) {
+    entry.marker.innerData.setRect(markerRect, entry.marker.touchRect(entry.context, markerRect));
+  }
+}
+
+/** Queues a built marker for measuring at the end of the frame; one frame request for each run of effects. */
+function _measureAfterFrame(el: HTMLElement, entry: _PendingMeasure): void {
+  _pendingMeasures.delete(el);
+  _pendingMeasures.set(el, entry);
+  if (_frameAsked) return;
+  _frameAsked = true;
+  queueMicrotask(() => {
+    _frameAsked = false;
+  });
+  _requestFrame(_measurePending);
+}
+
 /**
  * Draws a marker and, after every build, reports its rectangle in screen
- * coordinates (and the touch rectangle its rule gives) to the overlay. A
- * marker no longer on screen reports nothing.
+ * coordinates (and the touch rectangle its rule gives) to the overlay once
+ * the frame is drawn, all markers of the frame read together so that the
+ * commit forces no layout. A marker no longer on screen reports nothing.
  */
 export function TopicPointWidgetView({ marker }: { marker: TopicPointWidget }): ReactNode {
   const context = useBuildContext();
@@ -103,9 +154,7 @@ export function TopicPointWidgetView({ marker }: { marker: TopicPointWidget }): 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !el.isConnected) return;
-    const b = el.getBoundingClientRect();
-    const markerRect = rect(b.left, b.top, b.left + b.width, b.top + b.height);
-    marker.innerData.setRect(markerRect, marker.touchRect(context, markerRect));
+    _measureAfterFrame(el, { marker, context });
   });
   useLayoutEffect(() => () => marker.innerData.leave(), [marker]);
   return (
