@@ -9,12 +9,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HOME_PLUGIN_ID, TOPICS, findTopic } from '../fixtures/topics';
+import { HOME_PLUGIN_ID, findTopic } from '../fixtures/topics';
 import { createTileService } from '../host/server/tiles/index';
-import { TILE_TREES } from '../host/server/tiles/tile_paths';
 import { startScriptedHost, type ScriptedHost } from '../host/testing/scripted_host';
 import { config } from '../src/config';
-import { getTileIndex } from '../src/framework/mvt/tile_index';
 import { TILE_CACHE_SQL } from '../src/framework/tile_cache_statements';
 import { currentBridge } from '../src/platform/bridge';
 import { PelorinApp } from '../src/app';
@@ -24,6 +22,7 @@ import { TaskMgr } from '../src/platform/task_mgr';
 import { hasMapFramework } from '../src/api/map_framework';
 import type { MainAppState } from '../src/state/main_app_state';
 import { CHANNELS } from '../src/foundation/protocol/channels';
+import { fillSampleTileCache } from '../src/testing/sample_tile_cache';
 
 export interface StartUpCall {
   channel: string;
@@ -49,16 +48,7 @@ export async function startUpRoundTrips(): Promise<{ calls: StartUpCall[]; depth
   const tiles = createTileService({ dataDir: dir });
   let host: ScriptedHost | undefined;
   try {
-    const tileHost = config().hosts.tiles.production;
-    const [meta, , topic] = TILE_TREES;
-    for (const { points } of TOPICS) {
-      for (const p of points) {
-        const [x3, y3] = getTileIndex(3, p.lat, p.lng);
-        tiles.fetchTile(tileHost + meta!.pathTemplate, meta!, 3, x3, y3);
-        const [x, y] = getTileIndex(11, p.lat, p.lng);
-        tiles.fetchTile(tileHost + topic!.pathTemplate, topic!, 11, x, y);
-      }
-    }
+    fillSampleTileCache(tiles);
     const tokyo = findTopic(HOME_PLUGIN_ID, '20011')!.points[0]!;
     let clock = 0;
     let firstCard = false;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOME_PLUGIN_ID, TOPICS, findTopic } from '../../fixtures/topics';
+import { HOME_PLUGIN_ID, findTopic } from '../../fixtures/topics';
 import { type TileService, createTileService } from '../../host/server/tiles/index';
 import { TILE_TREES } from '../../host/server/tiles/tile_paths';
 import { type ScriptedHost, startScriptedHost } from '../../host/testing/scripted_host';
@@ -18,6 +18,7 @@ import { TopicPointData } from '../api/topic_data';
 import type { MainAppState } from './main_app_state';
 import { CHANNELS } from '../foundation/protocol/channels';
 import { recordLogs } from '../testing/test_support';
+import { fillSampleTileCache } from '../testing/sample_tile_cache';
 
 const MAIN = CHANNELS.main;
 const SQLITE = CHANNELS.sqlite;
@@ -28,18 +29,8 @@ let dir = '';
 let tiles: TileService;
 let host: ScriptedHost | undefined;
 
-/** The cache as the host's map would hold it after showing every sample point at zoom 11. */
 function fillCache(): void {
-  const tileHost = config().hosts.tiles.production;
-  const [meta, , topic] = TILE_TREES;
-  for (const { points } of TOPICS) {
-    for (const p of points) {
-      const [x3, y3] = getTileIndex(3, p.lat, p.lng);
-      tiles.fetchTile(tileHost + meta!.pathTemplate, meta!, 3, x3, y3);
-      const [x, y] = getTileIndex(11, p.lat, p.lng);
-      tiles.fetchTile(tileHost + topic!.pathTemplate, topic!, 11, x, y);
-    }
-  }
+  fillSampleTileCache(tiles);
 }
 
 async function startMain(route: Record<string, unknown> = {}): Promise<MainAppState> {
