@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NIGHT_SPOTS_TOPIC_NAME, TENJIN_HOTEL_ID } from '../fixtures/night_spots';
 import { config } from '../src/config';
-import { artifactPath, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForRest, type DevHostSession, lastSeq } from './harness';
+import { artifactPath, findLog, openDevHost, roleFrame, waitForLog, waitForMapAtRest, waitForMapLoaded, waitForRest, type DevHostSession, lastSeq } from './harness';
 
 interface StyleLayer {
   id: string;
@@ -200,9 +200,15 @@ describe('night-spots areas and the default map point', () => {
     await tap(main, 'main', `[data-card-index="${other}"]`);
     await waitForLog(s.page, { role: 'main', method: 'map_removeLayer', afterSeq: before }, { timeout: 20000 });
     await expect.poll(areaLayers, { timeout: 20000 }).toHaveLength(0);
+    // The newly selected topic places the camera on its points.
+    await expect
+      .poll(async () => (await findLog(s.page, { role: 'main', kind: 'call', afterSeq: before })).some((e) => e.method === 'map_moveTo' || e.method === 'map_zoomToBounds'), { timeout: 20000 })
+      .toBe(true);
   });
 
   it('a raster map point from the host is recognised, pinned and shown', async () => {
+    // The topic chosen before may still be moving the camera: the point's own move comes after it.
+    await mapAtRest();
     const before = await lastSeq(s.page);
     await s.page.fill('#intent-uri', 'plugin://com.nerova.pelorin/poi/default');
     await s.page.fill('#intent-data', JSON.stringify({ lat: 35.6586, lng: 139.7454, type: 'raster', zoom: 15.7, source: 'amap' }));
