@@ -8,7 +8,7 @@
  */
 import Database from 'better-sqlite3';
 import { inflateBatch } from '../src/framework/mvt/inflate_service';
-import { InflateLimitError, MAX_INFLATED_TILE_BYTES } from '../src/framework/mvt/zlib';
+import { InflateLimitError, joinChunks, MAX_INFLATED_TILE_BYTES } from '../src/framework/mvt/zlib';
 import { writeWindowCache } from './refresh_window';
 import { compare, consume, fail, pairedRatio } from './harness';
 
@@ -35,14 +35,7 @@ async function _nativeInflate(data: Uint8Array, maxBytes: number): Promise<Uint8
     }
     parts.push(value);
   }
-  if (parts.length === 1) return parts[0]!;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joinChunks(parts, total);
 }
 
 export async function run(): Promise<void> {

@@ -69,6 +69,11 @@ export function inflateZlib(
     stream.push(data.subarray(pos, stop), stop === data.length);
   }
   if (!ended) throw new Error('unexpected end of zlib data');
+  return joinChunks(parts, total);
+}
+
+/** The chunks of an inflate as one array of `total` bytes (the only chunk itself when there is one). */
+export function joinChunks(parts: readonly Uint8Array[], total: number): Uint8Array {
   if (parts.length === 1) return parts[0]!;
   const out = new Uint8Array(total);
   let at = 0;
